@@ -1,0 +1,49 @@
+const { defineConfig } = require('eslint/config');
+const expoConfig = require('eslint-config-expo/flat');
+
+// Libraries that only src/platform may touch: everything else goes through the ports.
+const platformOnly = [
+  '@react-native-async-storage/async-storage',
+  'expo-secure-store',
+  'expo-application',
+  'expo-sqlite',
+  'expo-location',
+  'expo-file-system',
+  'expo-notifications',
+  'expo-camera',
+  'expo-image-picker',
+  'expo-updates',
+  'expo-intent-launcher',
+  '@react-native-community/netinfo',
+  'react-native-background-fetch',
+];
+
+module.exports = defineConfig([
+  expoConfig,
+  { ignores: ['dist/*', 'node_modules/*', 'android/*', 'ios/*', 'coverage/*'] },
+  {
+    files: ['src/**/*.{ts,tsx}'],
+    ignores: ['src/platform/**'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        { paths: platformOnly.map((name) => ({ name, message: 'Use the port in src/platform.' })) },
+      ],
+    },
+  },
+  {
+    files: ['src/services/**', 'src/models/**', 'src/utils/**'],
+    ignores: ['src/utils/error_handler.tsx'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          paths: [
+            ...platformOnly.map((name) => ({ name, message: 'Use the port in src/platform.' })),
+            { name: 'react-native', message: 'Services stay plain TypeScript.' },
+          ],
+        },
+      ],
+    },
+  },
+]);

@@ -1,0 +1,19 @@
+const { getDefaultConfig } = require('expo/metro-config');
+const path = require('path');
+
+const config = getDefaultConfig(__dirname);
+
+// expo-sqlite runs on wasm in the browser.
+config.resolver.assetExts.push('wasm');
+
+// The background-fetch library throws when imported off-device; the web build schedules in-page.
+const emptyModule = path.join(__dirname, 'src/platform/empty_module.js');
+const upstreamResolve = config.resolver.resolveRequest;
+config.resolver.resolveRequest = (context, moduleName, platform) => {
+  if (platform === 'web' && moduleName === 'react-native-background-fetch') {
+    return { type: 'sourceFile', filePath: emptyModule };
+  }
+  return (upstreamResolve ?? context.resolveRequest)(context, moduleName, platform);
+};
+
+module.exports = config;

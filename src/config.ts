@@ -1,0 +1,39 @@
+// Build settings, read once from EXPO_PUBLIC_* variables (inlined by the bundler).
+// Each has a development default that points at the local reference server.
+
+function numberSetting(raw: string | undefined, fallback: number): number {
+  const value = raw === undefined || raw === '' ? NaN : Number(raw);
+  return Number.isFinite(value) ? value : fallback;
+}
+
+const LOOPBACK_HOSTS = new Set(['localhost', '127.0.0.1', '[::1]', '10.0.2.2']);
+
+/** A release build talks to the attendance server over HTTPS only; plain http is for loopback. */
+export function checkedOrigin(raw: string, isRelease: boolean): string {
+  const url = new URL(raw);
+  if (isRelease && url.protocol !== 'https:' && !LOOPBACK_HOSTS.has(url.hostname)) {
+    throw new Error(`Alamat server harus HTTPS: ${raw}`);
+  }
+  return raw.replace(/\/+$/, '');
+}
+
+const isRelease = process.env.NODE_ENV === 'production';
+
+export const config = {
+  apiBaseUrl: checkedOrigin(
+    process.env.EXPO_PUBLIC_API_BASE_URL ?? 'http://127.0.0.1:8080',
+    isRelease,
+  ),
+  socketUrl: process.env.EXPO_PUBLIC_SOCKET_URL ?? 'http://127.0.0.1:8081',
+  officeLatitude: numberSetting(process.env.EXPO_PUBLIC_OFFICE_LATITUDE, -6.2),
+  officeLongitude: numberSetting(process.env.EXPO_PUBLIC_OFFICE_LONGITUDE, 106.816666),
+  probeHost: process.env.EXPO_PUBLIC_PROBE_HOST ?? 'google.com',
+  ntpServer: process.env.EXPO_PUBLIC_NTP_SERVER ?? 'pool.ntp.org',
+  push: {
+    apiKey: process.env.EXPO_PUBLIC_PUSH_API_KEY ?? '',
+    appId: process.env.EXPO_PUBLIC_PUSH_APP_ID ?? '',
+    messagingSenderId: process.env.EXPO_PUBLIC_PUSH_SENDER_ID ?? '',
+    projectId: process.env.EXPO_PUBLIC_PUSH_PROJECT_ID ?? '',
+    storageBucket: process.env.EXPO_PUBLIC_PUSH_STORAGE_BUCKET ?? '',
+  },
+} as const;

@@ -1,0 +1,23 @@
+// The one place where the platform's implementations are reached. The app installs the native or
+// web set at start-up (install.native.ts / install.web.ts); tests install fakes.
+import type { DeviceInfo } from './device_info';
+import type { Preferences } from './preferences';
+import type { SecureStore } from './secure_store';
+
+export interface Ports {
+  preferences: Preferences;
+  secureStore: SecureStore;
+  deviceInfo: DeviceInfo;
+}
+
+const installed: Partial<Ports> = {};
+
+export function installPorts(implementations: Partial<Ports>): void {
+  Object.assign(installed, implementations);
+}
+
+export function port<K extends keyof Ports>(name: K): Ports[K] {
+  const implementation = installed[name];
+  if (!implementation) throw new Error(`Platform port "${name}" is not installed`);
+  return implementation as Ports[K];
+}

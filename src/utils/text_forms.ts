@@ -1,0 +1,63 @@
+// Texts of numbers and times in the forms the attendance server reads and writes.
+
+/** Shortest decimal form that reads back to the same number, with ".0" for whole numbers (30 → "30.0"). */
+export function decimalText(value: number): string {
+  if (!Number.isFinite(value)) return String(value);
+  const text = String(value);
+  if (Number.isInteger(value) && !/e/i.test(text)) return `${text}.0`;
+  return text;
+}
+
+/** The text form of a value as the server sees it in a form field: decimals keep their ".0". */
+export function valueText(value: unknown): string {
+  if (value === null || value === undefined) return 'null';
+  if (typeof value === 'number') return decimalText(value);
+  return String(value);
+}
+
+const pad = (n: number, width = 2) => String(n).padStart(width, '0');
+
+/** Local time as ISO-8601 without a zone suffix: "2026-12-19T07:30:00.000". */
+export function localIsoString(date: Date): string {
+  return (
+    `${pad(date.getFullYear(), 4)}-${pad(date.getMonth() + 1)}-${pad(date.getDate())}` +
+    `T${pad(date.getHours())}:${pad(date.getMinutes())}:${pad(date.getSeconds())}` +
+    `.${pad(date.getMilliseconds(), 3)}`
+  );
+}
+
+const ISO_PATTERN =
+  /^([+-]?\d{4,6})-(\d{2})-(\d{2})(?:[T ](\d{2})(?::?(\d{2})(?::?(\d{2})(?:[.,](\d+))?)?)?)?\s*(Z|[+-]\d{2}(?::?\d{2})?)?$/i;
+
+/**
+ * Parses an ISO-8601 date or date-time. A text with a zone (or "Z") names an instant; one without
+ * is read as local wall-clock time. Returns null when the text is not such a date or names a
+ * calendar day that does not exist.
+ */
+export function parseIsoDateTime(text: string): Date | null {
+  const m = ISO_PATTERN.exec(text.trim());
+  if (!m) return null;
+  const [year, month, day] = [Number(m[1]), Number(m[2]), Number(m[3])];
+  const [hour, minute, second] = [Number(m[4] ?? 0), Number(m[5] ?? 0), Number(m[6] ?? 0)];
+  const millis = m[7] ? Math.floor(Number(`0.${m[7]}`) * 1000) : 0;
+  if (month < 1 || month > 12 || day < 1 || day > 31 || hour > 24 || minute > 59 || second > 59) {
+    return null;
+  }
+  const date = new Date(0);
+  if (!m[8]) {
+    date.setFullYear(year, month - 1, day);
+    if (date.getDate() !== day) return null;
+    date.setHours(hour, minute, second, millis);
+    return date;
+  }
+  date.setUTCFullYear(year, month - 1, day);
+  if (date.getUTCDate() !== day) return null;
+  let offsetMinutes = 0;
+  if (m[8].toUpperCase() !== 'Z') {
+    const sign = m[8][0] === '-' ? -1 : 1;
+    const digits = m[8].slice(1).replace(':', '');
+    offsetMinutes = sign * (Number(digits.slice(0, 2)) * 60 + Number(digits.slice(2, 4) || 0));
+  }
+  date.setUTCHours(hour, minute - offsetMinutes, second, millis);
+  return date;
+}
