@@ -1,0 +1,77 @@
+import { DefaultTheme, NavigationContainer, type Theme } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { registerRootComponent } from 'expo';
+import { type ComponentType, useEffect, useState } from 'react';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { installPlatform } from './platform/install';
+import { HomeScreen } from './screens/home_screen';
+import { LoginScreen } from './screens/login_screen';
+import { SplashScreen } from './screens/splash_screen';
+import { colors } from './ui/colors';
+import { Guarded, installFallbackErrorView } from './ui/fallback_error_view';
+import { MessageBarHost } from './ui/message_bar';
+import { navigatorKey, settleClosedPages, type RootStackParams } from './ui/navigation';
+
+const Stack = createNativeStackNavigator<RootStackParams>();
+
+// The classic material look, its colours derived from blue.
+const theme: Theme = {
+  ...DefaultTheme,
+  colors: {
+    ...DefaultTheme.colors,
+    primary: colors.blue,
+    background: colors.white,
+    card: colors.blue,
+  },
+};
+
+export function MyApp() {
+  return (
+    <SafeAreaProvider>
+      <NavigationContainer
+        ref={navigatorKey}
+        theme={theme}
+        documentTitle={{ formatter: () => 'Halvoran App' }}
+        onStateChange={settleClosedPages}
+      >
+        <Stack.Navigator initialRouteName="Splash" screenOptions={{ headerShown: false }}>
+          <Stack.Screen name="Splash" component={guarded(SplashScreen)} />
+          <Stack.Screen name="Login" component={guarded(LoginScreen)} />
+          <Stack.Screen name="/home" component={guarded(HomeScreen)} />
+        </Stack.Navigator>
+      </NavigationContainer>
+      <MessageBarHost />
+    </SafeAreaProvider>
+  );
+}
+
+function guarded(Screen: ComponentType) {
+  return function GuardedScreen() {
+    return (
+      <Guarded>
+        <Screen />
+      </Guarded>
+    );
+  };
+}
+
+/** Start-up, in order; each awaited step ends before the next begins. */
+async function startUp(): Promise<void> {
+  installFallbackErrorView();
+}
+
+/** The process entry: readies the services, then shows MyApp. */
+export function main(): void {
+  installPlatform();
+  // The root is registered at once (the platform asks for it as soon as the bundle loads) and
+  // shows MyApp only when start-up has finished; a failed start-up never shows a screen.
+  const started = startUp();
+  registerRootComponent(function Root() {
+    const [ready, setReady] = useState(false);
+    useEffect(() => {
+      started.then(() => setReady(true));
+    }, []);
+    return ready ? <MyApp /> : null;
+  });
+}

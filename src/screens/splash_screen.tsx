@@ -1,0 +1,102 @@
+import { useState } from 'react';
+import { ActivityIndicator, Animated, Image, StyleSheet, Text, View } from 'react-native';
+
+import { AuthService } from '../services/auth_service';
+import { colors } from '../ui/colors';
+import { ScreenController, useController } from '../ui/controller';
+import { useFadeIn } from '../ui/fade_in';
+import { Icon } from '../ui/icons';
+import { replace, type RouteName } from '../ui/navigation';
+
+const SPLASH_WAIT_MS = 3000;
+
+export interface SplashDeps {
+  auth: Pick<AuthService, 'isLoggedIn'>;
+  /** The update check; returns once its check is done, never waiting for a dialog's answer. */
+  checkForUpdates: () => Promise<void>;
+  replace: (route: RouteName) => void;
+}
+
+/** Waits, checks for updates, then sends the employee to the login or the home screen. */
+export class SplashController extends ScreenController<object> {
+  constructor(private readonly deps: SplashDeps) {
+    super({});
+  }
+
+  override initState(): void {
+    super.initState();
+    void this._initializeApp();
+  }
+
+  async _initializeApp(): Promise<void> {
+    await new Promise((resolve) => setTimeout(resolve, SPLASH_WAIT_MS));
+    if (!this.mounted) return;
+    await this.deps.checkForUpdates();
+    if (!this.mounted) return;
+    const loggedIn = await this.deps.auth.isLoggedIn();
+    if (!this.mounted) return;
+    this.deps.replace(loggedIn ? '/home' : 'Login');
+  }
+}
+
+export const defaultSplashDeps = (): SplashDeps => ({
+  auth: new AuthService(),
+  checkForUpdates: async () => {},
+  replace,
+});
+
+export function SplashScreen({ deps = defaultSplashDeps }: { deps?: () => SplashDeps }) {
+  useController(() => new SplashController(deps()));
+  const fade = useFadeIn();
+  const [logoFailed, setLogoFailed] = useState(false);
+
+  return (
+    <View style={styles.background} testID="splash">
+      <Animated.View style={[styles.center, { opacity: fade }]}>
+        <View style={styles.logoCircle}>
+          {logoFailed ? (
+            <Icon name="school" size={80} color={colors.white} />
+          ) : (
+            <Image
+              source={require('../../assets/logo/app_icon.png')}
+              style={styles.logo}
+              onError={() => setLogoFailed(true)}
+            />
+          )}
+        </View>
+        <Text style={styles.title}>HALVORAN</Text>
+        <Text style={styles.subtitle}>PRESENSI APP</Text>
+        <ActivityIndicator color={colors.white} size="large" style={styles.spinner} />
+      </Animated.View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  background: { flex: 1, backgroundColor: colors.amber, justifyContent: 'center' },
+  center: { alignItems: 'center' },
+  logoCircle: {
+    width: 200,
+    height: 200,
+    borderRadius: 100,
+    backgroundColor: 'rgba(255,255,255,0.15)',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  logo: { width: 160, height: 160 },
+  title: {
+    marginTop: 24,
+    color: colors.white,
+    fontSize: 28,
+    fontWeight: 'bold',
+    letterSpacing: 1.5,
+  },
+  subtitle: {
+    marginTop: 8,
+    color: colors.white,
+    fontSize: 20,
+    fontWeight: '500',
+    letterSpacing: 1.0,
+  },
+  spinner: { marginTop: 40 },
+});

@@ -1,0 +1,115 @@
+import { config } from '../config';
+import { requestJson } from '../platform/http';
+import { port } from '../platform/ports';
+import { AppException } from '../utils/app_exception';
+import { isJsonObject, type JsonObject } from '../utils/json';
+
+export const TOKEN_KEY = 'auth_token';
+const USER_INFO_KEY = 'user_info';
+const SAVED_NIP_KEY = 'saved_nip';
+
+const LOGIN_TIMEOUTS = { connectMs: 8000, receiveMs: 8000 };
+
+/** Reads the session token the way every reader in the app does: from protected storage. */
+export function readStoredToken(): Promise<string | null> {
+  return port('secureStore').getItem(TOKEN_KEY);
+}
+
+/** Signs the employee in and keeps the session: token (protected), user object, last NIP. */
+export class AuthService {
+  private _deviceId: string | null = null;
+  private _deviceIdCached = false;
+
+  async login(nip: string, password: string): Promise<string> {
+    const { status, data } = await requestJson({
+      method: 'POST',
+      url: `${config.apiBaseUrl}/api/auth/login`,
+      headers: {
+        Accept: 'application/json',
+        'Content-Type': 'application/json',
+        'X-Device-ID': await this._getDeviceId(),
+      },
+      body: JSON.stringify({ nip, password, minimal_data: true }),
+      timeouts: LOGIN_TIMEOUTS,
+    });
+    const body: JsonObject = isJsonObject(data) ? data : {};
+    if (status !== 200) {
+      const message = body.message ?? 'Login gagal';
+      const errorType = body.error_type ?? 'unknown';
+      throw new AppException(`${message}|${errorType}`);
+    }
+    const token = body.token ?? body.access_token;
+    if (typeof token !== 'string') {
+      throw new TypeError(
+        `Token dari server bukan teks (${token === undefined ? 'tidak ada' : typeof token})`,
+      );
+    }
+    await this._saveToken(token);
+    void this.saveNip(nip);
+    if (body.user !== undefined && body.user !== null) this._saveUserInfoAsync(body.user);
+    return token;
+  }
+
+  getToken(): Promise<string | null> {
+    return readStoredToken();
+  }
+
+  async isLoggedIn(): Promise<boolean> {
+    const token = await this.getToken();
+    return typeof token === 'string' && token !== '';
+  }
+
+  async getUserInfo(): Promise<JsonObject | null> {
+    const text = await port('preferences').getString(USER_INFO_KEY);
+    if (text === null || text === '') return null;
+    const value: unknown = JSON.parse(text);
+    if (!isJsonObject(value)) throw new TypeError('user_info bukan objek JSON');
+    return value;
+  }
+
+  async getSavedNip(): Promise<string> {
+    return (await port('preferences').getString(SAVED_NIP_KEY)) ?? '';
+  }
+
+  async saveNip(nip: string): Promise<void> {
+    port('preferences')
+      .setString(SAVED_NIP_KEY, nip)
+      .catch((error) => console.log(`Error saving NIP: ${error}`));
+  }
+
+  async logout(): Promise<void> {
+    await port('secureStore').deleteItem(TOKEN_KEY);
+    await port('preferences').remove(USER_INFO_KEY);
+  }
+
+  private async _saveToken(token: string): Promise<void> {
+    try {
+      await port('secureStore').setItem(TOKEN_KEY, token);
+      console.log('✅ Token berhasil disimpan');
+    } catch (error) {
+      console.log(`❌ Error menyimpan token: ${error}`);
+    }
+  }
+
+  private _saveUserInfoAsync(user: unknown): void {
+    void (async () => {
+      try {
+        await port('preferences').setString(USER_INFO_KEY, JSON.stringify(user));
+      } catch (error) {
+        console.log(`Error saving user info: ${error}`);
+      }
+    })();
+  }
+
+  private async _getDeviceId(): Promise<string> {
+    if (this._deviceIdCached) return this._deviceId ?? 'unknown';
+    try {
+      this._deviceId = await port('deviceInfo').getDeviceId();
+      this._deviceIdCached = true;
+      return this._deviceId ?? 'unknown';
+    } catch (error) {
+      console.log(`Error getting device ID: ${error}`);
+      return 'unknown';
+    }
+  }
+}

@@ -1,0 +1,79 @@
+import {
+  CommonActions,
+  createNavigationContainerRef,
+  StackActions,
+  type NavigationState,
+  type PartialState,
+} from '@react-navigation/native';
+
+/** Every page of the app and its parameters. "/home" is the named route of the home screen. */
+export type RootStackParams = {
+  Splash: undefined;
+  Login: undefined;
+  '/home': undefined;
+};
+
+export type RouteName = keyof RootStackParams;
+
+/** The root navigator's key, created at first use. */
+export const navigatorKey = createNavigationContainerRef<RootStackParams>();
+
+// A pushed page that its opener awaits carries an id; closing it settles the opener's promise.
+const RESULT_ID = '__resultId';
+const waiting = new Map<string, (result: unknown) => void>();
+let counter = 0;
+
+/** Opens a page on top and resolves with what it closes with (undefined when closed by "back"). */
+export function push<R = unknown, N extends RouteName = RouteName>(
+  name: N,
+  params?: RootStackParams[N],
+): Promise<R | undefined> {
+  const id = `r${++counter}`;
+  return new Promise((resolve) => {
+    waiting.set(id, resolve as (result: unknown) => void);
+    navigatorKey.dispatch(StackActions.push(name, { ...(params ?? {}), [RESULT_ID]: id }));
+  });
+}
+
+/** Closes the current page, handing `result` to whoever awaits it. */
+export function pop(result?: unknown): void {
+  const route = navigatorKey.getCurrentRoute();
+  const id = (route?.params as Record<string, unknown> | undefined)?.[RESULT_ID];
+  if (typeof id === 'string') {
+    waiting.get(id)?.(result);
+    waiting.delete(id);
+  }
+  if (navigatorKey.canGoBack()) navigatorKey.dispatch(StackActions.pop());
+}
+
+/** Replaces the current page; it is not returned to. */
+export function replace<N extends RouteName>(name: N, params?: RootStackParams[N]): void {
+  navigatorKey.dispatch(StackActions.replace(name, params));
+}
+
+/** Makes `name` the only page. */
+export function resetTo<N extends RouteName>(name: N, params?: RootStackParams[N]): void {
+  navigatorKey.dispatch(CommonActions.reset({ index: 0, routes: [{ name, params }] }));
+}
+
+type AnyState = NavigationState | PartialState<NavigationState>;
+
+function liveResultIds(state: AnyState | undefined, into = new Set<string>()): Set<string> {
+  for (const route of state?.routes ?? []) {
+    const id = (route.params as Record<string, unknown> | undefined)?.[RESULT_ID];
+    if (typeof id === 'string') into.add(id);
+    liveResultIds(route.state as AnyState | undefined, into);
+  }
+  return into;
+}
+
+/** Given to the container's onStateChange: pages closed by "back" settle with undefined. */
+export function settleClosedPages(state: NavigationState | undefined): void {
+  const live = liveResultIds(state);
+  for (const [id, resolve] of waiting) {
+    if (!live.has(id)) {
+      waiting.delete(id);
+      resolve(undefined);
+    }
+  }
+}
