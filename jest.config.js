@@ -11,7 +11,7 @@ module.exports = {
       testEnvironment: 'node',
       testMatch: ['<rootDir>/{src,server,test}/**/*.test.ts'],
       transform: nodeTransform,
-      transformIgnorePatterns: ['/node_modules/(?!(date-fns)/)'],
+      transformIgnorePatterns: ['/node_modules/(?!(date-fns|expo/virtual)/)'],
       setupFiles: ['<rootDir>/test/setup_node.ts'],
     },
     {

@@ -19,6 +19,7 @@ export function checkedOrigin(raw: string, isRelease: boolean): string {
 
 const isRelease = process.env.NODE_ENV === 'production';
 
+// Read at call time, never captured at import, so tests can point the app at a local server.
 export const config = {
   apiBaseUrl: checkedOrigin(
     process.env.EXPO_PUBLIC_API_BASE_URL ?? 'http://127.0.0.1:8080',
@@ -36,4 +37,4 @@ export const config = {
     projectId: process.env.EXPO_PUBLIC_PUSH_PROJECT_ID ?? '',
     storageBucket: process.env.EXPO_PUBLIC_PUSH_STORAGE_BUCKET ?? '',
   },
-} as const;
+};

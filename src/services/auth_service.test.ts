@@ -1,0 +1,185 @@
+import { config } from '../config';
+import { HttpConnectionError, HttpResponseError } from '../platform/http';
+import { installPorts } from '../platform/ports';
+import { FakeDeviceInfo } from '../../test/fakes/device_info_fake';
+import { MemoryStore } from '../../test/fakes/memory_store';
+import { answer, startScriptedServer, type Script } from '../../test/scripted_server';
+import { AuthService } from './auth_service';
+
+const TOKEN = 'tok-3f9a7c1e5b';
+
+let prefs: MemoryStore;
+let secure: MemoryStore;
+let device: FakeDeviceInfo;
+let server: Awaited<ReturnType<typeof startScriptedServer>> | null = null;
+let logs: string[];
+
+beforeEach(() => {
+  prefs = new MemoryStore();
+  secure = new MemoryStore();
+  device = new FakeDeviceInfo('android-id-42');
+  installPorts({ preferences: prefs, secureStore: secure, deviceInfo: device });
+  logs = [];
+  jest.spyOn(console, 'log').mockImplementation((...args) => void logs.push(args.join(' ')));
+});
+
+afterEach(async () => {
+  jest.restoreAllMocks();
+  await server?.close();
+  server = null;
+});
+
+async function serve(script: Script) {
+  server = await startScriptedServer(script);
+  config.apiBaseUrl = server.url;
+  return server;
+}
+
+const flush = () => new Promise((resolve) => setTimeout(resolve, 10));
+
+describe('login', () => {
+  it('sends the body and the device id, keeps the token protected and the user and NIP in preferences', async () => {
+    const s = await serve((_req, res) =>
+      answer(res, 200, { token: TOKEN, user: { nip: '1987', name: 'Sari' } }),
+    );
+    await expect(new AuthService().login('1987', 'rahasia')).resolves.toBe(TOKEN);
+    await flush();
+
+    expect(s.requests[0]).toMatchObject({ method: 'POST', path: '/api/auth/login' });
+    expect(JSON.parse(s.requests[0].body)).toEqual({
+      nip: '1987',
+      password: 'rahasia',
+      minimal_data: true,
+    });
+    expect(s.requests[0].headers['x-device-id']).toBe('android-id-42');
+    expect(s.requests[0].headers.accept).toBe('application/json');
+    expect(secure.values.get('auth_token')).toBe(TOKEN);
+    expect([...prefs.values.values()]).not.toContain(TOKEN);
+    expect(prefs.values.get('saved_nip')).toBe('1987');
+    expect(JSON.parse(prefs.values.get('user_info')!)).toEqual({ nip: '1987', name: 'Sari' });
+    expect(logs).toContain('✅ Token berhasil disimpan');
+    expect(logs.join('\n')).not.toContain(TOKEN);
+  });
+
+  it.each([
+    ['"token" absent', { access_token: TOKEN }, TOKEN],
+    ['"token" null', { token: null, access_token: TOKEN }, TOKEN],
+    ['both present', { token: TOKEN, access_token: 'other' }, TOKEN],
+  ])('takes the token from %s', async (_case, body, expected) => {
+    await serve((_req, res) => answer(res, 200, body));
+    await expect(new AuthService().login('1', 'p')).resolves.toBe(expected);
+  });
+
+  it.each([
+    [{ token: 12345 }],
+    [{ user: { nip: '1' } }],
+    ['<html>ok</html>'],
+    [''],
+  ])('fails with a type error when a 200 answer carries no text token: %p', async (body) => {
+    await serve((_req, res) => answer(res, 200, body));
+    await expect(new AuthService().login('1', 'p')).rejects.toBeInstanceOf(TypeError);
+    expect(secure.values.size).toBe(0);
+  });
+
+  it.each([
+    [{ message: 'Akun dikunci' }, 'Exception: Akun dikunci|unknown'],
+    [{ message: 'Akun dikunci', error_type: 'locked' }, 'Exception: Akun dikunci|locked'],
+    [{}, 'Exception: Login gagal|unknown'],
+  ])('refuses another 2xx status with its message and error type: %p', async (body, text) => {
+    await serve((_req, res) => answer(res, 201, body));
+    const failure = await new AuthService().login('1', 'p').catch((e: unknown) => e);
+    expect(String(failure)).toBe(text);
+  });
+
+  it.each([401, 403, 500])('raises a %i answer as a response error with its body', async (status) => {
+    await serve((_req, res) => answer(res, status, { message: 'ditolak' }));
+    const failure = await new AuthService().login('1', 'p').catch((e: unknown) => e);
+    expect(failure).toBeInstanceOf(HttpResponseError);
+    expect(failure).toMatchObject({ status, body: { message: 'ditolak' } });
+  });
+
+  it('raises a connection error when nothing listens', async () => {
+    const s = await serve(() => {});
+    await s.close();
+    server = null;
+    await expect(new AuthService().login('1', 'p')).rejects.toBeInstanceOf(HttpConnectionError);
+  });
+
+  it('gives up with a time-out when the server never answers', async () => {
+    jest.useFakeTimers({ doNotFake: ['setImmediate', 'nextTick'] });
+    try {
+      await serve(() => {});
+      const attempt = new AuthService().login('1', 'p').catch((e: unknown) => e);
+      await jest.advanceTimersByTimeAsync(8001);
+      await expect(attempt).resolves.toMatchObject({ kind: 'connectionTimeout' });
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+
+  it('still returns the token when the stores fail, printing the failures only', async () => {
+    await serve((_req, res) => answer(res, 200, { token: TOKEN, user: { nip: '1' } }));
+    prefs.failWrites = true;
+    secure.failWrites = true;
+    await expect(new AuthService().login('1', 'p')).resolves.toBe(TOKEN);
+    await flush();
+    expect(logs).toEqual(
+      expect.arrayContaining([
+        expect.stringMatching(/^❌ Error menyimpan token: /),
+        expect.stringMatching(/^Error saving NIP: /),
+        expect.stringMatching(/^Error saving user info: /),
+      ]),
+    );
+    expect(logs.join('\n')).not.toContain(TOKEN);
+  });
+
+  it('signs in as "unknown" when the device id cannot be read, and tries again next time', async () => {
+    const s = await serve((_req, res) => answer(res, 200, { token: TOKEN }));
+    device.id = new Error('no id');
+    const auth = new AuthService();
+    await auth.login('1', 'p');
+    device.id = 'android-id-7';
+    await auth.login('1', 'p');
+    await auth.login('1', 'p');
+    expect(s.requests.map((r) => r.headers['x-device-id'])).toEqual([
+      'unknown',
+      'android-id-7',
+      'android-id-7',
+    ]);
+    expect(device.calls).toBe(2);
+    expect(logs).toContain('Error getting device ID: Error: no id');
+  });
+});
+
+describe('session', () => {
+  it.each([
+    [null, false],
+    ['', false],
+    [TOKEN, true],
+  ])('a stored token %p means logged in = %p', async (token, loggedIn) => {
+    if (token !== null) secure.values.set('auth_token', token);
+    await expect(new AuthService().isLoggedIn()).resolves.toBe(loggedIn);
+  });
+
+  it('logout ends the session but keeps the last NIP', async () => {
+    secure.values.set('auth_token', TOKEN);
+    prefs.values.set('user_info', '{"nip":"1"}');
+    prefs.values.set('saved_nip', '1987');
+    const auth = new AuthService();
+    await auth.logout();
+    await expect(auth.isLoggedIn()).resolves.toBe(false);
+    await expect(auth.getUserInfo()).resolves.toBeNull();
+    await expect(auth.getSavedNip()).resolves.toBe('1987');
+  });
+
+  it('reads the saved user, and fails on a stored text that is not an object', async () => {
+    const auth = new AuthService();
+    await expect(auth.getSavedNip()).resolves.toBe('');
+    prefs.values.set('user_info', '');
+    await expect(auth.getUserInfo()).resolves.toBeNull();
+    prefs.values.set('user_info', '{"nip":"1","name":"Sari"}');
+    await expect(auth.getUserInfo()).resolves.toEqual({ nip: '1', name: 'Sari' });
+    prefs.values.set('user_info', '[1,2]');
+    await expect(auth.getUserInfo()).rejects.toThrow();
+  });
+});
