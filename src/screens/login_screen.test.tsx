@@ -1,0 +1,153 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+
+import { HttpConnectionError, HttpResponseError } from '../platform/http';
+import { AppException } from '../utils/app_exception';
+import { describeLoginFailure, LoginScreen, type LoginDeps } from './login_screen';
+
+describe('describeLoginFailure', () => {
+  const unknown = 'unknown';
+  it.each(
+    [
+      [
+        new HttpConnectionError('connectionTimeout'),
+        'Gagal terhubung ke server backend. Periksa server/jaringan Anda.',
+        'connection',
+      ],
+      [
+        new HttpConnectionError('connectionError'),
+        'Gagal terhubung ke server backend. Periksa server/jaringan Anda.',
+        'connection',
+      ],
+      [new HttpResponseError(401, { message: 'Password salah' }), 'Password salah', 'password'],
+      [
+        new HttpResponseError(403, { message: 'Akun sudah terdaftar di perangkat lain (abc)' }),
+        'Akun sudah terdaftar di perangkat lain (abc)',
+        'password',
+      ],
+      [new HttpResponseError(401, {}), 'NIP atau password salah.', 'password'],
+      [new HttpResponseError(403, { message: 42 }), 'NIP atau password salah.', 'password'],
+      [
+        new HttpResponseError(401, '<html>Unauthorized</html>'),
+        'NIP atau password salah.',
+        'password',
+      ],
+      [
+        new HttpResponseError(500, { message: 'boom' }),
+        'Server mengalami gangguan (500). Coba lagi nanti.',
+        'server',
+      ],
+      [new HttpResponseError(422, {}), 'Gagal login (Error 422).', unknown],
+      [new HttpResponseError(422, { message: 'NIP wajib diisi' }), 'NIP wajib diisi', unknown],
+      [new HttpResponseError(502, '<html>Bad Gateway</html>'), 'Gagal login (Error 502).', unknown],
+      [new AppException('Token tidak valid'), 'Token tidak valid', unknown],
+      [new AppException('Akun dikunci|locked'), 'Akun dikunci|locked', unknown],
+      [
+        new TypeError('Token dari server bukan teks (number)'),
+        'TypeError: Token dari server bukan teks (number)',
+        unknown,
+      ],
+    ].map(([error, message, type]) => [String(error), error, message, type]),
+  )('%s → %p (%s)', (_label, error, message, type) => {
+    expect(describeLoginFailure(error)).toEqual({ message, type });
+  });
+});
+
+function fakeDeps(login: LoginDeps['auth']['login'], savedNip = '') {
+  const replace = jest.fn();
+  const deps: LoginDeps = {
+    auth: { login: jest.fn(login), getSavedNip: jest.fn(async () => savedNip) },
+    replace,
+  };
+  return deps;
+}
+
+async function renderLogin(deps: LoginDeps) {
+  render(<LoginScreen deps={() => deps} />);
+  await act(async () => {});
+}
+
+describe('LoginScreen', () => {
+  it('pre-fills the last NIP and leaves the password empty', async () => {
+    await renderLogin(fakeDeps(async () => 't', '198701'));
+    expect(screen.getByTestId('nip').props.value).toBe('198701');
+    expect(screen.getByTestId('password').props.value).toBe('');
+  });
+
+  it('asks for both fields before sending anything', async () => {
+    const deps = fakeDeps(async () => 't');
+    await renderLogin(deps);
+    fireEvent.press(screen.getByTestId('login-button'));
+    expect(screen.getByText('Masukkan NIP Anda')).toBeTruthy();
+    expect(screen.getByText('Masukkan password Anda')).toBeTruthy();
+    expect(deps.auth.login).not.toHaveBeenCalled();
+  });
+
+  it('shows the loading line, sends the trimmed NIP and goes home on success', async () => {
+    let finish!: (token: string) => void;
+    const deps = fakeDeps(() => new Promise((resolve) => (finish = resolve)));
+    await renderLogin(deps);
+    fireEvent.changeText(screen.getByTestId('nip'), '  1987  ');
+    fireEvent.changeText(screen.getByTestId('password'), ' pw ');
+    fireEvent.press(screen.getByTestId('login-button'));
+    expect(screen.getByText('Menghubungkan ke server...')).toBeTruthy();
+    fireEvent.press(screen.getByTestId('login-button'));
+    expect(deps.auth.login).toHaveBeenCalledTimes(1);
+    expect(deps.auth.login).toHaveBeenCalledWith('1987', ' pw ');
+    await act(async () => finish('token-1'));
+    expect(deps.replace).toHaveBeenCalledWith('/home');
+  });
+
+  it('offers "Lupa Password?" only for a password failure, and clears the error on retry', async () => {
+    const failures: unknown[] = [
+      new HttpResponseError(401, { message: 'Password salah' }),
+      new HttpResponseError(500, {}),
+    ];
+    let pending: ((e: unknown) => void) | null = null;
+    const deps = fakeDeps(
+      () =>
+        new Promise((_resolve, reject) => {
+          const failure = failures.shift();
+          if (failure) reject(failure);
+          else pending = reject;
+        }),
+    );
+    await renderLogin(deps);
+    fireEvent.changeText(screen.getByTestId('nip'), '1987');
+    fireEvent.changeText(screen.getByTestId('password'), 'x');
+
+    await act(async () => fireEvent.press(screen.getByTestId('login-button')));
+    expect(screen.getByText('Password salah')).toBeTruthy();
+    expect(screen.getByText('Lupa Password?')).toBeTruthy();
+
+    await act(async () => fireEvent.press(screen.getByTestId('login-button')));
+    expect(screen.getByText('Server mengalami gangguan (500). Coba lagi nanti.')).toBeTruthy();
+    expect(screen.queryByText('Lupa Password?')).toBeNull();
+
+    fireEvent.press(screen.getByTestId('login-button'));
+    expect(screen.queryByTestId('login-error')).toBeNull();
+    await act(async () => pending?.(new AppException('x')));
+  });
+
+  it('an empty token fails with "Token tidak valid" and does not go home', async () => {
+    const deps = fakeDeps(async () => '');
+    await renderLogin(deps);
+    fireEvent.changeText(screen.getByTestId('nip'), '1');
+    fireEvent.changeText(screen.getByTestId('password'), 'x');
+    await act(async () => fireEvent.press(screen.getByTestId('login-button')));
+    expect(screen.getByText('Token tidak valid')).toBeTruthy();
+    expect(screen.getByText('Masuk')).toBeTruthy();
+    expect(deps.replace).not.toHaveBeenCalled();
+  });
+
+  it('does nothing when the answer arrives after the screen closed', async () => {
+    let finish!: (token: string) => void;
+    const deps = fakeDeps(() => new Promise((resolve) => (finish = resolve)));
+    await renderLogin(deps);
+    fireEvent.changeText(screen.getByTestId('nip'), '1');
+    fireEvent.changeText(screen.getByTestId('password'), 'x');
+    fireEvent.press(screen.getByTestId('login-button'));
+    screen.unmount();
+    await act(async () => finish('token'));
+    expect(deps.replace).not.toHaveBeenCalled();
+  });
+});
