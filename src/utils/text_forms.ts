@@ -61,3 +61,45 @@ export function parseIsoDateTime(text: string): Date | null {
   date.setUTCHours(hour, minute - offsetMinutes, second, millis);
   return date;
 }
+
+// The JSON values the server sends are read loosely: a field may come as a number or as the text
+// of one. These give the text form of a decoded JSON value and strict readers of such texts.
+
+const MAX_TEXT_DEPTH = 64;
+
+/**
+ * The text form of a decoded JSON value: texts as they are, whole numbers without ".0" (a JSON
+ * number has no separate integer kind, so 30 reads as the integer 30), objects as
+ * "{key: value, ...}" and lists as "[a, b]". Very deep nesting is cut short rather than overflowing.
+ */
+export function jsonText(value: unknown, depth = 0): string {
+  if (value === null || value === undefined) return 'null';
+  if (typeof value === 'string') return value;
+  if (typeof value === 'number' || typeof value === 'boolean') return String(value);
+  if (depth >= MAX_TEXT_DEPTH) return Array.isArray(value) ? '[...]' : '{...}';
+  if (Array.isArray(value)) return `[${value.map((v) => jsonText(v, depth + 1)).join(', ')}]`;
+  if (typeof value === 'object') {
+    const entries = Object.entries(value as Record<string, unknown>);
+    return `{${entries.map(([k, v]) => `${k}: ${jsonText(v, depth + 1)}`).join(', ')}}`;
+  }
+  return String(value);
+}
+
+const DECIMAL_PATTERN = /^[+-]?(?:\d+\.?\d*|\.\d+)(?:[eE][+-]?\d+)?$/;
+const INTEGER_PATTERN = /^[+-]?\d+$/;
+
+/** A finite decimal number written in the text ("30", "-6.2", "1e3", " 5 "), or null ("", "1,5", "lima"). */
+export function parseDecimalText(text: string): number | null {
+  const trimmed = text.trim();
+  if (!DECIMAL_PATTERN.test(trimmed)) return null;
+  const value = Number(trimmed);
+  return Number.isFinite(value) ? value : null;
+}
+
+/** A decimal integer written in the text ("5", "-12"), or null ("5.0", "lima", too large to hold exactly). */
+export function parseIntegerText(text: string): number | null {
+  const trimmed = text.trim();
+  if (!INTEGER_PATTERN.test(trimmed)) return null;
+  const value = Number(trimmed);
+  return Number.isSafeInteger(value) ? value : null;
+}

@@ -1,0 +1,76 @@
+// Readers for the members of the server's JSON objects, shared by the records. A member counts as
+// absent when it is missing or null. A value that cannot be read fails with a FormatException or a
+// TypeError naming the key, so the caller's message says what was wrong.
+import type { JsonObject } from '../utils/json';
+import { jsonText, parseDecimalText, parseIntegerText } from '../utils/text_forms';
+
+/** A value that has the right type but not a readable form (a number text of words, say). */
+export class FormatException extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'FormatException';
+  }
+}
+
+/** The member's value, or undefined when it is missing or null. Inherited properties never count. */
+export function member(json: JsonObject, key: string): unknown {
+  if (!Object.prototype.hasOwnProperty.call(json, key)) return undefined;
+  const value = json[key];
+  return value === null ? undefined : value;
+}
+
+function kindOf(value: unknown): string {
+  if (Array.isArray(value)) return 'daftar';
+  if (value === null) return 'null';
+  if (typeof value === 'object') return 'objek';
+  if (typeof value === 'number') return 'angka';
+  if (typeof value === 'boolean') return 'boolean';
+  if (typeof value === 'string') return 'teks';
+  return typeof value;
+}
+
+/** A present member that must be a text. */
+export function textMember(json: JsonObject, key: string): string | undefined {
+  const value = member(json, key);
+  if (value === undefined || typeof value === 'string') return value;
+  throw new TypeError(`"${key}" harus berupa teks, bukan ${kindOf(value)}`);
+}
+
+/** The text form of a present member. */
+export function textFormMember(json: JsonObject, key: string): string | undefined {
+  const value = member(json, key);
+  return value === undefined ? undefined : jsonText(value);
+}
+
+/** A decimal read from the text form of any value (30 and "30" alike); a form that is not a number fails. */
+export function decimalFromText(key: string, value: unknown): number {
+  const parsed = parseDecimalText(jsonText(value));
+  if (parsed === null) {
+    throw new FormatException(`"${key}" bukan angka desimal: "${jsonText(value)}"`);
+  }
+  return parsed;
+}
+
+/** A present member read as a decimal: numbers as they are, anything else through its text form. */
+export function decimalMember(json: JsonObject, key: string): number | undefined {
+  const value = member(json, key);
+  if (value === undefined) return undefined;
+  if (typeof value === 'number' && Number.isFinite(value)) return value;
+  return decimalFromText(key, value);
+}
+
+/** A present member read as an integer when it is one or its text form is one; otherwise undefined. */
+export function looseIntegerMember(json: JsonObject, key: string): number | undefined {
+  const value = member(json, key);
+  if (value === undefined) return undefined;
+  if (typeof value === 'number' && Number.isInteger(value)) return value;
+  return parseIntegerText(jsonText(value)) ?? undefined;
+}
+
+/** An object that the server's answer must be at this place. */
+export function requireObject(value: unknown, what: string): JsonObject {
+  if (typeof value === 'object' && value !== null && !Array.isArray(value)) {
+    return value as JsonObject;
+  }
+  throw new TypeError(`${what} harus berupa objek JSON, bukan ${kindOf(value)}`);
+}
