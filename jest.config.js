@@ -1,18 +1,22 @@
-// Two projects: plain services and the reference server run on Node with real sockets;
-// screens and UI run under the Expo preset. Browser flows live in e2e/ with their own runner.
-const nodeTransform = {
-  '^.+\\.[jt]sx?$': ['babel-jest', { presets: ['babel-preset-expo'] }],
+// Services and the reference server run on plain Node with real sockets; screens and UI run under
+// the Expo preset; browser flows drive the web build in Chromium.
+const onNode = {
+  testEnvironment: 'node',
+  transform: { '^.+\\.[jt]sx?$': ['babel-jest', { presets: ['babel-preset-expo'] }] },
+  transformIgnorePatterns: ['/node_modules/(?!(date-fns|expo/virtual)/)'],
 };
 
 module.exports = {
   projects: [
     {
+      ...onNode,
       displayName: 'node',
-      testEnvironment: 'node',
       testMatch: ['<rootDir>/{src,server,test}/**/*.test.ts'],
-      transform: nodeTransform,
-      transformIgnorePatterns: ['/node_modules/(?!(date-fns|expo/virtual)/)'],
-      setupFiles: ['<rootDir>/test/setup_node.ts'],
+    },
+    {
+      ...onNode,
+      displayName: 'e2e',
+      testMatch: ['<rootDir>/e2e/**/*.e2e.ts'],
     },
     {
       displayName: 'ui',

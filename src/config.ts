@@ -19,10 +19,14 @@ export function checkedOrigin(raw: string, isRelease: boolean): string {
 
 const isRelease = process.env.NODE_ENV === 'production';
 
+// A web build without an explicit server talks to the origin that served it.
+const servedFrom: string | undefined = (globalThis as { location?: { origin?: string } }).location
+  ?.origin;
+
 // Read at call time, never captured at import, so tests can point the app at a local server.
 export const config = {
   apiBaseUrl: checkedOrigin(
-    process.env.EXPO_PUBLIC_API_BASE_URL ?? 'http://127.0.0.1:8080',
+    process.env.EXPO_PUBLIC_API_BASE_URL || servedFrom || 'http://127.0.0.1:8080',
     isRelease,
   ),
   socketUrl: process.env.EXPO_PUBLIC_SOCKET_URL ?? 'http://127.0.0.1:8081',
