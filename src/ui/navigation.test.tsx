@@ -19,7 +19,7 @@ function App() {
   );
 }
 
-const routeNames = () => navigatorKey.getRootState().routes.map((r) => r.name);
+const routeNames = () => navigatorKey.getRootState()?.routes.map((r) => r.name);
 
 it('an opened page hands its result to the opener', async () => {
   render(<App />);
