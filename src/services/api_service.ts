@@ -1,10 +1,14 @@
 import { config } from '../config';
+import { AttendanceRecord } from '../models/attendance_record';
+import { MonthlyAttendanceSummary } from '../models/monthly_attendance_summary';
+import { AttendanceSummary, User } from '../models/user';
 import { FormatException, requireObject } from '../models/json_fields';
 import { OfficeConfig } from '../models/office_config';
 import { type HttpRequest, type HttpResponse, sendRequest } from '../platform/http';
 import { port } from '../platform/ports';
 import { AppException, errorText } from '../utils/app_exception';
 import { isJsonObject, type JsonObject } from '../utils/json';
+import { jsonText } from '../utils/text_forms';
 
 /** Every path of the attendance server's API. Paths are written nowhere else. */
 export const ENDPOINTS = {
@@ -54,6 +58,33 @@ export function hasMember(value: unknown, key: string): value is JsonObject {
   return isJsonObject(value) && Object.prototype.hasOwnProperty.call(value, key);
 }
 
+/** The list of a history answer: the member "data", which must be a list, or a bare list. */
+function listPayload(decoded: unknown, unknownFormat: string): unknown[] {
+  if (hasMember(decoded, 'data')) {
+    if (Array.isArray(decoded.data)) return decoded.data;
+    throw new TypeError(`Member "data" harus berupa daftar, bukan ${jsonKind(decoded.data)}`);
+  }
+  if (Array.isArray(decoded)) return decoded;
+  throw new AppException(unknownFormat);
+}
+
+/** Records of the elements in order; an element that cannot be read is printed and skipped. */
+function readRecords(items: unknown[], skippedLine: string): AttendanceRecord[] {
+  const records: AttendanceRecord[] = [];
+  for (const item of items) {
+    try {
+      records.push(AttendanceRecord.fromJson(requireObject(item, 'Elemen daftar')));
+    } catch (error) {
+      console.log(`${skippedLine}${errorText(error)}\nData: ${jsonText(item)}`);
+    }
+  }
+  return records;
+}
+
+function stackOf(error: unknown): string {
+  return (error instanceof Error && error.stack) || new Error().stack || '';
+}
+
 interface ApiRequest {
   method: HttpRequest['method'];
   path: string;
@@ -72,10 +103,7 @@ export class ApiService {
   private _cachedConfig: OfficeConfig | null = null;
   private _cachedConfigAt: number | null = null;
 
-  constructor(
-    readonly token: string,
-    private readonly _baseUrl: string = config.apiBaseUrl,
-  ) {}
+  constructor(readonly token: string) {}
 
   get cachedConfig(): OfficeConfig | null {
     return this._cachedConfig;
@@ -96,7 +124,7 @@ export class ApiService {
   }
 
   _url(path: string): string {
-    return `${this._baseUrl}${path}`;
+    return `${config.apiBaseUrl}${path}`;
   }
 
   /** Sends one request and reads the whole answer; fails only when no answer arrives. */
@@ -175,4 +203,168 @@ export class ApiService {
   // ---------------------------------------------------------------------------------------------
   // Queries and leave requests
   // ---------------------------------------------------------------------------------------------
+
+  /** Today's record, or null when the server has none (404, a null or empty "data"). */
+  async getTodayAttendance(): Promise<AttendanceRecord | null> {
+    try {
+      const response = await this._request({ method: 'GET', path: ENDPOINTS.today });
+      console.log(`Today API Response Status: ${response.status}`);
+      console.log(`Today API Response Body: ${response.body}`);
+      if (response.status === 404) return null;
+      if (response.status !== 200) {
+        throw new AppException(
+          `Failed to load today's attendance: ${response.status} - ${response.body}`,
+        );
+      }
+      const decoded = decodeJson(response.body);
+      console.log(`Response Type: ${jsonKind(decoded)}`);
+      console.log(
+        `Response Keys: ${isJsonObject(decoded) ? `[${Object.keys(decoded).join(', ')}]` : 'Not a Map'}`,
+      );
+      if (hasMember(decoded, 'data')) {
+        const data = decoded.data;
+        console.log(`Data Value: ${jsonText(data)}`);
+        console.log(`Data Type: ${jsonKind(data)}`);
+        if (data === null) return null;
+        if (isJsonObject(data) && Object.keys(data).length === 0) return null;
+        return AttendanceRecord.fromJson(requireObject(data, 'Member "data"'));
+      }
+      return AttendanceRecord.fromJson(requireObject(decoded, 'Jawaban server'));
+    } catch (error) {
+      console.log(`Exception in getTodayAttendance: ${errorText(error)}`);
+      console.log(`Stack trace: ${stackOf(error)}`);
+      throw new AppException(`Gagal mengambil data absensi hari ini: ${errorText(error)}`);
+    }
+  }
+
+  /** The employee's attendance days in the server's order; unreadable elements are left out. */
+  async getAttendanceHistory(): Promise<AttendanceRecord[]> {
+    let items: unknown[];
+    try {
+      const response = await this._request({ method: 'GET', path: ENDPOINTS.history });
+      console.log(`History API Response Status: ${response.status}`);
+      console.log(`History API Response (first 100 chars): ${response.body.slice(0, 100)}...`);
+      console.log(`RAW JSON FROM /history: ${response.body}`);
+      if (response.status !== 200) {
+        throw new AppException(`Gagal memuat data: ${response.status} - ${response.body}`);
+      }
+      const decoded = decodeJson(response.body);
+      // The server answers with a "message" when there is nothing to list.
+      if (hasMember(decoded, 'message')) return [];
+      items = listPayload(decoded, 'Format respons tidak dikenali.');
+    } catch (error) {
+      console.log(`Exception in getAttendanceHistory: ${errorText(error)}`);
+      throw new AppException(
+        `Terjadi kesalahan saat mengambil riwayat absensi: ${errorText(error)}`,
+      );
+    }
+    return readRecords(items, 'Error parsing record: ');
+  }
+
+  /** The month's counts as the profile shows them. */
+  async getAttendanceSummary(): Promise<AttendanceSummary> {
+    try {
+      const response = await this._request({ method: 'GET', path: ENDPOINTS.summary });
+      console.log(`Summary API Response Status: ${response.status}`);
+      console.log(`Summary API Response Body: ${response.body}`);
+      if (response.status !== 200) {
+        throw new AppException(
+          `Failed to load attendance summary: ${response.status} - ${response.body}`,
+        );
+      }
+      const decoded = decodeJson(response.body);
+      const taken = requireObject(
+        hasMember(decoded, 'data') ? decoded.data : decoded,
+        'Ringkasan dari server',
+      );
+      console.log(`Summary data untuk parsing: ${jsonText(taken)}`);
+      return AttendanceSummary.fromJson(taken);
+    } catch (error) {
+      console.log(`Exception in getAttendanceSummary: ${errorText(error)}`);
+      throw new AppException(
+        `Terjadi kesalahan saat mengambil data ringkasan: ${errorText(error)}`,
+      );
+    }
+  }
+
+  /** The month's counts as the dashboard shows them. Failures other than a bad status come as they are. */
+  async getMonthlyAttendanceSummary(): Promise<MonthlyAttendanceSummary> {
+    const response = await this._request({ method: 'GET', path: ENDPOINTS.summary });
+    if (response.status !== 200) {
+      throw new AppException('Gagal memuat ringkasan absensi bulanan');
+    }
+    const decoded = decodeJson(response.body);
+    return MonthlyAttendanceSummary.fromJson(
+      requireObject(hasMember(decoded, 'data') ? decoded.data : undefined, 'Member "data"'),
+    );
+  }
+
+  /** The employee's profile. Its failures are passed on unchanged. */
+  async getUserProfile(): Promise<User> {
+    try {
+      const response = await this._request({ method: 'GET', path: ENDPOINTS.profile });
+      console.log(`Status code getUserProfile: ${response.status}`);
+      console.log(`Response body: ${response.body}`);
+      if (response.status !== 200) {
+        throw new AppException(
+          `Gagal mengambil profil user: ${response.status} - ${response.body}`,
+        );
+      }
+      const decoded = decodeJson(response.body);
+      if (hasMember(decoded, 'data')) {
+        console.log(`Data user yang akan diproses: ${jsonText(decoded.data)}`);
+        return User.fromJson(requireObject(decoded.data, 'Member "data"'));
+      }
+      console.log('WARNING: Struktur respons tidak sesuai. Tidak ada key "data" dalam respons');
+      return User.fromJson(requireObject(decoded, 'Jawaban server'));
+    } catch (error) {
+      console.log(`Error getUserProfile: ${errorText(error)}`);
+      throw error;
+    }
+  }
+
+  /** Files a leave request for the days from `startDate` to `endDate` ("yyyy-MM-dd"). */
+  async requestLeave(
+    startDate: string,
+    endDate: string,
+    reason: string,
+  ): Promise<AttendanceRecord> {
+    try {
+      const response = await this._request({
+        method: 'POST',
+        path: ENDPOINTS.requestLeave,
+        json: { start_date: startDate, end_date: endDate, alasan: reason },
+      });
+      console.log(`Leave Request API Response Status: ${response.status}`);
+      console.log(`Leave Request API Response Body: ${response.body}`);
+      if (response.status !== 200 && response.status !== 201) {
+        throw new AppException(`Gagal mengajukan izin: ${response.status} - ${response.body}`);
+      }
+      const decoded = decodeJson(response.body);
+      const payload = hasMember(decoded, 'data') ? decoded.data : decoded;
+      return AttendanceRecord.fromJson(requireObject(payload, 'Data izin'));
+    } catch (error) {
+      console.log(`Exception in requestLeave: ${errorText(error)}`);
+      throw new AppException(`Gagal mengajukan izin: ${errorText(error)}`);
+    }
+  }
+
+  /** The employee's leave requests with their decisions, in the server's order. */
+  async getLeaveHistory(): Promise<AttendanceRecord[]> {
+    let items: unknown[];
+    try {
+      const response = await this._request({ method: 'GET', path: ENDPOINTS.leaveHistory });
+      console.log(`Leave History API Response Status: ${response.status}`);
+      if (response.status !== 200) {
+        throw new AppException(
+          `Failed to load leave history: ${response.status} - ${response.body}`,
+        );
+      }
+      items = listPayload(decodeJson(response.body), 'Format respons tidak sesuai.');
+    } catch (error) {
+      console.log(`Exception in getLeaveHistory: ${errorText(error)}`);
+      throw new AppException(`Gagal mengambil riwayat izin: ${errorText(error)}`);
+    }
+    return readRecords(items, 'Error parsing leave record: ');
+  }
 }

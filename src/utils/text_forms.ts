@@ -17,10 +17,15 @@ export function valueText(value: unknown): string {
 
 const pad = (n: number, width = 2) => String(n).padStart(width, '0');
 
+// Years outside 0000-9999 take ISO-8601's expanded form (sign and six digits), which
+// parseIsoDateTime reads back.
+const yearText = (year: number) =>
+  year >= 0 && year <= 9999 ? pad(year, 4) : `${year < 0 ? '-' : '+'}${pad(Math.abs(year), 6)}`;
+
 /** Local time as ISO-8601 without a zone suffix: "2026-12-19T07:30:00.000". */
 export function localIsoString(date: Date): string {
   return (
-    `${pad(date.getFullYear(), 4)}-${pad(date.getMonth() + 1)}-${pad(date.getDate())}` +
+    `${yearText(date.getFullYear())}-${pad(date.getMonth() + 1)}-${pad(date.getDate())}` +
     `T${pad(date.getHours())}:${pad(date.getMinutes())}:${pad(date.getSeconds())}` +
     `.${pad(date.getMilliseconds(), 3)}`
   );
