@@ -1,0 +1,2 @@
+// The database file sits in the app's private files, where the background task opens it too.
+export { expoBoxStore as nativeBoxStore } from './box_store.expo';

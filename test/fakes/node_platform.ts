@@ -1,0 +1,79 @@
+import dgram from 'node:dgram';
+import fs from 'node:fs';
+
+import type { Files } from '../../src/platform/files';
+import type { NtpClient } from '../../src/platform/ntp';
+import type { Wifi } from '../../src/platform/wifi';
+import { querySntp, type UdpExchange } from '../../src/utils/sntp';
+
+/** Real files on Node; the file part streams from disk through fs.openAsBlob. */
+export class NodeFiles implements Files {
+  deleted: string[] = [];
+
+  async exists(path: string) {
+    return fs.existsSync(path);
+  }
+
+  async delete(path: string) {
+    await fs.promises.rm(path, { force: true });
+    this.deleted.push(path);
+  }
+
+  async appendFile(
+    form: FormData,
+    field: string,
+    path: string,
+    file: { fileName: string; contentType: string },
+  ) {
+    form.append(field, await fs.openAsBlob(path, { type: file.contentType }), file.fileName);
+  }
+}
+
+/** One UDP datagram out and the first reply back, on node:dgram (name lookup included). */
+export const nodeUdpExchange: UdpExchange = (host, port, payload, timeoutMs) =>
+  new Promise((resolve, reject) => {
+    const socket = dgram.createSocket('udp4');
+    const timer = setTimeout(() => finish(new Error('ERR_TIMEOUT')), timeoutMs);
+    function finish(error: Error | null, reply?: Uint8Array) {
+      clearTimeout(timer);
+      socket.close();
+      if (error) reject(error);
+      else resolve(reply!);
+    }
+    socket.once('error', (error) => finish(error));
+    socket.once('message', (message) => finish(null, new Uint8Array(message)));
+    socket.send(payload, port, host, (error) => {
+      if (error) finish(error);
+    });
+  });
+
+/** The app's NTP client on Node UDP, aimed at a given server. */
+export function nodeNtp(host: string, port: number, timeoutMs = 5000): NtpClient {
+  return {
+    async currentTime() {
+      return (await querySntp({ exchange: nodeUdpExchange, host, port, timeoutMs })).time;
+    },
+  };
+}
+
+export class FakeWifi implements Wifi {
+  constructor(public ssid: string | null | Error = 'SEKOLAH-WIFI') {}
+
+  async currentSsid() {
+    if (this.ssid instanceof Error) throw this.ssid;
+    return this.ssid;
+  }
+}
+
+/** An NTP client that answers at once with a fixed time, or fails. */
+export class FakeNtp implements NtpClient {
+  calls = 0;
+
+  constructor(public answer: Date | Error = new Error('no network')) {}
+
+  async currentTime() {
+    this.calls += 1;
+    if (this.answer instanceof Error) throw this.answer;
+    return this.answer;
+  }
+}
