@@ -1,8 +1,7 @@
-process.env.TZ = 'Asia/Jakarta';
-
 import { pinTimeZone } from '../../test/fakes/time_zone';
 import { AttendanceRecord } from './attendance_record';
 
+// Zone conversions below are written for a phone at UTC+7.
 pinTimeZone('Asia/Jakarta');
 
 const read = (json: Record<string, unknown>) => AttendanceRecord.fromJson(json);

@@ -48,14 +48,16 @@ export function decimalFromText(key: string, value: unknown): number {
   if (parsed === null) {
     throw new FormatException(`"${key}" bukan angka desimal: "${jsonText(value)}"`);
   }
-  return parsed;
+  return parsed + 0;
 }
+
+// Adding 0 turns -0 into 0: JSON writes both as 0, so a record keeps the value it can write back.
 
 /** A present member read as a decimal: numbers as they are, anything else through its text form. */
 export function decimalMember(json: JsonObject, key: string): number | undefined {
   const value = member(json, key);
   if (value === undefined) return undefined;
-  if (typeof value === 'number' && Number.isFinite(value)) return value;
+  if (typeof value === 'number' && Number.isFinite(value)) return value + 0;
   return decimalFromText(key, value);
 }
 
@@ -63,8 +65,9 @@ export function decimalMember(json: JsonObject, key: string): number | undefined
 export function looseIntegerMember(json: JsonObject, key: string): number | undefined {
   const value = member(json, key);
   if (value === undefined) return undefined;
-  if (typeof value === 'number' && Number.isInteger(value)) return value;
-  return parseIntegerText(jsonText(value)) ?? undefined;
+  if (typeof value === 'number' && Number.isInteger(value)) return value + 0;
+  const parsed = parseIntegerText(jsonText(value));
+  return parsed === null ? undefined : parsed + 0;
 }
 
 /** An object that the server's answer must be at this place. */

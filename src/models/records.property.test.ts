@@ -1,6 +1,4 @@
-process.env.TZ = 'Asia/Jakarta';
-
-import fc from 'fast-check';
+import * as fc from 'fast-check';
 
 import { pinTimeZone } from '../../test/fakes/time_zone';
 import type { JsonObject } from '../utils/json';
@@ -10,6 +8,7 @@ import { MonthlyAttendanceSummary } from './monthly_attendance_summary';
 import { OfficeConfig } from './office_config';
 import { AttendanceSummary, User } from './user';
 
+// Zone conversions below are written for a phone at UTC+7.
 pinTimeZone('Asia/Jakarta');
 
 const RECORD_KEYS = [
@@ -104,7 +103,7 @@ describe('AttendanceRecord round trip', () => {
           return;
         }
         const back = AttendanceRecord.fromJson(JSON.parse(JSON.stringify(record.toJson())));
-        const rounded = (v: number | null) => (v === null ? null : Number(v.toFixed(8)));
+        const rounded = (v: number | null) => (v === null ? null : Number(v.toFixed(8)) + 0);
         expect({ ...back }).toEqual({
           ...record,
           latitude: rounded(record.latitude),

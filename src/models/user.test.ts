@@ -1,9 +1,8 @@
-process.env.TZ = 'Asia/Jakarta';
-
 import { pinTimeZone } from '../../test/fakes/time_zone';
 import { MonthlyAttendanceSummary } from './monthly_attendance_summary';
 import { AttendanceSummary, User } from './user';
 
+// Zone conversions below are written for a phone at UTC+7.
 pinTimeZone('Asia/Jakarta');
 
 describe('User.fromJson', () => {
