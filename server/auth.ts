@@ -1,0 +1,90 @@
+// Passwords are kept as scrypt hashes with a salt, tokens as their sha256: the database never
+// holds a credential that could be used as it stands.
+import { createHash, randomBytes, scrypt, timingSafeEqual } from 'node:crypto';
+import type { FastifyReply, FastifyRequest } from 'fastify';
+
+import { Db, EmployeeRow } from './db';
+
+const KEY_LENGTH = 64;
+
+function scryptAsync(password: string, salt: Buffer): Promise<Buffer> {
+  return new Promise((resolve, reject) =>
+    scrypt(password, salt, KEY_LENGTH, (error, key) => (error ? reject(error) : resolve(key))),
+  );
+}
+
+/** "scrypt$<salt hex>$<key hex>" */
+export async function hashPassword(password: string): Promise<string> {
+  const salt = randomBytes(16);
+  const key = await scryptAsync(password, salt);
+  return `scrypt$${salt.toString('hex')}$${key.toString('hex')}`;
+}
+
+// Compared against when the NIP is unknown, so that the answer takes as long as for a known one.
+const UNKNOWN_USER_HASH = `scrypt$${'00'.repeat(16)}$${'00'.repeat(KEY_LENGTH)}`;
+
+export async function verifyPassword(
+  password: string,
+  stored: string | undefined,
+): Promise<boolean> {
+  const [scheme, saltHex, keyHex] = (stored ?? UNKNOWN_USER_HASH).split('$');
+  if (scheme !== 'scrypt' || !saltHex || !keyHex) return false;
+  const expected = Buffer.from(keyHex, 'hex');
+  const actual = await scryptAsync(password, Buffer.from(saltHex, 'hex'));
+  return (
+    expected.length === actual.length && timingSafeEqual(expected, actual) && stored !== undefined
+  );
+}
+
+export function newToken(): string {
+  return randomBytes(32).toString('hex');
+}
+
+export function tokenHash(token: string): string {
+  return createHash('sha256').update(token, 'utf8').digest('hex');
+}
+
+export function storeToken(db: Db, token: string, nip: string, createdAt: string): void {
+  db.prepare('INSERT INTO tokens (token_hash, nip, created_at) VALUES (?, ?, ?)').run(
+    tokenHash(token),
+    nip,
+    createdAt,
+  );
+}
+
+declare module 'fastify' {
+  interface FastifyRequest {
+    employee: EmployeeRow | null;
+  }
+}
+
+/** An onRequest hook: the employee of a valid bearer token, or 401 "Unauthenticated.". */
+export function requireEmployee(db: Db) {
+  const lookup = db.prepare(
+    'SELECT e.* FROM tokens t JOIN employees e ON e.nip = t.nip WHERE t.token_hash = ?',
+  );
+  return async (request: FastifyRequest, reply: FastifyReply) => {
+    const header = request.headers.authorization ?? '';
+    const match = /^Bearer\s+(\S+)$/i.exec(header.trim());
+    const employee = match
+      ? (lookup.get(tokenHash(match[1])) as EmployeeRow | undefined)
+      : undefined;
+    if (!employee) {
+      await reply.code(401).send({ message: 'Unauthenticated.' });
+      return reply;
+    }
+    request.employee = employee;
+  };
+}
+
+/** The signed-in employee of a route behind requireEmployee. */
+export function currentEmployee(request: FastifyRequest): EmployeeRow {
+  if (!request.employee) throw new Error('route is not behind requireEmployee');
+  return request.employee;
+}
+
+/** The members of an employee that the app may see (never the hash or the device binding). */
+export function publicUser(employee: EmployeeRow): Record<string, unknown> {
+  const profile = JSON.parse(employee.profile_json) as Record<string, unknown>;
+  return { id: employee.id, ...profile, nip: employee.nip, name: employee.name };
+}

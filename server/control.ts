@@ -1,0 +1,228 @@
+// Test-only control surface under "/__control", registered only when the server is started with
+// testControl. It resets the data, moves the clock, decides leave requests, makes endpoints
+// misbehave, and shows what arrived.
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import fs from 'node:fs';
+import path from 'node:path';
+
+import { officeConfig, ServerContext } from './context';
+import { findRecord, RecordRow, writeSetting } from './db';
+import { recordJson } from './records';
+import { isObject, refuse } from './routes/values';
+import { dateTimeText } from './rules';
+import { parseIsoDateTime } from '../src/utils/text_forms';
+
+export interface FaultRule {
+  /** Exact path, or a prefix ending in "*". */
+  path: string;
+  method?: string;
+  status?: number;
+  /** A JSON value; a text is sent as it stands (with contentType, or as text/plain). */
+  body?: unknown;
+  contentType?: string;
+  /** How many requests it applies to; every one until cleared when absent. */
+  times?: number;
+  delayMs?: number;
+  /** Close the connection without answering. */
+  drop?: boolean;
+}
+
+interface ActiveFault extends FaultRule {
+  id: number;
+}
+
+function pathOf(url: string): string {
+  return url.split('?')[0];
+}
+
+/** Injected answers, delays and dropped connections, plus the count of requests per path. */
+export class Faults {
+  private rules: ActiveFault[] = [];
+  private nextId = 1;
+  private readonly waiting = new Set<() => void>();
+  readonly counts = new Map<string, number>();
+
+  add(rule: FaultRule): number {
+    const id = this.nextId++;
+    this.rules.push({ ...rule, id });
+    return id;
+  }
+
+  clear(): void {
+    this.rules = [];
+    this.counts.clear();
+  }
+
+  /** Lets every delayed request go on (the server is closing). */
+  release(): void {
+    for (const wake of this.waiting) wake();
+    this.waiting.clear();
+  }
+
+  private take(method: string, route: string): ActiveFault | undefined {
+    const rule = this.rules.find(
+      (candidate) =>
+        (!candidate.method || candidate.method.toUpperCase() === method) &&
+        (candidate.path.endsWith('*')
+          ? route.startsWith(candidate.path.slice(0, -1))
+          : candidate.path === route),
+    );
+    if (rule && rule.times !== undefined) {
+      rule.times -= 1;
+      if (rule.times <= 0) this.rules = this.rules.filter((other) => other !== rule);
+    }
+    return rule;
+  }
+
+  private sleep(ms: number): Promise<void> {
+    return new Promise((resolve) => {
+      const wake = () => {
+        clearTimeout(timer);
+        this.waiting.delete(wake);
+        resolve();
+      };
+      const timer = setTimeout(wake, ms);
+      this.waiting.add(wake);
+    });
+  }
+
+  readonly hook = async (request: FastifyRequest, reply: FastifyReply) => {
+    const route = pathOf(request.url);
+    if (route.startsWith('/__control')) return;
+    this.counts.set(route, (this.counts.get(route) ?? 0) + 1);
+    const rule = this.take(request.method, route);
+    if (!rule) return;
+    if (rule.delayMs) await this.sleep(rule.delayMs);
+    if (rule.drop) {
+      reply.hijack();
+      request.raw.socket.destroy();
+      return reply;
+    }
+    if (rule.status !== undefined) {
+      reply.code(rule.status);
+      if (typeof rule.body === 'string') {
+        reply.type(rule.contentType ?? 'text/plain; charset=utf-8');
+        await reply.send(rule.body);
+      } else {
+        reply.type(rule.contentType ?? 'application/json; charset=utf-8');
+        await reply.send(JSON.stringify(rule.body ?? {}));
+      }
+      return reply;
+    }
+  };
+}
+
+function rows(context: ServerContext, sql: string): Record<string, unknown>[] {
+  return context.db.prepare(sql).all() as Record<string, unknown>[];
+}
+
+export function controlRoutes(
+  app: FastifyInstance,
+  context: ServerContext,
+  faults: Faults,
+  reset: () => Promise<void>,
+): void {
+  const { db, clock } = context;
+
+  app.post('/__control/reset', async () => {
+    faults.clear();
+    clock.pin(null);
+    await reset();
+    return { message: 'ok' };
+  });
+
+  app.get('/__control/office', async () => ({ data: officeConfig(context) }));
+  app.post('/__control/office', async (request, reply) => {
+    if (!isObject(request.body)) return refuse(reply, 422, 'Konfigurasi harus berupa objek');
+    const merged = { ...officeConfig(context), ...request.body };
+    writeSetting(db, 'office', merged);
+    return { data: merged };
+  });
+
+  app.post('/__control/clock', async (request, reply) => {
+    const raw = isObject(request.body) ? request.body.now : undefined;
+    if (raw === null || raw === undefined) {
+      clock.pin(null);
+    } else {
+      const moment = typeof raw === 'string' ? parseIsoDateTime(raw) : null;
+      if (!moment) return refuse(reply, 422, 'Waktu tidak valid');
+      clock.pin(moment);
+    }
+    return { now: dateTimeText(clock.now()) };
+  });
+
+  app.post<{ Params: { id: string } }>('/__control/leave/:id/decision', async (request, reply) => {
+    const row = findRecord(db, Number(request.params.id));
+    if (!row || row.kind !== 'leave') return refuse(reply, 404, 'Pengajuan izin tidak ditemukan');
+    const body = isObject(request.body) ? request.body : {};
+    const decision = body.approval_status;
+    if (decision !== 'approved' && decision !== 'rejected' && decision !== 'pending') {
+      return refuse(reply, 422, 'approval_status harus approved, rejected atau pending');
+    }
+    const approvedBy = body.approved_by === undefined ? 1 : body.approved_by;
+    db.prepare(
+      'UPDATE records SET approval_status = ?, admin_note = ?, approved_by = ?, approved_at = ? WHERE id = ?',
+    ).run(
+      decision,
+      typeof body.admin_note === 'string' ? body.admin_note : null,
+      typeof approvedBy === 'number' ? approvedBy : null,
+      decision === 'pending' ? null : dateTimeText(clock.now()),
+      row.id,
+    );
+    return { data: recordJson(findRecord(db, row.id) as RecordRow) };
+  });
+
+  app.post('/__control/faults', async (request, reply) => {
+    const body = request.body;
+    if (!isObject(body) || typeof body.path !== 'string') {
+      return refuse(reply, 422, 'Aturan harus punya "path"');
+    }
+    return { id: faults.add(body as unknown as FaultRule) };
+  });
+  app.delete('/__control/faults', async () => {
+    faults.clear();
+    return { message: 'ok' };
+  });
+
+  app.delete<{ Params: { nip: string } }>('/__control/devices/:nip', async (request) => {
+    db.prepare('UPDATE employees SET device_id = NULL WHERE nip = ?').run(request.params.nip);
+    return { message: 'ok' };
+  });
+
+  app.get('/__control/check-ins', async () => {
+    const checkIns = db
+      .prepare("SELECT * FROM records WHERE kind = 'attendance' ORDER BY id")
+      .all() as RecordRow[];
+    return {
+      data: checkIns.map((row) => {
+        const file = row.photo_file ? path.join(context.photosDir, row.photo_file) : null;
+        const onDisk = file !== null && fs.existsSync(file);
+        return {
+          ...recordJson(row),
+          waktu_absen: row.waktu_absen,
+          photo_size: row.photo_size,
+          photo_on_disk: onDisk,
+          photo_bytes_on_disk: onDisk ? fs.statSync(file).size : null,
+        };
+      }),
+    };
+  });
+  app.get('/__control/check-outs', async () => ({
+    data: rows(context, 'SELECT * FROM check_outs ORDER BY id').map(({ body_json, ...rest }) => ({
+      ...rest,
+      body: JSON.parse(body_json as string),
+    })),
+  }));
+  app.get('/__control/morning-verifications', async () => ({
+    data: rows(context, 'SELECT * FROM morning_verifications ORDER BY id'),
+  }));
+  app.get('/__control/fcm-tokens', async () => ({
+    data: rows(context, 'SELECT * FROM fcm_tokens ORDER BY id'),
+  }));
+  app.get('/__control/locations', async () => ({
+    data: rows(context, 'SELECT * FROM location_reports ORDER BY id').map(
+      ({ payload_json, ...rest }) => ({ ...rest, payload: JSON.parse(payload_json as string) }),
+    ),
+  }));
+  app.get('/__control/requests', async () => ({ data: Object.fromEntries(faults.counts) }));
+}

@@ -1,0 +1,64 @@
+// Command line of the reference server:
+//   npx tsx server/main.ts [--port 8080] [--socket-port 8081] [--data-dir DIR] [--seed FILE]
+//                          [--web DIR] [--cors-origin ORIGIN] [--host HOST] [--test-control]
+// Each flag may also come from the environment: PORT, SOCKET_PORT, DATA_DIR, SEED_FILE, WEB_DIR,
+// CORS_ORIGIN, HOST, TEST_CONTROL=1.
+import os from 'node:os';
+import path from 'node:path';
+
+import { startServer } from './app';
+import { demoSignInText } from './seed';
+
+function flag(args: string[], name: string): string | undefined {
+  const index = args.indexOf(name);
+  if (index >= 0) return args[index + 1];
+  const inline = args.find((arg) => arg.startsWith(`${name}=`));
+  return inline?.slice(name.length + 1);
+}
+
+function portSetting(raw: string | undefined, fallback: number): number {
+  const value = raw === undefined ? fallback : Number(raw);
+  if (!Number.isInteger(value) || value < 0 || value > 65535) {
+    throw new Error(`Port tidak valid: ${raw}`);
+  }
+  return value;
+}
+
+async function main(): Promise<void> {
+  const args = process.argv.slice(2);
+  const env = process.env;
+  const dataDir = path.resolve(
+    flag(args, '--data-dir') ?? env.DATA_DIR ?? path.join(os.tmpdir(), 'halvoran-reference-server'),
+  );
+  const testControl = args.includes('--test-control') || env.TEST_CONTROL === '1';
+  const server = await startServer({
+    host: flag(args, '--host') ?? env.HOST ?? '127.0.0.1',
+    port: portSetting(flag(args, '--port') ?? env.PORT, 8080),
+    socketPort: portSetting(flag(args, '--socket-port') ?? env.SOCKET_PORT, 8081),
+    dataDir,
+    seedFile: flag(args, '--seed') ?? env.SEED_FILE,
+    webDir: flag(args, '--web') ?? env.WEB_DIR,
+    corsOrigin: flag(args, '--cors-origin') ?? env.CORS_ORIGIN,
+    testControl,
+    logRequests: true,
+  });
+  console.log(`🚀 Server absensi: ${server.url}`);
+  console.log(`📡 Socket lokasi: ${server.socketUrl}`);
+  console.log(`🗄️  Data: ${dataDir}`);
+  if (testControl) console.log(`🧪 Kontrol uji aktif di ${server.url}/__control`);
+  console.log(demoSignInText(server.seed));
+
+  const stop = () => {
+    server.close().then(
+      () => process.exit(0),
+      () => process.exit(1),
+    );
+  };
+  process.on('SIGINT', stop);
+  process.on('SIGTERM', stop);
+}
+
+main().catch((error) => {
+  console.error('❌ Server gagal dijalankan:', error);
+  process.exit(1);
+});

@@ -1,0 +1,41 @@
+// What the phone reports on its own: morning checkpoints and its push registration token.
+import type { FastifyInstance } from 'fastify';
+
+import { currentEmployee } from '../auth';
+import { ServerContext } from '../context';
+import { dateTimeText } from '../rules';
+import { isObject, numberOrNull, refuse, textOrNull } from './values';
+
+export function deviceRoutes(app: FastifyInstance, context: ServerContext): void {
+  const { db, clock } = context;
+  const insertVerification = db.prepare(
+    'INSERT INTO morning_verifications (u_nip, latitude, longitude, wifi_ssid, received_at) VALUES (?, ?, ?, ?, ?)',
+  );
+  const insertToken = db.prepare(
+    'INSERT INTO fcm_tokens (u_nip, fcm_token, received_at) VALUES (?, ?, ?)',
+  );
+
+  app.post('/api/attendance/morning-verify', async (request, reply) => {
+    const { nip } = currentEmployee(request);
+    if (!isObject(request.body)) return refuse(reply, 422, 'Data verifikasi tidak valid');
+    const { latitude, longitude, wifi_ssid: wifi } = request.body;
+    insertVerification.run(
+      nip,
+      numberOrNull(latitude),
+      numberOrNull(longitude),
+      textOrNull(wifi),
+      dateTimeText(clock.now()),
+    );
+    return { message: 'Verifikasi pagi diterima' };
+  });
+
+  app.post('/api/fcm-token', async (request, reply) => {
+    const { nip } = currentEmployee(request);
+    const token = isObject(request.body) ? request.body.fcm_token : undefined;
+    if (typeof token !== 'string' || token.trim() === '' || token.length > 4096) {
+      return refuse(reply, 422, 'Token notifikasi (fcm_token) wajib diisi');
+    }
+    insertToken.run(nip, token, dateTimeText(clock.now()));
+    return { message: 'Token notifikasi tersimpan' };
+  });
+}

@@ -1,0 +1,52 @@
+import type { FastifyInstance } from 'fastify';
+
+import { currentEmployee } from '../auth';
+import { ServerContext } from '../context';
+import { findRecord, RecordRow } from '../db';
+import { recordJson } from '../records';
+import { dateTimeText, parseDay } from '../rules';
+import { isObject, refuse } from './values';
+
+export function leaveRoutes(app: FastifyInstance, context: ServerContext): void {
+  const { db, clock } = context;
+  const insertLeave = db.prepare(
+    'INSERT INTO records (kind, u_nip, day, end_date, waktu_masuk, status, alasan, approval_status, created_at) ' +
+      "VALUES ('leave', ?, ?, ?, ?, 'Izin', ?, 'pending', ?)",
+  );
+  const leaves = db.prepare(
+    "SELECT * FROM records WHERE kind = 'leave' AND u_nip = ? ORDER BY id DESC",
+  );
+
+  app.post('/api/attendance/request-leave', async (request, reply) => {
+    const { nip } = currentEmployee(request);
+    const body = isObject(request.body) ? request.body : {};
+    const start = parseDay(body.start_date);
+    const end = parseDay(body.end_date);
+    if (!start) return refuse(reply, 422, 'Tanggal mulai izin tidak valid (format yyyy-MM-dd)');
+    if (!end) return refuse(reply, 422, 'Tanggal selesai izin tidak valid (format yyyy-MM-dd)');
+    if (end < start) return refuse(reply, 422, 'Tanggal selesai tidak boleh sebelum tanggal mulai');
+    const reason = typeof body.alasan === 'string' ? body.alasan : '';
+    if (reason.trim() === '') return refuse(reply, 422, 'Alasan izin wajib diisi');
+    if (reason.length > 2000)
+      return refuse(reply, 422, 'Alasan izin terlalu panjang (maksimal 2000 karakter)');
+
+    const startText = body.start_date as string;
+    const { lastInsertRowid } = insertLeave.run(
+      nip,
+      startText,
+      body.end_date as string,
+      `${startText}T00:00:00`,
+      reason,
+      dateTimeText(clock.now()),
+    );
+    const row = findRecord(db, Number(lastInsertRowid)) as RecordRow;
+    return reply
+      .code(201)
+      .send({ message: 'Pengajuan izin berhasil dikirim', data: recordJson(row) });
+  });
+
+  app.get('/api/attendance/leave-history', async (request) => {
+    const { nip } = currentEmployee(request);
+    return { data: (leaves.all(nip) as RecordRow[]).map(recordJson) };
+  });
+}

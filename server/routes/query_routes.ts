@@ -1,0 +1,98 @@
+// Today's record, the history, the month's counts, the profile.
+import type { FastifyInstance } from 'fastify';
+
+import { currentEmployee, publicUser } from '../auth';
+import { ServerContext } from '../context';
+import { RecordRow } from '../db';
+import { recordJson } from '../records';
+import { dayText, daysBetween, parseDay } from '../rules';
+import { refuse } from './values';
+
+const SUNDAY = 0;
+
+export function queryRoutes(app: FastifyInstance, context: ServerContext): void {
+  const { db, clock } = context;
+  const attendanceOn = db.prepare(
+    "SELECT * FROM records WHERE kind = 'attendance' AND u_nip = ? AND day = ?",
+  );
+  const approvedLeaveOn = db.prepare(
+    "SELECT * FROM records WHERE kind = 'leave' AND approval_status = 'approved' AND u_nip = ? " +
+      'AND day <= ? AND end_date >= ? ORDER BY id DESC LIMIT 1',
+  );
+  const history = db.prepare(
+    'SELECT * FROM records WHERE u_nip = ? ORDER BY COALESCE(waktu_masuk, day) DESC, id DESC',
+  );
+  const attendancesBetween = db.prepare(
+    "SELECT day, status FROM records WHERE kind = 'attendance' AND u_nip = ? AND day BETWEEN ? AND ?",
+  );
+  const approvedLeavesBetween = db.prepare(
+    "SELECT day, end_date FROM records WHERE kind = 'leave' AND approval_status = 'approved' " +
+      'AND u_nip = ? AND day <= ? AND end_date >= ?',
+  );
+
+  app.get('/api/attendance/today', async (request, reply) => {
+    const { nip } = currentEmployee(request);
+    const today = dayText(clock.now());
+    // An approved leave counts as today's record, so the app knows the employee is on leave.
+    const row = (attendanceOn.get(nip, today) ?? approvedLeaveOn.get(nip, today, today)) as
+      RecordRow | undefined;
+    if (!row) return refuse(reply, 404, 'Belum ada data absensi hari ini');
+    return { data: recordJson(row) };
+  });
+
+  app.get('/api/attendance/history', async (request) => {
+    const { nip } = currentEmployee(request);
+    return { data: (history.all(nip) as RecordRow[]).map(recordJson) };
+  });
+
+  app.get('/api/attendance/summary', async (request) => {
+    const employee = currentEmployee(request);
+    const now = clock.now();
+    const monthStart = new Date(now.getFullYear(), now.getMonth(), 1);
+    const monthEnd = new Date(now.getFullYear(), now.getMonth() + 1, 0);
+    const [first, last, today] = [dayText(monthStart), dayText(monthEnd), dayText(now)];
+
+    const attendances = attendancesBetween.all(employee.nip, first, last) as Pick<
+      RecordRow,
+      'day' | 'status'
+    >[];
+    const attended = new Set(attendances.map((row) => row.day));
+    const hadir = attendances.filter((row) => row.status === 'Hadir').length;
+    const terlambat = attendances.filter((row) => row.status === 'Terlambat').length;
+
+    // Leave days: working days of this month inside an approved request, not worked anyway.
+    const leaveDays = new Set<string>();
+    const leaves = approvedLeavesBetween.all(employee.nip, last, first) as Pick<
+      RecordRow,
+      'day' | 'end_date'
+    >[];
+    for (const leave of leaves) {
+      const start = parseDay(leave.day);
+      const end = parseDay(leave.end_date);
+      if (!start || !end) continue;
+      for (const day of daysBetween(start, end)) {
+        const text = dayText(day);
+        if (text >= first && text <= last && day.getDay() !== SUNDAY && !attended.has(text)) {
+          leaveDays.add(text);
+        }
+      }
+    }
+
+    // Absent: past working days since the employee was active, with neither attendance nor leave.
+    let alpha = 0;
+    const activeSince = parseDay(employee.active_since) ?? monthStart;
+    const from = activeSince > monthStart ? activeSince : monthStart;
+    const yesterday = new Date(now.getFullYear(), now.getMonth(), now.getDate() - 1);
+    for (const day of daysBetween(from, yesterday)) {
+      const text = dayText(day);
+      if (text >= today || day.getDay() === SUNDAY) continue;
+      if (!attended.has(text) && !leaveDays.has(text)) alpha += 1;
+    }
+
+    const izin = leaveDays.size;
+    // Both key sets: the profile reads "Izin"/"Alpa", the dashboard "izin"/"alpha".
+    return { data: { hadir, terlambat, Izin: izin, Alpa: alpha, izin, alpha } };
+  });
+
+  app.get('/api/user/profile', async (request) => ({ data: publicUser(currentEmployee(request)) }));
+}

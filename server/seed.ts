@@ -1,0 +1,65 @@
+// Demo employees and the office configuration, read from a seed file.
+import fs from 'node:fs';
+import path from 'node:path';
+
+import { hashPassword } from './auth';
+import { Db, writeSetting } from './db';
+import { DEFAULT_OFFICE, OfficeConfigJson } from './rules';
+
+export const DEMO_SEED_FILE = path.join(__dirname, 'seed', 'demo.json');
+
+export interface SeedEmployee {
+  nip: string;
+  name: string;
+  /** The demo credential; only its hash reaches the database. */
+  password: string;
+  /** First day counted for absences ("yyyy-MM-dd"); the day of seeding when absent. */
+  active_since?: string;
+  [member: string]: unknown;
+}
+
+export interface Seed {
+  employees: SeedEmployee[];
+  office?: OfficeConfigJson;
+}
+
+export function readSeed(file: string): Seed {
+  const seed = JSON.parse(fs.readFileSync(file, 'utf8')) as Seed;
+  if (!Array.isArray(seed.employees)) throw new Error(`seed ${file}: "employees" must be a list`);
+  for (const employee of seed.employees) {
+    if (typeof employee.nip !== 'string' || typeof employee.name !== 'string') {
+      throw new Error(`seed ${file}: every employee needs a text "nip" and "name"`);
+    }
+    if (typeof employee.password !== 'string' || employee.password === '') {
+      throw new Error(`seed ${file}: employee ${employee.nip} needs a "password"`);
+    }
+  }
+  return seed;
+}
+
+export async function applySeed(db: Db, seed: Seed, today: string): Promise<void> {
+  const rows = await Promise.all(
+    seed.employees.map(async ({ nip, name, password, active_since, ...profile }) => ({
+      nip,
+      name,
+      profile: JSON.stringify(profile),
+      hash: await hashPassword(password),
+      activeSince: typeof active_since === 'string' ? active_since : today,
+    })),
+  );
+  const insert = db.prepare(
+    'INSERT INTO employees (nip, name, profile_json, password_hash, active_since) VALUES (?, ?, ?, ?, ?)',
+  );
+  db.transaction(() => {
+    for (const row of rows) insert.run(row.nip, row.name, row.profile, row.hash, row.activeSince);
+    writeSetting(db, 'office', { ...DEFAULT_OFFICE, ...(seed.office ?? {}) });
+  })();
+}
+
+/** The lines that tell a demo user how to sign in. */
+export function demoSignInText(seed: Seed): string {
+  const lines = seed.employees.map(
+    (employee) => `  NIP ${employee.nip}  password ${employee.password}  (${employee.name})`,
+  );
+  return ['Akun demo:', ...lines].join('\n');
+}

@@ -1,0 +1,115 @@
+// For tests of other modules: a started server on free ports with a temporary data folder,
+// the demo seed and the control surface, plus a small client of that surface.
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+
+import { ServerOptions, startServer, StartedServer } from './app';
+import type { FaultRule } from './control';
+import { readSeed, DEMO_SEED_FILE } from './seed';
+
+export type { FaultRule };
+
+export interface DemoCredential {
+  nip: string;
+  password: string;
+  name: string;
+}
+
+/** The sign-ins of the demo seed, in seed order. */
+export function demoCredentials(): DemoCredential[] {
+  return readSeed(DEMO_SEED_FILE).employees.map(({ nip, password, name }) => ({
+    nip,
+    password,
+    name,
+  }));
+}
+
+export interface LeaveDecision {
+  approval_status: 'approved' | 'rejected';
+  admin_note?: string | null;
+  approved_by?: number | null;
+}
+
+async function call<T>(base: string, method: string, route: string, body?: unknown): Promise<T> {
+  const response = await fetch(`${base}/__control${route}`, {
+    method,
+    headers: body === undefined ? {} : { 'Content-Type': 'application/json' },
+    body: body === undefined ? undefined : JSON.stringify(body),
+  });
+  const text = await response.text();
+  if (!response.ok) throw new Error(`control ${method} ${route}: ${response.status} ${text}`);
+  return (text ? JSON.parse(text) : null) as T;
+}
+
+export function controlClient(baseUrl: string) {
+  return {
+    reset: () => call<unknown>(baseUrl, 'POST', '/reset', {}),
+    setOffice: (partial: Record<string, unknown>) =>
+      call<{ data: Record<string, unknown> }>(baseUrl, 'POST', '/office', partial),
+    /** Pins the server's clock to a local time "yyyy-MM-ddTHH:mm:ss", or lets it run again. */
+    setClock: (now: string | null) => call<{ now: string }>(baseUrl, 'POST', '/clock', { now }),
+    decideLeave: (id: number, decision: LeaveDecision) =>
+      call<{ data: Record<string, unknown> }>(baseUrl, 'POST', `/leave/${id}/decision`, decision),
+    addFault: (rule: FaultRule) => call<{ id: number }>(baseUrl, 'POST', '/faults', rule),
+    clearFaults: () => call<unknown>(baseUrl, 'DELETE', '/faults'),
+    unbindDevice: (nip: string) =>
+      call<unknown>(baseUrl, 'DELETE', `/devices/${encodeURIComponent(nip)}`),
+    checkIns: () => call<{ data: Record<string, unknown>[] }>(baseUrl, 'GET', '/check-ins'),
+    checkOuts: () => call<{ data: Record<string, unknown>[] }>(baseUrl, 'GET', '/check-outs'),
+    morningVerifications: () =>
+      call<{ data: Record<string, unknown>[] }>(baseUrl, 'GET', '/morning-verifications'),
+    fcmTokens: () => call<{ data: Record<string, unknown>[] }>(baseUrl, 'GET', '/fcm-tokens'),
+    locations: () => call<{ data: Record<string, unknown>[] }>(baseUrl, 'GET', '/locations'),
+    requests: () => call<{ data: Record<string, number> }>(baseUrl, 'GET', '/requests'),
+  };
+}
+
+export type ControlClient = ReturnType<typeof controlClient>;
+
+export interface TestServer extends StartedServer {
+  control: ControlClient;
+  dataDir: string;
+}
+
+export async function startTestServer(options: Partial<ServerOptions> = {}): Promise<TestServer> {
+  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'halvoran-server-'));
+  let server: StartedServer;
+  try {
+    server = await startServer({ port: 0, socketPort: 0, testControl: true, ...options, dataDir });
+  } catch (error) {
+    fs.rmSync(dataDir, { recursive: true, force: true });
+    throw error;
+  }
+  return {
+    ...server,
+    dataDir,
+    control: controlClient(server.url),
+    async close() {
+      await server.close();
+      fs.rmSync(dataDir, { recursive: true, force: true });
+    },
+  };
+}
+
+/** Signs in as a demo employee (the first by default) and gives the session token. */
+export async function signIn(
+  baseUrl: string,
+  credential: Pick<DemoCredential, 'nip' | 'password'> = demoCredentials()[0],
+  deviceId = 'test-device',
+): Promise<string> {
+  const response = await fetch(`${baseUrl}/api/auth/login`, {
+    method: 'POST',
+    headers: {
+      'Content-Type': 'application/json',
+      Accept: 'application/json',
+      'X-Device-ID': deviceId,
+    },
+    body: JSON.stringify({ ...credential, minimal_data: true }),
+  });
+  const body = (await response.json()) as { token?: string; message?: string };
+  if (response.status !== 200 || typeof body.token !== 'string') {
+    throw new Error(`sign-in failed: ${response.status} ${body.message ?? ''}`);
+  }
+  return body.token;
+}
