@@ -50,7 +50,6 @@ export class Faults {
 
   clear(): void {
     this.rules = [];
-    this.counts.clear();
   }
 
   /** Lets every delayed request go on (the server is closing). */
@@ -126,6 +125,7 @@ export function controlRoutes(
 
   app.post('/__control/reset', async () => {
     faults.clear();
+    faults.counts.clear();
     clock.pin(null);
     await reset();
     return { message: 'ok' };

@@ -28,7 +28,7 @@ export function authRoutes(app: FastifyInstance, context: ServerContext): void {
     }
     const header = request.headers['x-device-id'];
     const deviceId = typeof header === 'string' ? header.trim() : '';
-    if (deviceId === '') {
+    if (deviceId === '' || deviceId.length > 200) {
       return refuse(reply, 422, 'Identitas perangkat (X-Device-ID) wajib dikirim');
     }
 

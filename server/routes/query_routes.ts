@@ -60,7 +60,7 @@ export function queryRoutes(app: FastifyInstance, context: ServerContext): void 
     const hadir = attendances.filter((row) => row.status === 'Hadir').length;
     const terlambat = attendances.filter((row) => row.status === 'Terlambat').length;
 
-    // Leave days: working days of this month inside an approved request, not worked anyway.
+    // Leave days: working days of this month so far inside an approved request, not worked anyway.
     const leaveDays = new Set<string>();
     const leaves = approvedLeavesBetween.all(employee.nip, last, first) as Pick<
       RecordRow,
@@ -72,7 +72,7 @@ export function queryRoutes(app: FastifyInstance, context: ServerContext): void 
       if (!start || !end) continue;
       for (const day of daysBetween(start, end)) {
         const text = dayText(day);
-        if (text >= first && text <= last && day.getDay() !== SUNDAY && !attended.has(text)) {
+        if (text >= first && text <= today && day.getDay() !== SUNDAY && !attended.has(text)) {
           leaveDays.add(text);
         }
       }

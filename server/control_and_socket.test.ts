@@ -1,0 +1,229 @@
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { io, Socket } from 'socket.io-client';
+
+import { startServer, StartedServer } from './app';
+import { api, Api } from './test_requests';
+import { demoCredentials, signIn, startTestServer, TestServer } from './testing';
+
+const [budi] = demoCredentials();
+
+let server: TestServer;
+let client: Api;
+
+beforeAll(async () => {
+  server = await startTestServer();
+});
+
+afterAll(async () => {
+  await server.close();
+});
+
+beforeEach(async () => {
+  await server.control.reset();
+  client = api(server.url, await signIn(server.url, budi));
+});
+
+async function until<T>(read: () => Promise<T>, done: (value: T) => boolean): Promise<T> {
+  for (let attempt = 0; attempt < 100; attempt += 1) {
+    const value = await read();
+    if (done(value)) return value;
+    await new Promise((resolve) => setTimeout(resolve, 20));
+  }
+  throw new Error('condition not reached in 2 s');
+}
+
+describe('injected answers', () => {
+  it('answers a given status and body the set number of times, then as usual', async () => {
+    await server.control.addFault({
+      path: '/api/attendance/today',
+      status: 500,
+      body: { message: 'Server sedang gangguan' },
+      times: 2,
+    });
+    for (let i = 0; i < 2; i += 1) {
+      expect(await client.get('/api/attendance/today')).toEqual({
+        status: 500,
+        body: { message: 'Server sedang gangguan' },
+      });
+    }
+    expect((await client.get('/api/attendance/today')).status).toBe(404);
+  });
+
+  it.each([
+    ['an HTML page', '<html><body>502 Bad Gateway</body></html>', 'text/html'],
+    ['truncated JSON', '{"data": {"id": 1, "stat', 'application/json'],
+  ])('can send %s as it stands', async (_case, text, contentType) => {
+    await server.control.addFault({
+      path: '/api/config/office',
+      status: 502,
+      body: text,
+      contentType,
+    });
+    const response = await fetch(`${server.url}/api/config/office`);
+    expect(response.status).toBe(502);
+    expect(response.headers.get('content-type')).toContain(contentType);
+    expect(await response.text()).toBe(text);
+  });
+
+  it('matches the method when one is given, and a prefix ending in *', async () => {
+    await server.control.addFault({ path: '/api/attendance/*', method: 'POST', status: 503 });
+    expect((await client.get('/api/attendance/history')).status).toBe(200);
+    expect((await client.post('/api/attendance/morning-verify', {})).status).toBe(503);
+  });
+
+  it('answers after a delay', async () => {
+    await server.control.addFault({ path: '/api/config/office', delayMs: 300, times: 1 });
+    const started = Date.now();
+    const response = await fetch(`${server.url}/api/config/office`);
+    expect(response.status).toBe(200);
+    expect(Date.now() - started).toBeGreaterThanOrEqual(280);
+  });
+
+  it('closes the connection without answering', async () => {
+    await server.control.addFault({ path: '/api/attendance/check-in', drop: true, times: 1 });
+    await expect(client.checkIn({ latitude: '-6.2', longitude: '106.816666' })).rejects.toThrow();
+    expect((await server.control.checkIns()).data).toHaveLength(0);
+  });
+
+  it('is cleared by clearFaults and by reset', async () => {
+    await server.control.addFault({ path: '/api/config/office', status: 500 });
+    await server.control.clearFaults();
+    expect((await fetch(`${server.url}/api/config/office`)).status).toBe(200);
+    await server.control.addFault({ path: '/api/config/office', status: 500 });
+    await server.control.reset();
+    expect((await fetch(`${server.url}/api/config/office`)).status).toBe(200);
+  });
+
+  it('counts the requests per path, answered or not', async () => {
+    await server.control.addFault({ path: '/api/attendance/today', status: 500, times: 1 });
+    await client.get('/api/attendance/today');
+    await client.get('/api/attendance/today');
+    await client.get('/api/attendance/history?month=12');
+    const { data } = await server.control.requests();
+    expect(data).toMatchObject({
+      '/api/attendance/today': 2,
+      '/api/attendance/history': 1,
+      '/api/auth/login': 1,
+    });
+    expect(Object.keys(data).some((route) => route.startsWith('/__control'))).toBe(false);
+  });
+});
+
+describe('what arrived', () => {
+  it('keeps morning verifications and push tokens of the signed-in employee', async () => {
+    await client.post('/api/attendance/morning-verify', {
+      latitude: -6.2,
+      longitude: 106.816666,
+      wifi_ssid: 'SEKOLAH-WIFI',
+    });
+    const form = await fetch(`${server.url}/api/fcm-token`, {
+      method: 'POST',
+      headers: {
+        Authorization: `Bearer ${await signIn(server.url, budi)}`,
+        Accept: 'application/json',
+        'Content-Type': 'application/x-www-form-urlencoded; charset=utf-8',
+      },
+      body: new URLSearchParams({ fcm_token: 'push:token/123' }).toString(),
+    });
+    expect(form.status).toBe(200);
+    expect((await server.control.morningVerifications()).data).toMatchObject([
+      { u_nip: budi.nip, latitude: -6.2, longitude: 106.816666, wifi_ssid: 'SEKOLAH-WIFI' },
+    ]);
+    expect((await server.control.fcmTokens()).data).toMatchObject([
+      { u_nip: budi.nip, fcm_token: 'push:token/123' },
+    ]);
+  });
+
+  it('refuses a push token upload without the field', async () => {
+    const { status } = await client.post('/api/fcm-token', {});
+    expect(status).toBe(422);
+  });
+});
+
+describe('live-location socket', () => {
+  let socket: Socket | null = null;
+
+  afterEach(() => {
+    socket?.disconnect();
+    socket = null;
+  });
+
+  it('keeps both events of a location report', async () => {
+    socket = io(server.socketUrl, { transports: ['websocket'], reconnection: false });
+    await new Promise<void>((resolve, reject) => {
+      socket!.once('connect', resolve);
+      socket!.once('connect_error', reject);
+    });
+    const report = {
+      type: 'location',
+      name: budi.name,
+      nip: budi.nip,
+      latitude: -6.2000123,
+      longitude: 106.8166661,
+      status: 'HADIR',
+    };
+    socket.emit('message', JSON.stringify(report));
+    socket.emit('send-location', report);
+    const { data } = await until(
+      () => server.control.locations(),
+      (value) => value.data.length >= 2,
+    );
+    expect(data.map((row) => [row.event, row.payload])).toEqual([
+      ['message', report],
+      ['send-location', report],
+    ]);
+  });
+});
+
+describe('without the test control', () => {
+  let plain: StartedServer;
+  let dataDir: string;
+
+  beforeAll(async () => {
+    dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'halvoran-plain-'));
+    plain = await startServer({
+      dataDir,
+      port: 0,
+      socketPort: 0,
+      corsOrigin: 'http://localhost:8082',
+    });
+  });
+
+  afterAll(async () => {
+    await plain.close();
+    fs.rmSync(dataDir, { recursive: true, force: true });
+  });
+
+  it.each([
+    ['POST', '/__control/reset'],
+    ['POST', '/__control/clock'],
+    ['GET', '/__control/check-ins'],
+    ['POST', '/__control/faults'],
+  ])('%s %s is not there', async (method, route) => {
+    const response = await fetch(`${plain.url}${route}`, {
+      method,
+      headers: { 'Content-Type': 'application/json' },
+      body: method === 'POST' ? '{}' : undefined,
+    });
+    expect(response.status).toBe(404);
+    expect(((await response.json()) as { message: string }).message).toEqual(expect.any(String));
+  });
+
+  it('allows cross-origin calls from the configured origin only', async () => {
+    const preflight = (origin: string) =>
+      fetch(`${plain.url}/api/auth/login`, {
+        method: 'OPTIONS',
+        headers: {
+          Origin: origin,
+          'Access-Control-Request-Method': 'POST',
+          'Access-Control-Request-Headers': 'content-type,x-device-id',
+        },
+      });
+    const allowed = await preflight('http://localhost:8082');
+    expect(allowed.headers.get('access-control-allow-origin')).toBe('http://localhost:8082');
+    const other = await preflight('http://evil.example');
+    expect(other.headers.get('access-control-allow-origin')).not.toBe('http://evil.example');
+  });
+});

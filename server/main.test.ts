@@ -1,0 +1,87 @@
+// The command line, run as its own process: that is also how the built web app is served.
+import { ChildProcess, spawn } from 'node:child_process';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+
+let child: ChildProcess;
+let baseUrl: string;
+let output = '';
+let workDir: string;
+
+beforeAll(async () => {
+  workDir = fs.mkdtempSync(path.join(os.tmpdir(), 'halvoran-main-'));
+  const webDir = path.join(workDir, 'web');
+  fs.mkdirSync(path.join(webDir, 'assets'), { recursive: true });
+  fs.writeFileSync(path.join(webDir, 'index.html'), '<!doctype html><title>Halvoran</title>');
+  fs.writeFileSync(path.join(webDir, 'assets', 'app.js'), 'console.log("app");');
+  fs.writeFileSync(path.join(workDir, 'secret.txt'), 'rahasia');
+
+  child = spawn(
+    process.execPath,
+    ['--import', 'tsx', path.join(__dirname, 'main.ts'), '--port', '0', '--socket-port', '0'],
+    {
+      cwd: path.join(__dirname, '..'),
+      env: { ...process.env, DATA_DIR: path.join(workDir, 'data'), WEB_DIR: webDir },
+      stdio: ['ignore', 'pipe', 'pipe'],
+    },
+  );
+  child.stdout!.on('data', (chunk) => (output += String(chunk)));
+  child.stderr!.on('data', (chunk) => (output += String(chunk)));
+  await new Promise<void>((resolve, reject) => {
+    const timer = setTimeout(() => reject(new Error(`server did not start:\n${output}`)), 20000);
+    const check = () => {
+      if (output.includes('Akun demo')) {
+        clearTimeout(timer);
+        resolve();
+      }
+    };
+    child.stdout!.on('data', check);
+    child.once('exit', () => reject(new Error(`server exited:\n${output}`)));
+  });
+  baseUrl = /Server absensi: (http:\/\/\S+)/.exec(output)![1];
+}, 30000);
+
+afterAll(async () => {
+  if (child.exitCode === null) {
+    const exited = new Promise((resolve) => child.once('exit', resolve));
+    child.kill('SIGTERM');
+    await exited;
+  }
+  fs.rmSync(workDir, { recursive: true, force: true });
+});
+
+it('prints both addresses and the demo sign-in', () => {
+  expect(output).toMatch(/Server absensi: http:\/\/127\.0\.0\.1:\d+/);
+  expect(output).toMatch(/Socket lokasi: http:\/\/127\.0\.0\.1:\d+/);
+  expect(output).toMatch(/NIP \d+ {2}password \S+/);
+});
+
+it.each([
+  ['/', 'Halvoran'],
+  ['/assets/app.js', 'console.log("app");'],
+  ['/riwayat/izin', 'Halvoran'],
+])('serves the web app at %s', async (route, expected) => {
+  const response = await fetch(`${baseUrl}${route}`);
+  expect(response.status).toBe(200);
+  expect(await response.text()).toContain(expected);
+});
+
+it.each(['/api/tidak-ada', '/__control/check-ins'])(
+  'answers %s with a JSON 404, not the web app',
+  async (route) => {
+    const response = await fetch(`${baseUrl}${route}`);
+    expect(response.status).toBe(404);
+    expect(((await response.json()) as { message: string }).message).toEqual(expect.any(String));
+  },
+);
+
+it('serves nothing outside the web folder', async () => {
+  const response = await fetch(`${baseUrl}/..%2fsecret.txt`);
+  expect(await response.text()).not.toContain('rahasia');
+});
+
+it('answers the API next to the web app', async () => {
+  const response = await fetch(`${baseUrl}/api/config/office`);
+  expect(response.status).toBe(200);
+});

@@ -1,0 +1,45 @@
+import { pinTimeZone } from '../test/fakes/time_zone';
+import { distanceMetres, officeRules, parseDay } from './rules';
+
+pinTimeZone('Asia/Jakarta');
+
+describe('distance', () => {
+  it.each([
+    [0, 0, 0, 1, 111319.49],
+    [-6.2, 106.816666, -6.2, 106.816666, 0],
+    [0, 0, 1, 0, 111319.49],
+  ])('from (%p, %p) to (%p, %p) is %p m on the 6378137 m sphere', (a, b, c, d, metres) => {
+    expect(distanceMetres(a, b, c, d)).toBeCloseTo(metres, 1);
+  });
+});
+
+describe('officeRules', () => {
+  it('reads numbers given as texts and falls back to the defaults for unusable members', () => {
+    const rules = officeRules({
+      max_allowed_distance: '45',
+      office_latitude: 'di sini',
+      late_start_time: 716,
+      bonus_end_time: '6:45',
+      min_checkout_time_5: '25:00',
+    });
+    expect(rules).toMatchObject({
+      maxAllowedDistance: 45,
+      latitude: -6.2,
+      lateStartTime: '07:16',
+      bonusEndTime: '06:45',
+      minCheckout5: '11:00',
+    });
+  });
+});
+
+describe('parseDay', () => {
+  it.each([
+    ['2026-12-21', true],
+    ['2026-02-29', false],
+    ['2028-02-29', true],
+    ['21-12-2026', false],
+    ['2026-12-21T00:00:00', false],
+  ])('%s is a day: %p', (text, valid) => {
+    expect(parseDay(text) !== null).toBe(valid);
+  });
+});
