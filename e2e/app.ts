@@ -1,0 +1,88 @@
+import fs from 'node:fs';
+import path from 'node:path';
+
+import { spawn } from 'node:child_process';
+import os from 'node:os';
+
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+
+import { controlClient, type ControlClient } from '../server/testing';
+
+const ROOT = path.join(__dirname, '..');
+const TSX = require.resolve('tsx/cli');
+export const DIST = path.join(ROOT, 'dist');
+export const SHOTS = path.join(ROOT, 'tmp', 'screenshots');
+
+export interface RunningServer {
+  url: string;
+  socketUrl: string;
+  control: ControlClient;
+  close(): Promise<void>;
+}
+
+/** The reference server as its own process, serving the web build from the same origin. */
+export async function startServerProcess(): Promise<RunningServer> {
+  if (!fs.existsSync(path.join(DIST, 'index.html'))) {
+    throw new Error('No web build in dist/: run the tests with "npm test", which builds it first');
+  }
+  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'halvoran-e2e-'));
+  const child = spawn(
+    process.execPath,
+    [
+      TSX,
+      'server/main.ts',
+      '--port',
+      '0',
+      '--socket-port',
+      '0',
+      '--data-dir',
+      dataDir,
+      '--seed',
+      'server/seed/demo.json',
+      '--web',
+      DIST,
+      '--test-control',
+    ],
+    { cwd: ROOT, stdio: ['ignore', 'pipe', 'inherit'] },
+  );
+  const exited = new Promise<void>((resolve) => child.once('exit', () => resolve()));
+  const close = async () => {
+    child.kill('SIGTERM');
+    await exited;
+    fs.rmSync(dataDir, { recursive: true, force: true });
+  };
+  try {
+    const { url, socketUrl } = await new Promise<{ url: string; socketUrl: string }>(
+      (resolve, reject) => {
+        let output = '';
+        child.stdout!.on('data', (chunk: Buffer) => {
+          output += chunk.toString();
+          const url = /Server absensi: (\S+)/.exec(output)?.[1];
+          const socketUrl = /Socket lokasi: (\S+)/.exec(output)?.[1];
+          if (url && socketUrl) resolve({ url, socketUrl });
+        });
+        child.once('exit', (code) => reject(new Error(`server exited (${code}): ${output}`)));
+      },
+    );
+    return { url, socketUrl, control: controlClient(url), close };
+  } catch (error) {
+    await close();
+    throw error;
+  }
+}
+
+/** A phone-sized page that records every console line. */
+export async function openPhone(
+  browser: Browser,
+): Promise<{ context: BrowserContext; page: Page; consoleLines: string[] }> {
+  const context = await browser.newContext({ viewport: { width: 412, height: 860 } });
+  const page = await context.newPage();
+  const consoleLines: string[] = [];
+  page.on('console', (message) => consoleLines.push(message.text()));
+  return { context, page, consoleLines };
+}
+
+export async function screenshot(page: Page, name: string): Promise<void> {
+  fs.mkdirSync(SHOTS, { recursive: true });
+  await page.screenshot({ path: path.join(SHOTS, `${name}.png`) });
+}

@@ -1,0 +1,108 @@
+import type { Browser, Page } from 'playwright-core';
+
+import { demoCredentials, signIn } from '../server/testing';
+import { openPhone, screenshot, startServerProcess, type RunningServer } from './app';
+import { launchChromium } from './chromium';
+
+jest.setTimeout(60_000);
+
+let server: RunningServer;
+let browser: Browser;
+
+beforeAll(async () => {
+  server = await startServerProcess();
+  browser = await launchChromium();
+});
+
+afterAll(async () => {
+  await browser?.close();
+  await server?.close();
+});
+
+const nipField = (page: Page) => page.getByPlaceholder('NIP');
+const passwordField = (page: Page) => page.getByPlaceholder('Password');
+
+/** Every text kept by the page: localStorage and every IndexedDB record, as text. */
+// Given as source text: the test's own transform would rewrite a function for an older runtime.
+const STORED_TEXTS = `(async () => {
+  const texts = [];
+  for (let i = 0; i < localStorage.length; i++) {
+    const key = localStorage.key(i);
+    texts.push(key + '=' + localStorage.getItem(key));
+  }
+  const request = (r) => new Promise((resolve, reject) => {
+    r.onsuccess = () => resolve(r.result);
+    r.onerror = () => reject(r.error);
+  });
+  for (const { name } of await indexedDB.databases()) {
+    const db = await request(indexedDB.open(name));
+    for (const store of Array.from(db.objectStoreNames)) {
+      const values = await request(db.transaction(store).objectStore(store).getAll());
+      texts.push(...values.map((value) => JSON.stringify(value) ?? String(value)));
+    }
+    db.close();
+  }
+  return texts.join('\\n');
+})()`;
+
+const storedTexts = (page: Page) => page.evaluate<string>(STORED_TEXTS);
+
+it('signs in through the splash and stays signed in across a reload, never exposing the token', async () => {
+  const [employee] = demoCredentials();
+  const { context, page, consoleLines } = await openPhone(browser);
+  const issuedTokens: string[] = [];
+  page.on('response', async (response) => {
+    if (response.url().endsWith('/api/auth/login') && response.status() === 200) {
+      issuedTokens.push((await response.json()).token);
+    }
+  });
+
+  const opened = Date.now();
+  await page.goto(server.url);
+  await page.getByText('PRESENSI APP').waitFor();
+  await screenshot(page, 'splash');
+  await nipField(page).waitFor({ timeout: 15_000 });
+  expect(Date.now() - opened).toBeGreaterThanOrEqual(3000);
+  await page.waitForTimeout(1600); // let the fade-in finish for the picture
+  await screenshot(page, 'login');
+
+  await nipField(page).fill(employee.nip);
+  await passwordField(page).fill('bukan-password');
+  await page.getByText('Masuk', { exact: true }).click();
+  await page.getByText('NIP atau password salah').waitFor();
+  await page.getByText('Lupa Password?').waitFor();
+  await screenshot(page, 'login_failed');
+
+  await passwordField(page).fill(employee.password);
+  await page.getByText('Masuk', { exact: true }).click();
+  await page.getByTestId('home').waitFor();
+  expect(issuedTokens).toHaveLength(1);
+  const [token] = issuedTokens;
+
+  await page.reload();
+  await page.getByText('PRESENSI APP').waitFor();
+  await page.getByTestId('home').waitFor({ timeout: 15_000 });
+  expect(await nipField(page).count()).toBe(0);
+
+  const stored = await storedTexts(page);
+  expect(stored).toContain('secure:auth_token');
+  expect(stored).toContain(employee.nip);
+  expect(stored).not.toContain(token);
+  expect(consoleLines.join('\n')).not.toContain(token);
+  await context.close();
+});
+
+it("shows the server's refusal on a phone other than the employee's registered one", async () => {
+  const employee = demoCredentials()[1];
+  await signIn(server.url, employee, 'registered-phone');
+
+  const { context, page } = await openPhone(browser);
+  await page.goto(server.url);
+  await nipField(page).waitFor({ timeout: 15_000 });
+  await nipField(page).fill(employee.nip);
+  await passwordField(page).fill(employee.password);
+  await page.getByText('Masuk', { exact: true }).click();
+  await page.getByText(/registered-phone/).waitFor();
+  await page.getByText('Lupa Password?').waitFor();
+  await context.close();
+});
