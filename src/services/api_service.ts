@@ -8,7 +8,8 @@ import { type HttpRequest, type HttpResponse, sendRequest } from '../platform/ht
 import { port } from '../platform/ports';
 import { AppException, errorText } from '../utils/app_exception';
 import { isJsonObject, type JsonObject } from '../utils/json';
-import { jsonText } from '../utils/text_forms';
+import { jsonText, localIsoString, valueText } from '../utils/text_forms';
+import { type DraftEntry, OfflineService } from './offline_service';
 
 /** Every path of the attendance server's API. Paths are written nowhere else. */
 export const ENDPOINTS = {
@@ -84,6 +85,66 @@ function readRecords(items: unknown[], skippedLine: string): AttendanceRecord[] 
 function stackOf(error: unknown): string {
   return (error instanceof Error && error.stack) || new Error().stack || '';
 }
+
+// --- Check-in, check-out, draft sync and morning checkpoints: shared pieces ---------------------
+
+/** The selfie to upload: a file on the phone. */
+export interface PhotoFile {
+  readonly path: string;
+}
+
+export const MORNING_TASK_NAME = 'verifyMorningLockTask';
+const CHECKPOINT_MS = 600_000;
+
+/** An upload that hangs must not hold the check-in: after a minute it becomes a draft. */
+const CHECK_IN_TIMEOUTS = { connectMs: 60_000, receiveMs: 60_000 };
+
+let checkInInProgress = false;
+
+/** A refusal that sending again would not change: anything 4xx but time-out and rate limit. */
+function isFinalRefusal(status: number): boolean {
+  return status >= 400 && status < 500 && status !== 408 && status !== 429;
+}
+
+/** Carries a final refusal past the draft fallback. */
+class CheckInRefused extends Error {
+  constructor(readonly reason: AppException) {
+    super(reason.message);
+  }
+}
+
+function offlineRecord(time: Date): AttendanceRecord {
+  return AttendanceRecord.fromJson({
+    id: Date.now(),
+    waktu_masuk: localIsoString(time),
+    status: 'offline_draft',
+  });
+}
+
+/** The first of these members that is present and not null. */
+function firstPresent(value: unknown, keys: string[]): unknown {
+  if (!isJsonObject(value)) return undefined;
+  for (const key of keys) {
+    if (value[key] !== undefined && value[key] !== null) return value[key];
+  }
+  return undefined;
+}
+
+function baseName(path: string): string {
+  const clean = path.replace(/[?#].*$/, '').replace(/\/+$/, '');
+  return clean.slice(clean.lastIndexOf('/') + 1);
+}
+
+async function deletePhoto(path: string): Promise<void> {
+  try {
+    const files = port('files');
+    if (await files.exists(path)) await files.delete(path);
+  } catch (error) {
+    console.log(`Error menghapus file foto: ${errorText(error)}`);
+  }
+}
+
+// --- End of check-in shared pieces --------------------------------------------------------------
 
 interface ApiRequest {
   method: HttpRequest['method'];
@@ -195,9 +256,255 @@ export class ApiService {
   }
 
   // ---------------------------------------------------------------------------------------------
-  // Check-in, check-out, draft sync and morning checkpoints (checkIn, scheduleMorningLock,
-  // checkOutNoPhoto, syncDraftsToServer, sendMorningVerification) go here. They reuse `_request`
-  // (pass `form` for a multipart upload), `ENDPOINTS` and `decodeJson`.
+  // Check-in, check-out, draft sync and morning checkpoints
+  // ---------------------------------------------------------------------------------------------
+
+  /** True while a check-in of this process runs; shared by every instance. */
+  static get checkInInProgress(): boolean {
+    return checkInInProgress;
+  }
+
+  /**
+   * Sends a check-in with its selfie, stamped with the trusted time. Without a network, or when
+   * the upload fails, the check-in is kept as a draft and an "offline_draft" record comes back.
+   * A plain refusal by the server (a 4xx other than 408 and 429) is not kept: it is raised.
+   */
+  async checkIn(data: JsonObject, photo: PhotoFile): Promise<AttendanceRecord> {
+    if (checkInInProgress) throw new AppException('Sedang memproses absensi. Harap tunggu.');
+    checkInInProgress = true;
+    const offline = OfflineService.instance;
+    try {
+      try {
+        const kinds = await port('connectivity').current();
+        const isOffline = kinds.length === 0 || kinds.includes('none');
+        const time = await offline.getSecureTime();
+
+        if (isOffline) {
+          console.log('⚠️ [ApiService] Tidak ada sinyal! Menyimpan Check-In ke Draf Lokal...');
+          await offline.saveDraft(
+            photo.path,
+            time,
+            data.latitude as number,
+            data.longitude as number,
+          );
+          this.scheduleMorningLock();
+          return offlineRecord(time);
+        }
+
+        const form = new FormData();
+        form.append('latitude', valueText(data.latitude));
+        form.append('longitude', valueText(data.longitude));
+        form.append('waktu_absen', localIsoString(time));
+        if (data.accuracy !== undefined && data.accuracy !== null) {
+          form.append('accuracy', valueText(data.accuracy));
+        }
+        form.append('distance_from_office', valueText(data.distance_from_office));
+        if (data.location_name !== undefined && data.location_name !== null) {
+          form.append('location_name', valueText(data.location_name));
+        }
+        await port('files').appendFile(form, 'photo', photo.path, {
+          fileName: baseName(photo.path),
+          contentType: 'application/octet-stream',
+        });
+
+        const response = await sendRequest({
+          method: 'POST',
+          url: this._url(ENDPOINTS.checkIn),
+          headers: this._uploadHeaders,
+          body: form,
+          timeouts: CHECK_IN_TIMEOUTS,
+        });
+        console.log(`📡 [ApiService] Check-In Response: ${response.status} - ${response.body}`);
+        if (response.status === 200 || response.status === 201) {
+          const decoded = decodeJson(response.body);
+          const payload = requireObject(
+            firstPresent(decoded, ['data', 'attendance']) ?? decoded,
+            'Data check-in',
+          );
+          // Read before the photo goes: a record that cannot be read falls back to a draft,
+          // and that draft still needs its photo.
+          const record = AttendanceRecord.fromJson(payload);
+          this.scheduleMorningLock();
+          await deletePhoto(photo.path);
+          return record;
+        }
+        const refusal = new AppException(
+          `Server menolak data: ${response.status} - ${response.body}`,
+        );
+        if (isFinalRefusal(response.status)) throw new CheckInRefused(refusal);
+        throw refusal;
+      } catch (error) {
+        if (error instanceof CheckInRefused) throw error.reason;
+        console.log(
+          `❌ [ApiService] Error upload Check-In! Menyelamatkan ke Draf... Error: ${errorText(error)}`,
+        );
+        // The draft carries the time of this fallback, not that of the first attempt.
+        const time = await offline.getSecureTime();
+        await offline.saveDraft(
+          photo.path,
+          time,
+          data.latitude as number,
+          data.longitude as number,
+        );
+        this.scheduleMorningLock();
+        return offlineRecord(time);
+      }
+    } finally {
+      checkInInProgress = false;
+    }
+  }
+
+  /**
+   * After a check-in before 06:31, background checkpoints every 10 minutes until then and a
+   * final one at 06:31. Registrations are started, not awaited.
+   */
+  scheduleMorningLock(): void {
+    const now = new Date();
+    const target = new Date(now.getTime());
+    target.setHours(6, 31, 0, 0);
+    if (now.getTime() >= target.getTime()) return;
+
+    const t = now.getTime();
+    const register = (uniqueName: string, seconds: number) =>
+      port('scheduler')
+        .registerOneOffTask({
+          uniqueName,
+          taskName: MORNING_TASK_NAME,
+          requiresNetwork: true,
+          initialDelaySeconds: seconds,
+        })
+        .catch((error: unknown) =>
+          console.log(`⚠️ [MorningLock] Gagal memasang ${uniqueName}: ${errorText(error)}`),
+        );
+
+    for (let n = 1, moment = t + CHECKPOINT_MS; moment < target.getTime(); n += 1) {
+      const seconds = Math.trunc((moment - t) / 1000);
+      void register(`morningLock_${n}_${t}`, seconds);
+      console.log(`⏰ [MorningLock] Checkpoint ${n} dipasang untuk ${seconds} detik ke depan.`);
+      moment += CHECKPOINT_MS;
+    }
+    const finalSeconds = Math.trunc((target.getTime() - t) / 1000);
+    void register(`morningLock_final_${t}`, finalSeconds);
+    console.log(
+      `🏁 [MorningLock] Checkpoint FINAL dipasang untuk ${finalSeconds} detik ke depan (06:31).`,
+    );
+  }
+
+  /** Sends a check-out (no photo) as JSON. */
+  async checkOutNoPhoto(data: JsonObject): Promise<AttendanceRecord> {
+    try {
+      const pick = (key: string) => data[key] ?? null;
+      const response = await this._request({
+        method: 'POST',
+        path: ENDPOINTS.checkOut,
+        json: {
+          latitude: pick('latitude'),
+          longitude: pick('longitude'),
+          accuracy: pick('accuracy'),
+          distance_from_office: pick('distance_from_office'),
+          location_name: pick('location_name'),
+          nip: pick('nip'),
+          name: pick('name'),
+        },
+      });
+      console.log(`Check-out API Response Status: ${response.status}`);
+      console.log(`Check-out API Response Body: ${response.body}`);
+      if (response.status !== 200 && response.status !== 201) {
+        throw new AppException(`Failed to check out: ${response.status} - ${response.body}`);
+      }
+      const decoded = decodeJson(response.body);
+      const payload = hasMember(decoded, 'data')
+        ? decoded.data
+        : hasMember(decoded, 'attendance')
+          ? decoded.attendance
+          : decoded;
+      return AttendanceRecord.fromJson(requireObject(payload, 'Data check-out'));
+    } catch (error) {
+      console.log(`Exception in checkOutNoPhoto: ${errorText(error)}`);
+      throw new AppException(`Gagal melakukan absensi keluar: ${errorText(error)}`);
+    }
+  }
+
+  /**
+   * Sends the stored drafts one by one, in the order saved. An accepted draft is deleted with its
+   * photo; a refused one stays and the next is tried; a send failure stops the run. Never fails.
+   */
+  async syncDraftsToServer(): Promise<void> {
+    console.log('🔄 [SyncService] Mengecek draf offline yang belum terkirim...');
+    const offline = OfflineService.instance;
+    let entries: DraftEntry[];
+    try {
+      entries = await offline.getDraftEntries();
+    } catch (error) {
+      console.log(`❌ [SyncService] Gagal membaca draf: ${errorText(error)}`);
+      return;
+    }
+    if (entries.length === 0) {
+      console.log('✅ [SyncService] Brankas kosong. Tidak ada draf yang ngantri.');
+      return;
+    }
+    console.log(`📦 [SyncService] Ditemukan ${entries.length} draf! Memulai pengiriman...`);
+
+    const files = port('files');
+    for (const { key, draft } of entries) {
+      try {
+        const status = String(draft.status);
+        if (typeof draft.timestamp !== 'string') {
+          throw new TypeError(`timestamp draf bukan teks: ${jsonText(draft.timestamp)}`);
+        }
+        const form = new FormData();
+        form.append('latitude', valueText(draft.latitude));
+        form.append('longitude', valueText(draft.longitude));
+        form.append('waktu_absen', draft.timestamp);
+        const photoPath = typeof draft.photo_path === 'string' ? draft.photo_path : null;
+        if (photoPath !== null && (await files.exists(photoPath))) {
+          await files.appendFile(form, 'photo', photoPath, {
+            fileName: baseName(photoPath),
+            contentType: 'application/octet-stream',
+          });
+        }
+        const response = await this._request({
+          method: 'POST',
+          path: `${ENDPOINTS.attendancePrefix}${encodeURIComponent(status)}`,
+          form,
+        });
+        if (response.status === 200 || response.status === 201) {
+          console.log(`🚀 [SyncService] Draf absen ${status} BERHASIL terkirim!`);
+          await offline.deleteDraft(key);
+          if (photoPath !== null && (await files.exists(photoPath))) {
+            await files.delete(photoPath);
+            console.log('🧹 [SyncService] Foto draf dihapus dari memori HP.');
+          }
+        } else {
+          console.log(`❌ [SyncService] Server menolak draf: ${response.status}`);
+        }
+      } catch (error) {
+        console.log(`⚠️ [SyncService] Gagal kirim draf (Sinyal putus lagi): ${errorText(error)}`);
+        break;
+      }
+    }
+  }
+
+  /** Reports the phone's position and Wi-Fi name at a morning checkpoint. Never fails. */
+  async sendMorningVerification(
+    wifiName: string,
+    latitude: number,
+    longitude: number,
+  ): Promise<void> {
+    try {
+      await this._request({
+        method: 'POST',
+        path: ENDPOINTS.morningVerify,
+        json: { latitude, longitude, wifi_ssid: wifiName },
+      });
+      console.log('✅ [MorningLock] Verifikasi berhasil dikirim ke server.');
+    } catch (error) {
+      console.log(`❌ [MorningLock] Gagal kirim verifikasi: ${errorText(error)}`);
+    }
+  }
+
+  // ---------------------------------------------------------------------------------------------
+  // End of check-in, check-out, draft sync and morning checkpoints
   // ---------------------------------------------------------------------------------------------
 
   // ---------------------------------------------------------------------------------------------

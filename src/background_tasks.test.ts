@@ -1,0 +1,190 @@
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+
+import { fileBoxStore } from '../test/fakes/better_sqlite';
+import { FakeScheduler } from '../test/fakes/fake_scheduler';
+import { MemoryStore } from '../test/fakes/memory_store';
+import { FakeWifi, NodeFiles } from '../test/fakes/node_platform';
+import { startMultipartServer, type Reply } from '../test/multipart_server';
+import { backgroundTaskHandler, callbackDispatcher } from './background_tasks';
+import { config } from './config';
+import type { LocationPort, Position } from './platform/location';
+import { installPorts } from './platform/ports';
+import { OfflineService } from './services/offline_service';
+
+const TOKEN = 'tok-bg-7d1f';
+const WOKE = '🌙 [Background] Runner bangun untuk sinkronisasi';
+
+let dir: string;
+let closeBox: () => void;
+let secure: MemoryStore;
+let scheduler: FakeScheduler;
+let wifi: FakeWifi;
+let position: Position | Error;
+let server: Awaited<ReturnType<typeof startMultipartServer>>;
+let reply: Reply;
+let logs: string[];
+
+const location = {
+  currentPosition: async () => {
+    if (position instanceof Error) throw position;
+    return position;
+  },
+} as Partial<LocationPort> as LocationPort;
+
+async function draftsInBox(count: number): Promise<void> {
+  // Saved by "the app": another instance on the same box file.
+  const app = new OfflineService();
+  await app.init();
+  for (let i = 0; i < count; i += 1) {
+    const photo = path.join(dir, `p${i}.jpg`);
+    fs.writeFileSync(photo, 'jpeg');
+    await app.saveDraft(photo, new Date(), -6.2 + i, 106.8);
+  }
+}
+
+const boxCount = async () => {
+  const app = new OfflineService();
+  await app.init();
+  return (await app.getAllDrafts()).length;
+};
+
+beforeEach(async () => {
+  dir = fs.mkdtempSync(path.join(os.tmpdir(), 'bg-'));
+  const boxes = fileBoxStore(path.join(dir, 'boxes.db'));
+  closeBox = boxes.close;
+  secure = new MemoryStore();
+  scheduler = new FakeScheduler();
+  wifi = new FakeWifi('SEKOLAH-5G');
+  position = { latitude: -6.2, longitude: 106.8, accuracy: 5, isMocked: false, timestamp: 0 };
+  reply = { status: 201, body: { data: { id: 1 } } };
+  server = await startMultipartServer(() => reply);
+  config.apiBaseUrl = server.url;
+  installPorts({
+    boxStore: boxes.store,
+    scheduler,
+    files: new NodeFiles(),
+    secureStore: secure,
+    wifi,
+    location,
+  });
+  logs = [];
+  jest.spyOn(console, 'log').mockImplementation((...args) => void logs.push(args.join(' ')));
+});
+
+afterEach(async () => {
+  jest.restoreAllMocks();
+  await server.close();
+  closeBox();
+  fs.rmSync(dir, { recursive: true, force: true });
+});
+
+describe('syncAttendanceTask', () => {
+  it('with a session and two drafts, sends both and empties the box', async () => {
+    await secure.setItem('auth_token', TOKEN);
+    await draftsInBox(2);
+
+    expect(await backgroundTaskHandler('syncAttendanceTask', null)).toBe(true);
+
+    expect(server.received.map((r) => r.path)).toEqual([
+      '/api/attendance/check-in',
+      '/api/attendance/check-in',
+    ]);
+    expect(server.received[0].headers.authorization).toBe(`Bearer ${TOKEN}`);
+    expect(await boxCount()).toBe(0);
+    expect(logs.filter((l) => l.startsWith(WOKE))).toHaveLength(1);
+  });
+
+  it.each([
+    ['no stored session', null],
+    ['an empty token', ''],
+  ])('with %s, leaves the drafts untouched', async (_, token) => {
+    if (token !== null) await secure.setItem('auth_token', token);
+    await draftsInBox(2);
+    expect(await backgroundTaskHandler('syncAttendanceTask', null)).toBe(true);
+    expect(server.received).toEqual([]);
+    expect(await boxCount()).toBe(2);
+  });
+
+  it('reports success when the connection drops on the first draft; the drafts stay', async () => {
+    await secure.setItem('auth_token', TOKEN);
+    await draftsInBox(2);
+    reply = { drop: true };
+    expect(await backgroundTaskHandler('syncAttendanceTask', null)).toBe(true);
+    expect(server.received).toHaveLength(1);
+    expect(await boxCount()).toBe(2);
+  });
+
+  it('reports success and prints the error when the box cannot be opened', async () => {
+    await secure.setItem('auth_token', TOKEN);
+    installPorts({
+      boxStore: { openBox: async () => Promise.reject(new Error('disk I/O error')) },
+    });
+    expect(await backgroundTaskHandler('syncAttendanceTask', null)).toBe(true);
+    expect(logs.some((l) => l.includes('disk I/O error') && l.startsWith('❌'))).toBe(true);
+  });
+
+  it('never prints the token', async () => {
+    await secure.setItem('auth_token', TOKEN);
+    await draftsInBox(1);
+    reply = { status: 500, body: 'x' };
+    await backgroundTaskHandler('syncAttendanceTask', null);
+    expect(logs.join('\n')).not.toContain(TOKEN);
+  });
+});
+
+describe('verifyMorningLockTask', () => {
+  it('reports the Wi-Fi name and position with the stored session', async () => {
+    await secure.setItem('auth_token', TOKEN);
+    expect(await backgroundTaskHandler('verifyMorningLockTask', null)).toBe(true);
+    expect(server.received[0].path).toBe('/api/attendance/morning-verify');
+    expect(server.received[0].json).toEqual({
+      latitude: -6.2,
+      longitude: 106.8,
+      wifi_ssid: 'SEKOLAH-5G',
+    });
+    expect(logs).toContain('🕵️♂️ [MorningLock] Bangun jam 06:31! Memeriksa posisi dan Wi-Fi...');
+  });
+
+  it('sends "" as the name when the phone is on no Wi-Fi', async () => {
+    await secure.setItem('auth_token', TOKEN);
+    wifi.ssid = null;
+    await backgroundTaskHandler('verifyMorningLockTask', null);
+    expect(server.received[0].json).toEqual({ latitude: -6.2, longitude: 106.8, wifi_ssid: '' });
+  });
+
+  it('without location permission prints the failure and still reports success', async () => {
+    await secure.setItem('auth_token', TOKEN);
+    position = new Error('Location permission denied');
+    expect(await backgroundTaskHandler('verifyMorningLockTask', null)).toBe(true);
+    expect(server.received).toEqual([]);
+    expect(logs).toContain(
+      '❌ [MorningLock] Gagal verifikasi background: Error: Location permission denied',
+    );
+  });
+
+  it('without a session does nothing beyond its lines', async () => {
+    expect(await backgroundTaskHandler('verifyMorningLockTask', null)).toBe(true);
+    expect(server.received).toEqual([]);
+    expect(logs).toHaveLength(2);
+  });
+});
+
+it('a task of any other name only prints the wake-up line and reports success', async () => {
+  await secure.setItem('auth_token', TOKEN);
+  await draftsInBox(1);
+  logs.length = 0;
+  expect(await backgroundTaskHandler('somethingElse', { x: 1 })).toBe(true);
+  expect(logs).toHaveLength(1);
+  expect(logs[0].startsWith(WOKE)).toBe(true);
+  expect(server.received).toEqual([]);
+});
+
+it('callbackDispatcher hands the handler to the scheduler', async () => {
+  callbackDispatcher();
+  await secure.setItem('auth_token', TOKEN);
+  await draftsInBox(1);
+  expect(await scheduler.fire('syncAttendanceTask')).toBe(true);
+  expect(await boxCount()).toBe(0);
+});

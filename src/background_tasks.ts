@@ -1,0 +1,61 @@
+// The entry of background work. The scheduler starts it without screens, in a process of its own
+// (its own single instances and busy flag), for one task at a time.
+import { port } from './platform/ports';
+import { ApiService, MORNING_TASK_NAME } from './services/api_service';
+import { readStoredToken } from './services/auth_service';
+import { OfflineService, SYNC_TASK_NAME } from './services/offline_service';
+import { errorText } from './utils/app_exception';
+
+async function storedToken(): Promise<string> {
+  return (await readStoredToken()) ?? '';
+}
+
+async function syncDrafts(): Promise<void> {
+  try {
+    await OfflineService.instance.init();
+    const token = await storedToken();
+    if (token !== '') await new ApiService(token).syncDraftsToServer();
+  } catch (error) {
+    console.log(`❌ [Background] Gagal sinkronisasi draf: ${errorText(error)}`);
+  }
+}
+
+async function verifyMorningLock(): Promise<void> {
+  console.log('🕵️♂️ [MorningLock] Bangun jam 06:31! Memeriksa posisi dan Wi-Fi...');
+  try {
+    const token = await storedToken();
+    if (token === '') return;
+    const wifiName = (await port('wifi').currentSsid()) ?? '';
+    const position = await port('location').currentPosition();
+    await new ApiService(token).sendMorningVerification(
+      wifiName,
+      position.latitude,
+      position.longitude,
+    );
+  } catch (error) {
+    console.log(`❌ [MorningLock] Gagal verifikasi background: ${errorText(error)}`);
+  }
+}
+
+/**
+ * Runs one background task. Always reports success, so the scheduler never repeats a run: drafts
+ * left over wait for the sending task that the next saved draft registers.
+ */
+export async function backgroundTaskHandler(
+  taskName: string,
+  _inputData: Record<string, unknown> | null,
+): Promise<boolean> {
+  try {
+    console.log(`🌙 [Background] Runner bangun untuk sinkronisasi (${taskName})`);
+    if (taskName === SYNC_TASK_NAME) await syncDrafts();
+    else if (taskName === MORNING_TASK_NAME) await verifyMorningLock();
+  } catch (error) {
+    console.log(`❌ [Background] Tugas ${taskName} gagal: ${errorText(error)}`);
+  }
+  return true;
+}
+
+/** Hands the task handler to the scheduler; the platform calls it for every task run. */
+export function callbackDispatcher(): void {
+  port('scheduler').setEntry(backgroundTaskHandler);
+}

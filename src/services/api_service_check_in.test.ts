@@ -1,0 +1,286 @@
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+
+import { fileBoxStore } from '../../test/fakes/better_sqlite';
+import { FakeScheduler } from '../../test/fakes/fake_scheduler';
+import { FakeNtp, NodeFiles } from '../../test/fakes/node_platform';
+import { partList, startMultipartServer, type Reply } from '../../test/multipart_server';
+import { config } from '../config';
+import type { NetworkKind } from '../platform/connectivity';
+import { installPorts } from '../platform/ports';
+import { localIsoString } from '../utils/text_forms';
+import { ApiService } from './api_service';
+import { OfflineService } from './offline_service';
+
+const TOKEN = 'tok-91c2e7a4';
+const NTP_TIME = new Date(2026, 11, 19, 6, 10, 0, 0);
+
+let dir: string;
+let closeBox: () => void;
+let scheduler: FakeScheduler;
+let files: NodeFiles;
+let ntp: FakeNtp;
+let kinds: NetworkKind[];
+let server: Awaited<ReturnType<typeof startMultipartServer>> | null;
+let logs: string[];
+
+function photo(name = 'selfie_1.jpg', size = 2048): { path: string } {
+  const file = path.join(dir, name);
+  fs.writeFileSync(file, Buffer.alloc(size, 7));
+  return { path: file };
+}
+
+async function serve(script: (request: { path: string }) => Reply) {
+  server = await startMultipartServer(script);
+  config.apiBaseUrl = server.url;
+  return server;
+}
+
+const input = {
+  latitude: -6.2,
+  longitude: 106.8166,
+  accuracy: 12.5,
+  distance_from_office: 30,
+  location_name: 'Gedung A',
+  nip: '1987',
+  name: 'Sari',
+};
+
+const drafts = () => OfflineService.instance.getAllDrafts();
+
+beforeEach(async () => {
+  dir = fs.mkdtempSync(path.join(os.tmpdir(), 'check-in-'));
+  const boxes = fileBoxStore(path.join(dir, 'boxes.db'));
+  closeBox = boxes.close;
+  scheduler = new FakeScheduler();
+  files = new NodeFiles();
+  ntp = new FakeNtp(NTP_TIME);
+  kinds = ['wifi'];
+  server = null;
+  installPorts({
+    boxStore: boxes.store,
+    scheduler,
+    files,
+    ntp,
+    connectivity: { current: async () => kinds, subscribe: () => () => undefined },
+  });
+  logs = [];
+  jest.spyOn(console, 'log').mockImplementation((...args) => void logs.push(args.join(' ')));
+  await OfflineService.instance.init();
+});
+
+afterEach(async () => {
+  jest.useRealTimers();
+  jest.restoreAllMocks();
+  await server?.close();
+  closeBox();
+  fs.rmSync(dir, { recursive: true, force: true });
+});
+
+describe('checkIn online', () => {
+  it('sends the fields in order and the photo as an octet-stream part, then deletes the photo', async () => {
+    const s = await serve(() => ({ status: 201, body: { data: { id: 7, status: 'hadir' } } }));
+    const selfie = photo('selfie_1.jpg', 4096);
+
+    const record = await new ApiService(TOKEN).checkIn(input, selfie);
+
+    expect(record.id).toBe(7);
+    expect(record.status).toBe('Hadir');
+    const [upload] = s.received;
+    expect(upload.path).toBe('/api/attendance/check-in');
+    expect(upload.headers.authorization).toBe(`Bearer ${TOKEN}`);
+    expect(upload.headers.accept).toBe('application/json');
+    expect(partList(upload.parts)).toEqual([
+      ['latitude', '-6.2'],
+      ['longitude', '106.8166'],
+      ['waktu_absen', localIsoString(NTP_TIME)],
+      ['accuracy', '12.5'],
+      ['distance_from_office', '30.0'],
+      ['location_name', 'Gedung A'],
+      ['photo', 'file:selfie_1.jpg:application/octet-stream:4096'],
+    ]);
+    expect(fs.existsSync(selfie.path)).toBe(false);
+    expect(await drafts()).toEqual([]);
+    expect(ApiService.checkInInProgress).toBe(false);
+  });
+
+  it('leaves out missing accuracy and place name and sends "null" for a missing distance', async () => {
+    const s = await serve(() => ({ status: 200, body: { id: 8 } }));
+    await new ApiService(TOKEN).checkIn({ latitude: 1.5, longitude: 2 }, photo());
+    expect(partList(s.received[0].parts).map(([name, value]) => `${name}=${value}`)).toEqual([
+      'latitude=1.5',
+      'longitude=2.0',
+      `waktu_absen=${localIsoString(NTP_TIME)}`,
+      'distance_from_office=null',
+      expect.stringMatching(/^photo=file:/),
+    ]);
+  });
+
+  it.each([
+    ['"data"', { data: { id: 1, status: 'terlambat' } }, 1],
+    ['"attendance" when "data" is null', { data: null, attendance: { id: 2 } }, 2],
+    ['the body itself', { id: 3, status: 'hadir' }, 3],
+  ])('reads the record from %s', async (_, body, id) => {
+    await serve(() => ({ status: 200, body }));
+    expect((await new ApiService(TOKEN).checkIn(input, photo())).id).toBe(id);
+  });
+
+  it('keeps a draft with its photo when a 200 body is not a record', async () => {
+    await serve(() => ({ status: 200, body: '<html>proxy</html>' }));
+    const selfie = photo();
+    const record = await new ApiService(TOKEN).checkIn(input, selfie);
+    expect(record.status).toBe('offline_draft');
+    expect(fs.existsSync(selfie.path)).toBe(true);
+    expect(await drafts()).toHaveLength(1);
+  });
+});
+
+describe('checkIn fallback to a draft', () => {
+  it('offline: one draft with the trusted time, the offline record, the sending task registered', async () => {
+    kinds = ['none'];
+    const selfie = photo();
+
+    const record = await new ApiService(TOKEN).checkIn(input, selfie);
+
+    expect(record.status).toBe('offline_draft');
+    expect(record.waktuMasuk?.getTime()).toBe(NTP_TIME.getTime());
+    expect(await drafts()).toEqual([
+      {
+        id: expect.stringMatching(/^\d+$/),
+        status: 'check-in',
+        latitude: -6.2,
+        longitude: 106.8166,
+        photo_path: selfie.path,
+        timestamp: localIsoString(NTP_TIME),
+      },
+    ]);
+    expect(scheduler.registered).toContainEqual({
+      uniqueName: 'task_sync_1',
+      taskName: 'syncAttendanceTask',
+      requiresNetwork: true,
+      initialDelaySeconds: 0,
+    });
+    expect(fs.existsSync(selfie.path)).toBe(true);
+    expect(logs).toContain('⚠️ [ApiService] Tidak ada sinyal! Menyimpan Check-In ke Draf Lokal...');
+    expect(ApiService.checkInInProgress).toBe(false);
+  });
+
+  it('counts an empty connectivity list as offline', async () => {
+    kinds = [];
+    expect((await new ApiService(TOKEN).checkIn(input, photo())).status).toBe('offline_draft');
+    expect(await drafts()).toHaveLength(1);
+  });
+
+  it.each<[string, Reply]>([
+    ['500', { status: 500, body: 'boom' }],
+    ['503', { status: 503, body: { message: 'maintenance' } }],
+    ['408', { status: 408, body: 'slow' }],
+    ['429', { status: 429, body: 'later' }],
+    ['a dropped connection', { drop: true }],
+  ])('keeps a draft after %s', async (_, reply) => {
+    await serve(() => reply);
+    const selfie = photo();
+    const record = await new ApiService(TOKEN).checkIn(input, selfie);
+    expect(record.status).toBe('offline_draft');
+    expect(await drafts()).toHaveLength(1);
+    expect(fs.existsSync(selfie.path)).toBe(true);
+    expect(logs.some((line) => line.startsWith('❌ [ApiService] Error upload Check-In!'))).toBe(
+      true,
+    );
+  });
+
+  it('keeps a draft when nothing listens', async () => {
+    await serve(() => ({ status: 200, body: {} }));
+    await server!.close();
+    server = null;
+    expect((await new ApiService(TOKEN).checkIn(input, photo())).status).toBe('offline_draft');
+    expect(await drafts()).toHaveLength(1);
+  });
+
+  it('stamps the draft with the time of the fallback, not of the first attempt', async () => {
+    const later = new Date(NTP_TIME.getTime() + 42_000);
+    await serve(() => {
+      ntp.answer = later;
+      return { status: 502, body: 'bad gateway' };
+    });
+    const record = await new ApiService(TOKEN).checkIn(input, photo());
+    expect(record.waktuMasuk?.getTime()).toBe(later.getTime());
+    expect((await drafts())[0].timestamp).toBe(localIsoString(later));
+  });
+
+  it('raises the failure of the fallback itself and frees the busy flag', async () => {
+    kinds = ['none'];
+    await expect(
+      new ApiService(TOKEN).checkIn({ ...input, latitude: '-6.2' }, photo()),
+    ).rejects.toThrow('latitude harus berupa angka desimal');
+    expect(await drafts()).toEqual([]);
+    expect(ApiService.checkInInProgress).toBe(false);
+  });
+
+  it('gives up on an upload that hangs after 60 s and keeps a draft', async () => {
+    const s = await serve(() => ({ hang: true }));
+    jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+    let outcome: unknown = 'pending';
+    const running = new ApiService(TOKEN)
+      .checkIn(input, photo())
+      .then((record) => (outcome = record.status));
+    await s.arrivals(1);
+    await jest.advanceTimersByTimeAsync(59_000);
+    expect(outcome).toBe('pending');
+    await jest.advanceTimersByTimeAsync(1_000);
+    jest.useRealTimers();
+    await running;
+    expect(outcome).toBe('offline_draft');
+    expect(await drafts()).toHaveLength(1);
+  });
+});
+
+describe('checkIn refused by the server', () => {
+  it.each([
+    [422, { message: 'Di luar radius kantor' }],
+    [409, { message: 'Sudah absen hari ini' }],
+    [401, { message: 'Unauthenticated.' }],
+  ])('raises on %s and keeps no draft', async (status, body) => {
+    await serve(() => ({ status, body }));
+    const selfie = photo();
+    const failure = new ApiService(TOKEN).checkIn(input, selfie);
+    await expect(failure).rejects.toThrow(
+      `Server menolak data: ${status} - ${JSON.stringify(body)}`,
+    );
+    await failure.catch((error: unknown) =>
+      expect(String(error)).toBe(
+        `Exception: Server menolak data: ${status} - ${JSON.stringify(body)}`,
+      ),
+    );
+    expect(await drafts()).toEqual([]);
+    expect(scheduler.registered).toEqual([]);
+    expect(fs.existsSync(selfie.path)).toBe(true);
+    expect(ApiService.checkInInProgress).toBe(false);
+  });
+});
+
+describe('checkIn busy flag', () => {
+  it('fails a second call at once while the first waits, and runs a new one afterwards', async () => {
+    let release: (() => void) | null = null;
+    const gate = new Promise<void>((resolve) => (release = resolve));
+    const s = await serve(async () => {
+      await gate;
+      return { status: 201, body: { data: { id: 1 } } };
+    });
+    const first = new ApiService(TOKEN).checkIn(input, photo('a.jpg'));
+    await s.arrivals(1);
+
+    await expect(new ApiService(TOKEN).checkIn(input, photo('b.jpg'))).rejects.toThrow(
+      'Sedang memproses absensi. Harap tunggu.',
+    );
+    expect(ApiService.checkInInProgress).toBe(true);
+    expect(s.received).toHaveLength(1);
+
+    release!();
+    expect((await first).id).toBe(1);
+    expect(ApiService.checkInInProgress).toBe(false);
+    await new ApiService(TOKEN).checkIn(input, photo('c.jpg'));
+    expect(s.received).toHaveLength(2);
+  });
+});

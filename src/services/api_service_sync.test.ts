@@ -1,0 +1,192 @@
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+
+import { fileBoxStore } from '../../test/fakes/better_sqlite';
+import { FakeScheduler } from '../../test/fakes/fake_scheduler';
+import { NodeFiles } from '../../test/fakes/node_platform';
+import { partList, startMultipartServer, type Reply } from '../../test/multipart_server';
+import { config } from '../config';
+import { installPorts } from '../platform/ports';
+import { ApiService } from './api_service';
+import { OfflineService } from './offline_service';
+
+const TOKEN = 'tok-sync-55';
+
+let dir: string;
+let closeBox: () => void;
+let server: Awaited<ReturnType<typeof startMultipartServer>> | null;
+let logs: string[];
+const offline = () => OfflineService.instance;
+
+async function serve(script: (index: number) => Reply) {
+  let count = 0;
+  server = await startMultipartServer(() => script(count++));
+  config.apiBaseUrl = server.url;
+  return server;
+}
+
+/** Saves a draft whose photo is a real file; returns the photo's path. */
+async function saveDraft(name: string, latitude: number, time: Date): Promise<string> {
+  const file = path.join(dir, name);
+  fs.writeFileSync(file, Buffer.alloc(1000, 1));
+  await offline().saveDraft(file, time, latitude, 106.5);
+  return file;
+}
+
+beforeEach(async () => {
+  dir = fs.mkdtempSync(path.join(os.tmpdir(), 'sync-'));
+  const boxes = fileBoxStore(path.join(dir, 'boxes.db'));
+  closeBox = boxes.close;
+  server = null;
+  installPorts({ boxStore: boxes.store, scheduler: new FakeScheduler(), files: new NodeFiles() });
+  logs = [];
+  jest.spyOn(console, 'log').mockImplementation((...args) => void logs.push(args.join(' ')));
+  await offline().init();
+});
+
+afterEach(async () => {
+  jest.restoreAllMocks();
+  await server?.close();
+  closeBox();
+  fs.rmSync(dir, { recursive: true, force: true });
+});
+
+describe('syncDraftsToServer', () => {
+  it('with an empty box sends nothing', async () => {
+    const s = await serve(() => ({ status: 201, body: {} }));
+    await new ApiService(TOKEN).syncDraftsToServer();
+    expect(s.received).toEqual([]);
+    expect(logs).toContain('✅ [SyncService] Brankas kosong. Tidak ada draf yang ngantri.');
+  });
+
+  it('sends each draft with its position, time and photo to the draft status path', async () => {
+    const s = await serve(() => ({ status: 201, body: { data: { id: 1 } } }));
+    const photo = await saveDraft('d1.jpg', -6.25, new Date(2026, 11, 19, 5, 59, 1, 5));
+    const [stored] = await offline().getAllDrafts();
+
+    await new ApiService(TOKEN).syncDraftsToServer();
+
+    expect(s.received[0].path).toBe('/api/attendance/check-in');
+    expect(s.received[0].headers.authorization).toBe(`Bearer ${TOKEN}`);
+    expect(s.received[0].headers.accept).toBe('application/json');
+    expect(partList(s.received[0].parts)).toEqual([
+      ['latitude', '-6.25'],
+      ['longitude', '106.5'],
+      ['waktu_absen', stored.timestamp],
+      ['photo', 'file:d1.jpg:application/octet-stream:1000'],
+    ]);
+    expect(await offline().getAllDrafts()).toEqual([]);
+    expect(fs.existsSync(photo)).toBe(false);
+  });
+
+  it('three drafts, the second refused with 409: first and third go with their photos', async () => {
+    const s = await serve((i) =>
+      i === 1 ? { status: 409, body: { message: 'duplikat' } } : { status: 200, body: {} },
+    );
+    const t = new Date(2026, 11, 19, 6, 0, 0);
+    const photos = [
+      await saveDraft('a.jpg', 1, t),
+      await saveDraft('b.jpg', 2, t),
+      await saveDraft('c.jpg', 3, t),
+    ];
+    const [, secondKey] = await offline().getAllDraftKeys();
+
+    await new ApiService(TOKEN).syncDraftsToServer();
+
+    expect(s.received.map((r) => r.parts[0])).toEqual([
+      { kind: 'field', name: 'latitude', value: '1.0' },
+      { kind: 'field', name: 'latitude', value: '2.0' },
+      { kind: 'field', name: 'latitude', value: '3.0' },
+    ]);
+    expect(await offline().getAllDraftKeys()).toEqual([secondKey]);
+    expect((await offline().getAllDrafts())[0].photo_path).toBe(photos[1]);
+    expect(photos.map((p) => fs.existsSync(p))).toEqual([false, true, false]);
+    expect(logs).toContain('❌ [SyncService] Server menolak draf: 409');
+  });
+
+  it('stops at a lost connection on the first draft and deletes nothing', async () => {
+    const s = await serve(() => ({ drop: true }));
+    const t = new Date(2026, 11, 19, 6, 0, 0);
+    const photos = [await saveDraft('a.jpg', 1, t), await saveDraft('b.jpg', 2, t)];
+
+    await expect(new ApiService(TOKEN).syncDraftsToServer()).resolves.toBeUndefined();
+
+    expect(s.received).toHaveLength(1);
+    expect(await offline().getAllDrafts()).toHaveLength(2);
+    expect(photos.every((p) => fs.existsSync(p))).toBe(true);
+    expect(
+      logs.some((l) => l.startsWith('⚠️ [SyncService] Gagal kirim draf (Sinyal putus lagi): ')),
+    ).toBe(true);
+  });
+
+  it('sends a draft whose photo is gone without a file part', async () => {
+    const s = await serve(() => ({ status: 201, body: {} }));
+    const photo = await saveDraft('gone.jpg', 1, new Date());
+    fs.rmSync(photo);
+    await new ApiService(TOKEN).syncDraftsToServer();
+    expect(s.received[0].parts.map((p) => p.name)).toEqual([
+      'latitude',
+      'longitude',
+      'waktu_absen',
+    ]);
+    expect(await offline().getAllDrafts()).toEqual([]);
+  });
+
+  it('does not fail before the box is open', async () => {
+    const fresh = new OfflineService();
+    jest.spyOn(OfflineService, 'instance', 'get').mockReturnValue(fresh);
+    await expect(new ApiService(TOKEN).syncDraftsToServer()).resolves.toBeUndefined();
+    expect(logs.some((l) => l.startsWith('❌ [SyncService] Gagal membaca draf'))).toBe(true);
+  });
+});
+
+describe('checkOutNoPhoto', () => {
+  it('sends the seven members as JSON, null when missing', async () => {
+    const s = await serve(() => ({ status: 201, body: { attendance: { id: 4 } } }));
+    const record = await new ApiService(TOKEN).checkOutNoPhoto({
+      latitude: -6.2,
+      longitude: 106.8,
+      nip: '1987',
+      name: 'Sari',
+    });
+    expect(record.id).toBe(4);
+    expect(s.received[0].path).toBe('/api/attendance/check-out');
+    expect(s.received[0].headers['content-type']).toContain('application/json');
+    expect(s.received[0].json).toEqual({
+      latitude: -6.2,
+      longitude: 106.8,
+      accuracy: null,
+      distance_from_office: null,
+      location_name: null,
+      nip: '1987',
+      name: 'Sari',
+    });
+  });
+
+  it('carries the server reason in its message', async () => {
+    await serve(() => ({ status: 422, body: { message: 'Belum waktunya pulang' } }));
+    const failure = new ApiService(TOKEN).checkOutNoPhoto({});
+    await failure.catch((error: unknown) =>
+      expect(String(error)).toBe(
+        'Exception: Gagal melakukan absensi keluar: Exception: Failed to check out: 422 - {"message":"Belum waktunya pulang"}',
+      ),
+    );
+    await expect(failure).rejects.toThrow();
+  });
+});
+
+describe('sendMorningVerification', () => {
+  it('posts the position and network name and never fails', async () => {
+    const s = await serve(() => ({ status: 500, body: 'x' }));
+    await new ApiService(TOKEN).sendMorningVerification('SEKOLAH', -6.2, 106.8);
+    expect(s.received[0].path).toBe('/api/attendance/morning-verify');
+    expect(s.received[0].json).toEqual({ latitude: -6.2, longitude: 106.8, wifi_ssid: 'SEKOLAH' });
+    expect(logs).toContain('✅ [MorningLock] Verifikasi berhasil dikirim ke server.');
+
+    await server!.close();
+    server = null;
+    await expect(new ApiService(TOKEN).sendMorningVerification('', 0, 0)).resolves.toBeUndefined();
+    expect(logs.some((l) => l.startsWith('❌ [MorningLock] Gagal kirim verifikasi: '))).toBe(true);
+  });
+});
