@@ -144,7 +144,7 @@ describe('check-in', () => {
       new Uint8Array(10 * 1024 * 1024 + 1),
     );
     expect(status).toBe(413);
-    expect(body.message).toEqual(expect.any(String));
+    expect(body.message).toBe('Ukuran foto melebihi batas 10 MB');
     expect(photosOnDisk()).toHaveLength(0);
   });
 

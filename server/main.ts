@@ -7,7 +7,7 @@ import os from 'node:os';
 import path from 'node:path';
 
 import { startServer } from './app';
-import { demoSignInText } from './seed';
+import { printDemoSignIn } from './seed';
 
 function flag(args: string[], name: string): string | undefined {
   const index = args.indexOf(name);
@@ -46,7 +46,7 @@ async function main(): Promise<void> {
   console.log(`📡 Socket lokasi: ${server.socketUrl}`);
   console.log(`🗄️  Data: ${dataDir}`);
   if (testControl) console.log(`🧪 Kontrol uji aktif di ${server.url}/__control`);
-  console.log(demoSignInText(server.seed));
+  printDemoSignIn(server.seed);
 
   const stop = () => {
     server.close().then(

@@ -63,3 +63,7 @@ export function demoSignInText(seed: Seed): string {
   );
   return ['Akun demo:', ...lines].join('\n');
 }
+
+export function printDemoSignIn(seed: Seed): void {
+  console.log(demoSignInText(seed));
+}

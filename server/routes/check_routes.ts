@@ -89,9 +89,11 @@ export function checkRoutes(app: FastifyInstance, context: ServerContext): void 
       }
     } catch (error) {
       removeQuietly(photoFile);
-      if ((error as { statusCode?: number }).statusCode === 413) {
+      const { statusCode, code } = error as { statusCode?: number; code?: string };
+      if (code === 'FST_REQ_FILE_TOO_LARGE') {
         return refuse(reply, 413, 'Ukuran foto melebihi batas 10 MB');
       }
+      if (statusCode === 413) return refuse(reply, 413, 'Data absen yang dikirim terlalu banyak');
       throw error;
     }
 
