@@ -19,7 +19,7 @@ import { officeRoutes } from './routes/office_routes';
 import { queryRoutes } from './routes/query_routes';
 import { dayText } from './rules';
 import { applySeed, DEMO_SEED_FILE, readSeed, Seed } from './seed';
-import { startSocketServer } from './socket';
+import { SocketServer, startSocketServer } from './socket';
 
 export interface ServerOptions {
   /** Interface to listen on; loopback unless said otherwise. */
@@ -82,12 +82,6 @@ export async function startServer(options: ServerOptions): Promise<StartedServer
   });
   app.decorateRequest('employee', null);
 
-  const faults = options.testControl ? new Faults() : null;
-  if (faults) {
-    app.addHook('onRequest', faults.hook);
-    app.addHook('preClose', async () => faults.release());
-  }
-
   if (options.logRequests) {
     app.addHook('onResponse', async (request, reply) => {
       console.log(`${request.method} ${request.url.split('?')[0]} → ${reply.statusCode}`);
@@ -95,6 +89,12 @@ export async function startServer(options: ServerOptions): Promise<StartedServer
   }
   if (options.corsOrigin) {
     await app.register(cors, { origin: options.corsOrigin });
+  }
+  // After CORS, so that injected answers still carry its headers and preflights pass.
+  const faults = options.testControl ? new Faults() : null;
+  if (faults) {
+    app.addHook('onRequest', faults.hook);
+    app.addHook('preClose', async () => faults.release());
   }
   await app.register(multipart, {
     limits: { fileSize: MAX_PHOTO_BYTES, files: 2, fields: 20, fieldSize: 8 * 1024, parts: 24 },
@@ -146,10 +146,11 @@ export async function startServer(options: ServerOptions): Promise<StartedServer
     await app.register(fastifyStatic, { root: path.resolve(options.webDir) });
   }
 
-  await app.listen({ host, port: options.port ?? 0 });
-  const url = originOf(host, (app.server.address() as AddressInfo).port);
-  let socket;
+  let url: string;
+  let socket: SocketServer;
   try {
+    await app.listen({ host, port: options.port ?? 0 });
+    url = originOf(host, (app.server.address() as AddressInfo).port);
     socket = await startSocketServer(context, host, options.socketPort ?? 0, options.corsOrigin);
   } catch (error) {
     await app.close();

@@ -87,7 +87,7 @@ export class Faults {
 
   readonly hook = async (request: FastifyRequest, reply: FastifyReply) => {
     const route = pathOf(request.url);
-    if (route.startsWith('/__control')) return;
+    if (route.startsWith('/__control') || request.method === 'OPTIONS') return;
     this.counts.set(route, (this.counts.get(route) ?? 0) + 1);
     const rule = this.take(request.method, route);
     if (!rule) return;

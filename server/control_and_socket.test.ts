@@ -12,8 +12,10 @@ const [budi] = demoCredentials();
 let server: TestServer;
 let client: Api;
 
+const WEB_ORIGIN = 'http://localhost:8082';
+
 beforeAll(async () => {
-  server = await startTestServer();
+  server = await startTestServer({ corsOrigin: WEB_ORIGIN });
 });
 
 afterAll(async () => {
@@ -65,6 +67,22 @@ describe('injected answers', () => {
     expect(response.status).toBe(502);
     expect(response.headers.get('content-type')).toContain(contentType);
     expect(await response.text()).toBe(text);
+  });
+
+  it('keeps the CORS headers on an injected answer for the allowed web origin', async () => {
+    await server.control.addFault({ path: '/api/auth/login', status: 500, body: {} });
+    const preflight = await fetch(`${server.url}/api/auth/login`, {
+      method: 'OPTIONS',
+      headers: { Origin: WEB_ORIGIN, 'Access-Control-Request-Method': 'POST' },
+    });
+    expect(preflight.status).toBeLessThan(300);
+    const response = await fetch(`${server.url}/api/auth/login`, {
+      method: 'POST',
+      headers: { Origin: WEB_ORIGIN, 'Content-Type': 'application/json' },
+      body: '{}',
+    });
+    expect(response.status).toBe(500);
+    expect(response.headers.get('access-control-allow-origin')).toBe(WEB_ORIGIN);
   });
 
   it('matches the method when one is given, and a prefix ending in *', async () => {
