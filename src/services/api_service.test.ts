@@ -222,14 +222,16 @@ describe('getOfficeConfig', () => {
     expect((await api().getOfficeConfig()).maxAllowedDistance).toBe(30);
   });
 
-  it('treats a failed store of the offline copy as a failed fetch', async () => {
+  it("keeps the server's answer when the offline copy cannot be written", async () => {
     await always(200, { data: serverConfig });
+    prefs.values.set(OFFICE_CONFIG_KEY, JSON.stringify({ max_allowed_distance: 5 }));
     prefs.failWrites = true;
-    const result = await api().getOfficeConfig();
-    expect({ ...result }).toEqual({ ...OfficeConfig.defaultConfig() });
-    expect(logs).toContain(
-      '⚠️ Panggilan API gagal: Error: disk full. Mencoba mengambil dari cache offline...',
-    );
+    const service = api();
+    const result = await service.getOfficeConfig();
+    expect(result.maxAllowedDistance).toBe(50);
+    expect(service.cachedConfig).toBe(result);
+    expect(logs).toContain('⚠️ Gagal memperbarui cache offline: Error: disk full');
+    expect(logs.some((l) => l.startsWith('⚠️ Panggilan API gagal'))).toBe(false);
   });
 
   it.each([

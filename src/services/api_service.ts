@@ -232,8 +232,13 @@ export class ApiService {
       this._cachedConfig = record;
       this._cachedConfigAt = Date.now();
       console.log('   - Cache cepat (in-memory) diperbarui.');
-      await port('preferences').setString(OFFICE_CONFIG_KEY, JSON.stringify(data));
-      console.log('   - Cache offline (preferences) diperbarui.');
+      try {
+        await port('preferences').setString(OFFICE_CONFIG_KEY, JSON.stringify(data));
+        console.log('   - Cache offline (preferences) diperbarui.');
+      } catch (error) {
+        // The server's answer is in hand: a failed write must not swap it for an older copy.
+        console.log(`⚠️ Gagal memperbarui cache offline: ${errorText(error)}`);
+      }
       return record;
     } catch (error) {
       console.log(
