@@ -1,9 +1,12 @@
 import { nativeBoxStore } from './box_store.native';
+import { nativeConnectivity } from './connectivity.native';
 import { nativeDeviceInfo } from './device_info.native';
 import { nativeFiles } from './files.native';
+import { nativeLocation } from './location.native';
 import { installPorts } from './ports';
 import { nativeNtp } from './ntp.native';
 import { nativePreferences } from './preferences.native';
+import { nativeResolver } from './resolver.native';
 import { nativeScheduler } from './scheduler.native';
 import { nativeSecureStore } from './secure_store.native';
 import { nativeWifi } from './wifi.native';
@@ -18,5 +21,8 @@ export function installPlatform(): void {
     files: nativeFiles,
     wifi: nativeWifi,
     ntp: nativeNtp,
+    connectivity: nativeConnectivity,
+    resolver: nativeResolver,
+    location: nativeLocation,
   });
 }

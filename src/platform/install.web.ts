@@ -1,9 +1,12 @@
 import { webBoxStore } from './box_store.web';
+import { webConnectivity } from './connectivity.web';
 import { webDeviceInfo } from './device_info.web';
 import { webFiles } from './files.web';
+import { webLocation } from './location.web';
 import { installPorts } from './ports';
 import { webNtp } from './ntp.web';
 import { webPreferences } from './preferences.web';
+import { webResolver } from './resolver.web';
 import { webScheduler } from './scheduler.web';
 import { webSecureStore } from './secure_store.web';
 import { webWifi } from './wifi.web';
@@ -18,5 +21,8 @@ export function installPlatform(): void {
     files: webFiles,
     wifi: webWifi,
     ntp: webNtp,
+    connectivity: webConnectivity,
+    resolver: webResolver,
+    location: webLocation,
   });
 }

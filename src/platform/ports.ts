@@ -1,10 +1,13 @@
 // The one place where the platform's implementations are reached. The app installs the native or
 // web set at start-up (install.native.ts / install.web.ts); tests install fakes.
 import type { BoxStore } from './box_store';
+import type { Connectivity } from './connectivity';
 import type { DeviceInfo } from './device_info';
 import type { Files } from './files';
+import type { LocationPort } from './location';
 import type { NtpClient } from './ntp';
 import type { Preferences } from './preferences';
+import type { Resolver } from './resolver';
 import type { Scheduler } from './scheduler';
 import type { SecureStore } from './secure_store';
 import type { Wifi } from './wifi';
@@ -18,6 +21,9 @@ export interface Ports {
   files: Files;
   wifi: Wifi;
   ntp: NtpClient;
+  connectivity: Connectivity;
+  resolver: Resolver;
+  location: LocationPort;
 }
 
 const installed: Partial<Ports> = {};

@@ -1,0 +1,69 @@
+import * as IntentLauncher from 'expo-intent-launcher';
+import * as Location from 'expo-location';
+import { Platform } from 'react-native';
+
+import type { LocationPermission, LocationPort, LocationServiceStatus } from './location';
+
+// The library offers no event for the services switch, so it is read once a second while
+// someone listens (only while the location-services dialog is open).
+const STATUS_POLL_MS = 1000;
+
+function permissionOf(response: Location.LocationPermissionResponse): LocationPermission {
+  if (response.granted) return 'whileInUse';
+  if (response.status === Location.PermissionStatus.UNDETERMINED) return 'denied';
+  return response.canAskAgain ? 'denied' : 'deniedForever';
+}
+
+export const nativeLocation: LocationPort = {
+  isServiceEnabled: () => Location.hasServicesEnabledAsync(),
+
+  async checkPermission() {
+    return permissionOf(await Location.getForegroundPermissionsAsync());
+  },
+
+  async requestPermission() {
+    return permissionOf(await Location.requestForegroundPermissionsAsync());
+  },
+
+  async currentPosition() {
+    const reading = await Location.getCurrentPositionAsync({ accuracy: Location.Accuracy.High });
+    return {
+      latitude: reading.coords.latitude,
+      longitude: reading.coords.longitude,
+      accuracy: reading.coords.accuracy ?? 0,
+      isMocked: reading.mocked === true,
+      timestamp: reading.timestamp,
+    };
+  },
+
+  subscribeServiceStatus(listener) {
+    let last: LocationServiceStatus | null = null;
+    let stopped = false;
+    const poll = async () => {
+      let status: LocationServiceStatus;
+      try {
+        status = (await Location.hasServicesEnabledAsync()) ? 'enabled' : 'disabled';
+      } catch {
+        return;
+      }
+      if (stopped) return;
+      if (last !== null && status !== last) listener(status);
+      last = status;
+    };
+    void poll();
+    const timer = setInterval(() => void poll(), STATUS_POLL_MS);
+    return () => {
+      stopped = true;
+      clearInterval(timer);
+    };
+  },
+
+  async openLocationSettings() {
+    if (Platform.OS !== 'android') return false;
+    // The promise settles only when the employee comes back; the dialog does not wait for it.
+    IntentLauncher.startActivityAsync(IntentLauncher.ActivityAction.LOCATION_SOURCE_SETTINGS).catch(
+      (error) => console.log(`Gagal membuka pengaturan lokasi: ${error}`),
+    );
+    return true;
+  },
+};

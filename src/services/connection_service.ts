@@ -1,0 +1,65 @@
+import { config } from '../config';
+import type { NetworkKind } from '../platform/connectivity';
+import { port } from '../platform/ports';
+import { Broadcast, type Stream } from '../utils/broadcast';
+import { withTimeLimit } from '../utils/time_limit';
+
+const PROBE_TIME_LIMIT_MS = 4000;
+
+/**
+ * Whether the phone really reaches the internet, not merely whether an interface is up. Every
+ * connectivity report is turned into yes/no by a name-resolution probe and broadcast to the
+ * screens that listen.
+ */
+export class ConnectionService {
+  private static _instance: ConnectionService | null = null;
+
+  static get instance(): ConnectionService {
+    ConnectionService._instance ??= new ConnectionService();
+    return ConnectionService._instance;
+  }
+
+  private readonly _channel = new Broadcast<boolean>();
+  private _platformSubscription: (() => void) | null = null;
+
+  /** Renews the one platform subscription; every screen that shows the online state calls it. */
+  initialize(): void {
+    this._platformSubscription?.();
+    this._platformSubscription = port('connectivity').subscribe((kinds) => {
+      // Reports are not serialised: each probe broadcasts when it finishes.
+      void this._onReport(kinds);
+    });
+  }
+
+  /** `true` online, `false` offline; only values reported after subscribing are heard. */
+  get connectionStream(): Stream<boolean> {
+    return this._channel.stream;
+  }
+
+  /** One probe on the current connectivity; nothing is broadcast. */
+  async isConnected(): Promise<boolean> {
+    const kinds = await port('connectivity').current();
+    return this._checkRealInternet(kinds);
+  }
+
+  /** Never fails: no network gives false, a failed or slow lookup gives true. */
+  async _checkRealInternet(kinds: readonly NetworkKind[]): Promise<boolean> {
+    if (kinds.length === 0 || kinds.includes('none')) return false;
+    try {
+      const addresses = await withTimeLimit(
+        port('resolver').lookup(config.probeHost, PROBE_TIME_LIMIT_MS),
+        PROBE_TIME_LIMIT_MS,
+      );
+      return addresses.length > 0 && addresses[0] !== '';
+    } catch {
+      // A blocked or slow resolver is not proof of being offline.
+      return true;
+    }
+  }
+
+  private async _onReport(kinds: NetworkKind[]): Promise<void> {
+    const online = await this._checkRealInternet(kinds);
+    this._channel.add(online);
+    console.log(`🔌 Status Koneksi Internet: ${online ? 'Online' : 'Offline'}`);
+  }
+}

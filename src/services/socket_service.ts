@@ -1,0 +1,91 @@
+import { io, type Socket } from 'socket.io-client';
+
+import { config } from '../config';
+
+/** One position report, its keys in the order the server reads them. */
+export interface LocationRecord {
+  type: 'location';
+  name: string;
+  nip: string;
+  latitude: number;
+  longitude: number;
+  status: 'HADIR';
+}
+
+/** The address in its WebSocket form, as the connection line shows it. */
+export function webSocketForm(url: string): string {
+  return url.replace(/^http(s?):/i, (_match, secure: string) => `ws${secure}:`);
+}
+
+/**
+ * The live-location channel: it only sends. Connection trouble never reaches the callers; it is
+ * written to the console and the client keeps reconnecting every 3 s.
+ */
+export class SocketService {
+  private static _instance: SocketService | null = null;
+
+  static get instance(): SocketService {
+    SocketService._instance ??= SocketService._internal();
+    return SocketService._instance;
+  }
+
+  /** A fresh service on `url` (the app's one instance uses the configured address). */
+  static _internal(url: string = config.socketUrl): SocketService {
+    return new SocketService(url);
+  }
+
+  readonly socket: Socket;
+
+  private constructor(private readonly url: string) {
+    this.socket = io(url, {
+      transports: ['websocket'],
+      autoConnect: false,
+      reconnection: true,
+      reconnectionDelay: 3000,
+    });
+    this.socket.on('connect', () =>
+      console.log(`✅ [SocketService] Connected to ${webSocketForm(this.url)}`),
+    );
+    this.socket.on('disconnect', () => console.log('❌ [SocketService] Disconnected'));
+    this.socket.on('connect_error', (error) =>
+      console.log(`❌ [SocketService] Connect Error: ${error}`),
+    );
+    this.socket.on('message', (data: unknown) =>
+      console.log(`📩 [SocketService] Received message: ${describe(data)}`),
+    );
+  }
+
+  connect(): void {
+    if (!this.socket.connected) this.socket.connect();
+  }
+
+  disconnect(): void {
+    if (this.socket.connected) this.socket.disconnect();
+  }
+
+  /** Fire-and-forget; an emit made before the connection is up waits in the client's buffer. */
+  sendLocation(name: string, nip: string, latitude: number, longitude: number): void {
+    if (!this.socket.connected) this.connect();
+    const record: LocationRecord = {
+      type: 'location',
+      name,
+      nip,
+      latitude,
+      longitude,
+      status: 'HADIR',
+    };
+    const json = JSON.stringify(record);
+    console.log(`📤 [SocketService] Mengirim data lokasi: ${json}`);
+    this.socket.emit('message', json);
+    this.socket.emit('send-location', record);
+  }
+}
+
+function describe(data: unknown): string {
+  if (typeof data === 'string') return data;
+  try {
+    return JSON.stringify(data);
+  } catch {
+    return String(data);
+  }
+}

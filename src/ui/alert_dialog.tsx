@@ -1,0 +1,189 @@
+import { type ReactNode, useEffect, useState } from 'react';
+import { Animated, Easing, Pressable, StyleSheet, Text, View } from 'react-native';
+import Svg, { Path } from 'react-native-svg';
+
+import type { AlertType } from './dialogs';
+
+// Material shades the dialogs use (kept here until the shared palette carries them).
+export const dialogColors = {
+  blue700: '#1976D2',
+  red700: '#D32F2F',
+  orange600: '#FB8C00',
+  grey700: '#616161',
+  blue50: '#E3F2FD',
+  blue400: '#42A5F5',
+  textDark: '#212121',
+  textBody: '#616161',
+  white: '#FFFFFF',
+  scrim: 'rgba(0, 0, 0, 0.54)',
+} as const;
+
+const ICONS: Record<AlertType, { path: string; color: string; label: string }> = {
+  error: {
+    path: 'M12 2C6.47 2 2 6.47 2 12s4.47 10 10 10 10-4.47 10-10S17.53 2 12 2zm5 13.59L15.59 17 12 13.41 8.41 17 7 15.59 10.59 12 7 8.41 8.41 7 12 10.59 15.59 7 17 8.41 13.41 12 17 15.59z',
+    color: '#E53935',
+    label: 'Ikon kesalahan',
+  },
+  warning: {
+    path: 'M1 21h22L12 2 1 21zm12-3h-2v-2h2v2zm0-4h-2v-4h2v4z',
+    color: '#FB8C00',
+    label: 'Ikon peringatan',
+  },
+  info: {
+    path: 'M12 2C6.48 2 2 6.48 2 12s4.48 10 10 10 10-4.48 10-10S17.52 2 12 2zm1 15h-2v-6h2v6zm0-8h-2V7h2v2z',
+    color: '#1E88E5',
+    label: 'Ikon informasi',
+  },
+};
+
+/** The icon of a dialog type, springing in when the dialog opens. */
+function AnimatedTypeIcon({ type }: { type: AlertType }) {
+  const [scale] = useState(() => new Animated.Value(0.3));
+  useEffect(() => {
+    const animation = Animated.spring(scale, {
+      toValue: 1,
+      friction: 4,
+      tension: 80,
+      useNativeDriver: false,
+    });
+    animation.start();
+    return () => animation.stop();
+  }, [scale]);
+  const icon = ICONS[type];
+  return (
+    <Animated.View
+      accessibilityLabel={icon.label}
+      testID={`alert-icon-${type}`}
+      style={[styles.iconWrap, { transform: [{ scale }] }]}
+    >
+      <Svg width={72} height={72} viewBox="0 0 24 24">
+        <Path d={icon.path} fill={icon.color} />
+      </Svg>
+    </Animated.View>
+  );
+}
+
+export interface AlertDialogProps {
+  type: AlertType;
+  title: string;
+  text: string;
+  confirmText: string;
+  confirmColor: string;
+  onConfirm(): void;
+}
+
+/** The card of an alert: icon, title, text and one full-width confirm button. */
+export function AlertDialog({
+  type,
+  title,
+  text,
+  confirmText,
+  confirmColor,
+  onConfirm,
+}: AlertDialogProps) {
+  const [appear] = useState(() => new Animated.Value(0));
+  useEffect(() => {
+    const animation = Animated.timing(appear, {
+      toValue: 1,
+      duration: 220,
+      easing: Easing.out(Easing.cubic),
+      useNativeDriver: false,
+    });
+    animation.start();
+    return () => animation.stop();
+  }, [appear]);
+  return (
+    <Animated.View
+      accessibilityRole="alert"
+      accessibilityViewIsModal
+      style={[
+        styles.card,
+        {
+          opacity: appear,
+          transform: [
+            { translateY: appear.interpolate({ inputRange: [0, 1], outputRange: [24, 0] }) },
+          ],
+        },
+      ]}
+    >
+      <AnimatedTypeIcon type={type} />
+      <Text style={styles.title}>{title}</Text>
+      <Text style={styles.text}>{text}</Text>
+      <Pressable
+        accessibilityRole="button"
+        onPress={onConfirm}
+        style={({ pressed }) => [
+          styles.button,
+          { backgroundColor: confirmColor, opacity: pressed ? 0.85 : 1 },
+        ]}
+        testID="alert-confirm"
+      >
+        <Text style={styles.buttonText}>{confirmText}</Text>
+      </Pressable>
+    </Animated.View>
+  );
+}
+
+export const dialogStyles = StyleSheet.create({
+  card: {
+    width: '86%',
+    maxWidth: 420,
+    backgroundColor: dialogColors.white,
+    borderRadius: 16,
+    paddingHorizontal: 20,
+    paddingTop: 20,
+    paddingBottom: 16,
+    alignItems: 'center',
+    elevation: 8,
+    shadowColor: '#000',
+    shadowOpacity: 0.2,
+    shadowRadius: 12,
+    shadowOffset: { width: 0, height: 4 },
+  },
+  title: {
+    fontSize: 18,
+    fontWeight: 'bold',
+    color: dialogColors.textDark,
+    textAlign: 'center',
+    marginBottom: 8,
+  },
+  text: {
+    fontSize: 14,
+    lineHeight: 20,
+    color: dialogColors.textBody,
+    textAlign: 'center',
+    marginBottom: 20,
+  },
+  button: {
+    borderRadius: 10,
+    paddingVertical: 12,
+    paddingHorizontal: 16,
+    alignItems: 'center',
+  },
+  buttonText: { color: dialogColors.white, fontSize: 15, fontWeight: '600' },
+});
+
+const styles = StyleSheet.create({
+  ...dialogStyles,
+  button: { ...dialogStyles.button, alignSelf: 'stretch' },
+  iconWrap: { marginBottom: 12 },
+});
+
+/** Fills the screen with the scrim and centres one card; a tap outside the card does nothing. */
+export function DialogLayer({ children }: { children: ReactNode }) {
+  return (
+    <View style={layerStyles.layer} pointerEvents="box-none">
+      <View style={layerStyles.scrim} />
+      {children}
+    </View>
+  );
+}
+
+const layerStyles = StyleSheet.create({
+  layer: {
+    ...StyleSheet.absoluteFill,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  scrim: { ...StyleSheet.absoluteFill, backgroundColor: dialogColors.scrim },
+});

@@ -1,0 +1,115 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { Modal } from 'react-native';
+
+import { installPorts } from '../platform/ports';
+import { LocationService } from '../utils/location_service';
+import { FakeLocation } from '../../test/fakes/location_fake';
+import { DialogHost, screenContext } from './dialog_host';
+import { openDialogs, showDialog } from './dialogs';
+import { LOCATION_DIALOG_TEXTS as TEXTS } from './location_service_dialog';
+
+let location: FakeLocation;
+let log: jest.SpyInstance;
+
+beforeEach(() => {
+  location = new FakeLocation();
+  location.servicesEnabled = false;
+  installPorts({ location });
+  log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
+});
+
+afterEach(() => log.mockRestore());
+
+async function askWithServicesOff() {
+  render(<DialogHost />);
+  let answer: boolean | undefined;
+  await act(async () => {
+    void new LocationService().checkPermission(screenContext).then((value) => (answer = value));
+  });
+  return () => answer;
+}
+
+describe('the location-services dialog', () => {
+  it('shows its title, text and two buttons', async () => {
+    await askWithServicesOff();
+    expect(screen.getByText(TEXTS.title)).toBeOnTheScreen();
+    expect(screen.getByText(TEXTS.text)).toBeOnTheScreen();
+    expect(screen.getByLabelText('Ikon lokasi mati')).toBeOnTheScreen();
+    expect(screen.getAllByRole('button')).toHaveLength(2);
+    expect(screen.getByText('Nanti Saja')).toBeOnTheScreen();
+    expect(screen.getByText('Buka Pengaturan')).toBeOnTheScreen();
+  });
+
+  it('"Nanti Saja" closes it and the check answers false', async () => {
+    const answer = await askWithServicesOff();
+    await act(async () => fireEvent.press(screen.getByText('Nanti Saja')));
+    expect(screen.queryByText(TEXTS.title)).toBeNull();
+    expect(answer()).toBe(false);
+    expect(location.statusSubscribers).toBe(0);
+  });
+
+  it('"Buka Pengaturan" opens the settings and stays; services on close it by itself', async () => {
+    const answer = await askWithServicesOff();
+    await act(async () => fireEvent.press(screen.getByText('Buka Pengaturan')));
+    expect(location.settingsOpened).toBe(1);
+    expect(screen.getByText(TEXTS.title)).toBeOnTheScreen();
+    expect(screen.queryByText(TEXTS.cannotOpen)).toBeNull();
+    expect(answer()).toBeUndefined();
+
+    await act(async () => location.setServices(true));
+    expect(screen.queryByText(TEXTS.title)).toBeNull();
+    expect(answer()).toBe(false);
+  });
+
+  it('says so in the dialog when this platform cannot open the settings', async () => {
+    location.canOpenSettings = false;
+    await askWithServicesOff();
+    await act(async () => fireEvent.press(screen.getByText('Buka Pengaturan')));
+    expect(screen.getByText(TEXTS.cannotOpen)).toBeOnTheScreen();
+    expect(screen.getByText(TEXTS.title)).toBeOnTheScreen();
+  });
+
+  it('the back button closes it too', async () => {
+    const answer = await askWithServicesOff();
+    await act(async () => {
+      screen.UNSAFE_getByType(Modal).props.onRequestClose();
+    });
+    expect(screen.queryByText(TEXTS.title)).toBeNull();
+    expect(answer()).toBe(false);
+  });
+});
+
+describe('showDialog', () => {
+  it('without a mounted host only logs, and counts as closed at once', async () => {
+    const handle = showDialog({
+      kind: 'alert',
+      type: 'info',
+      title: 'Tanpa host',
+      text: 't',
+      confirmText: 'OK',
+      confirmColor: '#000',
+    });
+    await expect(handle.closed).resolves.toBeUndefined();
+    expect(openDialogs()).toHaveLength(0);
+    expect(log).toHaveBeenCalledWith('[Dialog] Tanpa host');
+  });
+
+  it('closes what is open when the host goes, so nobody waits forever', async () => {
+    const view = render(<DialogHost />);
+    let handle!: ReturnType<typeof showDialog>;
+    act(() => {
+      handle = showDialog({
+        kind: 'alert',
+        type: 'error',
+        title: 'Judul',
+        text: 't',
+        confirmText: 'Tutup',
+        confirmColor: '#000',
+      });
+    });
+    expect(screen.getByText('Judul')).toBeOnTheScreen();
+    view.unmount();
+    await expect(handle.closed).resolves.toBeUndefined();
+    expect(openDialogs()).toHaveLength(0);
+  });
+});

@@ -1,0 +1,70 @@
+import { useEffect, useSyncExternalStore } from 'react';
+import { Modal, StyleSheet, View } from 'react-native';
+
+import { AlertDialog, DialogLayer } from './alert_dialog';
+import {
+  attachDialogHost,
+  openDialogs,
+  showDialog,
+  watchDialogs,
+  type OpenDialog,
+  type ScreenContext,
+} from './dialogs';
+import { LocationServiceDialog } from './location_service_dialog';
+import { showMessageBar } from './message_bar';
+
+/** The app's screen context: dialogs on the root DialogHost, bars on the root message host. */
+export const screenContext: ScreenContext = { showDialog, showMessageBar };
+
+function DialogView({ dialog }: { dialog: OpenDialog }) {
+  const { spec } = dialog;
+  if (spec.kind === 'alert') {
+    return (
+      <AlertDialog
+        type={spec.type}
+        title={spec.title}
+        text={spec.text}
+        confirmText={spec.confirmText}
+        confirmColor={spec.confirmColor}
+        onConfirm={dialog.close}
+      />
+    );
+  }
+  return <LocationServiceDialog onLater={dialog.close} onOpenSettings={spec.onOpenSettings} />;
+}
+
+/**
+ * Mounted once at the root, after the navigator. Shows every open dialog, the newest on top;
+ * only the top one takes touches. The back button closes the top dialog.
+ */
+export function DialogHost() {
+  useEffect(() => attachDialogHost(), []);
+  const dialogs = useSyncExternalStore(watchDialogs, openDialogs, openDialogs);
+  const top = dialogs[dialogs.length - 1];
+  return (
+    <Modal
+      transparent
+      visible={top !== undefined}
+      animationType="fade"
+      statusBarTranslucent
+      onRequestClose={() => top?.close()}
+    >
+      <View style={styles.fill}>
+        {dialogs.map((dialog) => (
+          <View
+            key={dialog.id}
+            style={StyleSheet.absoluteFill}
+            pointerEvents={dialog === top ? 'box-none' : 'none'}
+            importantForAccessibility={dialog === top ? 'auto' : 'no-hide-descendants'}
+          >
+            <DialogLayer>
+              <DialogView dialog={dialog} />
+            </DialogLayer>
+          </View>
+        ))}
+      </View>
+    </Modal>
+  );
+}
+
+const styles = StyleSheet.create({ fill: { flex: 1 } });

@@ -1,0 +1,107 @@
+// The imperative side of the app's dialogs, in plain TypeScript so that services can open them
+// and their tests can run without a renderer. DialogHost (dialog_host.tsx) draws what is open.
+
+export type AlertType = 'error' | 'warning' | 'info';
+
+/** A card with an animated icon of its type, a title, a text and one button that only closes. */
+export interface AlertDialogSpec {
+  kind: 'alert';
+  type: AlertType;
+  title: string;
+  text: string;
+  confirmText: string;
+  confirmColor: string;
+}
+
+/**
+ * The location-services notice: "Nanti Saja" closes it, "Buka Pengaturan" opens the device's
+ * location settings and leaves it open. `onOpenSettings` answers false when this platform
+ * cannot open them; the dialog then says so.
+ */
+export interface LocationServiceDialogSpec {
+  kind: 'locationService';
+  onOpenSettings(): Promise<boolean>;
+}
+
+export type DialogSpec = AlertDialogSpec | LocationServiceDialogSpec;
+
+export interface DialogHandle {
+  /** Closes the dialog; closing twice is harmless. */
+  close(): void;
+  /** Settles once the dialog has closed, by whichever way. */
+  readonly closed: Promise<void>;
+}
+
+export type MessageBarKind = 'error' | 'success';
+
+/**
+ * What a screen offers the services that ask on its behalf: dialogs and bottom message bars
+ * appear on the screen that asked. `screenContext` (dialog_host.tsx) is the app's own.
+ */
+export interface ScreenContext {
+  showDialog(spec: DialogSpec): DialogHandle;
+  showMessageBar(text: string, options: { kind: MessageBarKind; floating?: boolean }): void;
+}
+
+export interface OpenDialog {
+  id: number;
+  spec: DialogSpec;
+  close(): void;
+}
+
+let open: readonly OpenDialog[] = [];
+let hostCount = 0;
+let nextId = 1;
+const watchers = new Set<() => void>();
+
+function publish(next: readonly OpenDialog[]): void {
+  open = next;
+  for (const watcher of [...watchers]) watcher();
+}
+
+function describe(spec: DialogSpec): string {
+  return spec.kind === 'alert' ? spec.title : 'Layanan Lokasi Dibutuhkan';
+}
+
+/**
+ * Opens a dialog on top of whatever is shown and returns at once. Without a mounted host (a
+ * background run, a test without a renderer) the dialog is only logged and counts as closed, so
+ * nobody waits on a dialog that can never be seen.
+ */
+export function showDialog(spec: DialogSpec): DialogHandle {
+  if (hostCount === 0) {
+    console.log(`[Dialog] ${describe(spec)}`);
+    return { close: () => undefined, closed: Promise.resolve() };
+  }
+  const id = nextId++;
+  let settle!: () => void;
+  const closed = new Promise<void>((resolve) => (settle = resolve));
+  const close = () => {
+    if (!open.some((dialog) => dialog.id === id)) return;
+    publish(open.filter((dialog) => dialog.id !== id));
+    settle();
+  };
+  publish([...open, { id, spec, close }]);
+  return { close, closed };
+}
+
+/** The dialogs open now, oldest first (the last one is on top). */
+export function openDialogs(): readonly OpenDialog[] {
+  return open;
+}
+
+export function watchDialogs(watcher: () => void): () => void {
+  watchers.add(watcher);
+  return () => {
+    watchers.delete(watcher);
+  };
+}
+
+/** Called by DialogHost while it is mounted; when the last host goes, open dialogs close. */
+export function attachDialogHost(): () => void {
+  hostCount += 1;
+  return () => {
+    hostCount -= 1;
+    if (hostCount === 0) for (const dialog of [...open]) dialog.close();
+  };
+}

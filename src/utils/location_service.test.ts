@@ -1,0 +1,310 @@
+import { installPorts } from '../platform/ports';
+import type { LocationPermission } from '../platform/location';
+import { SocketService } from '../services/socket_service';
+import { FakeLocation, position } from '../../test/fakes/location_fake';
+import { MemoryStore } from '../../test/fakes/memory_store';
+import { FakeScreen } from '../../test/fakes/screen_context_fake';
+import {
+  LocationService,
+  MOCK_LOCATION_MESSAGE,
+  POSITION_TIMEOUT_MESSAGE,
+  TRACKING_KEYS,
+} from './location_service';
+
+const DENIED = 'Izin lokasi ditolak';
+const DENIED_FOREVER =
+  'Izin lokasi ditolak secara permanen, buka pengaturan aplikasi untuk mengubah';
+const TOKEN = 'secret-session-token-123';
+
+let location: FakeLocation;
+let preferences: MemoryStore;
+let secureStore: MemoryStore;
+let screen: FakeScreen;
+let service: LocationService;
+let log: jest.SpyInstance;
+let sendLocation: jest.SpyInstance;
+let connect: jest.SpyInstance;
+
+const lines = () => log.mock.calls.map((call) => String(call[0]));
+
+beforeEach(() => {
+  jest.useFakeTimers();
+  location = new FakeLocation();
+  preferences = new MemoryStore();
+  secureStore = new MemoryStore();
+  installPorts({ location, preferences, secureStore });
+  screen = new FakeScreen();
+  service = new LocationService();
+  log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
+  sendLocation = jest.spyOn(SocketService.instance, 'sendLocation').mockImplementation(() => {});
+  connect = jest.spyOn(SocketService.instance, 'connect').mockImplementation(() => {});
+});
+
+afterEach(async () => {
+  await service.stopLocationTracking();
+  jest.useRealTimers();
+  jest.restoreAllMocks();
+});
+
+describe('checkPermission', () => {
+  it.each<[LocationPermission, LocationPermission | null, boolean, string[], number]>([
+    ['whileInUse', null, true, [], 0],
+    ['always', null, true, [], 0],
+    ['unableToDetermine', null, true, [], 0],
+    ['denied', 'whileInUse', true, [], 1],
+    ['denied', 'always', true, [], 1],
+    ['denied', 'denied', false, [DENIED], 1],
+    ['denied', 'deniedForever', false, [DENIED_FOREVER], 1],
+    ['deniedForever', null, false, [DENIED_FOREVER], 0],
+  ])(
+    'held %s, answer to the request %s → %p',
+    async (held, answer, expected, messages, requests) => {
+      location.permission = held;
+      location.requestAnswer = answer;
+      await expect(service.checkPermission(screen)).resolves.toBe(expected);
+      expect(screen.messages.map((m) => m.text)).toEqual(messages);
+      expect(screen.messages.every((m) => m.kind === 'error')).toBe(true);
+      expect(location.requests).toBe(requests);
+      expect(screen.dialogs).toHaveLength(0);
+    },
+  );
+
+  it('services off: shows the dialog, waits for it to close, then answers false', async () => {
+    location.servicesEnabled = false;
+    let answer: boolean | undefined;
+    void service.checkPermission(screen).then((value) => (answer = value));
+    await jest.advanceTimersByTimeAsync(0);
+
+    expect(screen.openDialogs.map((d) => d.spec.kind)).toEqual(['locationService']);
+    expect(answer).toBeUndefined();
+    expect(location.statusSubscribers).toBe(1);
+
+    screen.openDialogs[0].handle.close(); // "Nanti Saja"
+    await jest.advanceTimersByTimeAsync(0);
+    expect(answer).toBe(false);
+    expect(location.statusSubscribers).toBe(0);
+    expect(location.requests).toBe(0);
+  });
+
+  it('the dialog closes itself when services come on, and the answer is still false', async () => {
+    location.servicesEnabled = false;
+    const answer = service.checkPermission(screen);
+    await jest.advanceTimersByTimeAsync(0);
+
+    location.setServices(false);
+    expect(screen.openDialogs).toHaveLength(1);
+    location.setServices(true);
+    await expect(answer).resolves.toBe(false);
+    expect(screen.openDialogs).toHaveLength(0);
+    expect(location.statusSubscribers).toBe(0);
+    expect(lines()).toEqual([
+      '🛰️ Status Layanan Lokasi berubah: disabled',
+      '🛰️ Status Layanan Lokasi berubah: enabled',
+    ]);
+  });
+
+  it('"Buka Pengaturan" opens the settings and leaves the dialog open', async () => {
+    location.servicesEnabled = false;
+    void service.checkPermission(screen);
+    await jest.advanceTimersByTimeAsync(0);
+    const [dialog] = screen.openDialogs;
+    if (dialog.spec.kind !== 'locationService') throw new Error('wrong dialog');
+
+    await expect(dialog.spec.onOpenSettings()).resolves.toBe(true);
+    expect(location.settingsOpened).toBe(1);
+    expect(screen.openDialogs).toHaveLength(1);
+
+    location.canOpenSettings = false;
+    await expect(dialog.spec.onOpenSettings()).resolves.toBe(false);
+    location.openLocationSettings = () => Promise.reject(new Error('no activity'));
+    await expect(dialog.spec.onOpenSettings()).resolves.toBe(false);
+    dialog.handle.close();
+  });
+
+  it('two callers at once each get their own dialog', async () => {
+    location.servicesEnabled = false;
+    const other = new FakeScreen();
+    const first = service.checkPermission(screen);
+    const second = service.checkPermission(other);
+    await jest.advanceTimersByTimeAsync(0);
+    expect(screen.openDialogs).toHaveLength(1);
+    expect(other.openDialogs).toHaveLength(1);
+    location.setServices(true);
+    await expect(Promise.all([first, second])).resolves.toEqual([false, false]);
+  });
+});
+
+describe('getCurrentPosition', () => {
+  it('returns the reading when permission is held', async () => {
+    const reading = position({ latitude: -6.21, longitude: 106.82, accuracy: 12 });
+    location.readings = [reading];
+    await expect(service.getCurrentPosition(screen)).resolves.toEqual(reading);
+  });
+
+  it('returns null without reading when the permission is refused', async () => {
+    location.permission = 'deniedForever';
+    await expect(service.getCurrentPosition(screen)).resolves.toBeNull();
+    expect(location.reads).toBe(0);
+  });
+
+  it('refuses a mocked position with the exact message', async () => {
+    location.readings = [position({ isMocked: true })];
+    const error = await service.getCurrentPosition(screen).catch((e: unknown) => e);
+    expect(error).toBeInstanceOf(Error);
+    expect((error as Error).message).toBe(MOCK_LOCATION_MESSAGE);
+    expect(String(error)).toBe(`Exception: ${MOCK_LOCATION_MESSAGE}`);
+    expect(lines()).toEqual([
+      '⚠️ Mock location terdeteksi!',
+      `Error getting current position: Exception: ${MOCK_LOCATION_MESSAGE}`,
+    ]);
+  });
+
+  it('raises a platform failure unchanged', async () => {
+    const failure = new Error('Location provider is unavailable');
+    location.readings = [failure];
+    await expect(service.getCurrentPosition(screen)).rejects.toBe(failure);
+    expect(lines()).toEqual([`Error getting current position: ${failure}`]);
+  });
+
+  it('a provider that never answers ends in the time-out error after 15 s', async () => {
+    location.readings = ['never'];
+    const result = service.getCurrentPosition(screen).catch((e: unknown) => e);
+    await jest.advanceTimersByTimeAsync(14_999);
+    let settled = false;
+    void result.then(() => (settled = true));
+    await jest.advanceTimersByTimeAsync(0);
+    expect(settled).toBe(false);
+    await jest.advanceTimersByTimeAsync(1);
+    expect(((await result) as Error).message).toBe(POSITION_TIMEOUT_MESSAGE);
+  });
+});
+
+describe('live sending', () => {
+  it('writes the four keys, the token only to protected storage', async () => {
+    await expect(service.startLocationTracking(screen, 'Budi', '1987', TOKEN)).resolves.toBe(true);
+    expect(Object.fromEntries(preferences.values)).toEqual({
+      tracking_nip: '1987',
+      tracking_name: 'Budi',
+      tracking_active: 'true',
+    });
+    expect(secureStore.values.get(TRACKING_KEYS.token)).toBe(TOKEN);
+    expect(connect).toHaveBeenCalledTimes(1);
+    expect(service.isTracking).toBe(true);
+  });
+
+  it('sends first after 1 s, then every 300 s', async () => {
+    await service.startLocationTracking(screen, 'Budi', '1987', TOKEN);
+    await jest.advanceTimersByTimeAsync(999);
+    expect(sendLocation).not.toHaveBeenCalled();
+    await jest.advanceTimersByTimeAsync(1);
+    expect(sendLocation).toHaveBeenCalledTimes(1);
+    expect(sendLocation).toHaveBeenLastCalledWith('Budi', '1987', -6.2001, 106.8167);
+
+    await jest.advanceTimersByTimeAsync(300_000 - 1000 - 1);
+    expect(sendLocation).toHaveBeenCalledTimes(1);
+    await jest.advanceTimersByTimeAsync(1);
+    expect(sendLocation).toHaveBeenCalledTimes(2);
+    await jest.advanceTimersByTimeAsync(600_000);
+    expect(sendLocation).toHaveBeenCalledTimes(4);
+  });
+
+  it('a second start answers true and makes no second timer', async () => {
+    await service.startLocationTracking(screen, 'Budi', '1987', TOKEN);
+    preferences.values.clear();
+    await expect(service.startLocationTracking(screen, 'Ani', '2001', 'other')).resolves.toBe(true);
+    expect(lines()).toContain('Tracking already active.');
+    expect(preferences.values.size).toBe(0);
+
+    await jest.advanceTimersByTimeAsync(300_000);
+    expect(sendLocation).toHaveBeenCalledTimes(2);
+    expect(sendLocation.mock.calls.every(([name]) => name === 'Budi')).toBe(true);
+  });
+
+  it('overlapping starts leave only one periodic timer', async () => {
+    await Promise.all([
+      service.startLocationTracking(screen, 'Budi', '1987', TOKEN),
+      service.startLocationTracking(screen, 'Budi', '1987', TOKEN),
+    ]);
+    await jest.advanceTimersByTimeAsync(1000);
+    sendLocation.mockClear();
+    await jest.advanceTimersByTimeAsync(299_000);
+    expect(sendLocation).toHaveBeenCalledTimes(1);
+  });
+
+  it('no permission: answers false, writes nothing, sends nothing', async () => {
+    location.permission = 'deniedForever';
+    await expect(service.startLocationTracking(screen, 'Budi', '1987', TOKEN)).resolves.toBe(false);
+    expect(lines()).toContain('Location permission denied.');
+    expect(preferences.values.size + secureStore.values.size).toBe(0);
+    await jest.advanceTimersByTimeAsync(600_000);
+    expect(sendLocation).not.toHaveBeenCalled();
+    expect(connect).not.toHaveBeenCalled();
+    expect(service.isTracking).toBe(false);
+  });
+
+  it('a stop when not tracking only writes tracking_active = false', async () => {
+    await service.stopLocationTracking();
+    expect(Object.fromEntries(preferences.values)).toEqual({ tracking_active: 'false' });
+    expect(secureStore.values.size).toBe(0);
+    expect(lines()).toEqual(['Location tracking stopped']);
+  });
+
+  it('a stop ends the sending, before the first send too', async () => {
+    await service.startLocationTracking(screen, 'Budi', '1987', TOKEN);
+    await service.stopLocationTracking();
+    expect(service.isTracking).toBe(false);
+    expect(service.trackingTimer).toBeNull();
+    expect(preferences.values.get(TRACKING_KEYS.active)).toBe('false');
+    expect(secureStore.values.get(TRACKING_KEYS.token)).toBe(TOKEN);
+    await jest.advanceTimersByTimeAsync(900_000);
+    expect(sendLocation).not.toHaveBeenCalled();
+  });
+
+  it('skips a mocked reading silently and sends the next real one', async () => {
+    location.readings = [position({ isMocked: true }), position({ latitude: -6.3 })];
+    await service.startLocationTracking(screen, 'Budi', '1987', TOKEN);
+    await jest.advanceTimersByTimeAsync(1000);
+    expect(sendLocation).not.toHaveBeenCalled();
+    expect(lines()).toContain(
+      '⚠️ Mock location terdeteksi pada background tracking, lewati pengiriman.',
+    );
+    expect(screen.messages).toEqual([]);
+    expect(screen.dialogs).toEqual([]);
+
+    await jest.advanceTimersByTimeAsync(300_000);
+    expect(sendLocation).toHaveBeenCalledWith('Budi', '1987', -6.3, 106.8167);
+  });
+
+  it('a failed or hung reading only logs, and the next tick tries again', async () => {
+    location.readings = ['never', new Error('provider off'), position()];
+    await service.startLocationTracking(screen, 'Budi', '1987', TOKEN);
+    await jest.advanceTimersByTimeAsync(1000 + 15_000);
+    expect(lines()).toContain(
+      `❌ Gagal update & kirim lokasi tracking: Exception: ${POSITION_TIMEOUT_MESSAGE}`,
+    );
+    await jest.advanceTimersByTimeAsync(300_000 - 15_000);
+    expect(lines()).toContain('❌ Gagal update & kirim lokasi tracking: Error: provider off');
+    await jest.advanceTimersByTimeAsync(300_000);
+    expect(sendLocation).toHaveBeenCalledTimes(1);
+    expect(service.isTracking).toBe(true);
+  });
+
+  it('the send logs its lines and never prints the token', async () => {
+    await service.startLocationTracking(screen, 'Budi', '1987', TOKEN);
+    await jest.advanceTimersByTimeAsync(1000);
+    expect(lines()).toEqual([
+      'Location tracking started with interval: 5 minutes',
+      '📡 Mengirim data ke Socket (NIP: 1987, Lat: -6.2001, Lng: 106.8167)...',
+      '✅ Lokasi berhasil dikirim via SocketService',
+    ]);
+    expect(lines().join('\n')).not.toContain(TOKEN);
+  });
+
+  it('_sendLocationUpdate reads without asking for the permission', async () => {
+    location.permission = 'deniedForever';
+    location.servicesEnabled = false;
+    await service._sendLocationUpdate('1987', 'Budi');
+    expect(sendLocation).toHaveBeenCalledTimes(1);
+    expect(screen.messages).toEqual([]);
+  });
+});

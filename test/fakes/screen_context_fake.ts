@@ -1,0 +1,33 @@
+import type { DialogHandle, DialogSpec, MessageBarKind, ScreenContext } from '../../src/ui/dialogs';
+
+/** A screen that records what the services show on it; dialogs stay open until closed. */
+export class FakeScreen implements ScreenContext {
+  readonly dialogs: { spec: DialogSpec; handle: DialogHandle; open: boolean }[] = [];
+  readonly messages: { text: string; kind: MessageBarKind; floating?: boolean }[] = [];
+
+  showDialog(spec: DialogSpec): DialogHandle {
+    let settle!: () => void;
+    const closed = new Promise<void>((resolve) => (settle = resolve));
+    const entry = {
+      spec,
+      open: true,
+      handle: {
+        closed,
+        close: () => {
+          entry.open = false;
+          settle();
+        },
+      },
+    };
+    this.dialogs.push(entry);
+    return entry.handle;
+  }
+
+  showMessageBar(text: string, options: { kind: MessageBarKind; floating?: boolean }): void {
+    this.messages.push({ text, ...options });
+  }
+
+  get openDialogs() {
+    return this.dialogs.filter((dialog) => dialog.open);
+  }
+}
