@@ -2,18 +2,21 @@
 import { Db, readSetting } from './db';
 import { DEFAULT_OFFICE, OfficeConfigJson } from './rules';
 
-/** The server's clock: the injected one, unless a test has pinned the time. */
+/** The server's clock: the injected one, unless a test has set the time (held, or running on). */
 export class Clock {
   private fixed: Date | null = null;
+  private offsetMs = 0;
 
   constructor(private readonly base: () => Date = () => new Date()) {}
 
   now(): Date {
-    return new Date((this.fixed ?? this.base()).getTime());
+    return new Date(this.fixed ? this.fixed.getTime() : this.base().getTime() + this.offsetMs);
   }
 
-  pin(moment: Date | null): void {
-    this.fixed = moment;
+  /** Holds the time at `moment`, or with `running` lets it go on from there; null undoes both. */
+  pin(moment: Date | null, running = false): void {
+    this.fixed = moment && !running ? moment : null;
+    this.offsetMs = moment && running ? moment.getTime() - this.base().getTime() : 0;
   }
 }
 

@@ -140,13 +140,13 @@ export function controlRoutes(
   });
 
   app.post('/__control/clock', async (request, reply) => {
-    const raw = isObject(request.body) ? request.body.now : undefined;
-    if (raw === null || raw === undefined) {
+    const body = isObject(request.body) ? request.body : {};
+    if (body.now === null || body.now === undefined) {
       clock.pin(null);
     } else {
-      const moment = typeof raw === 'string' ? parseIsoDateTime(raw) : null;
+      const moment = typeof body.now === 'string' ? parseIsoDateTime(body.now) : null;
       if (!moment) return refuse(reply, 422, 'Waktu tidak valid');
-      clock.pin(moment);
+      clock.pin(moment, body.running === true);
     }
     return { now: dateTimeText(clock.now()) };
   });

@@ -129,6 +129,30 @@ describe('injected answers', () => {
   });
 });
 
+describe('clock', () => {
+  it('holds a set time, lets it run on when asked, and gives the real clock back', async () => {
+    const seven = new Date(2026, 11, 21, 7, 0, 0).getTime();
+    expect(await server.control.setClock('2026-12-21T07:00:00')).toEqual({
+      now: '2026-12-21T07:00:00',
+    });
+    await new Promise((resolve) => setTimeout(resolve, 300));
+    expect(server.context.clock.now().getTime()).toBe(seven);
+
+    await server.control.setClock('2026-12-21T07:00:00', { running: true });
+    await new Promise((resolve) => setTimeout(resolve, 300));
+    const ran = server.context.clock.now().getTime() - seven;
+    expect(ran).toBeGreaterThanOrEqual(250);
+    expect(ran).toBeLessThan(5000);
+
+    await server.control.setClock(null);
+    expect(Math.abs(server.context.clock.now().getTime() - Date.now())).toBeLessThan(1000);
+  });
+
+  it('refuses a time that is not one', async () => {
+    await expect(server.control.setClock('besok')).rejects.toThrow(/422/);
+  });
+});
+
 describe('what arrived', () => {
   it('keeps morning verifications and push tokens of the signed-in employee', async () => {
     await client.post('/api/attendance/morning-verify', {

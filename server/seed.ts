@@ -37,13 +37,25 @@ export function readSeed(file: string): Seed {
   return seed;
 }
 
+// A reset seeds again many times in one test run; hashing each demo password once keeps it quick.
+const hashes = new Map<string, Promise<string>>();
+function cachedHash(nip: string, password: string): Promise<string> {
+  const key = `${nip}\u0000${password}`;
+  let hash = hashes.get(key);
+  if (!hash) {
+    hash = hashPassword(password);
+    hashes.set(key, hash);
+  }
+  return hash;
+}
+
 export async function applySeed(db: Db, seed: Seed, today: string): Promise<void> {
   const rows = await Promise.all(
     seed.employees.map(async ({ nip, name, password, active_since, ...profile }) => ({
       nip,
       name,
       profile: JSON.stringify(profile),
-      hash: await hashPassword(password),
+      hash: await cachedHash(nip, password),
       activeSince: typeof active_since === 'string' ? active_since : today,
     })),
   );

@@ -47,8 +47,12 @@ export function controlClient(baseUrl: string) {
     reset: () => call<unknown>(baseUrl, 'POST', '/reset', {}),
     setOffice: (partial: Record<string, unknown>) =>
       call<{ data: Record<string, unknown> }>(baseUrl, 'POST', '/office', partial),
-    /** Pins the server's clock to a local time "yyyy-MM-ddTHH:mm:ss", or lets it run again. */
-    setClock: (now: string | null) => call<{ now: string }>(baseUrl, 'POST', '/clock', { now }),
+    /**
+     * Sets the server's clock to a local time "yyyy-MM-ddTHH:mm:ss", held there or (running) going
+     * on from there; null gives back the real clock.
+     */
+    setClock: (now: string | null, options: { running?: boolean } = {}) =>
+      call<{ now: string }>(baseUrl, 'POST', '/clock', { now, ...options }),
     decideLeave: (id: number, decision: LeaveDecision) =>
       call<{ data: Record<string, unknown> }>(baseUrl, 'POST', `/leave/${id}/decision`, decision),
     addFault: (rule: FaultRule) => call<{ id: number }>(baseUrl, 'POST', '/faults', rule),
