@@ -18,7 +18,12 @@ async function queryPermission(): Promise<PermissionState | null> {
 
 function readPosition(geo: Geolocation): Promise<GeolocationPosition> {
   return new Promise((resolve, reject) =>
-    geo.getCurrentPosition(resolve, reject, { enableHighAccuracy: true, maximumAge: 0 }),
+    geo.getCurrentPosition(resolve, reject, {
+      enableHighAccuracy: true,
+      maximumAge: 0,
+      // Counts only once the permission is settled; the service bounds the whole wait anyway.
+      timeout: 15_000,
+    }),
   );
 }
 
