@@ -106,3 +106,32 @@ it("shows the server's refusal on a phone other than the employee's registered o
   await page.getByText('Lupa Password?').waitFor();
   await context.close();
 });
+
+it.each([
+  [
+    'an HTML page',
+    { status: 200, body: '<html>Maintenance</html>', contentType: 'text/html' },
+    /TypeError/,
+  ],
+  ['an empty body', { status: 200, body: '' }, /TypeError/],
+  ['a token that is a number', { status: 200, body: { token: 12345 } }, /TypeError/],
+  ['a dropped connection', { drop: true }, /Gagal terhubung ke server backend/],
+  ['a 500', { status: 500, body: { message: 'x' } }, /Server mengalami gangguan \(500\)/],
+])(
+  'a sign-in answered with %s ends in one message and a usable button',
+  async (_case, fault, message) => {
+    // Until cleared: the browser may resend a request whose connection was dropped.
+    await server.control.addFault({ path: '/api/auth/login', ...fault });
+    const { context, page } = await openPhone(browser);
+    await page.goto(server.url);
+    await nipField(page).waitFor({ timeout: 15_000 });
+    await nipField(page).fill(demoCredentials()[2].nip);
+    await passwordField(page).fill('apa saja');
+    await page.getByText('Masuk', { exact: true }).click();
+    await page.getByText(message).waitFor();
+    expect(await page.getByTestId('login-error').count()).toBe(1);
+    await page.getByText('Masuk', { exact: true }).waitFor();
+    await context.close();
+    await server.control.clearFaults();
+  },
+);
