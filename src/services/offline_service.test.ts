@@ -5,7 +5,11 @@ import path from 'node:path';
 
 import { fileBoxStore } from '../../test/fakes/better_sqlite';
 import { FakeScheduler } from '../../test/fakes/fake_scheduler';
-import { FakeNtp } from '../../test/fakes/node_platform';
+import dgram from 'node:dgram';
+import type { AddressInfo } from 'node:net';
+
+import { FakeNtp, nodeNtp } from '../../test/fakes/node_platform';
+import { SNTP_TIMEOUT_MS } from '../utils/sntp';
 import type { Box, BoxStore } from '../platform/box_store';
 import { installPorts } from '../platform/ports';
 import { OfflineService } from './offline_service';
@@ -189,5 +193,29 @@ describe('getSecureTime', () => {
     expect(time.getTime()).toBeGreaterThanOrEqual(before);
     expect(time.getTime()).toBeLessThanOrEqual(Date.now());
     expect(logs).toEqual(['⚠️ [NTP] Gagal ambil waktu satelit, pakai jam HP lokal.']);
+  });
+
+  it("with a network but no NTP reply, uses the phone's clock after 5 s", async () => {
+    const silent = dgram.createSocket('udp4');
+    let asked = 0;
+    silent.on('message', () => (asked += 1));
+    await new Promise<void>((resolve) => silent.bind(0, '127.0.0.1', resolve));
+    try {
+      const { port } = silent.address() as AddressInfo;
+      installPorts({ ntp: nodeNtp('127.0.0.1', port, SNTP_TIMEOUT_MS) });
+      jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+      let time: Date | null = null;
+      const asking = service.getSecureTime().then((answer) => (time = answer));
+      while (asked === 0) await new Promise((resolve) => setImmediate(resolve));
+      await jest.advanceTimersByTimeAsync(SNTP_TIMEOUT_MS - 1);
+      expect(time).toBeNull();
+      await jest.advanceTimersByTimeAsync(1);
+      await asking;
+      expect(time).toBeInstanceOf(Date);
+      expect(logs).toEqual(['⚠️ [NTP] Gagal ambil waktu satelit, pakai jam HP lokal.']);
+    } finally {
+      jest.useRealTimers();
+      await new Promise<void>((resolve) => silent.close(() => resolve()));
+    }
   });
 });

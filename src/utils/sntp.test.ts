@@ -156,7 +156,8 @@ describe('querySntp over UDP on loopback', () => {
     }
   });
 
-  it('fails at once for a name that does not resolve', async () => {
+  it('fails for a name that does not resolve, within the time limit', async () => {
+    // How fast depends on the machine's resolver; the exchange's own limit caps it.
     const started = Date.now();
     await expect(
       querySntp({
@@ -165,9 +166,9 @@ describe('querySntp over UDP on loopback', () => {
         port: 123,
         timeoutMs: SNTP_TIMEOUT_MS,
       }),
-    ).rejects.toThrow(/ENOTFOUND|EAI_AGAIN/);
-    expect(Date.now() - started).toBeLessThan(SNTP_TIMEOUT_MS);
-  });
+    ).rejects.toThrow(/ENOTFOUND|EAI_AGAIN|Tidak ada balasan NTP/);
+    expect(Date.now() - started).toBeLessThan(SNTP_TIMEOUT_MS + 1000);
+  }, 15_000);
 });
 
 describe('querySntp time limit', () => {
@@ -185,5 +186,18 @@ describe('querySntp time limit', () => {
     await jest.advanceTimersByTimeAsync(1);
     expect(outcome).toBeInstanceOf(SntpError);
     expect(SNTP_TIMEOUT_MS).toBe(5000);
+  });
+
+  it('a failed name lookup ends the exchange at once, without waiting for the limit', async () => {
+    jest.useFakeTimers();
+    const unresolved: UdpExchange = () =>
+      Promise.reject(Object.assign(new Error('getaddrinfo ENOTFOUND pool'), { code: 'ENOTFOUND' }));
+    let outcome: unknown = 'pending';
+    querySntp({ exchange: unresolved, host: 'pool', timeoutMs: SNTP_TIMEOUT_MS }).catch(
+      (error) => (outcome = error),
+    );
+    await jest.advanceTimersByTimeAsync(0);
+    expect(String(outcome)).toContain('ENOTFOUND');
+    expect(jest.getTimerCount()).toBe(0);
   });
 });
