@@ -4,14 +4,21 @@ import { registerRootComponent } from 'expo';
 import { type ComponentType, useEffect, useState } from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { callbackDispatcher } from './background_tasks';
 import { installPlatform } from './platform/install';
+import { port } from './platform/ports';
 import { HomeScreen } from './screens/home_screen';
 import { LoginScreen } from './screens/login_screen';
 import { SplashScreen } from './screens/splash_screen';
+import { OfflineService } from './services/offline_service';
 import { colors } from './ui/colors';
+import { DialogHost } from './ui/dialog_host';
 import { Guarded, installFallbackErrorView } from './ui/fallback_error_view';
 import { MessageBarHost } from './ui/message_bar';
 import { navigatorKey, settleClosedPages, type RootStackParams } from './ui/navigation';
+import { errorText } from './utils/app_exception';
+
+export { callbackDispatcher };
 
 const Stack = createNativeStackNavigator<RootStackParams>();
 
@@ -42,6 +49,7 @@ export function MyApp() {
         </Stack.Navigator>
       </NavigationContainer>
       <MessageBarHost />
+      <DialogHost />
     </SafeAreaProvider>
   );
 }
@@ -59,11 +67,17 @@ function guarded(Screen: ComponentType) {
 /** Start-up, in order; each awaited step ends before the next begins. */
 async function startUp(): Promise<void> {
   installFallbackErrorView();
+  await OfflineService.instance.init();
+  port('scheduler')
+    .initialize({ debug: true })
+    .catch((error) => console.log(`⚠️ [Scheduler] Gagal inisialisasi: ${errorText(error)}`));
 }
 
 /** The process entry: readies the services, then shows MyApp. */
 export function main(): void {
   installPlatform();
+  // Set in every process, headless runs included, before anything can schedule a task.
+  callbackDispatcher();
   // The root is registered at once (the platform asks for it as soon as the bundle loads) and
   // shows MyApp only when start-up has finished; a failed start-up never shows a screen.
   const started = startUp();
