@@ -61,7 +61,10 @@ const memberValue = fc.oneof(
   fc.double({ noNaN: true, noDefaultInfinity: true }),
   fc.double({ noNaN: true, noDefaultInfinity: true }).map(String),
   fc.integer().map(String),
-  fc.date({ noInvalidDate: true }).map((d) => d.toISOString()),
+  // A day inside the ends of the Date range, so the instant still exists as local time.
+  fc
+    .date({ noInvalidDate: true, min: new Date(-8.64e15 + 864e5), max: new Date(8.64e15 - 864e5) })
+    .map((d) => d.toISOString()),
   fc.constantFrom('', '1', 'Hadir', 'ONTIME', 'late', '07:30', '2026-01-05', 'abc', '1,5', ' 5 '),
 );
 const objectWith = (keys: string[]) =>
