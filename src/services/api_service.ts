@@ -286,14 +286,7 @@ export class ApiService {
 
         if (isOffline) {
           console.log('⚠️ [ApiService] Tidak ada sinyal! Menyimpan Check-In ke Draf Lokal...');
-          await offline.saveDraft(
-            photo.path,
-            time,
-            data.latitude as number,
-            data.longitude as number,
-          );
-          this.scheduleMorningLock();
-          return offlineRecord(time);
+          return await this._keepAsDraft(data, photo, time);
         }
 
         const form = new FormData();
@@ -344,19 +337,22 @@ export class ApiService {
           `❌ [ApiService] Error upload Check-In! Menyelamatkan ke Draf... Error: ${errorText(error)}`,
         );
         // The draft carries the time of this fallback, not that of the first attempt.
-        const time = await offline.getSecureTime();
-        await offline.saveDraft(
-          photo.path,
-          time,
-          data.latitude as number,
-          data.longitude as number,
-        );
-        this.scheduleMorningLock();
-        return offlineRecord(time);
+        return await this._keepAsDraft(data, photo, await offline.getSecureTime());
       }
     } finally {
       checkInInProgress = false;
     }
+  }
+  /** Keeps a check-in on the phone for the sending task and answers with its offline record. */
+  private async _keepAsDraft(data: JsonObject, photo: PhotoFile, time: Date) {
+    await OfflineService.instance.saveDraft(
+      photo.path,
+      time,
+      data.latitude as number,
+      data.longitude as number,
+    );
+    this.scheduleMorningLock();
+    return offlineRecord(time);
   }
 
   /**

@@ -3,6 +3,7 @@ import { requestJson } from '../platform/http';
 import { port } from '../platform/ports';
 import { AppException } from '../utils/app_exception';
 import { isJsonObject, type JsonObject } from '../utils/json';
+import { ENDPOINTS } from './api_service';
 
 export const TOKEN_KEY = 'auth_token';
 const USER_INFO_KEY = 'user_info';
@@ -23,7 +24,7 @@ export class AuthService {
   async login(nip: string, password: string): Promise<string> {
     const { status, data } = await requestJson({
       method: 'POST',
-      url: `${config.apiBaseUrl}/api/auth/login`,
+      url: `${config.apiBaseUrl}${ENDPOINTS.login}`,
       headers: {
         Accept: 'application/json',
         'Content-Type': 'application/json',
