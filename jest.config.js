@@ -7,6 +7,7 @@ const onNode = {
 };
 
 module.exports = {
+  reporters: ['default', '<rootDir>/test/summary_reporter.js'],
   projects: [
     {
       ...onNode,
