@@ -25,6 +25,7 @@ let position: Position | Error;
 let server: Awaited<ReturnType<typeof startMultipartServer>>;
 let reply: Reply;
 let logs: string[];
+let photoCount = 0;
 
 const location = {
   currentPosition: async () => {
@@ -38,7 +39,7 @@ async function draftsInBox(count: number): Promise<void> {
   const app = new OfflineService();
   await app.init();
   for (let i = 0; i < count; i += 1) {
-    const photo = path.join(dir, `p${i}.jpg`);
+    const photo = path.join(dir, `p${(photoCount += 1)}.jpg`);
     fs.writeFileSync(photo, 'jpeg');
     await app.saveDraft(photo, new Date(), -6.2 + i, 106.8);
   }
@@ -114,6 +115,32 @@ describe('syncAttendanceTask', () => {
     expect(await backgroundTaskHandler('syncAttendanceTask', null)).toBe(true);
     expect(server.received).toHaveLength(1);
     expect(await boxCount()).toBe(2);
+  });
+
+  it('drafts left by a dropped run are sent by the run that the next saved draft registers', async () => {
+    await secure.setItem('auth_token', TOKEN);
+    callbackDispatcher();
+    await draftsInBox(2);
+    reply = { drop: true };
+    expect(await scheduler.fire('syncAttendanceTask')).toBe(true);
+    expect(await boxCount()).toBe(2);
+
+    reply = { status: 201, body: { data: { id: 2 } } };
+    scheduler.registered = [];
+    await draftsInBox(1);
+    expect(scheduler.registered.map((task) => task.uniqueName)).toEqual(['task_sync_1']);
+    expect(await scheduler.fire(scheduler.registered[0].taskName)).toBe(true);
+
+    expect(await boxCount()).toBe(0);
+    expect(fs.readdirSync(dir).filter((name) => name.endsWith('.jpg'))).toEqual([]);
+    // The dropped attempt, then all three in the order saved.
+    expect(server.received.map((r) => r.parts[0])).toEqual(
+      [-6.2, -6.2, -5.2, -6.2].map((latitude) => ({
+        kind: 'field',
+        name: 'latitude',
+        value: String(latitude),
+      })),
+    );
   });
 
   it('reports success and prints the error when the box cannot be opened', async () => {

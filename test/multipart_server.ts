@@ -59,8 +59,10 @@ export async function startMultipartServer(script: (request: ReceivedUpload) => 
       json,
     };
     received.push(upload);
-    arrived.forEach((wake) => wake());
+    // Waiters that are still short put themselves back on the fresh list.
+    const waiting = arrived;
     arrived = [];
+    waiting.forEach((wake) => wake());
     const planned = await script(upload);
     if ('drop' in planned) {
       reply.hijack();

@@ -236,6 +236,84 @@ describe('checkIn fallback to a draft', () => {
   });
 });
 
+describe('checkIn and the morning checkpoints', () => {
+  /** Only the phone's date is set; timers stay real, so sockets and the server behave. */
+  function phoneClockAt(hours: number, minutes: number): number {
+    const now = new Date(2026, 11, 19, hours, minutes, 0, 0);
+    jest.useFakeTimers({
+      now,
+      doNotFake: [
+        'hrtime',
+        'nextTick',
+        'performance',
+        'queueMicrotask',
+        'setImmediate',
+        'clearImmediate',
+        'setInterval',
+        'clearInterval',
+        'setTimeout',
+        'clearTimeout',
+      ],
+    });
+    return now.getTime();
+  }
+
+  const morningTasks = () =>
+    scheduler.registered.filter((task) => task.taskName === 'verifyMorningLockTask');
+
+  it.each<[string, () => Promise<unknown>]>([
+    ['sent', () => serve(() => ({ status: 201, body: { data: { id: 1 } } }))],
+    ['kept offline', async () => void (kinds = ['none'])],
+    ['kept after a failed upload', () => serve(() => ({ status: 500, body: 'boom' }))],
+  ])('a check-in at 06:25 that was %s registers the final checkpoint', async (_, setUp) => {
+    await setUp();
+    const t = phoneClockAt(6, 25);
+    await new ApiService(TOKEN).checkIn(input, photo());
+    expect(morningTasks()).toEqual([
+      {
+        uniqueName: `morningLock_final_${t}`,
+        taskName: 'verifyMorningLockTask',
+        requiresNetwork: true,
+        initialDelaySeconds: 360,
+      },
+    ]);
+  });
+
+  it('a refused check-in at 06:25 registers no checkpoint', async () => {
+    await serve(() => ({ status: 422, body: { message: 'Di luar radius kantor' } }));
+    phoneClockAt(6, 25);
+    await expect(new ApiService(TOKEN).checkIn(input, photo())).rejects.toThrow('422');
+    expect(scheduler.registered).toEqual([]);
+  });
+});
+
+describe('checkIn edge paths', () => {
+  it('a photo that cannot be deleted after a sent check-in is printed, the record still returned', async () => {
+    await serve(() => ({ status: 201, body: { data: { id: 9 } } }));
+    jest.spyOn(files, 'delete').mockRejectedValue(new Error('EBUSY: resource busy'));
+    const record = await new ApiService(TOKEN).checkIn(input, photo());
+    expect(record.id).toBe(9);
+    expect(logs).toContain('Error menghapus file foto: Error: EBUSY: resource busy');
+    expect(await drafts()).toEqual([]);
+    expect(ApiService.checkInInProgress).toBe(false);
+  });
+
+  it('a connectivity query that fails keeps the check-in as a draft', async () => {
+    installPorts({
+      connectivity: {
+        current: async () => Promise.reject(new Error('NetInfo unavailable')),
+        subscribe: () => () => undefined,
+      },
+    });
+    const record = await new ApiService(TOKEN).checkIn(input, photo());
+    expect(record.status).toBe('offline_draft');
+    expect(await drafts()).toHaveLength(1);
+    expect(logs).toContain(
+      '❌ [ApiService] Error upload Check-In! Menyelamatkan ke Draf... Error: Error: NetInfo unavailable',
+    );
+  });
+});
+
 describe('checkIn refused by the server', () => {
   it.each([
     [422, { message: 'Di luar radius kantor' }],
