@@ -2,36 +2,23 @@ import { type ReactNode, useEffect, useState } from 'react';
 import { Animated, Easing, Pressable, StyleSheet, Text, View } from 'react-native';
 import Svg, { Path } from 'react-native-svg';
 
+import { colors } from './colors';
 import type { AlertType } from './dialogs';
-
-// Material shades the dialogs use (kept here until the shared palette carries them).
-export const dialogColors = {
-  blue700: '#1976D2',
-  red700: '#D32F2F',
-  orange600: '#FB8C00',
-  grey700: '#616161',
-  blue50: '#E3F2FD',
-  blue400: '#42A5F5',
-  textDark: '#212121',
-  textBody: '#616161',
-  white: '#FFFFFF',
-  scrim: 'rgba(0, 0, 0, 0.54)',
-} as const;
 
 const ICONS: Record<AlertType, { path: string; color: string; label: string }> = {
   error: {
     path: 'M12 2C6.47 2 2 6.47 2 12s4.47 10 10 10 10-4.47 10-10S17.53 2 12 2zm5 13.59L15.59 17 12 13.41 8.41 17 7 15.59 10.59 12 7 8.41 8.41 7 12 10.59 15.59 7 17 8.41 13.41 12 17 15.59z',
-    color: '#E53935',
+    color: colors.red600,
     label: 'Ikon kesalahan',
   },
   warning: {
     path: 'M1 21h22L12 2 1 21zm12-3h-2v-2h2v2zm0-4h-2v-4h2v4z',
-    color: '#FB8C00',
+    color: colors.orange600,
     label: 'Ikon peringatan',
   },
   info: {
     path: 'M12 2C6.48 2 2 6.48 2 12s4.48 10 10 10 10-4.48 10-10S17.52 2 12 2zm1 15h-2v-6h2v6zm0-8h-2V7h2v2z',
-    color: '#1E88E5',
+    color: colors.blue600,
     label: 'Ikon informasi',
   },
 };
@@ -128,14 +115,14 @@ export const dialogStyles = StyleSheet.create({
   card: {
     width: '86%',
     maxWidth: 420,
-    backgroundColor: dialogColors.white,
+    backgroundColor: colors.white,
     borderRadius: 16,
     paddingHorizontal: 20,
     paddingTop: 20,
     paddingBottom: 16,
     alignItems: 'center',
     elevation: 8,
-    shadowColor: '#000',
+    shadowColor: colors.black,
     shadowOpacity: 0.2,
     shadowRadius: 12,
     shadowOffset: { width: 0, height: 4 },
@@ -143,14 +130,14 @@ export const dialogStyles = StyleSheet.create({
   title: {
     fontSize: 18,
     fontWeight: 'bold',
-    color: dialogColors.textDark,
+    color: colors.grey900,
     textAlign: 'center',
     marginBottom: 8,
   },
   text: {
     fontSize: 14,
     lineHeight: 20,
-    color: dialogColors.textBody,
+    color: colors.grey700,
     textAlign: 'center',
     marginBottom: 20,
   },
@@ -160,7 +147,7 @@ export const dialogStyles = StyleSheet.create({
     paddingHorizontal: 16,
     alignItems: 'center',
   },
-  buttonText: { color: dialogColors.white, fontSize: 15, fontWeight: '600' },
+  buttonText: { color: colors.white, fontSize: 15, fontWeight: '600' },
 });
 
 const styles = StyleSheet.create({
@@ -185,5 +172,5 @@ const layerStyles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  scrim: { ...StyleSheet.absoluteFill, backgroundColor: dialogColors.scrim },
+  scrim: { ...StyleSheet.absoluteFill, backgroundColor: colors.scrim },
 });

@@ -13,4 +13,14 @@ export const colors = {
   blue300: '#64B5F6',
   blue900: '#0D47A1',
   orange: '#FF9800',
+  // Material shades of the dialogs.
+  blue50: '#E3F2FD',
+  blue600: '#1E88E5',
+  blue700: '#1976D2',
+  red600: '#E53935',
+  red700: '#D32F2F',
+  orange600: '#FB8C00',
+  grey700: '#616161',
+  grey900: '#212121',
+  scrim: 'rgba(0, 0, 0, 0.54)',
 } as const;
