@@ -6,7 +6,7 @@ import { member, requireObject } from './json_fields';
 function count(json: JsonObject, key: string): number {
   const value = member(json, key);
   if (value === undefined) return 0;
-  if (typeof value === 'number' && Number.isSafeInteger(value)) return value;
+  if (typeof value === 'number' && Number.isSafeInteger(value)) return value + 0;
   throw new TypeError(`"${key}" harus berupa bilangan bulat, bukan "${jsonText(value)}"`);
 }
 

@@ -86,6 +86,12 @@ describe('AttendanceSummary.fromJson', () => {
     });
   });
 
+  it('reads a minus zero as 0 in both summaries', () => {
+    expect(AttendanceSummary.fromJson({ hadir: '-0', Alpa: JSON.parse('-0') }).hadir).toBe(0);
+    expect(AttendanceSummary.fromJson({ Alpa: JSON.parse('-0') }).alpa).toBe(0);
+    expect(MonthlyAttendanceSummary.fromJson(JSON.parse('{"alpha": -0}')).alpha).toBe(0);
+  });
+
   it('does not read the lower-case keys of the dashboard', () => {
     expect(AttendanceSummary.fromJson({ izin: 2, alpha: 4 })).toMatchObject({ izin: 0, alpa: 0 });
   });

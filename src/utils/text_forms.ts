@@ -48,6 +48,8 @@ export function parseIsoDateTime(text: string): Date | null {
   if (month < 1 || month > 12 || day < 1 || day > 31 || hour > 24 || minute > 59 || second > 59) {
     return null;
   }
+  // 24:00 is the end of the day; 24:30 is no time at all.
+  if (hour === 24 && (minute > 0 || second > 0 || millis > 0)) return null;
   const date = new Date(0);
   if (!m[8]) {
     date.setFullYear(year, month - 1, day);
@@ -90,7 +92,9 @@ export function jsonText(value: unknown, depth = 0): string {
   return String(value);
 }
 
-const DECIMAL_PATTERN = /^[+-]?(?:\d+\.?\d*|\.\d+)(?:[eE][+-]?\d+)?$/;
+// One way to match each text: a pattern with two adjacent digit runs ("\d+\.?\d*") backtracks
+// quadratically on a long run of digits followed by junk, and freezes the app on such a field.
+const DECIMAL_PATTERN = /^[+-]?(?:\d+(?:\.\d*)?|\.\d+)(?:[eE][+-]?\d+)?$/;
 const INTEGER_PATTERN = /^[+-]?\d+$/;
 
 /** A finite decimal number written in the text ("30", "-6.2", "1e3", " 5 "), or null ("", "1,5", "lima"). */
@@ -98,7 +102,8 @@ export function parseDecimalText(text: string): number | null {
   const trimmed = text.trim();
   if (!DECIMAL_PATTERN.test(trimmed)) return null;
   const value = Number(trimmed);
-  return Number.isFinite(value) ? value : null;
+  // Adding 0 reads "-0" as 0, as the records do with every number.
+  return Number.isFinite(value) ? value + 0 : null;
 }
 
 /** A decimal integer written in the text ("5", "-12"), or null ("5.0", "lima", too large to hold exactly). */
@@ -106,5 +111,5 @@ export function parseIntegerText(text: string): number | null {
   const trimmed = text.trim();
   if (!INTEGER_PATTERN.test(trimmed)) return null;
   const value = Number(trimmed);
-  return Number.isSafeInteger(value) ? value : null;
+  return Number.isSafeInteger(value) ? value + 0 : null;
 }
