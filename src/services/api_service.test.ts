@@ -234,6 +234,18 @@ describe('getOfficeConfig', () => {
     expect(logs.some((l) => l.startsWith('⚠️ Panggilan API gagal'))).toBe(false);
   });
 
+  it('fails when the offline copy cannot be read, and leaves the in-memory copy empty', async () => {
+    await always(500, 'down');
+    jest.spyOn(prefs, 'getString').mockRejectedValue(new Error('storage locked'));
+    const service = api();
+    const error = await failureOf(service.getOfficeConfig());
+    expect(errorText(error)).toBe('Error: storage locked');
+    expect(service.cachedConfig).toBeNull();
+    expect(logs.at(-1)).toMatch(
+      /^⚠️ Panggilan API gagal: .*Mencoba mengambil dari cache offline\.\.\.$/,
+    );
+  });
+
   it.each([
     ['not JSON', '{"max_allowed_distance": 4'],
     ['rejected by the record', '{"max_allowed_distance": "empat"}'],
