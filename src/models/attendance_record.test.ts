@@ -38,6 +38,8 @@ describe('AttendanceRecord.fromJson', () => {
     [true, null],
     [null, null],
     ['99999999999999999999', null],
+    [2 ** 60, null],
+    [1e21, null],
   ])('reads "id" %p as %p, and "approved_by" the same way', (value, expected) => {
     const r = read({ id: value, approved_by: value });
     expect(r.id).toBe(expected);

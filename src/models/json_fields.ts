@@ -61,11 +61,14 @@ export function decimalMember(json: JsonObject, key: string): number | undefined
   return decimalFromText(key, value);
 }
 
-/** A present member read as an integer when it is one or its text form is one; otherwise undefined. */
+/**
+ * A present member read as an integer when it is one or its text form is one; otherwise undefined.
+ * An integer too large to hold exactly is no id at all, as its text would be.
+ */
 export function looseIntegerMember(json: JsonObject, key: string): number | undefined {
   const value = member(json, key);
   if (value === undefined) return undefined;
-  if (typeof value === 'number' && Number.isInteger(value)) return value + 0;
+  if (typeof value === 'number' && Number.isSafeInteger(value)) return value + 0;
   const parsed = parseIntegerText(jsonText(value));
   return parsed === null ? undefined : parsed + 0;
 }
