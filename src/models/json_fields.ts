@@ -78,5 +78,6 @@ export function requireObject(value: unknown, what: string): JsonObject {
   if (typeof value === 'object' && value !== null && !Array.isArray(value)) {
     return value as JsonObject;
   }
+  if (value === undefined) throw new TypeError(`${what} tidak ada`);
   throw new TypeError(`${what} harus berupa objek JSON, bukan ${kindOf(value)}`);
 }

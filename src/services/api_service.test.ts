@@ -436,6 +436,7 @@ describe('summaries', () => {
       const error = await failureOf(api().getMonthlyAttendanceSummary());
       expect(error).toBeInstanceOf(kind);
       expect(errorText(error)).not.toContain('Gagal memuat ringkasan');
+      expect(errorText(error)).not.toContain('undefined');
     },
   );
 });

@@ -7,7 +7,7 @@ import { FakeScheduler } from '../../test/fakes/fake_scheduler';
 import { NodeFiles } from '../../test/fakes/node_platform';
 import { partList, startMultipartServer, type Reply } from '../../test/multipart_server';
 import { config } from '../config';
-import { installPorts } from '../platform/ports';
+import { installPorts, port } from '../platform/ports';
 import { ApiService } from './api_service';
 import { OfflineService } from './offline_service';
 
@@ -118,6 +118,37 @@ describe('syncDraftsToServer', () => {
     expect(
       logs.some((l) => l.startsWith('⚠️ [SyncService] Gagal kirim draf (Sinyal putus lagi): ')),
     ).toBe(true);
+  });
+
+  it('keeps what went before a lost connection: the first is deleted, the rest stay unsent', async () => {
+    const s = await serve((i) => (i === 0 ? { status: 201, body: {} } : { drop: true }));
+    const t = new Date(2026, 11, 19, 6, 0, 0);
+    const photos = [
+      await saveDraft('a.jpg', 1, t),
+      await saveDraft('b.jpg', 2, t),
+      await saveDraft('c.jpg', 3, t),
+    ];
+    const [, second, third] = await offline().getAllDraftKeys();
+
+    await new ApiService(TOKEN).syncDraftsToServer();
+
+    expect(s.received).toHaveLength(2);
+    expect(await offline().getAllDraftKeys()).toEqual([second, third]);
+    expect(photos.map((p) => fs.existsSync(p))).toEqual([false, true, true]);
+  });
+
+  it('keeps a stored status inside its path segment', async () => {
+    const s = await serve(() => ({ status: 404, body: {} }));
+    const box = await port('boxStore').openBox('attendance_drafts');
+    await box.add({
+      status: '../auth/login?x=1',
+      latitude: 1.5,
+      longitude: 2.5,
+      timestamp: '2026-12-19T06:00:00.000',
+      photo_path: '/nope.jpg',
+    });
+    await new ApiService(TOKEN).syncDraftsToServer();
+    expect(s.received.map((r) => r.path)).toEqual(['/api/attendance/..%2Fauth%2Flogin%3Fx%3D1']);
   });
 
   it('sends a draft whose photo is gone without a file part', async () => {
