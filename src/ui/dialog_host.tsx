@@ -17,20 +17,20 @@ import { showMessageBar } from './message_bar';
 export const screenContext: ScreenContext = { showDialog, showMessageBar };
 
 function DialogView({ dialog }: { dialog: OpenDialog }) {
-  const { spec } = dialog;
-  if (spec.kind === 'alert') {
+  const { content } = dialog;
+  if (content.kind === 'alert') {
     return (
       <AlertDialog
-        type={spec.type}
-        title={spec.title}
-        text={spec.text}
-        confirmText={spec.confirmText}
-        confirmColor={spec.confirmColor}
+        type={content.type}
+        title={content.title}
+        text={content.text}
+        confirmText={content.confirmText}
+        confirmColor={content.confirmColor}
         onConfirm={dialog.close}
       />
     );
   }
-  return <LocationServiceDialog onLater={dialog.close} onOpenSettings={spec.onOpenSettings} />;
+  return <LocationServiceDialog onLater={dialog.close} onOpenSettings={content.onOpenSettings} />;
 }
 
 /**

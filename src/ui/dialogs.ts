@@ -4,7 +4,7 @@
 export type AlertType = 'error' | 'warning' | 'info';
 
 /** A card with an animated icon of its type, a title, a text and one button that only closes. */
-export interface AlertDialogSpec {
+export interface AlertDialogContent {
   kind: 'alert';
   type: AlertType;
   title: string;
@@ -18,12 +18,12 @@ export interface AlertDialogSpec {
  * location settings and leaves it open. `onOpenSettings` answers false when this platform
  * cannot open them; the dialog then says so.
  */
-export interface LocationServiceDialogSpec {
+export interface LocationServiceDialogContent {
   kind: 'locationService';
   onOpenSettings(): Promise<boolean>;
 }
 
-export type DialogSpec = AlertDialogSpec | LocationServiceDialogSpec;
+export type DialogContent = AlertDialogContent | LocationServiceDialogContent;
 
 export interface DialogHandle {
   /** Closes the dialog; closing twice is harmless. */
@@ -39,13 +39,13 @@ export type MessageBarKind = 'error' | 'success';
  * appear on the screen that asked. `screenContext` (dialog_host.tsx) is the app's own.
  */
 export interface ScreenContext {
-  showDialog(spec: DialogSpec): DialogHandle;
+  showDialog(content: DialogContent): DialogHandle;
   showMessageBar(text: string, options: { kind: MessageBarKind; floating?: boolean }): void;
 }
 
 export interface OpenDialog {
   id: number;
-  spec: DialogSpec;
+  content: DialogContent;
   close(): void;
 }
 
@@ -59,8 +59,8 @@ function publish(next: readonly OpenDialog[]): void {
   for (const watcher of [...watchers]) watcher();
 }
 
-function describe(spec: DialogSpec): string {
-  return spec.kind === 'alert' ? spec.title : 'Layanan Lokasi Dibutuhkan';
+function describe(content: DialogContent): string {
+  return content.kind === 'alert' ? content.title : 'Layanan Lokasi Dibutuhkan';
 }
 
 /**
@@ -68,9 +68,9 @@ function describe(spec: DialogSpec): string {
  * background run, a test without a renderer) the dialog is only logged and counts as closed, so
  * nobody waits on a dialog that can never be seen.
  */
-export function showDialog(spec: DialogSpec): DialogHandle {
+export function showDialog(content: DialogContent): DialogHandle {
   if (hostCount === 0) {
-    console.log(`[Dialog] ${describe(spec)}`);
+    console.log(`[Dialog] ${describe(content)}`);
     return { close: () => undefined, closed: Promise.resolve() };
   }
   const id = nextId++;
@@ -81,7 +81,7 @@ export function showDialog(spec: DialogSpec): DialogHandle {
     publish(open.filter((dialog) => dialog.id !== id));
     settle();
   };
-  publish([...open, { id, spec, close }]);
+  publish([...open, { id, content, close }]);
   return { close, closed };
 }
 

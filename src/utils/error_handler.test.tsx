@@ -47,7 +47,7 @@ describe('catchAndShow picks the dialog by keyword, in order', () => {
     expect(dialogFor(error)).toBe(expected);
     const fake = new FakeScreen();
     ErrorHandler.catchAndShow(fake, error);
-    expect(fake.dialogs.map((d) => d.spec)).toEqual([{ kind: 'alert', ...DIALOGS[expected] }]);
+    expect(fake.dialogs.map((d) => d.content)).toEqual([{ kind: 'alert', ...DIALOGS[expected] }]);
   });
 });
 

@@ -1,8 +1,8 @@
 import { colors } from '../ui/colors';
-import type { AlertDialogSpec, ScreenContext } from '../ui/dialogs';
+import type { AlertDialogContent, ScreenContext } from '../ui/dialogs';
 import { errorText } from './app_exception';
 
-type Friendly = Omit<AlertDialogSpec, 'kind'>;
+type Friendly = Omit<AlertDialogContent, 'kind'>;
 
 export const DIALOGS = {
   offlineSaved: {

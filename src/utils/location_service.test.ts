@@ -75,7 +75,7 @@ describe('checkPermission', () => {
     void service.checkPermission(screen).then((value) => (answer = value));
     await jest.advanceTimersByTimeAsync(0);
 
-    expect(screen.openDialogs.map((d) => d.spec.kind)).toEqual(['locationService']);
+    expect(screen.openDialogs.map((d) => d.content.kind)).toEqual(['locationService']);
     expect(answer).toBeUndefined();
     expect(location.statusSubscribers).toBe(1);
 
@@ -108,16 +108,16 @@ describe('checkPermission', () => {
     void service.checkPermission(screen);
     await jest.advanceTimersByTimeAsync(0);
     const [dialog] = screen.openDialogs;
-    if (dialog.spec.kind !== 'locationService') throw new Error('wrong dialog');
+    if (dialog.content.kind !== 'locationService') throw new Error('wrong dialog');
 
-    await expect(dialog.spec.onOpenSettings()).resolves.toBe(true);
+    await expect(dialog.content.onOpenSettings()).resolves.toBe(true);
     expect(location.settingsOpened).toBe(1);
     expect(screen.openDialogs).toHaveLength(1);
 
     location.canOpenSettings = false;
-    await expect(dialog.spec.onOpenSettings()).resolves.toBe(false);
+    await expect(dialog.content.onOpenSettings()).resolves.toBe(false);
     location.openLocationSettings = () => Promise.reject(new Error('no activity'));
-    await expect(dialog.spec.onOpenSettings()).resolves.toBe(false);
+    await expect(dialog.content.onOpenSettings()).resolves.toBe(false);
     dialog.handle.close();
   });
 

@@ -1,15 +1,20 @@
-import type { DialogHandle, DialogSpec, MessageBarKind, ScreenContext } from '../../src/ui/dialogs';
+import type {
+  DialogHandle,
+  DialogContent,
+  MessageBarKind,
+  ScreenContext,
+} from '../../src/ui/dialogs';
 
 /** A screen that records what the services show on it; dialogs stay open until closed. */
 export class FakeScreen implements ScreenContext {
-  readonly dialogs: { spec: DialogSpec; handle: DialogHandle; open: boolean }[] = [];
+  readonly dialogs: { content: DialogContent; handle: DialogHandle; open: boolean }[] = [];
   readonly messages: { text: string; kind: MessageBarKind; floating?: boolean }[] = [];
 
-  showDialog(spec: DialogSpec): DialogHandle {
+  showDialog(content: DialogContent): DialogHandle {
     let settle!: () => void;
     const closed = new Promise<void>((resolve) => (settle = resolve));
     const entry = {
-      spec,
+      content,
       open: true,
       handle: {
         closed,
