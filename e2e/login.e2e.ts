@@ -135,3 +135,13 @@ it.each([
     await server.control.clearFaults();
   },
 );
+
+it('a second tab that cannot open the draft box says so instead of staying blank', async () => {
+  const { context, page } = await openPhone(browser);
+  await page.goto(server.url);
+  await nipField(page).waitFor({ timeout: 15_000 });
+  const second = await context.newPage();
+  await second.goto(server.url);
+  await second.getByText('Aplikasi gagal dimulai').waitFor({ timeout: 15_000 });
+  await context.close();
+});

@@ -2,6 +2,7 @@ import { DefaultTheme, NavigationContainer, type Theme } from '@react-navigation
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { registerRootComponent } from 'expo';
 import { type ComponentType, useEffect, useState } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { callbackDispatcher } from './background_tasks';
@@ -79,13 +80,39 @@ export function main(): void {
   // Set in every process, headless runs included, before anything can schedule a task.
   callbackDispatcher();
   // The root is registered at once (the platform asks for it as soon as the bundle loads) and
-  // shows MyApp only when start-up has finished; a failed start-up never shows a screen.
+  // shows MyApp only when start-up has finished. A failed start-up shows no screen of the app,
+  // but says so rather than leaving the employee before a blank page.
   const started = startUp();
   registerRootComponent(function Root() {
-    const [ready, setReady] = useState(false);
+    const [outcome, setOutcome] = useState<'starting' | 'ready' | Error>('starting');
     useEffect(() => {
-      started.then(() => setReady(true));
+      started.then(
+        () => setOutcome('ready'),
+        (error: unknown) => {
+          console.log(`❌ Start-up gagal: ${errorText(error)}`);
+          setOutcome(error instanceof Error ? error : new Error(String(error)));
+        },
+      );
     }, []);
-    return ready ? <MyApp /> : null;
+    if (outcome === 'starting') return null;
+    return outcome === 'ready' ? <MyApp /> : <StartupFailedView />;
   });
 }
+
+function StartupFailedView() {
+  return (
+    <View style={styles.failed}>
+      <Text style={styles.failedTitle}>Aplikasi gagal dimulai</Text>
+      <Text style={styles.failedText}>
+        Data aplikasi sedang dipakai atau tidak dapat dibuka. Tutup aplikasi ini di tab atau jendela
+        lain, lalu buka ulang aplikasi.
+      </Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  failed: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24, gap: 12 },
+  failedTitle: { fontSize: 20, fontWeight: 'bold', color: colors.blue900, textAlign: 'center' },
+  failedText: { fontSize: 14, color: colors.grey, textAlign: 'center', lineHeight: 21 },
+});
