@@ -1,13 +1,13 @@
-import { useState } from 'react';
+import type { ReactNode } from 'react';
 import {
   ActivityIndicator,
   Animated,
-  Image,
   Pressable,
   ScrollView,
   StyleSheet,
   Text,
   TextInput,
+  type TextInputProps,
   useWindowDimensions,
   View,
 } from 'react-native';
@@ -18,11 +18,12 @@ import { HttpConnectionError, HttpResponseError } from '../platform/http';
 import { AuthService } from '../services/auth_service';
 import { AppException, shownMessage } from '../utils/app_exception';
 import { isJsonObject } from '../utils/json';
+import { AppLogo } from '../ui/app_logo';
 import { colors } from '../ui/colors';
 import { ScreenController, useController } from '../ui/controller';
 import { useFadeIn } from '../ui/fade_in';
 import { Guarded } from '../ui/fallback_error_view';
-import { Icon } from '../ui/icons';
+import { Icon, type IconName } from '../ui/icons';
 import { replace, type RouteName } from '../ui/navigation';
 
 export type LoginErrorType = 'connection' | 'password' | 'server' | 'unknown';
@@ -167,19 +168,10 @@ export function LoginScreen({ deps = defaultLoginDeps }: { deps?: () => LoginDep
 }
 
 function LoginHeader() {
-  const [logoFailed, setLogoFailed] = useState(false);
   return (
     <View style={styles.header}>
       <View style={styles.logoCircle}>
-        {logoFailed ? (
-          <Icon name="school" size={60} color={colors.white} />
-        ) : (
-          <Image
-            source={require('../../assets/logo/app_icon.png')}
-            style={styles.logo}
-            onError={() => setLogoFailed(true)}
-          />
-        )}
+        <AppLogo size={80} fallbackSize={60} style={styles.logo} />
       </View>
       <Text style={styles.welcome}>Selamat Datang 👋</Text>
       <Text style={styles.welcome}>
@@ -198,32 +190,23 @@ interface PartProps {
 function LoginForm({ controller, state }: PartProps) {
   return (
     <View style={styles.form}>
-      <View style={styles.field}>
-        <Icon name="person" size={22} color={colors.grey} />
-        <TextInput
-          style={styles.input}
-          placeholder="NIP"
-          placeholderTextColor={colors.grey}
-          value={state.nip}
-          onChangeText={controller.setNip}
-          autoCapitalize="none"
-          testID="nip"
-        />
-      </View>
+      <LoginField
+        icon="person"
+        placeholder="NIP"
+        value={state.nip}
+        onChangeText={controller.setNip}
+        testID="nip"
+      />
       {state.nipError && <Text style={styles.fieldError}>{state.nipError}</Text>}
-      <View style={styles.field}>
-        <Icon name="lock" size={22} color={colors.grey} />
-        <TextInput
-          style={styles.input}
-          placeholder="Password"
-          placeholderTextColor={colors.grey}
-          value={state.password}
-          onChangeText={controller.setPassword}
-          secureTextEntry={!state.passwordShown}
-          autoCapitalize="none"
-          onSubmitEditing={() => void controller._login()}
-          testID="password"
-        />
+      <LoginField
+        icon="lock"
+        placeholder="Password"
+        value={state.password}
+        onChangeText={controller.setPassword}
+        secureTextEntry={!state.passwordShown}
+        onSubmitEditing={() => void controller._login()}
+        testID="password"
+      >
         <Pressable
           onPress={controller.togglePassword}
           accessibilityRole="button"
@@ -236,7 +219,7 @@ function LoginForm({ controller, state }: PartProps) {
             color={colors.grey}
           />
         </Pressable>
-      </View>
+      </LoginField>
       {state.passwordError && <Text style={styles.fieldError}>{state.passwordError}</Text>}
       {state.hasError && (
         <View style={styles.errorLine} testID="login-error">
@@ -251,6 +234,26 @@ function LoginForm({ controller, state }: PartProps) {
           )}
         </View>
       )}
+    </View>
+  );
+}
+
+/** A filled, rounded text field with its leading icon and, optionally, a trailing control. */
+function LoginField({
+  icon,
+  children,
+  ...input
+}: TextInputProps & { icon: IconName; children?: ReactNode }) {
+  return (
+    <View style={styles.field}>
+      <Icon name={icon} size={22} color={colors.grey} />
+      <TextInput
+        style={styles.input}
+        placeholderTextColor={colors.grey}
+        autoCapitalize="none"
+        {...input}
+      />
+      {children}
     </View>
   );
 }
@@ -315,7 +318,7 @@ const styles = StyleSheet.create({
     shadowOffset: { width: 0, height: 4 },
     elevation: 6,
   },
-  logo: { width: 80, height: 80, borderRadius: 16 },
+  logo: { borderRadius: 16 },
   welcome: { color: colors.black, fontSize: 24, fontWeight: 'bold' },
   accent: { color: colors.amber },
   hint: { color: colors.grey, fontSize: 14, marginTop: 8 },

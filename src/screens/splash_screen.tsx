@@ -1,11 +1,10 @@
-import { useState } from 'react';
-import { ActivityIndicator, Animated, Image, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, Animated, StyleSheet, Text, View } from 'react-native';
 
 import { AuthService } from '../services/auth_service';
 import { colors } from '../ui/colors';
 import { ScreenController, useController } from '../ui/controller';
 import { useFadeIn } from '../ui/fade_in';
-import { Icon } from '../ui/icons';
+import { AppLogo } from '../ui/app_logo';
 import { replace, type RouteName } from '../ui/navigation';
 
 const SPLASH_WAIT_MS = 3000;
@@ -48,21 +47,12 @@ export const defaultSplashDeps = (): SplashDeps => ({
 export function SplashScreen({ deps = defaultSplashDeps }: { deps?: () => SplashDeps }) {
   useController(() => new SplashController(deps()));
   const fade = useFadeIn();
-  const [logoFailed, setLogoFailed] = useState(false);
 
   return (
     <View style={styles.background} testID="splash">
       <Animated.View style={[styles.center, { opacity: fade }]}>
         <View style={styles.logoCircle}>
-          {logoFailed ? (
-            <Icon name="school" size={80} color={colors.white} />
-          ) : (
-            <Image
-              source={require('../../assets/logo/app_icon.png')}
-              style={styles.logo}
-              onError={() => setLogoFailed(true)}
-            />
-          )}
+          <AppLogo size={160} fallbackSize={80} />
         </View>
         <Text style={styles.title}>HALVORAN</Text>
         <Text style={styles.subtitle}>PRESENSI APP</Text>
@@ -83,7 +73,6 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  logo: { width: 160, height: 160 },
   title: {
     marginTop: 24,
     color: colors.white,

@@ -1,0 +1,22 @@
+import { useState } from 'react';
+import { Image, type ImageStyle, type StyleProp } from 'react-native';
+
+import { colors } from './colors';
+import { Icon } from './icons';
+
+/** The school's logo; a white school icon stands in if the image cannot be loaded. */
+export function AppLogo(props: {
+  size: number;
+  fallbackSize: number;
+  style?: StyleProp<ImageStyle>;
+}) {
+  const [failed, setFailed] = useState(false);
+  if (failed) return <Icon name="school" size={props.fallbackSize} color={colors.white} />;
+  return (
+    <Image
+      source={require('../../assets/logo/app_icon.png')}
+      style={[{ width: props.size, height: props.size }, props.style]}
+      onError={() => setFailed(true)}
+    />
+  );
+}
