@@ -27,7 +27,13 @@ import { isObject, numberOrNull, position, refuse, round2, textOrNull } from './
 
 const MAX_LOCATION_NAME = 500;
 
+function distanceFromOffice(rules: OfficeRules, where: { latitude: number; longitude: number }) {
+  return distanceMetres(where.latitude, where.longitude, rules.latitude, rules.longitude);
+}
+
+/** The refusal of a position outside the office radius, or null when it is inside. */
 function outsideRadius(rules: OfficeRules, distance: number) {
+  if (distance <= rules.maxAllowedDistance) return null;
   const metres = round2(distance);
   return {
     message:
@@ -125,16 +131,9 @@ export function checkRoutes(app: FastifyInstance, context: ServerContext): void 
     }
 
     const rules = officeRules(officeConfig(context));
-    const distance = distanceMetres(
-      where.latitude,
-      where.longitude,
-      rules.latitude,
-      rules.longitude,
-    );
-    if (distance > rules.maxAllowedDistance) {
-      const { message, distance: metres } = outsideRadius(rules, distance);
-      return refuseCheckIn(422, message, { distance: metres });
-    }
+    const distance = distanceFromOffice(rules, where);
+    const outside = outsideRadius(rules, distance);
+    if (outside) return refuseCheckIn(422, outside.message, { distance: outside.distance });
 
     const { status, bonus } = checkInStatus(rules, at);
     const locationName = textOrNull(fields.location_name)?.slice(0, MAX_LOCATION_NAME) ?? null;
@@ -174,16 +173,9 @@ export function checkRoutes(app: FastifyInstance, context: ServerContext): void 
 
     const where = position(body.latitude, body.longitude);
     if (!where) return refuse(reply, 422, 'Koordinat lokasi tidak valid');
-    const distance = distanceMetres(
-      where.latitude,
-      where.longitude,
-      rules.latitude,
-      rules.longitude,
-    );
-    if (distance > rules.maxAllowedDistance) {
-      const { message, distance: metres } = outsideRadius(rules, distance);
-      return refuse(reply, 422, message, { distance: metres });
-    }
+    const distance = distanceFromOffice(rules, where);
+    const outside = outsideRadius(rules, distance);
+    if (outside) return refuse(reply, 422, outside.message, { distance: outside.distance });
 
     const changed = db.transaction(() => {
       const { changes } = setCheckOut.run(dateTimeText(now), row.id);
