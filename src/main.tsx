@@ -84,13 +84,13 @@ export function main(): void {
   // but says so rather than leaving the employee before a blank page.
   const started = startUp();
   registerRootComponent(function Root() {
-    const [outcome, setOutcome] = useState<'starting' | 'ready' | Error>('starting');
+    const [outcome, setOutcome] = useState<'starting' | 'ready' | 'failed'>('starting');
     useEffect(() => {
       started.then(
         () => setOutcome('ready'),
         (error: unknown) => {
           console.log(`❌ Start-up gagal: ${errorText(error)}`);
-          setOutcome(error instanceof Error ? error : new Error(String(error)));
+          setOutcome('failed');
         },
       );
     }, []);
