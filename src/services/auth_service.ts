@@ -3,7 +3,7 @@ import { requestJson } from '../platform/http';
 import { port } from '../platform/ports';
 import { AppException } from '../utils/app_exception';
 import { isJsonObject, type JsonObject } from '../utils/json';
-import { ENDPOINTS } from './api_service';
+import { ENDPOINTS } from './api/endpoints';
 
 export const TOKEN_KEY = 'auth_token';
 const USER_INFO_KEY = 'user_info';
