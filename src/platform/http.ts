@@ -2,6 +2,8 @@
 // Two kinds of failure are kept apart: the server answered with a status we do not accept
 // (HttpResponseError, with the decoded body), or no answer arrived (HttpConnectionError).
 
+import { parseJson } from '../utils/json';
+
 export type ConnectionErrorKind = 'connectionError' | 'connectionTimeout' | 'receiveTimeout';
 
 export class HttpConnectionError extends Error {
@@ -79,11 +81,8 @@ export async function sendRequest(request: HttpRequest): Promise<HttpResponse> {
 
 /** The body decoded as JSON, or the text itself when it is not JSON (an HTML error page, say). */
 export function decodeBody(text: string): unknown {
-  try {
-    return JSON.parse(text);
-  } catch {
-    return text;
-  }
+  const decoded = parseJson(text);
+  return decoded === undefined ? text : decoded;
 }
 
 /** A JSON request whose non-2xx answers are raised as HttpResponseError. */

@@ -4,7 +4,7 @@ import { port } from '../platform/ports';
 import { AppException, errorText } from '../utils/app_exception';
 import { isJsonObject, type JsonObject } from '../utils/json';
 import { TRACKING_KEYS } from '../utils/location_service';
-import { ENDPOINTS } from './api_service';
+import { ENDPOINTS } from './api/endpoints';
 
 export const TOKEN_KEY = 'auth_token';
 const USER_INFO_KEY = 'user_info';
