@@ -66,7 +66,11 @@ function photoOnPhone(name: string, bytes: Uint8Array): string {
 async function parsed(request: SentRequest) {
   const contentType = request.init.headers.find(([key]) => key.toLowerCase() === 'content-type');
   expect(contentType?.[1]).toMatch(/^multipart\/form-data; boundary=/);
-  return new Response(request.body, { headers: { 'content-type': contentType![1] } }).formData();
+  const body = request.body as unknown as ArrayBuffer;
+  const form = await new Response(body, {
+    headers: { 'content-type': contentType![1] },
+  }).formData();
+  return form as unknown as { get(name: string): string | globalThis.File | null };
 }
 
 const jpeg = () =>
