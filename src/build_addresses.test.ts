@@ -88,6 +88,7 @@ describe('the bundler', () => {
   const root = path.resolve(__dirname, '..');
 
   it('checks the addresses for release bundles only', async () => {
+    // eslint-disable-next-line @typescript-eslint/no-require-imports -- the CommonJS config itself
     const metro = require(path.join(root, 'metro.config.js')) as {
       transformer: {
         getTransformOptions(entries: string[], options: object, deps: unknown): Promise<unknown>;
