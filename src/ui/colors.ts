@@ -19,6 +19,8 @@ export const colors = {
   blue700: '#1976D2',
   red600: '#E53935',
   red700: '#D32F2F',
+  red800: '#C62828',
+  green700: '#388E3C',
   orange600: '#FB8C00',
   grey700: '#616161',
   grey900: '#212121',
