@@ -1,6 +1,6 @@
 import { AttendanceRecord } from '../models/attendance_record';
 import type { Position } from '../platform/location';
-import type { PhotoFile } from '../services/api_service';
+import type { PhotoFile } from '../services/api/check_in';
 import { AppException } from '../utils/app_exception';
 import { DIALOGS } from '../utils/error_handler';
 import type { JsonObject } from '../utils/json';

@@ -15,7 +15,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import type { AttendanceRecord } from '../models/attendance_record';
 import { port } from '../platform/ports';
-import { ApiService } from '../services/api_service';
+import { ApiService } from '../services/api/api_service';
 import { AuthService } from '../services/auth_service';
 import { colors } from '../ui/colors';
 import { useController } from '../ui/controller';

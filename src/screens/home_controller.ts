@@ -1,7 +1,7 @@
 import type { AttendanceRecord } from '../models/attendance_record';
 import type { OfficeConfig } from '../models/office_config';
 import type { Position } from '../platform/location';
-import type { ApiService } from '../services/api_service';
+import type { ApiService } from '../services/api/api_service';
 import type { AuthService } from '../services/auth_service';
 import type { ConnectionService } from '../services/connection_service';
 import { ScreenController } from '../ui/controller';

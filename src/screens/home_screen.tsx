@@ -1,7 +1,7 @@
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { ApiService } from '../services/api_service';
+import { ApiService } from '../services/api/api_service';
 import { AuthService } from '../services/auth_service';
 import { ConnectionService } from '../services/connection_service';
 import { colors } from '../ui/colors';
