@@ -200,8 +200,8 @@ export async function startServer(options: ServerOptions): Promise<StartedServer
     await app.register(fastifyStatic, {
       root: path.resolve(options.webDir),
       cacheControl: false,
-      setHeaders: (reply, file) => {
-        reply.header(
+      setHeaders: (response, file) => {
+        response.setHeader(
           'Cache-Control',
           HASHED_FILE.test(path.basename(file))
             ? 'public, max-age=31536000, immutable'

@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 
+import { ENDPOINTS } from '../../src/services/api/endpoints';
 import {
   bearerToken,
   newToken,
@@ -31,7 +32,7 @@ export function authRoutes(app: FastifyInstance, context: ServerContext): void {
   );
   const boundDevice = db.prepare('SELECT device_id FROM employees WHERE id = ?');
 
-  app.post('/api/auth/login', async (request, reply) => {
+  app.post(ENDPOINTS.login, async (request, reply) => {
     const body = isObject(request.body) ? request.body : {};
     const nip =
       typeof body.nip === 'string' || typeof body.nip === 'number' ? String(body.nip).trim() : '';
@@ -95,12 +96,8 @@ export function authRoutes(app: FastifyInstance, context: ServerContext): void {
     return reply.code(200).send({ message: 'Login berhasil', token, user: publicUser(employee) });
   });
 
-  app.post(
-    '/api/auth/logout',
-    { onRequest: requireEmployee(db, context.clock) },
-    async (request) => {
-      revokeToken(db, bearerToken(request) as string);
-      return { message: 'Logout berhasil' };
-    },
-  );
+  app.post(ENDPOINTS.logout, { onRequest: requireEmployee(db, context.clock) }, async (request) => {
+    revokeToken(db, bearerToken(request) as string);
+    return { message: 'Logout berhasil' };
+  });
 }

@@ -14,7 +14,7 @@ import { pinTimeZone, zoneWhereItIsMorning } from '../../test/fakes/time_zone';
 import { config } from '../config';
 import type { NetworkKind } from '../platform/connectivity';
 import { installPorts } from '../platform/ports';
-import { ApiService } from './api_service';
+import { ApiService } from './api/api_service';
 import { OfflineService } from './offline_service';
 
 // The check-ins are stamped with the real time; in this zone it is inside the day's limit.
