@@ -26,7 +26,12 @@ export class FakeLocation implements LocationPort {
   readings: (Position | Error | 'never')[] = [position()];
   canOpenSettings = true;
 
+  background = false;
+  /** What the employee answers when asked for location all the time. */
+  backgroundAnswer = true;
+
   requests = 0;
+  backgroundRequests = 0;
   reads = 0;
   settingsOpened = 0;
   private readonly statusListeners = new Set<(status: LocationServiceStatus) => void>();
@@ -43,6 +48,16 @@ export class FakeLocation implements LocationPort {
     this.requests += 1;
     if (this.requestAnswer !== null) this.permission = this.requestAnswer;
     return this.permission;
+  }
+
+  async hasBackgroundPermission() {
+    return this.background;
+  }
+
+  async requestBackgroundPermission() {
+    this.backgroundRequests += 1;
+    this.background = this.backgroundAnswer;
+    return this.background;
   }
 
   currentPosition(): Promise<Position> {
