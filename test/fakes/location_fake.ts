@@ -3,6 +3,7 @@ import type {
   LocationPort,
   LocationServiceStatus,
   Position,
+  ReadingOptions,
 } from '../../src/platform/location';
 
 export function position(overrides: Partial<Position> = {}): Position {
@@ -33,6 +34,7 @@ export class FakeLocation implements LocationPort {
   requests = 0;
   backgroundRequests = 0;
   reads = 0;
+  readOptions: (ReadingOptions | undefined)[] = [];
   settingsOpened = 0;
   private readonly statusListeners = new Set<(status: LocationServiceStatus) => void>();
 
@@ -60,9 +62,10 @@ export class FakeLocation implements LocationPort {
     return this.background;
   }
 
-  currentPosition(): Promise<Position> {
+  currentPosition(options?: ReadingOptions): Promise<Position> {
     const reading = this.readings[Math.min(this.reads, this.readings.length - 1)];
     this.reads += 1;
+    this.readOptions.push(options);
     if (reading === 'never') return new Promise(() => undefined);
     if (reading instanceof Error) return Promise.reject(reading);
     return Promise.resolve(reading);
