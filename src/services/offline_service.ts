@@ -42,15 +42,16 @@ export class OfflineService {
     return OfflineService._instance;
   }
 
-  // One opening per process: whoever needs the box waits for it, however early they ask.
+  // Whoever needs the box waits for the latest opening, however early they ask.
   private _draftBox: Promise<Box> | null = null;
 
   init(): Promise<void> {
-    this._draftBox ??= this._open().catch((error: unknown) => {
-      this._draftBox = null; // a later start (the next background run) may try again
-      throw error;
+    const opening = this._open();
+    this._draftBox = opening;
+    opening.catch(() => {
+      if (this._draftBox === opening) this._draftBox = null;
     });
-    return this._draftBox.then(() => undefined);
+    return opening.then(() => undefined);
   }
 
   private async _open(): Promise<Box> {
