@@ -2,6 +2,7 @@ import { DefaultTheme, NavigationContainer, type Theme } from '@react-navigation
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { type ComponentType } from 'react';
 
+import { AttendanceConfirmationRoute } from './screens/attendance_confirmation_screen';
 import { HomeScreen } from './screens/home_screen';
 import { LoginScreen } from './screens/login_screen';
 import { colors } from './ui/colors';
@@ -41,6 +42,10 @@ export function MyApp({ initialRoute }: { initialRoute: RouteName }) {
         <Stack.Navigator initialRouteName={initialRoute} screenOptions={{ headerShown: false }}>
           <Stack.Screen name="Login" component={guarded(LoginScreen)} />
           <Stack.Screen name="/home" component={guarded(HomeScreen)} />
+          <Stack.Screen
+            name="AttendanceConfirmation"
+            component={guarded(AttendanceConfirmationRoute)}
+          />
         </Stack.Navigator>
       </NavigationContainer>
       <MessageBarHost />
