@@ -5,7 +5,7 @@ import type { AttendanceRecord } from '../models/attendance_record';
 import type { MonthlyAttendanceSummary } from '../models/monthly_attendance_summary';
 import { OfficeConfig } from '../models/office_config';
 import type { Position } from '../platform/location';
-import type { ApiService } from '../services/api_service';
+import type { ApiService } from '../services/api/api_service';
 import type { AuthService } from '../services/auth_service';
 import type { ConnectionService } from '../services/connection_service';
 import type { SocketService } from '../services/socket_service';
