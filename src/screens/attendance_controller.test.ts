@@ -6,125 +6,44 @@ import { AppException } from '../utils/app_exception';
 import { Broadcast } from '../utils/broadcast';
 import { distanceBetween } from '../utils/geo';
 import { MOCK_LOCATION_MESSAGE } from '../utils/location_service';
+import {
+  DASHBOARD_TOKEN,
+  DASHBOARD_USER,
+  DashboardWorld,
+  dashboardConfig,
+  dashboardRecord,
+  deferred,
+  type FakeDashboardApi,
+  type FakeLocationService,
+} from '../../test/fakes/dashboard_fakes';
 import { position } from '../../test/fakes/location_fake';
-import { FakeScreen } from '../../test/fakes/screen_context_fake';
+import type { FakeScreen } from '../../test/fakes/screen_context_fake';
 import {
   AttendanceController,
   attendanceStatusText,
   dashboardAction,
   distanceText,
   MOCK_LOCATION_DIALOG,
-  type AttendanceConfirmationParams,
-  type AttendanceDeps,
   type AttendanceState,
-  type DashboardApi,
 } from './attendance_controller';
 
-const TOKEN = 'token-abc';
-const USER = { nip: '198001012005011001', name: 'Siti Rahayu' };
+const TOKEN = DASHBOARD_TOKEN;
+const USER = DASHBOARD_USER;
 
-/** A call the test settles when it wants to. */
-function deferred<T>() {
-  let resolve!: (value: T) => void;
-  let reject!: (error: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
-
-const config = (overrides: Partial<Record<string, unknown>> = {}) =>
-  OfficeConfig.fromJson({
-    office_latitude: -6.2,
-    office_longitude: 106.8167,
-    max_allowed_distance: 30,
-    max_checkin_time: '09:00',
-    ...overrides,
-  });
-
-const record = (json: Record<string, unknown>) =>
-  AttendanceRecord.fromJson({ id: 1, u_nip: USER.nip, ...json });
-
-class FakeApi implements DashboardApi {
-  today: () => Promise<AttendanceRecord | null> = async () => null;
-  office: () => Promise<OfficeConfig> = async () => config();
-  summary: () => Promise<MonthlyAttendanceSummary> = async () =>
-    new MonthlyAttendanceSummary(10, 2, 1, 0);
-  configCalls: boolean[] = [];
-  todayCalls = 0;
-
-  getTodayAttendance() {
-    this.todayCalls += 1;
-    return this.today();
-  }
-  getOfficeConfig({ forceRefresh = false }: { forceRefresh?: boolean } = {}) {
-    this.configCalls.push(forceRefresh);
-    return this.office();
-  }
-  getMonthlyAttendanceSummary() {
-    return this.summary();
-  }
-}
-
-class FakeLocationService {
-  isTracking = false;
-  permission = true;
-  reading: () => Promise<Position | null> = async () => position({ latitude: -6.2001 });
-  started: { name: string; nip: string; token: string }[] = [];
-  stops = 0;
-
-  async checkPermission() {
-    return this.permission;
-  }
-  getCurrentPosition() {
-    return this.reading();
-  }
-  async startLocationTracking(_context: unknown, name: string, nip: string, token: string) {
-    this.started.push({ name, nip, token });
-    this.isTracking = true;
-    return true;
-  }
-  async stopLocationTracking() {
-    this.stops += 1;
-    this.isTracking = false;
-  }
-}
-
-let api: FakeApi;
+let world: DashboardWorld;
+let api: FakeDashboardApi;
 let location: FakeLocationService;
 let connectivity: Broadcast<boolean>;
 let screen: FakeScreen;
-let socket: { connect: jest.Mock; disconnect: jest.Mock };
-let auth: { token: string | null; user: Record<string, unknown> | null };
-let confirmations: {
-  params: AttendanceConfirmationParams;
-  close(result?: true): void;
-}[];
+let socket: DashboardWorld['socket'];
+let auth: DashboardWorld['auth'];
+let confirmations: DashboardWorld['confirmations'];
 let log: jest.SpyInstance;
 let controller: AttendanceController;
 
 const lines = () => log.mock.calls.map((call) => String(call[0]));
 const bars = () => screen.messages.map((message) => message.text);
-
-function makeDeps(): AttendanceDeps {
-  return {
-    auth: {
-      getToken: async () => auth.token,
-      getUserInfo: async () => auth.user,
-    },
-    createApi: (token) => {
-      expect(token).toBe(TOKEN);
-      return api;
-    },
-    location: location as unknown as AttendanceDeps['location'],
-    connection: { initialize: jest.fn(), connectionStream: connectivity.stream },
-    socket,
-    context: screen,
-    openConfirmation: (params) =>
-      new Promise((resolve) => confirmations.push({ params, close: resolve })),
-  };
-}
+const makeDeps = () => world.deps();
 
 async function open(): Promise<AttendanceController> {
   controller = new AttendanceController(makeDeps());
@@ -136,13 +55,9 @@ async function open(): Promise<AttendanceController> {
 beforeEach(() => {
   jest.useFakeTimers({ now: new Date(2026, 11, 21, 7, 30, 0) });
   AttendanceController.clearDayCache();
-  api = new FakeApi();
-  location = new FakeLocationService();
-  connectivity = new Broadcast<boolean>();
-  screen = new FakeScreen();
-  socket = { connect: jest.fn(), disconnect: jest.fn() };
-  auth = { token: TOKEN, user: { ...USER } };
-  confirmations = [];
+  world = new DashboardWorld();
+  ({ api, location, connectivity, screen, socket, confirmations } = world);
+  auth = world.auth;
   log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
 });
 
@@ -191,7 +106,7 @@ describe('start-up', () => {
     location.reading = () => reading.promise;
     await open();
     for (const which of order) {
-      if (which === 'config') office.resolve(config());
+      if (which === 'config') office.resolve(dashboardConfig());
       else reading.resolve(position({ latitude: -6.2002 }));
       await jest.advanceTimersByTimeAsync(0);
     }
@@ -236,7 +151,7 @@ describe('start-up', () => {
 });
 
 describe('the day cache', () => {
-  const checkedIn = () => record({ waktu_masuk: '2026-12-21T07:05:00', status: 'hadir' });
+  const checkedIn = () => dashboardRecord({ waktu_masuk: '2026-12-21T07:05:00', status: 'hadir' });
 
   it('a dashboard opened again the same day starts from the last record fetched', async () => {
     api.today = async () => checkedIn();
@@ -279,7 +194,7 @@ describe('_updateCanCheckInOut', () => {
     ],
     ['a leave day without times', { status: 'izin' }, true, false],
   ])('%s → in %p, out %p', async (_label, json, canCheckIn, canCheckOut) => {
-    api.today = async () => (json === null ? null : record(json));
+    api.today = async () => (json === null ? null : dashboardRecord(json));
     await open();
     expect(controller.state).toMatchObject({ canCheckIn, canCheckOut });
   });
@@ -399,7 +314,7 @@ describe('_calculateDistanceFromOffice', () => {
   ])('%s', async (_label, extra, inside) => {
     const reading = position({ latitude: -6.2002 });
     const limit = distanceBetween(-6.2002, 106.8167, -6.2, 106.8167);
-    api.office = async () => config({ max_allowed_distance: limit - extra });
+    api.office = async () => dashboardConfig({ max_allowed_distance: limit - extra });
     location.reading = async () => reading;
     await open();
     expect(controller.state.distance).toBe(limit);
@@ -410,7 +325,7 @@ describe('_calculateDistanceFromOffice', () => {
 describe('_handleRefresh', () => {
   it('reloads everything with a forced configuration and says so for 2 s', async () => {
     await open();
-    api.today = async () => record({ waktu_masuk: '2026-12-21T07:05:00' });
+    api.today = async () => dashboardRecord({ waktu_masuk: '2026-12-21T07:05:00' });
     const refreshing = controller._handleRefresh();
     expect(controller.state).toMatchObject({
       recordLoading: true,
@@ -474,7 +389,8 @@ describe('opening the confirmation screen', () => {
   it('a check-in: onSuccess fetches the record and starts live sending; 300 ms after "true" everything refreshes', async () => {
     await open();
     const { navigation, screen: opened } = await openConfirmation(true);
-    api.today = async () => record({ waktu_masuk: '2026-12-21T07:31:00', status: 'hadir' });
+    api.today = async () =>
+      dashboardRecord({ waktu_masuk: '2026-12-21T07:31:00', status: 'hadir' });
     opened.params.onSuccess();
     await jest.advanceTimersByTimeAsync(0);
     expect(controller.state.todayRecord?.formattedCheckInTime).toBe('07:31');
@@ -493,7 +409,7 @@ describe('opening the confirmation screen', () => {
 
   it('a check-out: onSuccess stops live sending with an orange bar', async () => {
     location.isTracking = true;
-    api.today = async () => record({ waktu_masuk: '2026-12-21T07:05:00' });
+    api.today = async () => dashboardRecord({ waktu_masuk: '2026-12-21T07:05:00' });
     await open();
     expect(controller.state.tracking).toBe(true);
     const { screen: opened } = await openConfirmation(false);
@@ -539,7 +455,7 @@ describe('opening the confirmation screen', () => {
 
 describe('live sending at start and close', () => {
   it('resumes for an employee checked in and not out when nothing sends yet', async () => {
-    api.today = async () => record({ waktu_masuk: '2026-12-21T07:05:00' });
+    api.today = async () => dashboardRecord({ waktu_masuk: '2026-12-21T07:05:00' });
     await open();
     expect(location.started).toEqual([{ name: USER.name, nip: USER.nip, token: TOKEN }]);
     expect(controller.state.tracking).toBe(true);
@@ -555,7 +471,7 @@ describe('live sending at start and close', () => {
     ['checked in while live sending already runs', { waktu_masuk: '2026-12-21T07:05:00' }, true],
   ])('does not start it for %s', async (_label, json, tracking) => {
     location.isTracking = tracking;
-    api.today = async () => (json === null ? null : record(json));
+    api.today = async () => (json === null ? null : dashboardRecord(json));
     await open();
     expect(location.started).toEqual([]);
   });
@@ -598,7 +514,7 @@ it('changes no state after the dashboard has closed', async () => {
   const before: AttendanceState = controller.state;
   controller.dispose();
   today.reject(new Error('late'));
-  office.resolve(config());
+  office.resolve(dashboardConfig());
   reading.reject(new AppException(MOCK_LOCATION_MESSAGE));
   summary.resolve(new MonthlyAttendanceSummary(1, 1, 1, 1));
   await jest.advanceTimersByTimeAsync(0);
@@ -618,7 +534,7 @@ describe('attendanceStatusText', () => {
     ['late', 'Terlambat', { waktu_masuk: '2026-12-21T07:30:00', status: 'late' }],
     ['another status', 'Hadir', { waktu_masuk: '2026-12-21T07:30:00', status: 'dinas luar' }],
   ])('%s → "%s"', (_label, text, json) => {
-    expect(attendanceStatusText(json === null ? null : record(json))).toBe(text);
+    expect(attendanceStatusText(json === null ? null : dashboardRecord(json))).toBe(text);
   });
 });
 
@@ -637,7 +553,7 @@ describe('dashboardAction', () => {
     dateText: '',
     canCheckIn: true,
     canCheckOut: false,
-    officeConfig: config({ max_checkin_time: '09:00' }),
+    officeConfig: dashboardConfig({ max_checkin_time: '09:00' }),
     configLoading: false,
     tracking: false,
     nip: USER.nip,
@@ -647,7 +563,7 @@ describe('dashboardAction', () => {
     online: true,
   };
   const beforeLimit = new Date(2026, 11, 21, 8, 0, 0);
-  const checkedIn = record({ waktu_masuk: '2026-12-21T07:05:00' });
+  const checkedIn = dashboardRecord({ waktu_masuk: '2026-12-21T07:05:00' });
 
   it('enables "Absen Masuk" within radius, online, with no record, before the limit', () => {
     expect(dashboardAction(ready, beforeLimit)).toEqual({
@@ -689,7 +605,7 @@ describe('dashboardAction', () => {
   });
 
   it('a leave day shows the notice instead of a button', () => {
-    const state = { ...ready, todayRecord: record({ status: 'izin' }) };
+    const state = { ...ready, todayRecord: dashboardRecord({ status: 'izin' }) };
     expect(dashboardAction(state, beforeLimit)).toMatchObject({ onLeave: true, enabled: false });
   });
 });
