@@ -12,7 +12,6 @@ export const colors = {
   blue: '#2196F3',
   blue300: '#64B5F6',
   green50: '#E8F5E9',
-  orange50: '#FFF3E0',
   blue900: '#0D47A1',
   orange: '#FF9800',
   // Material shades of the dialogs.

@@ -40,7 +40,8 @@ export interface DialogHandle {
   readonly closed: Promise<void>;
 }
 
-export type MessageBarKind = 'error' | 'success';
+/** Red, green, or orange for a notice that is neither. */
+export type MessageBarKind = 'error' | 'success' | 'warning';
 
 export interface MessageBarRequest {
   kind: MessageBarKind;
