@@ -89,6 +89,7 @@ export type ControlClient = ReturnType<typeof controlClient>;
 
 export interface TestServer extends StartedServer {
   control: ControlClient;
+  controlSecret: string;
   dataDir: string;
 }
 
@@ -106,6 +107,7 @@ export async function startTestServer(options: Partial<ServerOptions> = {}): Pro
     ...server,
     dataDir,
     control: controlClient(server.url, controlSecret),
+    controlSecret,
     async close() {
       await server.close();
       fs.rmSync(dataDir, { recursive: true, force: true });
