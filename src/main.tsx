@@ -8,7 +8,10 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { callbackDispatcher } from './background_tasks';
 import { installPlatform } from './platform/install';
 import { port } from './platform/ports';
+import { AttendanceHistoryScreen } from './screens/attendance_history_screen';
 import { HomeScreen } from './screens/home_screen';
+import { LeaveHistoryScreen } from './screens/leave_history_screen';
+import { LeaveRequestScreen } from './screens/leave_request_screen';
 import { LoginScreen } from './screens/login_screen';
 import { SplashScreen } from './screens/splash_screen';
 import { OfflineService } from './services/offline_service';
@@ -47,6 +50,9 @@ export function MyApp() {
           <Stack.Screen name="Splash" component={guarded(SplashScreen)} />
           <Stack.Screen name="Login" component={guarded(LoginScreen)} />
           <Stack.Screen name="/home" component={guarded(HomeScreen)} />
+          <Stack.Screen name="AttendanceHistory" component={guarded(AttendanceHistoryScreen)} />
+          <Stack.Screen name="LeaveHistory" component={guarded(LeaveHistoryScreen)} />
+          <Stack.Screen name="LeaveRequest" component={guarded(LeaveRequestScreen)} />
         </Stack.Navigator>
       </NavigationContainer>
       <MessageBarHost />

@@ -11,6 +11,9 @@ export type RootStackParams = {
   Splash: undefined;
   Login: undefined;
   '/home': undefined;
+  AttendanceHistory: undefined;
+  LeaveHistory: undefined;
+  LeaveRequest: undefined;
 };
 
 export type RouteName = keyof RootStackParams;
