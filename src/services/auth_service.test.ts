@@ -70,16 +70,14 @@ describe('login', () => {
     await expect(new AuthService().login('1', 'p')).resolves.toBe(expected);
   });
 
-  it.each([
-    [{ token: 12345 }],
-    [{ user: { nip: '1' } }],
-    ['<html>ok</html>'],
-    [''],
-  ])('fails with a type error when a 200 answer carries no text token: %p', async (body) => {
-    await serve((_req, res) => answer(res, 200, body));
-    await expect(new AuthService().login('1', 'p')).rejects.toBeInstanceOf(TypeError);
-    expect(secure.values.size).toBe(0);
-  });
+  it.each([[{ token: 12345 }], [{ user: { nip: '1' } }], ['<html>ok</html>'], ['']])(
+    'fails with a type error when a 200 answer carries no text token: %p',
+    async (body) => {
+      await serve((_req, res) => answer(res, 200, body));
+      await expect(new AuthService().login('1', 'p')).rejects.toBeInstanceOf(TypeError);
+      expect(secure.values.size).toBe(0);
+    },
+  );
 
   it.each([
     [{ message: 'Akun dikunci' }, 'Exception: Akun dikunci|unknown'],
@@ -91,12 +89,15 @@ describe('login', () => {
     expect(String(failure)).toBe(text);
   });
 
-  it.each([401, 403, 500])('raises a %i answer as a response error with its body', async (status) => {
-    await serve((_req, res) => answer(res, status, { message: 'ditolak' }));
-    const failure = await new AuthService().login('1', 'p').catch((e: unknown) => e);
-    expect(failure).toBeInstanceOf(HttpResponseError);
-    expect(failure).toMatchObject({ status, body: { message: 'ditolak' } });
-  });
+  it.each([401, 403, 500])(
+    'raises a %i answer as a response error with its body',
+    async (status) => {
+      await serve((_req, res) => answer(res, status, { message: 'ditolak' }));
+      const failure = await new AuthService().login('1', 'p').catch((e: unknown) => e);
+      expect(failure).toBeInstanceOf(HttpResponseError);
+      expect(failure).toMatchObject({ status, body: { message: 'ditolak' } });
+    },
+  );
 
   it('raises a connection error when nothing listens', async () => {
     const s = await serve(() => {});

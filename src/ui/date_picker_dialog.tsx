@@ -11,6 +11,8 @@ function toDate(value: DateType): Date | null {
   return new Date(value);
 }
 
+type Range = { start: Date | null; end: Date | null };
+
 export type DatePickerRequest =
   | { mode: 'single'; first: Date; last: Date; initial: Date }
   | { mode: 'range'; first: Date; last: Date; initialStart: Date; initialEnd: Date };
@@ -32,7 +34,7 @@ export function DatePickerDialog({
 }) {
   const defaultStyles = useDefaultStyles();
   const [day, setDay] = useState<Date | null>(request.mode === 'single' ? request.initial : null);
-  const [range, setRange] = useState<{ start: Date | null; end: Date | null }>(
+  const [range, setRange] = useState<Range>(
     request.mode === 'range'
       ? { start: request.initialStart, end: request.initialEnd }
       : { start: null, end: null },
@@ -76,6 +78,8 @@ export function DatePickerDialog({
           ) : (
             <DateTimePicker
               mode="range"
+              // After a whole range, the next tap begins a new one instead of moving an end.
+              allowRangeReset
               locale="id"
               firstDayOfWeek={1}
               startDate={range.start ?? undefined}
