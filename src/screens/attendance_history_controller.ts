@@ -2,7 +2,7 @@ import { format } from 'date-fns';
 
 import { AttendanceRecord } from '../models/attendance_record';
 import { port } from '../platform/ports';
-import type { ApiService } from '../services/api_service';
+import type { ApiService } from '../services/api/api_service';
 import { AuthService } from '../services/auth_service';
 import { ScreenController } from '../ui/controller';
 import { errorText } from '../utils/app_exception';

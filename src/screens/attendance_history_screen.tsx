@@ -11,7 +11,7 @@ import {
 } from 'react-native';
 
 import type { AttendanceRecord } from '../models/attendance_record';
-import { ApiService } from '../services/api_service';
+import { ApiService } from '../services/api/api_service';
 import { AuthService } from '../services/auth_service';
 import { AppBar, AppBarAction } from '../ui/app_bar';
 import { colors } from '../ui/colors';

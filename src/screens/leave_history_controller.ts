@@ -1,5 +1,5 @@
 import type { AttendanceRecord } from '../models/attendance_record';
-import type { ApiService } from '../services/api_service';
+import type { ApiService } from '../services/api/api_service';
 import type { AuthService } from '../services/auth_service';
 import { ScreenController } from '../ui/controller';
 import { errorText } from '../utils/app_exception';

@@ -14,7 +14,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { TabView } from 'react-native-tab-view';
 
 import type { AttendanceRecord } from '../models/attendance_record';
-import { ApiService } from '../services/api_service';
+import { ApiService } from '../services/api/api_service';
 import { AuthService } from '../services/auth_service';
 import { ConnectionService } from '../services/connection_service';
 import { AppBar, AppBarAction } from '../ui/app_bar';

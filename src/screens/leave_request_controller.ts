@@ -1,4 +1,4 @@
-import type { ApiService } from '../services/api_service';
+import type { ApiService } from '../services/api/api_service';
 import type { AuthService } from '../services/auth_service';
 import { ScreenController } from '../ui/controller';
 import type { DatePickerRequest } from '../ui/date_picker_dialog';

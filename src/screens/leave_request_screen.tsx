@@ -8,7 +8,7 @@ import {
   View,
 } from 'react-native';
 
-import { ApiService } from '../services/api_service';
+import { ApiService } from '../services/api/api_service';
 import { AuthService } from '../services/auth_service';
 import { ConnectionService } from '../services/connection_service';
 import { AppBar } from '../ui/app_bar';

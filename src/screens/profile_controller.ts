@@ -1,6 +1,6 @@
 import type { AttendanceSummary, User } from '../models/user';
 import type { ImagePicker } from '../platform/image_picker';
-import type { ApiService } from '../services/api_service';
+import type { ApiService } from '../services/api/api_service';
 import type { AuthService } from '../services/auth_service';
 import { ScreenController } from '../ui/controller';
 import type { ScreenContext } from '../ui/dialogs';
