@@ -8,6 +8,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { callbackDispatcher } from './background_tasks';
 import { installPlatform } from './platform/install';
 import { port } from './platform/ports';
+import { AttendanceConfirmationRoute } from './screens/attendance_confirmation_screen';
 import { AttendanceHistoryScreen } from './screens/attendance_history_screen';
 import { HomeScreen } from './screens/home_screen';
 import { LeaveHistoryScreen } from './screens/leave_history_screen';
@@ -50,6 +51,10 @@ export function MyApp() {
           <Stack.Screen name="Splash" component={guarded(SplashScreen)} />
           <Stack.Screen name="Login" component={guarded(LoginScreen)} />
           <Stack.Screen name="/home" component={guarded(HomeScreen)} />
+          <Stack.Screen
+            name="AttendanceConfirmation"
+            component={guarded(AttendanceConfirmationRoute)}
+          />
           <Stack.Screen name="AttendanceHistory" component={guarded(AttendanceHistoryScreen)} />
           <Stack.Screen name="LeaveHistory" component={guarded(LeaveHistoryScreen)} />
           <Stack.Screen name="LeaveRequest" component={guarded(LeaveRequestScreen)} />

@@ -25,8 +25,13 @@ export const nativeLocation: LocationPort = {
     return permissionOf(await Location.requestForegroundPermissionsAsync());
   },
 
-  async currentPosition() {
-    const reading = await Location.getCurrentPositionAsync({ accuracy: Location.Accuracy.High });
+  async currentPosition(options) {
+    // With the network provider off, Android would ask the employee to switch on improved
+    // accuracy; a background read must never open that dialog.
+    const reading = await Location.getCurrentPositionAsync({
+      accuracy: Location.Accuracy.High,
+      ...(options?.background ? { mayShowUserSettingsDialog: false } : {}),
+    });
     return {
       latitude: reading.coords.latitude,
       longitude: reading.coords.longitude,

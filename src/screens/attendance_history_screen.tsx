@@ -154,7 +154,7 @@ const CHIP_COLORS: Record<ChipKind, string> = {
 const BADGES: Record<ApprovalKind, { color: string; icon: IconName }> = {
   approved: { color: colors.green, icon: 'checkCircle' },
   rejected: { color: colors.red, icon: 'cancel' },
-  pending: { color: colors.orange, icon: 'schedule' },
+  pending: { color: colors.orange, icon: 'clock' },
 };
 
 const AttendanceItem = memo(function AttendanceItem({ record }: { record: AttendanceRecord }) {

@@ -193,7 +193,7 @@ const SUMMARY_ITEMS: {
   icon: IconName;
 }[] = [
   { label: 'Hadir', pick: (s) => s.hadir, color: colors.green, icon: 'checkCircle' },
-  { label: 'Terlambat', pick: (s) => s.terlambat, color: colors.orange, icon: 'schedule' },
+  { label: 'Terlambat', pick: (s) => s.terlambat, color: colors.orange, icon: 'clock' },
   { label: 'Alpa', pick: (s) => s.alpa, color: colors.red, icon: 'cancel' },
   { label: 'Izin', pick: (s) => s.izin, color: colors.blue, icon: 'eventNote' },
 ];

@@ -3,6 +3,7 @@ import type {
   LocationPort,
   LocationServiceStatus,
   Position,
+  ReadingOptions,
 } from '../../src/platform/location';
 
 export function position(overrides: Partial<Position> = {}): Position {
@@ -28,6 +29,7 @@ export class FakeLocation implements LocationPort {
 
   requests = 0;
   reads = 0;
+  readOptions: (ReadingOptions | undefined)[] = [];
   settingsOpened = 0;
   private readonly statusListeners = new Set<(status: LocationServiceStatus) => void>();
 
@@ -45,9 +47,10 @@ export class FakeLocation implements LocationPort {
     return this.permission;
   }
 
-  currentPosition(): Promise<Position> {
+  currentPosition(options?: ReadingOptions): Promise<Position> {
     const reading = this.readings[Math.min(this.reads, this.readings.length - 1)];
     this.reads += 1;
+    this.readOptions.push(options);
     if (reading === 'never') return new Promise(() => undefined);
     if (reading instanceof Error) return Promise.reject(reading);
     return Promise.resolve(reading);
