@@ -27,7 +27,7 @@ async function verifyMorningLock(): Promise<void> {
     const token = await storedToken();
     if (token === '') return;
     const wifiName = (await port('wifi').currentSsid()) ?? '';
-    const position = await port('location').currentPosition();
+    const position = await port('location').currentPosition({ background: true });
     await new ApiService(token).sendMorningVerification(
       wifiName,
       position.latitude,

@@ -33,6 +33,10 @@ export interface LocationPort {
   checkPermission(): Promise<LocationPermission>;
   /** Asks the employee once and gives the state that results. */
   requestPermission(): Promise<LocationPermission>;
+  /** Whether positions may be read while the app is not on screen (location "all the time"). */
+  hasBackgroundPermission(): Promise<boolean>;
+  /** Asks for location "all the time" (Android shows its settings page); true when granted. */
+  requestBackgroundPermission(): Promise<boolean>;
   /** One high-accuracy reading; the caller bounds the wait. */
   currentPosition(options?: ReadingOptions): Promise<Position>;
   /** Reports each change of the location-services status; the returned function ends it. */

@@ -1,14 +1,14 @@
 import { StyleSheet, Text, View } from 'react-native';
 
 import { colors } from '../ui/colors';
+import { AttendanceScreen } from './attendance_screen';
 
-// The pages of the home shell's tabs. The dashboard takes the place of BerandaPage; each page is
-// built anew when its tab is selected.
+// The pages of the home shell's tabs; each page is built anew when its tab is selected.
 
 export { ProfileScreen as ProfilePage } from './profile_screen';
 
 export function BerandaPage() {
-  return <BarePage title="Beranda" />;
+  return <AttendanceScreen />;
 }
 
 /** Tab 1 is never selected by a tap: the fingerprint button launches an attendance instead. */

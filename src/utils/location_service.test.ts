@@ -5,6 +5,7 @@ import { FakeLocation, position } from '../../test/fakes/location_fake';
 import { MemoryStore } from '../../test/fakes/memory_store';
 import { FakeScreen } from '../../test/fakes/screen_context_fake';
 import {
+  BACKGROUND_LOCATION_REFUSED,
   LocationService,
   MOCK_LOCATION_MESSAGE,
   POSITION_TIMEOUT_MESSAGE,
@@ -44,6 +45,33 @@ afterEach(async () => {
   await service.stopLocationTracking();
   jest.useRealTimers();
   jest.restoreAllMocks();
+});
+
+describe('requestBackgroundLocation', () => {
+  it('already held: true, nothing shown or asked', async () => {
+    location.background = true;
+    await expect(service.requestBackgroundLocation(screen)).resolves.toBe(true);
+    expect(screen.dialogs).toHaveLength(0);
+    expect(location.backgroundRequests).toBe(0);
+  });
+
+  it.each([
+    [true, []],
+    [false, [BACKGROUND_LOCATION_REFUSED]],
+  ])('explains first, asks once the notice is closed; granted %p', async (answer, messages) => {
+    location.backgroundAnswer = answer;
+    const pending = service.requestBackgroundLocation(screen);
+    await jest.advanceTimersByTimeAsync(0);
+    expect(screen.openDialogs.map((dialog) => dialog.content)).toEqual([
+      expect.objectContaining({ kind: 'alert', title: 'Izin Lokasi Sepanjang Waktu' }),
+    ]);
+    expect(location.backgroundRequests).toBe(0);
+
+    screen.openDialogs[0].handle.close();
+    await expect(pending).resolves.toBe(answer);
+    expect(location.backgroundRequests).toBe(1);
+    expect(screen.messages.map((message) => message.text)).toEqual(messages);
+  });
 });
 
 describe('checkPermission', () => {

@@ -1,6 +1,7 @@
 import type { Position, ReadingOptions } from '../platform/location';
 import { port } from '../platform/ports';
 import { SocketService } from '../services/socket_service';
+import { colors } from '../ui/colors';
 import type { ScreenContext } from '../ui/dialogs';
 import { AppException, errorText } from './app_exception';
 import { decimalText } from './text_forms';
@@ -8,6 +9,11 @@ import { withTimeLimit } from './time_limit';
 
 export const MOCK_LOCATION_MESSAGE =
   'Aplikasi mendeteksi penggunaan lokasi palsu (mock location). Harap nonaktifkan dan coba lagi.';
+export const BACKGROUND_LOCATION_TEXT =
+  'Sampai pukul 06:31 aplikasi memeriksa posisi dan nama Wi-Fi Anda beberapa kali di latar ' +
+  'belakang, juga saat aplikasi ditutup. Pada layar berikutnya pilih "Izinkan sepanjang waktu".';
+export const BACKGROUND_LOCATION_REFUSED =
+  'Tanpa izin lokasi sepanjang waktu, pemeriksaan pagi tidak dapat membaca posisi Anda';
 export const POSITION_TIMEOUT_MESSAGE =
   'Lokasi GPS tidak didapat dalam 15 detik. Pastikan GPS aktif dan sinyal cukup, lalu coba lagi.';
 
@@ -73,6 +79,26 @@ export class LocationService {
       return false;
     }
     return true;
+  }
+
+  /**
+   * Location "all the time", which the morning checkpoints need since they run in the background.
+   * Says why before Android's own page asks; true when it is held.
+   */
+  async requestBackgroundLocation(context: ScreenContext): Promise<boolean> {
+    const location = port('location');
+    if (await location.hasBackgroundPermission()) return true;
+    await context.showDialog({
+      kind: 'alert',
+      type: 'info',
+      title: 'Izin Lokasi Sepanjang Waktu',
+      text: BACKGROUND_LOCATION_TEXT,
+      confirmText: 'Lanjutkan',
+      confirmColor: colors.blue700,
+    }).closed;
+    const granted = await location.requestBackgroundPermission();
+    if (!granted) context.showMessageBar(BACKGROUND_LOCATION_REFUSED, { kind: 'error' });
+    return granted;
   }
 
   /** The current position, or null when the permission was not obtained. */

@@ -27,7 +27,12 @@ export class FakeLocation implements LocationPort {
   readings: (Position | Error | 'never')[] = [position()];
   canOpenSettings = true;
 
+  background = false;
+  /** What the employee answers when asked for location all the time. */
+  backgroundAnswer = true;
+
   requests = 0;
+  backgroundRequests = 0;
   reads = 0;
   readOptions: (ReadingOptions | undefined)[] = [];
   settingsOpened = 0;
@@ -45,6 +50,16 @@ export class FakeLocation implements LocationPort {
     this.requests += 1;
     if (this.requestAnswer !== null) this.permission = this.requestAnswer;
     return this.permission;
+  }
+
+  async hasBackgroundPermission() {
+    return this.background;
+  }
+
+  async requestBackgroundPermission() {
+    this.backgroundRequests += 1;
+    this.background = this.backgroundAnswer;
+    return this.background;
   }
 
   currentPosition(options?: ReadingOptions): Promise<Position> {
