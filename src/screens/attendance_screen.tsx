@@ -368,11 +368,11 @@ function ActionArea({ controller, state }: PartProps) {
         onPress={() => void controller._navigateToConfirmationScreen(state.canCheckIn)}
         style={({ pressed }) => [
           styles.actionButton,
-          { backgroundColor: action.enabled ? color : colors.greyLight },
+          { backgroundColor: action.enabled ? color : colors.grey300 },
           action.enabled && styles.raised,
           pressed && { opacity: 0.85 },
         ]}
-        testID="attendance-action"
+        testID="dashboard-action"
       >
         <Icon
           name={action.checkIn ? 'login' : 'logout'}
