@@ -108,6 +108,8 @@ export class AttendanceController extends ScreenController<AttendanceState> {
 
   private _apiService: DashboardApi | null = null;
   private readonly _clock = new Broadcast<Date>();
+  /** The local time, once a second; one stream object, so a view subscribes once. */
+  readonly _clockStream: Stream<Date> = this._clock.stream;
   private _clockTimer: ReturnType<typeof setInterval> | null = null;
   private _latestTime: Date | null = null;
   private _refreshTimer: ReturnType<typeof setTimeout> | null = null;
@@ -141,10 +143,6 @@ export class AttendanceController extends ScreenController<AttendanceState> {
     });
   }
 
-  /** The local time, once a second. */
-  get _clockStream(): Stream<Date> {
-    return this._clock.stream;
-  }
 
   /** The clock's last value, or null before its first tick. */
   get latestTime(): Date | null {
