@@ -103,8 +103,11 @@ it("shows the server's refusal on a phone other than the employee's registered o
   await nipField(page).fill(employee.nip);
   await passwordField(page).fill(employee.password);
   await page.getByText('Masuk', { exact: true }).click();
-  await page.getByText(/registered-phone/).waitFor();
+  // The instruction comes first, so the two-line error line never cuts it; the bound device is
+  // never named.
+  await page.getByText(/^Hubungi admin sekolah untuk mengganti perangkat\./).waitFor();
   await page.getByText('Lupa Password?').waitFor();
+  expect(await page.getByText(/registered-phone/).count()).toBe(0);
   await context.close();
 });
 
