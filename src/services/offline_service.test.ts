@@ -107,8 +107,11 @@ describe('drafts', () => {
             (finishWrite = (ok) => (ok ? resolve(1) : reject(new Error('disk full')))),
         ),
       entries: async () => [],
+      put: async () => undefined,
       delete: async () => undefined,
       count: async () => 0,
+      takeLease: async () => true,
+      releaseLease: async () => undefined,
     };
     installPorts({ boxStore: { openBox: async () => slowBox } });
     await service.init();
