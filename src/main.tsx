@@ -71,7 +71,12 @@ async function startUp(): Promise<void> {
   await OfflineService.instance.init();
   port('scheduler')
     .initialize({ debug: true })
-    .catch((error) => console.log(`⚠️ [Scheduler] Gagal inisialisasi: ${errorText(error)}`));
+    .catch((error) => console.log(`⚠️ [Scheduler] Gagal inisialisasi: ${errorText(error)}`))
+    // Drafts left waiting (a failed registration, a run cut short) get their sending run now.
+    .then(() => OfflineService.instance.resumeSending())
+    .catch((error) =>
+      console.log(`⚠️ [OfflineService] Gagal melanjutkan kirim draf: ${errorText(error)}`),
+    );
 }
 
 /** The process entry: readies the services, then shows MyApp. */
