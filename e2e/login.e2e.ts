@@ -1,6 +1,7 @@
 import type { Browser, Page } from 'playwright-core';
 
 import { demoCredentials, signIn } from '../server/testing';
+import { ENDPOINTS } from '../src/services/api/endpoints';
 import { openPhone, screenshot, startServerProcess, type RunningServer } from './app';
 import { launchChromium } from './chromium';
 
@@ -52,7 +53,7 @@ it('signs in through the splash and stays signed in across a reload, never expos
   const { context, page, consoleLines } = await openPhone(browser);
   const issuedTokens: string[] = [];
   page.on('response', async (response) => {
-    if (response.url().endsWith('/api/auth/login') && response.status() === 200) {
+    if (response.url().endsWith(ENDPOINTS.login) && response.status() === 200) {
       issuedTokens.push((await response.json()).token);
     }
   });
@@ -121,7 +122,7 @@ it.each([
   'a sign-in answered with %s ends in one message and a usable button',
   async (_case, fault, message) => {
     // Until cleared: the browser may resend a request whose connection was dropped.
-    await server.control.addFault({ path: '/api/auth/login', ...fault });
+    await server.control.addFault({ path: ENDPOINTS.login, ...fault });
     const { context, page } = await openPhone(browser);
     await page.goto(server.url);
     await nipField(page).waitFor({ timeout: 15_000 });

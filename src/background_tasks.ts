@@ -1,9 +1,10 @@
 // The entry of background work. The scheduler starts it without screens, in a process of its own
 // (its own single instances and busy flag), for one task at a time.
 import { port } from './platform/ports';
-import { ApiService, MORNING_TASK_NAME } from './services/api_service';
+import { ApiService } from './services/api/api_service';
+import { MORNING_TASK_NAME, SYNC_TASK_NAME } from './services/api/endpoints';
 import { readStoredToken } from './services/auth_service';
-import { OfflineService, SYNC_TASK_NAME } from './services/offline_service';
+import { OfflineService } from './services/offline_service';
 import { errorText } from './utils/app_exception';
 
 async function storedToken(): Promise<string> {

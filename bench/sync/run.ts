@@ -8,7 +8,7 @@ import path from 'node:path';
 import { config } from '../../src/config';
 import { sendRequest } from '../../src/platform/http';
 import { installPorts } from '../../src/platform/ports';
-import { ApiService } from '../../src/services/api_service';
+import { ApiService } from '../../src/services/api/api_service';
 import { OfflineService } from '../../src/services/offline_service';
 import { localIsoString } from '../../src/utils/text_forms';
 import { fileBoxStore } from '../../test/fakes/better_sqlite';

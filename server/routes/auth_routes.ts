@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 
+import { ENDPOINTS } from '../../src/services/api/endpoints';
 import { newToken, publicUser, storeToken, verifyPassword } from '../auth';
 import { ServerContext } from '../context';
 import { EmployeeRow, findEmployee } from '../db';
@@ -13,7 +14,7 @@ export function authRoutes(app: FastifyInstance, context: ServerContext): void {
   );
   const boundDevice = db.prepare('SELECT device_id FROM employees WHERE id = ?');
 
-  app.post('/api/auth/login', async (request, reply) => {
+  app.post(ENDPOINTS.login, async (request, reply) => {
     const body = isObject(request.body) ? request.body : {};
     const nip =
       typeof body.nip === 'string' || typeof body.nip === 'number' ? String(body.nip).trim() : '';

@@ -8,6 +8,7 @@ import path from 'node:path';
 import { Writable } from 'node:stream';
 import { pipeline } from 'node:stream/promises';
 
+import { ENDPOINTS } from '../../src/services/api/endpoints';
 import { parseIsoDateTime, localIsoString } from '../../src/utils/text_forms';
 import { currentEmployee } from '../auth';
 import { officeConfig, ServerContext } from '../context';
@@ -71,7 +72,7 @@ export function checkRoutes(app: FastifyInstance, context: ServerContext): void 
     'INSERT INTO check_outs (record_id, u_nip, body_json, distance_from_office, received_at) VALUES (?, ?, ?, ?, ?)',
   );
 
-  app.post('/api/attendance/check-in', async (request, reply) => {
+  app.post(ENDPOINTS.checkIn, async (request, reply) => {
     const employee = currentEmployee(request);
     if (!request.isMultipart()) {
       return refuse(reply, 415, 'Data absen masuk harus dikirim sebagai multipart/form-data');
@@ -157,7 +158,7 @@ export function checkRoutes(app: FastifyInstance, context: ServerContext): void 
     return reply.code(201).send({ message: 'Absen masuk berhasil', data: recordJson(row) });
   });
 
-  app.post('/api/attendance/check-out', async (request, reply) => {
+  app.post(ENDPOINTS.checkOut, async (request, reply) => {
     const employee = currentEmployee(request);
     const body = isObject(request.body) ? request.body : {};
     const now = clock.now();

@@ -1,6 +1,7 @@
 // What the phone reports on its own: morning checkpoints and its push registration token.
 import type { FastifyInstance } from 'fastify';
 
+import { ENDPOINTS } from '../../src/services/api/endpoints';
 import { currentEmployee } from '../auth';
 import { ServerContext } from '../context';
 import { dateTimeText } from '../rules';
@@ -15,7 +16,7 @@ export function deviceRoutes(app: FastifyInstance, context: ServerContext): void
     'INSERT INTO fcm_tokens (u_nip, fcm_token, received_at) VALUES (?, ?, ?)',
   );
 
-  app.post('/api/attendance/morning-verify', async (request, reply) => {
+  app.post(ENDPOINTS.morningVerify, async (request, reply) => {
     const { nip } = currentEmployee(request);
     if (!isObject(request.body)) return refuse(reply, 422, 'Data verifikasi tidak valid');
     const { latitude, longitude, wifi_ssid: wifi } = request.body;
@@ -29,7 +30,7 @@ export function deviceRoutes(app: FastifyInstance, context: ServerContext): void
     return { message: 'Verifikasi pagi diterima' };
   });
 
-  app.post('/api/fcm-token', async (request, reply) => {
+  app.post(ENDPOINTS.fcmToken, async (request, reply) => {
     const { nip } = currentEmployee(request);
     const token = isObject(request.body) ? request.body.fcm_token : undefined;
     if (typeof token !== 'string' || token.trim() === '' || token.length > 4096) {

@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 
+import { ENDPOINTS } from '../../src/services/api/endpoints';
 import { currentEmployee } from '../auth';
 import { ServerContext } from '../context';
 import { findRecord, RecordRow } from '../db';
@@ -17,7 +18,7 @@ export function leaveRoutes(app: FastifyInstance, context: ServerContext): void 
     "SELECT * FROM records WHERE kind = 'leave' AND u_nip = ? ORDER BY id DESC",
   );
 
-  app.post('/api/attendance/request-leave', async (request, reply) => {
+  app.post(ENDPOINTS.requestLeave, async (request, reply) => {
     const { nip } = currentEmployee(request);
     const body = isObject(request.body) ? request.body : {};
     const start = parseDay(body.start_date);
@@ -45,7 +46,7 @@ export function leaveRoutes(app: FastifyInstance, context: ServerContext): void 
       .send({ message: 'Pengajuan izin berhasil dikirim', data: recordJson(row) });
   });
 
-  app.get('/api/attendance/leave-history', async (request) => {
+  app.get(ENDPOINTS.leaveHistory, async (request) => {
     const { nip } = currentEmployee(request);
     return { data: (leaves.all(nip) as RecordRow[]).map(recordJson) };
   });

@@ -1,6 +1,7 @@
 // Today's record, the history, the month's counts, the profile.
 import type { FastifyInstance } from 'fastify';
 
+import { ENDPOINTS } from '../../src/services/api/endpoints';
 import { currentEmployee, publicUser } from '../auth';
 import { ServerContext } from '../context';
 import { RecordRow } from '../db';
@@ -30,7 +31,7 @@ export function queryRoutes(app: FastifyInstance, context: ServerContext): void 
       'AND u_nip = ? AND day <= ? AND end_date >= ?',
   );
 
-  app.get('/api/attendance/today', async (request, reply) => {
+  app.get(ENDPOINTS.today, async (request, reply) => {
     const { nip } = currentEmployee(request);
     const today = dayText(clock.now());
     // An approved leave counts as today's record, so the app knows the employee is on leave.
@@ -40,12 +41,12 @@ export function queryRoutes(app: FastifyInstance, context: ServerContext): void 
     return { data: recordJson(row) };
   });
 
-  app.get('/api/attendance/history', async (request) => {
+  app.get(ENDPOINTS.history, async (request) => {
     const { nip } = currentEmployee(request);
     return { data: (history.all(nip) as RecordRow[]).map(recordJson) };
   });
 
-  app.get('/api/attendance/summary', async (request) => {
+  app.get(ENDPOINTS.summary, async (request) => {
     const employee = currentEmployee(request);
     const now = clock.now();
     const monthStart = new Date(now.getFullYear(), now.getMonth(), 1);
@@ -94,5 +95,5 @@ export function queryRoutes(app: FastifyInstance, context: ServerContext): void 
     return { data: { hadir, terlambat, Izin: izin, Alpa: alpha, izin, alpha } };
   });
 
-  app.get('/api/user/profile', async (request) => ({ data: publicUser(currentEmployee(request)) }));
+  app.get(ENDPOINTS.profile, async (request) => ({ data: publicUser(currentEmployee(request)) }));
 }

@@ -2,6 +2,8 @@
 // Two kinds of failure are kept apart: the server answered with a status we do not accept
 // (HttpResponseError, with the decoded body), or no answer arrived (HttpConnectionError).
 
+import { parseJson } from '../utils/json';
+
 export type ConnectionErrorKind = 'connectionError' | 'connectionTimeout' | 'receiveTimeout';
 
 export class HttpConnectionError extends Error {
@@ -9,7 +11,9 @@ export class HttpConnectionError extends Error {
     readonly kind: ConnectionErrorKind,
     cause?: unknown,
   ) {
-    super(`${kind}${cause instanceof Error ? `: ${cause.message}` : ''}`);
+    // The browser says "Failed to fetch", React Native "Network request failed": the text names
+    // the network itself, so every platform's failure reads the same to whoever sorts it.
+    super(`Network failure (${kind})${cause instanceof Error ? `: ${cause.message}` : ''}`);
     this.name = 'HttpConnectionError';
   }
 }
@@ -77,11 +81,8 @@ export async function sendRequest(request: HttpRequest): Promise<HttpResponse> {
 
 /** The body decoded as JSON, or the text itself when it is not JSON (an HTML error page, say). */
 export function decodeBody(text: string): unknown {
-  try {
-    return JSON.parse(text);
-  } catch {
-    return text;
-  }
+  const decoded = parseJson(text);
+  return decoded === undefined ? text : decoded;
 }
 
 /** A JSON request whose non-2xx answers are raised as HttpResponseError. */

@@ -5,9 +5,12 @@ import { SplashScreen, type SplashDeps } from './splash_screen';
 beforeEach(() => jest.useFakeTimers());
 afterEach(() => jest.useRealTimers());
 
-function splashDeps(loggedIn: boolean, checkForUpdates = async () => {}) {
+function splashDeps(
+  loggedIn: boolean | (() => Promise<boolean>),
+  checkForUpdates = async () => {},
+) {
   const deps: SplashDeps = {
-    auth: { isLoggedIn: jest.fn(async () => loggedIn) },
+    auth: { isLoggedIn: jest.fn(typeof loggedIn === 'function' ? loggedIn : async () => loggedIn) },
     checkForUpdates: jest.fn(checkForUpdates),
     replace: jest.fn(),
   };
@@ -46,4 +49,33 @@ it('routes nowhere once it is no longer shown', async () => {
   await act(() => jest.advanceTimersByTimeAsync(5000));
   expect(deps.checkForUpdates).not.toHaveBeenCalled();
   expect(deps.replace).not.toHaveBeenCalled();
+});
+
+describe('a failure while deciding still routes, after the wait, with one line', () => {
+  let log: jest.SpyInstance;
+  beforeEach(() => (log = jest.spyOn(console, 'log').mockImplementation(() => undefined)));
+  afterEach(() => log.mockRestore());
+
+  it.each([
+    [
+      'a session that cannot be read',
+      () => splashDeps(() => Promise.reject(new Error('KeyPermanentlyInvalidatedException'))),
+      'Login',
+      '❌ [Splash] Sesi tidak dapat dibaca, menuju halaman login: Error: KeyPermanentlyInvalidatedException',
+    ],
+    [
+      'an update check that fails',
+      () => splashDeps(true, () => Promise.reject(new Error('no network'))),
+      '/home',
+      '⚠️ [Splash] Pemeriksaan pembaruan gagal: Error: no network',
+    ],
+  ] as const)('%s', async (_label, make, route, line) => {
+    const deps = make();
+    render(<SplashScreen deps={() => deps} />);
+    await act(() => jest.advanceTimersByTimeAsync(2999));
+    expect(deps.replace).not.toHaveBeenCalled();
+    await act(() => jest.advanceTimersByTimeAsync(1));
+    expect(deps.replace).toHaveBeenCalledWith(route);
+    expect(log.mock.calls.map(([text]) => text)).toEqual([line]);
+  });
 });

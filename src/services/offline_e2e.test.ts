@@ -13,7 +13,7 @@ import { FakeNtp, NodeFiles } from '../../test/fakes/node_platform';
 import { config } from '../config';
 import type { NetworkKind } from '../platform/connectivity';
 import { installPorts } from '../platform/ports';
-import { ApiService } from './api_service';
+import { ApiService } from './api/api_service';
 import { OfflineService } from './offline_service';
 
 const AT_OFFICE = { latitude: -6.2, longitude: 106.816666, accuracy: 8, distance_from_office: 0 };

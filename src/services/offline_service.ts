@@ -3,10 +3,9 @@ import { port } from '../platform/ports';
 import { AppException, errorText } from '../utils/app_exception';
 import { isJsonObject, type JsonObject } from '../utils/json';
 import { localIsoString } from '../utils/text_forms';
+import { SYNC_TASK_NAME, SYNC_TASK_UNIQUE_NAME } from './api/endpoints';
 
 export const DRAFT_BOX = 'attendance_drafts';
-export const SYNC_TASK_UNIQUE_NAME = 'task_sync_1';
-export const SYNC_TASK_NAME = 'syncAttendanceTask';
 
 /**
  * How long one sync holds the box's lease without renewing it. The sync renews it before each

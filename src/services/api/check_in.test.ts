@@ -2,16 +2,16 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
-import { fileBoxStore } from '../../test/fakes/better_sqlite';
-import { FakeScheduler } from '../../test/fakes/fake_scheduler';
-import { FakeNtp, NodeFiles } from '../../test/fakes/node_platform';
-import { partList, startMultipartServer, type Reply } from '../../test/multipart_server';
-import { config } from '../config';
-import type { NetworkKind } from '../platform/connectivity';
-import { installPorts } from '../platform/ports';
-import { localIsoString } from '../utils/text_forms';
+import { fileBoxStore } from '../../../test/fakes/better_sqlite';
+import { FakeScheduler } from '../../../test/fakes/fake_scheduler';
+import { FakeNtp, NodeFiles } from '../../../test/fakes/node_platform';
+import { partList, startMultipartServer, type Reply } from '../../../test/multipart_server';
+import { config } from '../../config';
+import type { NetworkKind } from '../../platform/connectivity';
+import { installPorts } from '../../platform/ports';
+import { localIsoString } from '../../utils/text_forms';
 import { ApiService } from './api_service';
-import { OfflineService } from './offline_service';
+import { OfflineService } from '../offline_service';
 
 const TOKEN = 'tok-91c2e7a4';
 const NTP_TIME = new Date(2026, 11, 19, 6, 10, 0, 0);

@@ -1,10 +1,11 @@
-import { answer, startScriptedServer, type Script } from '../../test/scripted_server';
-import { MemoryStore } from '../../test/fakes/memory_store';
-import { config } from '../config';
-import { OfficeConfig } from '../models/office_config';
-import { installPorts } from '../platform/ports';
-import { errorText } from '../utils/app_exception';
-import { ApiService, ENDPOINTS, OFFICE_CONFIG_KEY } from './api_service';
+import { answer, startScriptedServer, type Script } from '../../../test/scripted_server';
+import { MemoryStore } from '../../../test/fakes/memory_store';
+import { config } from '../../config';
+import { OfficeConfig } from '../../models/office_config';
+import { installPorts } from '../../platform/ports';
+import { errorText } from '../../utils/app_exception';
+import { ApiService } from './api_service';
+import { OFFICE_CONFIG_KEY } from './office';
 
 const TOKEN = 'sess-9c41d7e2aa';
 const HOUR = 60 * 60 * 1000;
@@ -87,20 +88,41 @@ describe('requests', () => {
     expect(s.requests[0].headers.authorization).toBe(`Bearer ${TOKEN}`);
   });
 
-  it('keeps every path in one table', () => {
-    expect(ENDPOINTS).toMatchObject({
-      officeConfig: '/api/config/office',
-      checkIn: '/api/attendance/check-in',
-      checkOut: '/api/attendance/check-out',
-      morningVerify: '/api/attendance/morning-verify',
-      today: '/api/attendance/today',
-      history: '/api/attendance/history',
-      summary: '/api/attendance/summary',
-      profile: '/api/user/profile',
-      requestLeave: '/api/attendance/request-leave',
-      leaveHistory: '/api/attendance/leave-history',
-      fcmToken: '/api/fcm-token',
-    });
+  it.each<[string, (service: ApiService) => Promise<unknown>, string, string]>([
+    ['getOfficeConfig', (s) => s.getOfficeConfig(), 'GET', '/api/config/office'],
+    ['checkOutNoPhoto', (s) => s.checkOutNoPhoto({}), 'POST', '/api/attendance/check-out'],
+    [
+      'sendMorningVerification',
+      (s) => s.sendMorningVerification('w', 1, 2),
+      'POST',
+      '/api/attendance/morning-verify',
+    ],
+    ['getTodayAttendance', (s) => s.getTodayAttendance(), 'GET', '/api/attendance/today'],
+    ['getAttendanceHistory', (s) => s.getAttendanceHistory(), 'GET', '/api/attendance/history'],
+    ['getAttendanceSummary', (s) => s.getAttendanceSummary(), 'GET', '/api/attendance/summary'],
+    [
+      'getMonthlyAttendanceSummary',
+      (s) => s.getMonthlyAttendanceSummary(),
+      'GET',
+      '/api/attendance/summary',
+    ],
+    ['getUserProfile', (s) => s.getUserProfile(), 'GET', '/api/user/profile'],
+    [
+      'requestLeave',
+      (s) => s.requestLeave('2026-12-21', '2026-12-21', 'sakit'),
+      'POST',
+      '/api/attendance/request-leave',
+    ],
+    ['getLeaveHistory', (s) => s.getLeaveHistory(), 'GET', '/api/attendance/leave-history'],
+  ])('%s sends %s to its path with the JSON headers', async (_name, call, method, path) => {
+    const s = await always(500, {});
+    await call(api()).catch(() => undefined);
+    expect(s.requests).toHaveLength(1);
+    expect(s.requests[0]).toMatchObject({ method, path });
+    expect(s.requests[0].headers.authorization).toBe(`Bearer ${TOKEN}`);
+  });
+
+  it('offers the JSON headers under their own name', () => {
     expect(api()._headers).toEqual({
       'Content-Type': 'application/json',
       Authorization: `Bearer ${TOKEN}`,

@@ -1,16 +1,17 @@
 import * as fc from 'fast-check';
 
-import { installFakeFetch, type FakeAnswer } from '../../test/fakes/fake_fetch';
-import { MemoryStore } from '../../test/fakes/memory_store';
-import { startScriptedServer } from '../../test/scripted_server';
-import { config } from '../config';
-import { AttendanceRecord } from '../models/attendance_record';
-import { MonthlyAttendanceSummary } from '../models/monthly_attendance_summary';
-import { OfficeConfig } from '../models/office_config';
-import { AttendanceSummary, User } from '../models/user';
-import { installPorts } from '../platform/ports';
-import { errorText } from '../utils/app_exception';
-import { ApiService, OFFICE_CONFIG_KEY } from './api_service';
+import { installFakeFetch, type FakeAnswer } from '../../../test/fakes/fake_fetch';
+import { MemoryStore } from '../../../test/fakes/memory_store';
+import { startScriptedServer } from '../../../test/scripted_server';
+import { config } from '../../config';
+import { AttendanceRecord } from '../../models/attendance_record';
+import { MonthlyAttendanceSummary } from '../../models/monthly_attendance_summary';
+import { OfficeConfig } from '../../models/office_config';
+import { AttendanceSummary, User } from '../../models/user';
+import { installPorts } from '../../platform/ports';
+import { errorText } from '../../utils/app_exception';
+import { ApiService } from './api_service';
+import { OFFICE_CONFIG_KEY } from './office';
 
 const TOKEN = 'sess-prop-51f0';
 

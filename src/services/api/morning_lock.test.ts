@@ -1,6 +1,6 @@
-import { pinTimeZone } from '../../test/fakes/time_zone';
-import { FakeScheduler } from '../../test/fakes/fake_scheduler';
-import { installPorts } from '../platform/ports';
+import { pinTimeZone } from '../../../test/fakes/time_zone';
+import { FakeScheduler } from '../../../test/fakes/fake_scheduler';
+import { installPorts } from '../../platform/ports';
 import { ApiService } from './api_service';
 
 pinTimeZone('Asia/Jakarta');

@@ -2,14 +2,14 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
-import { fileBoxStore } from '../../test/fakes/better_sqlite';
-import { FakeScheduler } from '../../test/fakes/fake_scheduler';
-import { NodeFiles } from '../../test/fakes/node_platform';
-import { partList, startMultipartServer, type Reply } from '../../test/multipart_server';
-import { config } from '../config';
-import { installPorts, port } from '../platform/ports';
+import { fileBoxStore } from '../../../test/fakes/better_sqlite';
+import { FakeScheduler } from '../../../test/fakes/fake_scheduler';
+import { NodeFiles } from '../../../test/fakes/node_platform';
+import { partList, startMultipartServer, type Reply } from '../../../test/multipart_server';
+import { config } from '../../config';
+import { installPorts, port } from '../../platform/ports';
 import { ApiService } from './api_service';
-import { OfflineService } from './offline_service';
+import { OfflineService } from '../offline_service';
 
 const TOKEN = 'tok-sync-55';
 

@@ -1,11 +1,13 @@
 // The queries and leave requests against the reference server, over real HTTP.
-import { startTestServer, demoCredentials, signIn, type TestServer } from '../../server/testing';
-import { api as serverClient, northOfOffice } from '../../server/test_requests';
-import { MemoryStore } from '../../test/fakes/memory_store';
-import { pinTimeZone } from '../../test/fakes/time_zone';
-import { config } from '../config';
-import { installPorts } from '../platform/ports';
-import { ApiService, OFFICE_CONFIG_KEY } from './api_service';
+import { startTestServer, demoCredentials, signIn, type TestServer } from '../../../server/testing';
+import { api as serverClient, northOfOffice } from '../../../server/test_requests';
+import { MemoryStore } from '../../../test/fakes/memory_store';
+import { pinTimeZone } from '../../../test/fakes/time_zone';
+import { config } from '../../config';
+import { installPorts } from '../../platform/ports';
+import { ApiService } from './api_service';
+import { ENDPOINTS } from './endpoints';
+import { OFFICE_CONFIG_KEY } from './office';
 
 // The server and the phone share one zone, as at the school.
 pinTimeZone('Asia/Jakarta');
@@ -37,6 +39,23 @@ beforeEach(async () => {
 afterEach(() => {
   expect(logs.join('\n')).not.toContain(token);
   jest.restoreAllMocks();
+});
+
+it('routes every path of the endpoint table, so the app and the server cannot drift apart', async () => {
+  // The server's answer to a path that no route serves.
+  const unrouted = async (method: string, path: string) => {
+    const answer = await fetch(`${server.url}${path}`, {
+      method,
+      headers: { Authorization: `Bearer ${token}` },
+    });
+    return answer.status === 404 && (await answer.text()).includes('Alamat tidak ditemukan');
+  };
+  expect(await unrouted('GET', '/api/no-such-path')).toBe(true);
+  const paths = Object.values(ENDPOINTS).filter((path) => !path.endsWith('/'));
+  for (const path of paths) {
+    const routed = !(await unrouted('GET', path)) || !(await unrouted('POST', path));
+    expect([path, routed]).toEqual([path, true]);
+  }
 });
 
 it('reads the office configuration and keeps its offline copy', async () => {

@@ -1,0 +1,149 @@
+// What every call of the attendance server shares: the token's headers, sending, the accept rule,
+// decoding answers and building multipart uploads. The operations live beside this file, one file
+// per concern; ApiService puts them behind one class.
+import { config } from '../../config';
+import { AttendanceRecord } from '../../models/attendance_record';
+import { FormatException, requireObject } from '../../models/json_fields';
+import {
+  type HttpRequest,
+  type HttpResponse,
+  type HttpTimeouts,
+  sendRequest,
+} from '../../platform/http';
+import { port } from '../../platform/ports';
+import { AppException, errorText } from '../../utils/app_exception';
+import { hasMember, parseJson } from '../../utils/json';
+import { jsonText } from '../../utils/text_forms';
+
+export interface ApiRequest {
+  method: HttpRequest['method'];
+  path: string;
+  /** Sent as a JSON body with the JSON headers. */
+  json?: unknown;
+  /** Sent as a multipart body with the upload headers. */
+  form?: FormData;
+  /** None by default: a lost connection still ends a request with a failure. */
+  timeouts?: HttpTimeouts;
+}
+
+/** The session's side of every request. Headers are never printed: they carry the token. */
+export class ApiClient {
+  constructor(readonly token: string) {}
+
+  /** Headers of every JSON request, GET and POST alike. */
+  get headers(): Record<string, string> {
+    return { 'Content-Type': 'application/json', Authorization: `Bearer ${this.token}` };
+  }
+
+  /** Headers of a multipart upload; the content type comes from the multipart encoding. */
+  get uploadHeaders(): Record<string, string> {
+    return { Authorization: `Bearer ${this.token}`, Accept: 'application/json' };
+  }
+
+  url(path: string): string {
+    return `${config.apiBaseUrl}${path}`;
+  }
+
+  /** Sends one request and reads the whole answer; fails only when no answer arrives. */
+  request(request: ApiRequest): Promise<HttpResponse> {
+    const body =
+      request.form ?? (request.json === undefined ? undefined : JSON.stringify(request.json));
+    return sendRequest({
+      method: request.method,
+      url: this.url(request.path),
+      headers: request.form ? this.uploadHeaders : this.headers,
+      body,
+      timeouts: request.timeouts,
+    });
+  }
+}
+
+/** The statuses that a sending operation (check-in, check-out, draft, leave) takes as accepted. */
+export function isAccepted(status: number): boolean {
+  return status === 200 || status === 201;
+}
+
+/** The kind of a decoded JSON value, as the diagnostic lines print it. */
+export function jsonKind(value: unknown): string {
+  if (value === null || value === undefined) return 'Null';
+  if (Array.isArray(value)) return 'List';
+  if (typeof value === 'string') return 'String';
+  if (typeof value === 'boolean') return 'bool';
+  if (typeof value === 'number') return Number.isInteger(value) ? 'int' : 'double';
+  return 'Map';
+}
+
+/** Decodes an answer's body; a body that is not JSON (an HTML error page, a cut answer) fails. */
+export function decodeJson(body: string): unknown {
+  const decoded = parseJson(body);
+  if (decoded !== undefined) return decoded;
+  const start = body.length > 80 ? `${body.slice(0, 80)}...` : body;
+  throw new FormatException(`Jawaban server bukan JSON: ${start}`);
+}
+
+/**
+ * The payload of an answer: the first of these members that the body has, else the body itself.
+ * `'member'` takes a member that is there at all, null included; `'value'` skips a null one.
+ */
+export function payloadOf(
+  decoded: unknown,
+  keys: readonly string[],
+  rule: 'member' | 'value' = 'member',
+): unknown {
+  for (const key of keys) {
+    if (!hasMember(decoded, key)) continue;
+    if (rule === 'member' || (decoded[key] !== undefined && decoded[key] !== null)) {
+      return decoded[key];
+    }
+  }
+  return decoded;
+}
+
+/** The list of a history answer: the member "data", which must be a list, or a bare list. */
+export function listPayload(decoded: unknown, unknownFormat: string): unknown[] {
+  if (hasMember(decoded, 'data')) {
+    if (Array.isArray(decoded.data)) return decoded.data;
+    throw new TypeError(`Member "data" harus berupa daftar, bukan ${jsonKind(decoded.data)}`);
+  }
+  if (Array.isArray(decoded)) return decoded;
+  throw new AppException(unknownFormat);
+}
+
+/** Records of the elements in order; an element that cannot be read is printed and skipped. */
+export function readRecords(items: unknown[], skippedLine: string): AttendanceRecord[] {
+  const records: AttendanceRecord[] = [];
+  for (const item of items) {
+    try {
+      records.push(AttendanceRecord.fromJson(requireObject(item, 'Elemen daftar')));
+    } catch (error) {
+      console.log(`${skippedLine}${errorText(error)}\nData: ${jsonText(item)}`);
+    }
+  }
+  return records;
+}
+
+function baseName(path: string): string {
+  const clean = path.replace(/[?#].*$/, '').replace(/\/+$/, '');
+  return clean.slice(clean.lastIndexOf('/') + 1);
+}
+
+/**
+ * A multipart upload: the text fields in order (an undefined one is left out), then the photo,
+ * when there is one, read from disk as the request is sent.
+ */
+export async function multipartForm(
+  fields: readonly (readonly [string, string | undefined])[],
+  photoPath: string | null,
+): Promise<FormData> {
+  const form = new FormData();
+  for (const [name, value] of fields) {
+    if (value !== undefined) form.append(name, value);
+  }
+  if (photoPath !== null) {
+    await port('files').appendFile(form, 'photo', photoPath, {
+      fileName: baseName(photoPath),
+      contentType: 'application/octet-stream',
+    });
+  }
+  return form;
+}

@@ -1,0 +1,63 @@
+// The morning checkpoints after an early check-in: background runs that report where the phone
+// is and on which Wi-Fi, until 06:31.
+import { port } from '../../platform/ports';
+import { errorText } from '../../utils/app_exception';
+import type { ApiClient } from './client';
+import { ENDPOINTS, MORNING_TASK_NAME } from './endpoints';
+
+const CHECKPOINT_MS = 600_000;
+
+/**
+ * After a check-in before 06:31, background checkpoints every 10 minutes until then and a
+ * final one at 06:31. Registrations are started, not awaited.
+ */
+export function scheduleMorningLock(): void {
+  const now = new Date();
+  const target = new Date(now.getTime());
+  target.setHours(6, 31, 0, 0);
+  if (now.getTime() >= target.getTime()) return;
+
+  const t = now.getTime();
+  const register = (uniqueName: string, seconds: number) =>
+    port('scheduler')
+      .registerOneOffTask({
+        uniqueName,
+        taskName: MORNING_TASK_NAME,
+        requiresNetwork: true,
+        initialDelaySeconds: seconds,
+      })
+      .catch((error: unknown) =>
+        console.log(`⚠️ [MorningLock] Gagal memasang ${uniqueName}: ${errorText(error)}`),
+      );
+
+  for (let n = 1, moment = t + CHECKPOINT_MS; moment < target.getTime(); n += 1) {
+    const seconds = Math.trunc((moment - t) / 1000);
+    void register(`morningLock_${n}_${t}`, seconds);
+    console.log(`⏰ [MorningLock] Checkpoint ${n} dipasang untuk ${seconds} detik ke depan.`);
+    moment += CHECKPOINT_MS;
+  }
+  const finalSeconds = Math.trunc((target.getTime() - t) / 1000);
+  void register(`morningLock_final_${t}`, finalSeconds);
+  console.log(
+    `🏁 [MorningLock] Checkpoint FINAL dipasang untuk ${finalSeconds} detik ke depan (06:31).`,
+  );
+}
+
+/** Reports the phone's position and Wi-Fi name at a morning checkpoint. Never fails. */
+export async function sendMorningVerification(
+  client: ApiClient,
+  wifiName: string,
+  latitude: number,
+  longitude: number,
+): Promise<void> {
+  try {
+    await client.request({
+      method: 'POST',
+      path: ENDPOINTS.morningVerify,
+      json: { latitude, longitude, wifi_ssid: wifiName },
+    });
+    console.log('✅ [MorningLock] Verifikasi berhasil dikirim ke server.');
+  } catch (error) {
+    console.log(`❌ [MorningLock] Gagal kirim verifikasi: ${errorText(error)}`);
+  }
+}
