@@ -47,7 +47,7 @@ afterEach(() => {
 
 describe('before init', () => {
   it.each([
-    ['saveDraft', (s: OfflineService) => s.saveDraft('/p.jpg', new Date(), 1, 2)],
+    ['saveDraft', (s: OfflineService) => s.saveDraft('/p.jpg', new Date(), 1, 2, null)],
     ['getAllDrafts', (s: OfflineService) => s.getAllDrafts()],
     ['getAllDraftKeys', (s: OfflineService) => s.getAllDraftKeys()],
     ['deleteDraft', (s: OfflineService) => s.deleteDraft(1)],
@@ -118,14 +118,14 @@ describe('drafts', () => {
     installPorts({ boxStore: { openBox: async () => slowBox } });
     await service.init();
 
-    const saved = service.saveDraft('/p.jpg', new Date(), 1, 2);
+    const saved = service.saveDraft('/p.jpg', new Date(), 1, 2, null);
     await new Promise((resolve) => setTimeout(resolve, 5));
     expect(scheduler.registered).toEqual([]);
     finishWrite(true);
     await saved;
     expect(scheduler.registered).toHaveLength(1);
 
-    const failed = service.saveDraft('/q.jpg', new Date(), 1, 2);
+    const failed = service.saveDraft('/q.jpg', new Date(), 1, 2, null);
     finishWrite(false);
     await expect(failed).rejects.toThrow('disk full');
     expect(scheduler.registered).toHaveLength(1);
@@ -134,7 +134,7 @@ describe('drafts', () => {
   it('keeps the draft when the registration fails', async () => {
     scheduler.failRegistrations = true;
     await service.init();
-    await service.saveDraft('/p.jpg', new Date(), 1, 2);
+    await service.saveDraft('/p.jpg', new Date(), 1, 2, null);
     await new Promise((resolve) => setTimeout(resolve, 0));
     expect(await service.getAllDrafts()).toHaveLength(1);
     expect(logs.some((l) => l.startsWith('⚠️ [OfflineService] Gagal mendaftarkan tugas'))).toBe(
@@ -144,7 +144,7 @@ describe('drafts', () => {
 
   it('three drafts are listed in the order saved, and deleting the second leaves the others', async () => {
     await service.init();
-    for (const n of [1, 2, 3]) await service.saveDraft(`/p${n}.jpg`, new Date(), n, n);
+    for (const n of [1, 2, 3]) await service.saveDraft(`/p${n}.jpg`, new Date(), n, n, null);
     const keys = await service.getAllDraftKeys();
     expect(new Set(keys).size).toBe(3);
     expect((await service.getAllDrafts()).map((d) => d.photo_path)).toEqual([
@@ -168,16 +168,16 @@ describe('drafts', () => {
     ['null', null],
   ])('refuses a latitude that is %s and stores nothing', async (_, latitude) => {
     await service.init();
-    await expect(service.saveDraft('/p.jpg', new Date(), latitude as number, 1)).rejects.toThrow(
-      TypeError,
-    );
+    await expect(
+      service.saveDraft('/p.jpg', new Date(), latitude as number, 1, null),
+    ).rejects.toThrow(TypeError);
     expect(await service.getAllDrafts()).toEqual([]);
   });
 
   it('a draft saved while the task is pending is sent by the next run with the others', async () => {
     await service.init();
-    await service.saveDraft('/a.jpg', new Date(), 1, 1);
-    await service.saveDraft('/b.jpg', new Date(), 2, 2);
+    await service.saveDraft('/a.jpg', new Date(), 1, 1, null);
+    await service.saveDraft('/b.jpg', new Date(), 2, 2, null);
     // The same unique name twice: whichever registration runs, it reads the whole box.
     expect(scheduler.registered.map((t) => t.uniqueName)).toEqual(['task_sync_1', 'task_sync_1']);
     expect(await service.getAllDrafts()).toHaveLength(2);
@@ -345,17 +345,21 @@ describe('one sender at a time', () => {
     expect(await box.takeLease('next', SYNC_LEASE_MS)).toBe(true);
   });
 
-  it('a run whose lease was taken over stops at its next renewal', async () => {
+  it('a run whose lease was taken over learns it at its next renewal', async () => {
     jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
     await service.init();
     const box = await store.openBox('attendance_drafts');
+    const renewals: boolean[] = [];
     const turn = service.asOnlySender(async (renew) => {
+      renewals.push(await renew());
       await new Promise((resolve) => setTimeout(resolve, SYNC_LEASE_MS));
       expect(await box.takeLease('newcomer', SYNC_LEASE_MS)).toBe(true);
-      await renew();
+      renewals.push(await renew());
     });
-    const failed = expect(turn).rejects.toThrow('Giliran kirim draf diambil proses lain.');
     await jest.advanceTimersByTimeAsync(SYNC_LEASE_MS);
-    await failed;
+    expect(await turn).toBe(true);
+    expect(renewals).toEqual([true, false]);
+    // The newcomer's lease is not given back by the run that lost it.
+    expect(await box.takeLease('third', SYNC_LEASE_MS)).toBe(false);
   });
 });

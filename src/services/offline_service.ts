@@ -89,7 +89,7 @@ export class OfflineService {
     time: Date,
     latitude: number,
     longitude: number,
-    nip: string | null = null,
+    nip: string | null,
   ): Promise<void> {
     const box = this._box();
     const draft: Draft = {
@@ -156,12 +156,15 @@ export class OfflineService {
   }
 
   /**
-   * Runs `work` as the only sender of drafts across the app's processes, holding the box's lease;
-   * `work` renews it with the function it is given. While another process's run holds the lease,
+   * Runs `work` as the only sender of drafts across the app's processes, holding the box's lease.
+   * `work` renews it with the function it is given, which answers false once another run has
+   * taken it over (this one outlived its lease). While another process's run holds the lease,
    * this waits for it, at most one lease length: a holder still alive after that renews its lease
    * as it goes and reads the box again before it ends. False when the turn never came.
    */
-  async asOnlySender(work: (renewLease: () => Promise<void>) => Promise<void>): Promise<boolean> {
+  async asOnlySender(
+    work: (renewLease: () => Promise<boolean>) => Promise<void>,
+  ): Promise<boolean> {
     const box = this._box();
     const holder = newHolder();
     const giveUpAt = Date.now() + SYNC_LEASE_MS;
@@ -170,11 +173,7 @@ export class OfflineService {
       await sleep(LEASE_POLL_MS);
     }
     try {
-      await work(async () => {
-        if (!(await box.takeLease(holder, SYNC_LEASE_MS))) {
-          throw new AppException('Giliran kirim draf diambil proses lain.');
-        }
-      });
+      await work(() => box.takeLease(holder, SYNC_LEASE_MS));
       return true;
     } finally {
       await box.releaseLease(holder).catch(() => undefined);
