@@ -38,6 +38,7 @@ export async function startBadNetworkProxy(
   const forwarded: { method: string; path: string }[] = [];
   const sockets = new Set<Socket>();
   let waiters: (() => void)[] = [];
+  let held = 0;
   const upstreamUrl = new URL(upstream);
 
   const forward = (
@@ -65,9 +66,17 @@ export async function startBadNetworkProxy(
     const behaviour =
       path === PORTAL_PATH ? 'portal' : (plan({ method, path, index: requests.length }) ?? 'pass');
     requests.push({ method, path, behaviour });
-    const waiting = waiters;
-    waiters = [];
-    waiting.forEach((wake) => wake());
+    const wakeWaiters = () => {
+      const waiting = waiters;
+      waiters = [];
+      waiting.forEach((wake) => wake());
+    };
+    wakeWaiters();
+    // A stall counts once the whole upload is in and only the answer is missing.
+    const holding = () => {
+      held += 1;
+      wakeWaiters();
+    };
 
     const answerHere = (status: number, headers: http.OutgoingHttpHeaders, body: string) => {
       // Take the whole upload first, as a portal does, so the phone sees the answer.
@@ -81,6 +90,7 @@ export async function startBadNetworkProxy(
       answerHere(302, { Location: `http://${request.headers.host}${PORTAL_PATH}` }, '');
     } else if (behaviour === 'stall') {
       request.resume();
+      request.on('end', holding);
     } else if (typeof behaviour === 'object') {
       answerHere(behaviour.status, { 'Content-Type': 'application/json' }, behaviour.body);
     } else if (behaviour === 'cut') {
@@ -92,7 +102,10 @@ export async function startBadNetworkProxy(
       forward(request, (answer) => {
         const { 'content-length': _length, ...headers } = answer.headers;
         response.writeHead(answer.statusCode ?? 502, headers);
-        answer.once('data', (chunk: Buffer) => response.write(chunk.subarray(0, 5)));
+        answer.once('data', (chunk: Buffer) => {
+          response.write(chunk.subarray(0, 5));
+          holding();
+        });
         answer.resume();
       });
     } else {
@@ -115,12 +128,25 @@ export async function startBadNetworkProxy(
     requests,
     /** The requests that reached the server. */
     forwarded,
+    /** Forgets what happened so far, for the next case on the same proxy. */
+    reset() {
+      requests.length = 0;
+      forwarded.length = 0;
+      held = 0;
+    },
     /** How many uploads of this path reached the server. */
     uploads: (path: string) => forwarded.filter((request) => request.path === path).length,
     /** Resolves once `count` requests have reached the proxy. */
     arrivals(count: number): Promise<void> {
       return new Promise((resolve) => {
         const check = () => (requests.length >= count ? resolve() : waiters.push(check));
+        check();
+      });
+    },
+    /** Resolves once `count` stalls in all hold a whole upload and only keep its answer back. */
+    stalled(count: number): Promise<void> {
+      return new Promise((resolve) => {
+        const check = () => (held >= count ? resolve() : waiters.push(check));
         check();
       });
     },

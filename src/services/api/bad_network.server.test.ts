@@ -61,8 +61,7 @@ afterAll(async () => {
 
 beforeEach(async () => {
   await server.control.reset();
-  proxy.requests.length = 0;
-  proxy.forwarded.length = 0;
+  proxy.reset();
   plan = () => 'pass';
   config.apiBaseUrl = proxy.url;
   tokens = {
@@ -127,11 +126,11 @@ async function rawDraft(value: unknown): Promise<number> {
 
 const sync = (who: Who) => signedIn(who).then((api) => api.syncDraftsToServer());
 
-/** Runs `act` on fake timers so that a stall meets its limit at once. */
+/** Runs `act` on fake timers and lets the stall that it meets run into its limit at once. */
 async function pastTheLimit(act: () => Promise<unknown>, ms: number): Promise<void> {
   jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
   const running = act();
-  await proxy.arrivals(proxy.requests.length + 1);
+  await proxy.stalled(1);
   await jest.advanceTimersByTimeAsync(ms);
   jest.useRealTimers();
   await running;
