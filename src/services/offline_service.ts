@@ -67,17 +67,27 @@ export class OfflineService {
     return OfflineService._instance;
   }
 
-  private _draftBox: Box | null = null;
+  // Whoever needs the box waits for the latest opening, however early they ask.
+  private _draftBox: Promise<Box> | null = null;
   /** Set while a failed registration of the sending task waits for the network to come back. */
   private _retryWhenOnline: (() => void) | null = null;
 
-  async init(): Promise<void> {
-    const box = await port('boxStore').openBox(DRAFT_BOX);
-    this._draftBox = box;
-    console.log(`📂 [OfflineService] Database draf siap. Jumlah draf: ${await box.count()}`);
+  init(): Promise<void> {
+    const opening = this._open();
+    this._draftBox = opening;
+    opening.catch(() => {
+      if (this._draftBox === opening) this._draftBox = null;
+    });
+    return opening.then(() => undefined);
   }
 
-  private _box(): Box {
+  private async _open(): Promise<Box> {
+    const box = await port('boxStore').openBox(DRAFT_BOX);
+    console.log(`📂 [OfflineService] Database draf siap. Jumlah draf: ${await box.count()}`);
+    return box;
+  }
+
+  private _box(): Promise<Box> {
     if (!this._draftBox) {
       throw new AppException('Kotak draf belum disiapkan (OfflineService.init belum selesai).');
     }
@@ -91,7 +101,7 @@ export class OfflineService {
     longitude: number,
     nip: string | null,
   ): Promise<void> {
-    const box = this._box();
+    const box = await this._box();
     const draft: Draft = {
       id: String(Date.now()),
       status: 'check-in',
@@ -152,7 +162,7 @@ export class OfflineService {
 
   /** Keeps a draft that cannot be sent, marked so that later runs pass it by. */
   async setAside(key: number, draft: JsonObject, reason: string): Promise<void> {
-    await this._box().put(key, { ...draft, set_aside: reason });
+    await (await this._box()).put(key, { ...draft, set_aside: reason });
   }
 
   /**
@@ -165,7 +175,7 @@ export class OfflineService {
   async asOnlySender(
     work: (renewLease: () => Promise<boolean>) => Promise<void>,
   ): Promise<boolean> {
-    const box = this._box();
+    const box = await this._box();
     const holder = newHolder();
     const giveUpAt = Date.now() + SYNC_LEASE_MS;
     while (!(await box.takeLease(holder, SYNC_LEASE_MS))) {
@@ -182,7 +192,7 @@ export class OfflineService {
 
   /** Keys and drafts from one read, so the i-th key always belongs to the i-th draft. */
   async getDraftEntries(): Promise<DraftEntry[]> {
-    const entries = await this._box().entries();
+    const entries = await (await this._box()).entries();
     return entries.map(({ key, value }) => ({
       key,
       draft: isJsonObject(value) ? value : { value },
@@ -198,7 +208,7 @@ export class OfflineService {
   }
 
   async deleteDraft(key: number): Promise<void> {
-    await this._box().delete(key);
+    await (await this._box()).delete(key);
     console.log('🗑️ [OfflineService] Draf terkirim & dihapus dari HP.');
   }
 
