@@ -34,6 +34,7 @@ pinTimeZone('Asia/Jakarta');
 const [A, B] = demoCredentials();
 const WHO = { A, B };
 type Who = keyof typeof WHO;
+const JPEG_START = Buffer.from([0xff, 0xd8, 0xff, 0xe0]);
 const AT_OFFICE = { latitude: -6.2, longitude: 106.816666, accuracy: 8, distance_from_office: 0 };
 
 let server: TestServer;
@@ -61,6 +62,8 @@ afterAll(async () => {
 
 beforeEach(async () => {
   await server.control.reset();
+  // After every moment the cases check in at, and within a week of the oldest.
+  await server.control.setClock('2026-12-21T12:00:00');
   proxy.reset();
   plan = () => 'pass';
   config.apiBaseUrl = proxy.url;
@@ -108,7 +111,7 @@ async function signedIn(who: Who): Promise<ApiService> {
 
 function selfie(name: string): string {
   const file = path.join(photos, name);
-  fs.writeFileSync(file, Buffer.alloc(20_000, 0xd8));
+  fs.writeFileSync(file, Buffer.concat([JPEG_START, Buffer.alloc(20_000, 0x55)]));
   return file;
 }
 

@@ -18,7 +18,7 @@ pinTimeZone('Asia/Jakarta');
 
 const ROOT = path.join(__dirname, '../../..');
 const RUNNER = path.join(ROOT, 'test/fixtures/sync_runner.ts');
-const DRAFTS = 8;
+const DRAFTS = 6;
 const [employee] = demoCredentials();
 
 let server: TestServer;
@@ -81,10 +81,15 @@ it('two processes syncing at the same moment send every draft exactly once', asy
   installPorts({ boxStore: boxes.store, scheduler: new FakeScheduler() });
   const app = new OfflineService();
   await app.init();
+  // The drafts are of the last days: the server takes none older than a week.
+  await server.control.setClock('2026-12-06T12:00:00');
   const token = await signIn(server.url, employee, 'phone-2');
   for (let day = 1; day <= DRAFTS; day += 1) {
     const photo = path.join(dir, `draft-${day}.jpg`);
-    fs.writeFileSync(photo, Buffer.alloc(30_000, day));
+    fs.writeFileSync(
+      photo,
+      Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xe0]), Buffer.alloc(30_000, day)]),
+    );
     const time = new Date(2026, 11, day, 7, 0, 0);
     await app.saveDraft(photo, time, -6.2, 106.816666, employee.nip);
   }
