@@ -1,6 +1,8 @@
 import { io, type Socket } from 'socket.io-client';
 
 import { config } from '../config';
+import { port } from '../platform/ports';
+import { TRACKING_KEYS } from '../utils/tracking_keys';
 
 /** One position report, its keys in the order the server reads them. */
 export interface LocationRecord {
@@ -10,6 +12,19 @@ export interface LocationRecord {
   latitude: number;
   longitude: number;
   status: 'HADIR';
+}
+
+/**
+ * The handshake's "auth": the tracking token, read afresh at every connection attempt so that a
+ * new sign-in is used at the next one. A channel server that ignores it works as before.
+ */
+async function handshakeAuth(): Promise<{ token?: string }> {
+  try {
+    const token = await port('secureStore').getItem(TRACKING_KEYS.token);
+    return token ? { token } : {};
+  } catch {
+    return {};
+  }
 }
 
 /** The address in its WebSocket form, as the connection line shows it. */
@@ -42,6 +57,7 @@ export class SocketService {
       autoConnect: false,
       reconnection: true,
       reconnectionDelay: 3000,
+      auth: (send) => void handshakeAuth().then(send),
     });
     this.socket.on('connect', () =>
       console.log(`✅ [SocketService] Connected to ${webSocketForm(this.url)}`),
