@@ -18,6 +18,9 @@ import { Guarded, installFallbackErrorView } from './ui/fallback_error_view';
 import { MessageBarHost } from './ui/message_bar';
 import { navigatorKey, settleClosedPages, type RootStackParams } from './ui/navigation';
 import { errorText } from './utils/app_exception';
+import { log } from './utils/log';
+
+const logger = log('Main');
 
 export { callbackDispatcher };
 
@@ -71,7 +74,7 @@ async function startUp(): Promise<void> {
   await OfflineService.instance.init();
   port('scheduler')
     .initialize({ debug: true })
-    .catch((error) => console.log(`⚠️ [Scheduler] Gagal inisialisasi: ${errorText(error)}`));
+    .catch((error) => logger.info(`⚠️ [Scheduler] Gagal inisialisasi: ${errorText(error)}`));
 }
 
 /** The process entry: readies the services, then shows MyApp. */
@@ -89,7 +92,7 @@ export function main(): void {
       started.then(
         () => setOutcome('ready'),
         (error: unknown) => {
-          console.log(`❌ Start-up gagal: ${errorText(error)}`);
+          logger.info(`❌ Start-up gagal: ${errorText(error)}`);
           setOutcome('failed');
         },
       );

@@ -3,7 +3,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
-import { fileBoxStore } from '../../test/fakes/better_sqlite';
+import { fileBoxStore } from '../../test/fakes/fake_box_store';
 
 let dir: string;
 const opened: (() => void)[] = [];

@@ -20,7 +20,6 @@ const mockLibrary = jest.requireMock('react-native-background-fetch').default as
 
 type Headless = (event: { taskId: string; timeout: boolean }) => Promise<void>;
 
-beforeEach(() => jest.spyOn(console, 'log').mockImplementation(() => undefined));
 afterEach(() => jest.restoreAllMocks());
 
 it('carries the task name in the id and reads it back; foreign ids have none', () => {

@@ -1,8 +1,8 @@
-import { config } from '../config';
+import { captureLogs, serve as serveLocal } from '../../test/kit';
 import { HttpConnectionError, HttpResponseError } from '../platform/http';
 import { installPorts } from '../platform/ports';
-import { FakeDeviceInfo } from '../../test/fakes/device_info_fake';
-import { MemoryStore } from '../../test/fakes/memory_store';
+import { FakeDeviceInfo } from '../../test/fakes/fake_device_info';
+import { MemoryStore } from '../../test/fakes/fake_memory_store';
 import { answer, startScriptedServer, type Script } from '../../test/scripted_server';
 import { AuthService } from './auth_service';
 
@@ -11,7 +11,6 @@ const TOKEN = 'tok-3f9a7c1e5b';
 let prefs: MemoryStore;
 let secure: MemoryStore;
 let device: FakeDeviceInfo;
-let server: Awaited<ReturnType<typeof startScriptedServer>> | null = null;
 let logs: string[];
 
 beforeEach(() => {
@@ -19,21 +18,14 @@ beforeEach(() => {
   secure = new MemoryStore();
   device = new FakeDeviceInfo('android-id-42');
   installPorts({ preferences: prefs, secureStore: secure, deviceInfo: device });
-  logs = [];
-  jest.spyOn(console, 'log').mockImplementation((...args) => void logs.push(args.join(' ')));
+  logs = captureLogs();
 });
 
-afterEach(async () => {
+afterEach(() => {
   jest.restoreAllMocks();
-  await server?.close();
-  server = null;
 });
 
-async function serve(script: Script) {
-  server = await startScriptedServer(script);
-  config.apiBaseUrl = server.url;
-  return server;
-}
+const serve = (script: Script) => serveLocal(startScriptedServer(script));
 
 const flush = () => new Promise((resolve) => setTimeout(resolve, 10));
 
@@ -70,16 +62,14 @@ describe('login', () => {
     await expect(new AuthService().login('1', 'p')).resolves.toBe(expected);
   });
 
-  it.each([
-    [{ token: 12345 }],
-    [{ user: { nip: '1' } }],
-    ['<html>ok</html>'],
-    [''],
-  ])('fails with a type error when a 200 answer carries no text token: %p', async (body) => {
-    await serve((_req, res) => answer(res, 200, body));
-    await expect(new AuthService().login('1', 'p')).rejects.toBeInstanceOf(TypeError);
-    expect(secure.values.size).toBe(0);
-  });
+  it.each([[{ token: 12345 }], [{ user: { nip: '1' } }], ['<html>ok</html>'], ['']])(
+    'fails with a type error when a 200 answer carries no text token: %p',
+    async (body) => {
+      await serve((_req, res) => answer(res, 200, body));
+      await expect(new AuthService().login('1', 'p')).rejects.toBeInstanceOf(TypeError);
+      expect(secure.values.size).toBe(0);
+    },
+  );
 
   it.each([
     [{ message: 'Akun dikunci' }, 'Exception: Akun dikunci|unknown'],
@@ -91,17 +81,19 @@ describe('login', () => {
     expect(String(failure)).toBe(text);
   });
 
-  it.each([401, 403, 500])('raises a %i answer as a response error with its body', async (status) => {
-    await serve((_req, res) => answer(res, status, { message: 'ditolak' }));
-    const failure = await new AuthService().login('1', 'p').catch((e: unknown) => e);
-    expect(failure).toBeInstanceOf(HttpResponseError);
-    expect(failure).toMatchObject({ status, body: { message: 'ditolak' } });
-  });
+  it.each([401, 403, 500])(
+    'raises a %i answer as a response error with its body',
+    async (status) => {
+      await serve((_req, res) => answer(res, status, { message: 'ditolak' }));
+      const failure = await new AuthService().login('1', 'p').catch((e: unknown) => e);
+      expect(failure).toBeInstanceOf(HttpResponseError);
+      expect(failure).toMatchObject({ status, body: { message: 'ditolak' } });
+    },
+  );
 
   it('raises a connection error when nothing listens', async () => {
     const s = await serve(() => {});
     await s.close();
-    server = null;
     await expect(new AuthService().login('1', 'p')).rejects.toBeInstanceOf(HttpConnectionError);
   });
 

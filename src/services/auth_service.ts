@@ -4,6 +4,9 @@ import { port } from '../platform/ports';
 import { AppException } from '../utils/app_exception';
 import { isJsonObject, type JsonObject } from '../utils/json';
 import { ENDPOINTS } from './api/endpoints';
+import { keepSecret, log } from '../utils/log';
+
+const logger = log('AuthService');
 
 export const TOKEN_KEY = 'auth_token';
 const USER_INFO_KEY = 'user_info';
@@ -12,8 +15,10 @@ const SAVED_NIP_KEY = 'saved_nip';
 const LOGIN_TIMEOUTS = { connectMs: 8000, receiveMs: 8000 };
 
 /** Reads the session token the way every reader in the app does: from protected storage. */
-export function readStoredToken(): Promise<string | null> {
-  return port('secureStore').getItem(TOKEN_KEY);
+export async function readStoredToken(): Promise<string | null> {
+  const token = await port('secureStore').getItem(TOKEN_KEY);
+  keepSecret(token);
+  return token;
 }
 
 /** Signs the employee in and keeps the session: token (protected), user object, last NIP. */
@@ -45,6 +50,7 @@ export class AuthService {
         `Token dari server bukan teks (${token === undefined ? 'tidak ada' : typeof token})`,
       );
     }
+    keepSecret(token);
     await this._saveToken(token);
     void this.saveNip(nip);
     if (body.user !== undefined && body.user !== null) this._saveUserInfoAsync(body.user);
@@ -75,7 +81,7 @@ export class AuthService {
   async saveNip(nip: string): Promise<void> {
     port('preferences')
       .setString(SAVED_NIP_KEY, nip)
-      .catch((error) => console.log(`Error saving NIP: ${error}`));
+      .catch((error) => logger.info(`Error saving NIP: ${error}`));
   }
 
   async logout(): Promise<void> {
@@ -86,9 +92,9 @@ export class AuthService {
   private async _saveToken(token: string): Promise<void> {
     try {
       await port('secureStore').setItem(TOKEN_KEY, token);
-      console.log('✅ Token berhasil disimpan');
+      logger.info('✅ Token berhasil disimpan');
     } catch (error) {
-      console.log(`❌ Error menyimpan token: ${error}`);
+      logger.info(`❌ Error menyimpan token: ${error}`);
     }
   }
 
@@ -97,7 +103,7 @@ export class AuthService {
       try {
         await port('preferences').setString(USER_INFO_KEY, JSON.stringify(user));
       } catch (error) {
-        console.log(`Error saving user info: ${error}`);
+        logger.info(`Error saving user info: ${error}`);
       }
     })();
   }
@@ -109,7 +115,7 @@ export class AuthService {
       this._deviceIdCached = true;
       return this._deviceId ?? 'unknown';
     } catch (error) {
-      console.log(`Error getting device ID: ${error}`);
+      logger.info(`Error getting device ID: ${error}`);
       return 'unknown';
     }
   }

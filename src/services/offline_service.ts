@@ -4,6 +4,9 @@ import { AppException, errorText } from '../utils/app_exception';
 import { isJsonObject, type JsonObject } from '../utils/json';
 import { localIsoString } from '../utils/text_forms';
 import { SYNC_TASK_NAME, SYNC_TASK_UNIQUE_NAME } from './api/endpoints';
+import { log } from '../utils/log';
+
+const logger = log('OfflineService');
 
 export const DRAFT_BOX = 'attendance_drafts';
 
@@ -47,7 +50,7 @@ export class OfflineService {
   async init(): Promise<void> {
     const box = await port('boxStore').openBox(DRAFT_BOX);
     this._draftBox = box;
-    console.log(`📂 [OfflineService] Database draf siap. Jumlah draf: ${await box.count()}`);
+    logger.info(`📂 [OfflineService] Database draf siap. Jumlah draf: ${await box.count()}`);
   }
 
   private _box(): Box {
@@ -73,7 +76,7 @@ export class OfflineService {
       timestamp: localIsoString(time),
     };
     await box.add(draft);
-    console.log('💾 [OfflineService] Draf Absen Berhasil Disimpan ke HP!');
+    logger.info('💾 [OfflineService] Draf Absen Berhasil Disimpan ke HP!');
     // Started, not awaited: the draft is already safe, and a later save registers again.
     port('scheduler')
       .registerOneOffTask({
@@ -83,7 +86,7 @@ export class OfflineService {
         initialDelaySeconds: 0,
       })
       .catch((error: unknown) =>
-        console.log(`⚠️ [OfflineService] Gagal mendaftarkan tugas kirim draf: ${errorText(error)}`),
+        logger.info(`⚠️ [OfflineService] Gagal mendaftarkan tugas kirim draf: ${errorText(error)}`),
       );
   }
 
@@ -106,17 +109,17 @@ export class OfflineService {
 
   async deleteDraft(key: number): Promise<void> {
     await this._box().delete(key);
-    console.log('🗑️ [OfflineService] Draf terkirim & dihapus dari HP.');
+    logger.info('🗑️ [OfflineService] Draf terkirim & dihapus dari HP.');
   }
 
   /** Network time where the network allows it, the phone's clock otherwise. Never fails. */
   async getSecureTime(): Promise<Date> {
     try {
       const time = await port('ntp').currentTime();
-      console.log(`🛰️ [NTP] Waktu asli dari satelit: ${localIsoString(time)}`);
+      logger.info(`🛰️ [NTP] Waktu asli dari satelit: ${localIsoString(time)}`);
       return time;
     } catch {
-      console.log('⚠️ [NTP] Gagal ambil waktu satelit, pakai jam HP lokal.');
+      logger.info('⚠️ [NTP] Gagal ambil waktu satelit, pakai jam HP lokal.');
       return new Date();
     }
   }

@@ -3,6 +3,9 @@ import { Animated, StyleSheet, Text } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { colors } from './colors';
+import { log } from '../utils/log';
+
+const logger = log('MessageBar');
 
 export type MessageKind = 'error' | 'success';
 
@@ -25,7 +28,7 @@ let showBar: ((bar: Bar) => void) | null = null;
 export function showMessageBar(text: string, options: MessageBarOptions): void {
   const bar = { id: nextId++, text, floating: false, durationMs: 4000, ...options };
   if (showBar) showBar(bar);
-  else console.log(`[MessageBar] ${text}`);
+  else logger.info(`[MessageBar] ${text}`);
 }
 
 /** Mounted once at the root, above the navigator. */

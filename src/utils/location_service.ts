@@ -5,6 +5,9 @@ import type { ScreenContext } from '../ui/dialogs';
 import { AppException, errorText } from './app_exception';
 import { decimalText } from './text_forms';
 import { withTimeLimit } from './time_limit';
+import { log } from './log';
+
+const logger = log('LocationService');
 
 export const MOCK_LOCATION_MESSAGE =
   'Aplikasi mendeteksi penggunaan lokasi palsu (mock location). Harap nonaktifkan dan coba lagi.';
@@ -68,12 +71,12 @@ export class LocationService {
     try {
       const position = await this._readPosition();
       if (position.isMocked) {
-        console.log('⚠️ Mock location terdeteksi!');
+        logger.info('⚠️ Mock location terdeteksi!');
         throw new AppException(MOCK_LOCATION_MESSAGE);
       }
       return position;
     } catch (error) {
-      console.log(`Error getting current position: ${errorText(error)}`);
+      logger.info(`Error getting current position: ${errorText(error)}`);
       throw error;
     }
   }
@@ -86,11 +89,11 @@ export class LocationService {
     token: string,
   ): Promise<boolean> {
     if (this.isTracking) {
-      console.log('Tracking already active.');
+      logger.info('Tracking already active.');
       return true;
     }
     if (!(await this.checkPermission(context))) {
-      console.log('Location permission denied.');
+      logger.info('Location permission denied.');
       return false;
     }
     SocketService.instance.connect();
@@ -103,7 +106,7 @@ export class LocationService {
     await preferences.setString(TRACKING_KEYS.active, 'true');
 
     this.isTracking = true;
-    console.log('Location tracking started with interval: 5 minutes');
+    logger.info('Location tracking started with interval: 5 minutes');
 
     setTimeout(() => {
       if (this.isTracking) void this._sendLocationUpdate(nip, name);
@@ -121,7 +124,7 @@ export class LocationService {
     this.trackingTimer = null;
     this.isTracking = false;
     await port('preferences').setString(TRACKING_KEYS.active, 'false');
-    console.log('Location tracking stopped');
+    logger.info('Location tracking stopped');
   }
 
   /** One live report; never raises, and shows nothing on screen. */
@@ -129,17 +132,17 @@ export class LocationService {
     try {
       const position = await this._readPosition();
       if (position.isMocked) {
-        console.log('⚠️ Mock location terdeteksi pada background tracking, lewati pengiriman.');
+        logger.info('⚠️ Mock location terdeteksi pada background tracking, lewati pengiriman.');
         return;
       }
-      console.log(
+      logger.info(
         `📡 Mengirim data ke Socket (NIP: ${nip}, Lat: ${decimalText(position.latitude)}, ` +
           `Lng: ${decimalText(position.longitude)})...`,
       );
       SocketService.instance.sendLocation(name, nip, position.latitude, position.longitude);
-      console.log('✅ Lokasi berhasil dikirim via SocketService');
+      logger.info('✅ Lokasi berhasil dikirim via SocketService');
     } catch (error) {
-      console.log(`❌ Gagal update & kirim lokasi tracking: ${errorText(error)}`);
+      logger.info(`❌ Gagal update & kirim lokasi tracking: ${errorText(error)}`);
     }
   }
 
@@ -151,7 +154,7 @@ export class LocationService {
       onOpenSettings: () => location.openLocationSettings().catch(() => false),
     });
     const unsubscribe = location.subscribeServiceStatus((status) => {
-      console.log(`🛰️ Status Layanan Lokasi berubah: ${status}`);
+      logger.info(`🛰️ Status Layanan Lokasi berubah: ${status}`);
       if (status === 'enabled') dialog.close();
     });
     try {

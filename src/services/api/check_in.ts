@@ -9,6 +9,9 @@ import { OfflineService } from '../offline_service';
 import { type ApiClient, decodeJson, isAccepted, multipartForm, payloadOf } from './client';
 import { ENDPOINTS } from './endpoints';
 import { scheduleMorningLock } from './morning_lock';
+import { log } from '../../utils/log';
+
+const logger = log('ApiService');
 
 /** The selfie to upload: a file on the phone. */
 export interface PhotoFile {
@@ -55,7 +58,7 @@ async function deletePhoto(path: string): Promise<void> {
     const files = port('files');
     if (await files.exists(path)) await files.delete(path);
   } catch (error) {
-    console.log(`Error menghapus file foto: ${errorText(error)}`);
+    logger.info(`Error menghapus file foto: ${errorText(error)}`);
   }
 }
 
@@ -91,7 +94,7 @@ export async function checkIn(
       const time = await offline.getSecureTime();
 
       if (isOffline) {
-        console.log('⚠️ [ApiService] Tidak ada sinyal! Menyimpan Check-In ke Draf Lokal...');
+        logger.info('⚠️ [ApiService] Tidak ada sinyal! Menyimpan Check-In ke Draf Lokal...');
         return await keepAsDraft(data, photo, time);
       }
 
@@ -112,7 +115,7 @@ export async function checkIn(
         form,
         timeouts: CHECK_IN_TIMEOUTS,
       });
-      console.log(`📡 [ApiService] Check-In Response: ${response.status} - ${response.body}`);
+      logger.info(`📡 [ApiService] Check-In Response: ${response.status} - ${response.body}`);
       if (isAccepted(response.status)) {
         const payload = requireObject(
           payloadOf(decodeJson(response.body), ['data', 'attendance'], 'value'),
@@ -132,7 +135,7 @@ export async function checkIn(
       throw refusal;
     } catch (error) {
       if (error instanceof CheckInRefused) throw error.reason;
-      console.log(
+      logger.info(
         `❌ [ApiService] Error upload Check-In! Menyelamatkan ke Draf... Error: ${errorText(error)}`,
       );
       // The draft carries the time of this fallback, not that of the first attempt.
@@ -163,15 +166,15 @@ export async function checkOutNoPhoto(
         name: pick('name'),
       },
     });
-    console.log(`Check-out API Response Status: ${response.status}`);
-    console.log(`Check-out API Response Body: ${response.body}`);
+    logger.info(`Check-out API Response Status: ${response.status}`);
+    logger.info(`Check-out API Response Body: ${response.body}`);
     if (!isAccepted(response.status)) {
       throw new AppException(`Failed to check out: ${response.status} - ${response.body}`);
     }
     const payload = payloadOf(decodeJson(response.body), ['data', 'attendance']);
     return AttendanceRecord.fromJson(requireObject(payload, 'Data check-out'));
   } catch (error) {
-    console.log(`Exception in checkOutNoPhoto: ${errorText(error)}`);
+    logger.info(`Exception in checkOutNoPhoto: ${errorText(error)}`);
     throw new AppException(`Gagal melakukan absensi keluar: ${errorText(error)}`);
   }
 }

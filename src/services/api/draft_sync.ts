@@ -5,26 +5,29 @@ import { jsonText, valueText } from '../../utils/text_forms';
 import { type DraftEntry, OfflineService } from '../offline_service';
 import { type ApiClient, isAccepted, multipartForm } from './client';
 import { ENDPOINTS } from './endpoints';
+import { log } from '../../utils/log';
+
+const logger = log('SyncService');
 
 /**
  * Sends the stored drafts one by one, in the order saved. An accepted draft is deleted with its
  * photo; a refused one stays and the next is tried; a send failure stops the run. Never fails.
  */
 export async function syncDraftsToServer(client: ApiClient): Promise<void> {
-  console.log('🔄 [SyncService] Mengecek draf offline yang belum terkirim...');
+  logger.info('🔄 [SyncService] Mengecek draf offline yang belum terkirim...');
   const offline = OfflineService.instance;
   let entries: DraftEntry[];
   try {
     entries = await offline.getDraftEntries();
   } catch (error) {
-    console.log(`❌ [SyncService] Gagal membaca draf: ${errorText(error)}`);
+    logger.info(`❌ [SyncService] Gagal membaca draf: ${errorText(error)}`);
     return;
   }
   if (entries.length === 0) {
-    console.log('✅ [SyncService] Brankas kosong. Tidak ada draf yang ngantri.');
+    logger.info('✅ [SyncService] Brankas kosong. Tidak ada draf yang ngantri.');
     return;
   }
-  console.log(`📦 [SyncService] Ditemukan ${entries.length} draf! Memulai pengiriman...`);
+  logger.info(`📦 [SyncService] Ditemukan ${entries.length} draf! Memulai pengiriman...`);
 
   const files = port('files');
   for (const { key, draft } of entries) {
@@ -48,17 +51,17 @@ export async function syncDraftsToServer(client: ApiClient): Promise<void> {
         form,
       });
       if (isAccepted(response.status)) {
-        console.log(`🚀 [SyncService] Draf absen ${status} BERHASIL terkirim!`);
+        logger.info(`🚀 [SyncService] Draf absen ${status} BERHASIL terkirim!`);
         await offline.deleteDraft(key);
         if (photoPath !== null && (await files.exists(photoPath))) {
           await files.delete(photoPath);
-          console.log('🧹 [SyncService] Foto draf dihapus dari memori HP.');
+          logger.info('🧹 [SyncService] Foto draf dihapus dari memori HP.');
         }
       } else {
-        console.log(`❌ [SyncService] Server menolak draf: ${response.status}`);
+        logger.info(`❌ [SyncService] Server menolak draf: ${response.status}`);
       }
     } catch (error) {
-      console.log(`⚠️ [SyncService] Gagal kirim draf (Sinyal putus lagi): ${errorText(error)}`);
+      logger.info(`⚠️ [SyncService] Gagal kirim draf (Sinyal putus lagi): ${errorText(error)}`);
       break;
     }
   }

@@ -4,6 +4,9 @@ import { port } from '../../platform/ports';
 import { errorText } from '../../utils/app_exception';
 import type { ApiClient } from './client';
 import { ENDPOINTS, MORNING_TASK_NAME } from './endpoints';
+import { log } from '../../utils/log';
+
+const logger = log('MorningLock');
 
 const CHECKPOINT_MS = 600_000;
 
@@ -27,18 +30,18 @@ export function scheduleMorningLock(): void {
         initialDelaySeconds: seconds,
       })
       .catch((error: unknown) =>
-        console.log(`⚠️ [MorningLock] Gagal memasang ${uniqueName}: ${errorText(error)}`),
+        logger.info(`⚠️ [MorningLock] Gagal memasang ${uniqueName}: ${errorText(error)}`),
       );
 
   for (let n = 1, moment = t + CHECKPOINT_MS; moment < target.getTime(); n += 1) {
     const seconds = Math.trunc((moment - t) / 1000);
     void register(`morningLock_${n}_${t}`, seconds);
-    console.log(`⏰ [MorningLock] Checkpoint ${n} dipasang untuk ${seconds} detik ke depan.`);
+    logger.info(`⏰ [MorningLock] Checkpoint ${n} dipasang untuk ${seconds} detik ke depan.`);
     moment += CHECKPOINT_MS;
   }
   const finalSeconds = Math.trunc((target.getTime() - t) / 1000);
   void register(`morningLock_final_${t}`, finalSeconds);
-  console.log(
+  logger.info(
     `🏁 [MorningLock] Checkpoint FINAL dipasang untuk ${finalSeconds} detik ke depan (06:31).`,
   );
 }
@@ -56,8 +59,8 @@ export async function sendMorningVerification(
       path: ENDPOINTS.morningVerify,
       json: { latitude, longitude, wifi_ssid: wifiName },
     });
-    console.log('✅ [MorningLock] Verifikasi berhasil dikirim ke server.');
+    logger.info('✅ [MorningLock] Verifikasi berhasil dikirim ke server.');
   } catch (error) {
-    console.log(`❌ [MorningLock] Gagal kirim verifikasi: ${errorText(error)}`);
+    logger.info(`❌ [MorningLock] Gagal kirim verifikasi: ${errorText(error)}`);
   }
 }
