@@ -21,8 +21,8 @@ export interface RunningServer {
 }
 
 /** The reference server as its own process, serving the web build from the same origin. */
-export async function startServerProcess(): Promise<RunningServer> {
-  if (!fs.existsSync(path.join(DIST, 'index.html'))) {
+export async function startServerProcess(webDir = DIST): Promise<RunningServer> {
+  if (!fs.existsSync(path.join(webDir, 'index.html'))) {
     throw new Error('No web build in dist/: run the tests with "npm test", which builds it first');
   }
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'halvoran-e2e-'));
@@ -40,7 +40,7 @@ export async function startServerProcess(): Promise<RunningServer> {
       '--seed',
       'server/seed/demo.json',
       '--web',
-      DIST,
+      webDir,
       '--test-control',
     ],
     { cwd: ROOT, stdio: ['ignore', 'pipe', 'inherit'] },

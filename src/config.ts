@@ -1,35 +1,33 @@
 // Build settings, read once from EXPO_PUBLIC_* variables (inlined by the bundler).
 // Each has a development default that points at the local reference server.
+import { checkedAddress } from './build_addresses';
 
 function numberSetting(raw: string | undefined, fallback: number): number {
   const value = raw === undefined || raw === '' ? NaN : Number(raw);
   return Number.isFinite(value) ? value : fallback;
 }
 
-const LOOPBACK_HOSTS = new Set(['localhost', '127.0.0.1', '[::1]', '10.0.2.2']);
-
-/** A release build talks to the attendance server over HTTPS only; plain http is for loopback. */
-export function checkedOrigin(raw: string, isRelease: boolean): string {
-  const url = new URL(raw);
-  if (isRelease && url.protocol !== 'https:' && !LOOPBACK_HOSTS.has(url.hostname)) {
-    throw new Error(`Alamat server harus HTTPS: ${raw}`);
-  }
-  return raw.replace(/\/+$/, '');
-}
-
-const isRelease = process.env.NODE_ENV === 'production';
+const build = {
+  release: process.env.NODE_ENV === 'production',
+  web: process.env.EXPO_OS === 'web',
+};
 
 // A web build without an explicit server talks to the origin that served it.
 const servedFrom: string | undefined = (globalThis as { location?: { origin?: string } }).location
   ?.origin;
 
+const apiAddress = process.env.EXPO_PUBLIC_API_BASE_URL;
+
 // Read at call time, never captured at import, so tests can point the app at a local server.
 export const config = {
-  apiBaseUrl: checkedOrigin(
-    process.env.EXPO_PUBLIC_API_BASE_URL || servedFrom || 'http://127.0.0.1:8080',
-    isRelease,
+  apiBaseUrl: apiAddress
+    ? checkedAddress('api', apiAddress, build)
+    : (servedFrom ?? checkedAddress('api', 'http://127.0.0.1:8080', build)),
+  socketUrl: checkedAddress(
+    'socket',
+    process.env.EXPO_PUBLIC_SOCKET_URL || 'http://127.0.0.1:8081',
+    build,
   ),
-  socketUrl: process.env.EXPO_PUBLIC_SOCKET_URL ?? 'http://127.0.0.1:8081',
   officeLatitude: numberSetting(process.env.EXPO_PUBLIC_OFFICE_LATITUDE, -6.2),
   officeLongitude: numberSetting(process.env.EXPO_PUBLIC_OFFICE_LONGITUDE, 106.816666),
   probeHost: process.env.EXPO_PUBLIC_PROBE_HOST ?? 'google.com',

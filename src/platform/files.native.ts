@@ -15,8 +15,12 @@ export const nativeFiles: Files = {
     if (file.exists) file.delete();
   },
   async appendFile(form, field, path, { fileName, contentType }) {
-    // React Native's FormData streams a {uri, name, type} part from the file itself.
-    const part = { uri: fileOf(path).uri, name: fileName, type: contentType };
+    const file = fileOf(path);
+    if (!file.exists) throw new Error(`File tidak ditemukan: ${path}`);
+    // Expo's native fetch encodes parts that offer bytes() and refuses React Native's
+    // { uri, name, type } parts. The photo is read only when the request is encoded, so a
+    // sync run that sends one draft after another holds one photo at a time.
+    const part = { name: fileName, type: contentType, size: file.size, bytes: () => file.bytes() };
     form.append(field, part as unknown as Blob);
   },
 };

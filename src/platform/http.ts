@@ -11,7 +11,9 @@ export class HttpConnectionError extends Error {
     readonly kind: ConnectionErrorKind,
     cause?: unknown,
   ) {
-    super(`${kind}${cause instanceof Error ? `: ${cause.message}` : ''}`);
+    // The browser says "Failed to fetch", React Native "Network request failed": the text names
+    // the network itself, so every platform's failure reads the same to whoever sorts it.
+    super(`Network failure (${kind})${cause instanceof Error ? `: ${cause.message}` : ''}`);
     this.name = 'HttpConnectionError';
   }
 }

@@ -1,22 +1,25 @@
-jest.mock('react-native-background-fetch', () => ({
+// The library's own JavaScript runs; only its native module is a fake.
+jest.unmock('react-native-background-fetch');
+jest.mock('react-native-background-fetch/src/NativeBackgroundFetch', () => ({
   __esModule: true,
   default: {
     configure: jest.fn(async () => 2),
     scheduleTask: jest.fn(async () => true),
-    registerHeadlessTask: jest.fn(),
+    stop: jest.fn(async () => true),
     finish: jest.fn(),
-    NETWORK_TYPE_NONE: 0,
-    NETWORK_TYPE_ANY: 1,
+    addListener: jest.fn(),
+    removeListeners: jest.fn(),
   },
 }));
 
-// eslint-disable-next-line import/first -- the mockLibrary mock must be in place first
-import { nativeScheduler, registerHeadlessEntry, taskIdOf, taskNameOf } from './scheduler.native';
+/* eslint-disable import/first -- the mocks must be in place first */
+import { AppRegistry, DeviceEventEmitter } from 'react-native';
 
-const mockLibrary = jest.requireMock('react-native-background-fetch').default as Record<
-  string,
-  jest.Mock
->;
+import { nativeScheduler, registerHeadlessEntry, taskIdOf, taskNameOf } from './scheduler.native';
+/* eslint-enable import/first */
+
+const mockNative = jest.requireMock('react-native-background-fetch/src/NativeBackgroundFetch')
+  .default as Record<string, jest.Mock>;
 
 type Headless = (event: { taskId: string; timeout: boolean }) => Promise<void>;
 
@@ -35,25 +38,28 @@ it('schedules a one-off headless task with the network constraint and the delay 
     requiresNetwork: true,
     initialDelaySeconds: 360,
   });
-  expect(mockLibrary.scheduleTask).toHaveBeenLastCalledWith(
+  expect(mockNative.scheduleTask).toHaveBeenLastCalledWith(
     expect.objectContaining({
       taskId: 'verifyMorningLockTask::morningLock_final_1',
       delay: 360_000,
       periodic: false,
       enableHeadless: true,
       stopOnTerminate: false,
+      startOnBoot: true,
       requiredNetworkType: 1,
     }),
   );
 });
 
 it('a headless run waits for the entry, runs the task by name and always finishes it', async () => {
+  const register = jest.spyOn(AppRegistry, 'registerHeadlessTask');
   registerHeadlessEntry();
-  const headless = mockLibrary.registerHeadlessTask.mock.calls[0][0] as Headless;
+  expect(register).toHaveBeenCalledWith('BackgroundFetch', expect.any(Function));
+  const headless = (register.mock.calls[0][1] as () => Headless)();
   const runs: string[] = [];
   const pending = headless({ taskId: 'syncAttendanceTask::task_sync_1', timeout: false });
   await new Promise((resolve) => setTimeout(resolve, 5));
-  expect(mockLibrary.finish).not.toHaveBeenCalled();
+  expect(mockNative.finish).not.toHaveBeenCalled();
 
   nativeScheduler.setEntry(async (name) => {
     runs.push(name);
@@ -61,20 +67,39 @@ it('a headless run waits for the entry, runs the task by name and always finishe
   });
   await pending;
   expect(runs).toEqual(['syncAttendanceTask']);
-  expect(mockLibrary.finish).toHaveBeenCalledWith('syncAttendanceTask::task_sync_1');
+  expect(mockNative.finish).toHaveBeenCalledWith('syncAttendanceTask::task_sync_1');
 
   await headless({ taskId: 'react-native-background-fetch', timeout: false });
   expect(runs).toHaveLength(1);
-  expect(mockLibrary.finish).toHaveBeenLastCalledWith('react-native-background-fetch');
+  expect(mockNative.finish).toHaveBeenLastCalledWith('react-native-background-fetch');
 });
 
-it('initialisation configures the library with foreground events going to the same entry', async () => {
+it('initialisation routes foreground events to the same entry', async () => {
   const runs: string[] = [];
   nativeScheduler.setEntry(async (name) => (runs.push(name), true));
   await nativeScheduler.initialize({ debug: true });
-  const onEvent = mockLibrary.configure.mock.calls[0][1] as (taskId: string) => void;
-  onEvent('verifyMorningLockTask::morningLock_1_9');
+  DeviceEventEmitter.emit('fetch', {
+    taskId: 'verifyMorningLockTask::morningLock_1_9',
+    timeout: false,
+  });
   await new Promise((resolve) => setTimeout(resolve, 0));
   expect(runs).toEqual(['verifyMorningLockTask']);
-  expect(mockLibrary.finish).toHaveBeenLastCalledWith('verifyMorningLockTask::morningLock_1_9');
+  expect(mockNative.finish).toHaveBeenLastCalledWith('verifyMorningLockTask::morningLock_1_9');
+
+  DeviceEventEmitter.emit('fetch', { taskId: 'syncAttendanceTask::task_sync_1', timeout: true });
+  expect(runs).toHaveLength(1);
+  expect(mockNative.finish).toHaveBeenLastCalledWith('syncAttendanceTask::task_sync_1');
+});
+
+it('initialisation leaves no periodic job behind: the fetch is stopped once configured', async () => {
+  mockNative.configure.mockClear();
+  mockNative.stop.mockClear();
+  await nativeScheduler.initialize({ debug: false });
+  expect(mockNative.configure).toHaveBeenCalledWith(
+    expect.objectContaining({ stopOnTerminate: true, startOnBoot: false, enableHeadless: false }),
+  );
+  expect(mockNative.stop).toHaveBeenCalledWith('react-native-background-fetch');
+  expect(mockNative.stop.mock.invocationCallOrder[0]).toBeGreaterThan(
+    mockNative.configure.mock.invocationCallOrder[0],
+  );
 });

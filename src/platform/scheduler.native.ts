@@ -8,6 +8,8 @@ const logger = log('Scheduler');
 // The library carries only an id per task, so the task name travels inside it. A unique name
 // always maps to the same task name, so the id stays as unique as the name.
 const SEPARATOR = '::';
+// The id the library gives its own periodic fetch.
+const PERIODIC_FETCH_ID = 'react-native-background-fetch';
 
 export function taskIdOf(task: Pick<OneOffTask, 'taskName' | 'uniqueName'>): string {
   return `${task.taskName}${SEPARATOR}${task.uniqueName}`;
@@ -68,13 +70,15 @@ export const nativeScheduler: Scheduler = {
   },
   async initialize(options) {
     debug = options.debug;
+    // Configuring is what routes foreground runs of our tasks to `run`, but it also starts the
+    // library's own periodic fetch, which would wake the app every 15 minutes for nothing: it is
+    // stopped at once, and made as light as it can be should it ever fire.
     const status = await BackgroundFetch.configure(
       {
         minimumFetchInterval: 15,
-        stopOnTerminate: false,
-        startOnBoot: true,
-        enableHeadless: true,
-        requiredNetworkType: BackgroundFetch.NETWORK_TYPE_ANY,
+        stopOnTerminate: true,
+        startOnBoot: false,
+        enableHeadless: false,
       },
       (taskId) => void run(taskId),
       (taskId) => {
@@ -82,6 +86,7 @@ export const nativeScheduler: Scheduler = {
         BackgroundFetch.finish(taskId);
       },
     );
+    await BackgroundFetch.stop(PERIODIC_FETCH_ID);
     debugLine(`Siap, status ${status}`);
   },
   async registerOneOffTask(task) {
@@ -91,6 +96,8 @@ export const nativeScheduler: Scheduler = {
       delay: Math.max(0, Math.round(task.initialDelaySeconds * 1000)),
       periodic: false,
       stopOnTerminate: false,
+      // A checkpoint or a pending draft still runs after the phone restarts.
+      startOnBoot: true,
       enableHeadless: true,
       // JobScheduler honours the network constraint; the alarm manager would ignore it.
       forceAlarmManager: false,

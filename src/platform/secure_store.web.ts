@@ -45,22 +45,41 @@ function encryptionKey(): Promise<CryptoKey> {
 const toBase64 = (bytes: Uint8Array) => btoa(String.fromCharCode(...bytes));
 const fromBase64 = (text: string) => Uint8Array.from(atob(text), (c) => c.charCodeAt(0));
 
+/** The iv and ciphertext of a stored "iv.data" text, or null when the text is damaged. */
+function unseal(
+  stored: string,
+): { iv: Uint8Array<ArrayBuffer>; data: Uint8Array<ArrayBuffer> } | null {
+  const parts = stored.split('.');
+  if (parts.length !== 2) return null;
+  try {
+    const [iv, data] = parts.map(fromBase64);
+    return iv.length === 12 ? { iv, data } : null;
+  } catch {
+    return null;
+  }
+}
+
 export const webSecureStore: SecureStore = {
   async getItem(key) {
     const stored = window.localStorage.getItem(PREFIX + key);
     if (stored === null) return null;
-    const [iv, data] = stored.split('.').map(fromBase64);
-    try {
-      const plain = await crypto.subtle.decrypt(
-        { name: 'AES-GCM', iv, additionalData: new TextEncoder().encode(key) },
-        await encryptionKey(),
-        data,
-      );
-      return new TextDecoder().decode(plain);
-    } catch {
-      // A copy sealed with a lost key cannot be read: treat it as absent.
-      return null;
+    const cryptoKey = await encryptionKey();
+    const sealed = unseal(stored);
+    if (sealed !== null) {
+      try {
+        const plain = await crypto.subtle.decrypt(
+          { name: 'AES-GCM', iv: sealed.iv, additionalData: new TextEncoder().encode(key) },
+          cryptoKey,
+          sealed.data,
+        );
+        return new TextDecoder().decode(plain);
+      } catch {
+        // Sealed with a key that is gone, or altered: it can never be read.
+      }
     }
+    // A value that cannot be read is dropped, so that a fresh one can take its place.
+    window.localStorage.removeItem(PREFIX + key);
+    return null;
   },
   async setItem(key, value) {
     const iv = crypto.getRandomValues(new Uint8Array(12));

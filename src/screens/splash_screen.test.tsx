@@ -1,13 +1,17 @@
 import { act, render, screen } from '@testing-library/react-native';
 
+import { captureLogs } from '../../test/kit';
 import { SplashScreen, type SplashDeps } from './splash_screen';
 
 beforeEach(() => jest.useFakeTimers());
 afterEach(() => jest.useRealTimers());
 
-function splashDeps(loggedIn: boolean, checkForUpdates = async () => {}) {
+function splashDeps(
+  loggedIn: boolean | (() => Promise<boolean>),
+  checkForUpdates = async () => {},
+) {
   const deps: SplashDeps = {
-    auth: { isLoggedIn: jest.fn(async () => loggedIn) },
+    auth: { isLoggedIn: jest.fn(typeof loggedIn === 'function' ? loggedIn : async () => loggedIn) },
     checkForUpdates: jest.fn(checkForUpdates),
     replace: jest.fn(),
   };
@@ -46,4 +50,32 @@ it('routes nowhere once it is no longer shown', async () => {
   await act(() => jest.advanceTimersByTimeAsync(5000));
   expect(deps.checkForUpdates).not.toHaveBeenCalled();
   expect(deps.replace).not.toHaveBeenCalled();
+});
+
+describe('a failure while deciding still routes, after the wait, with one line', () => {
+  let logs: string[];
+  beforeEach(() => (logs = captureLogs()));
+
+  it.each([
+    [
+      'a session that cannot be read',
+      () => splashDeps(() => Promise.reject(new Error('KeyPermanentlyInvalidatedException'))),
+      'Login',
+      '❌ [Splash] Sesi tidak dapat dibaca, menuju halaman login: Error: KeyPermanentlyInvalidatedException',
+    ],
+    [
+      'an update check that fails',
+      () => splashDeps(true, () => Promise.reject(new Error('no network'))),
+      '/home',
+      '⚠️ [Splash] Pemeriksaan pembaruan gagal: Error: no network',
+    ],
+  ] as const)('%s', async (_label, make, route, line) => {
+    const deps = make();
+    render(<SplashScreen deps={() => deps} />);
+    await act(() => jest.advanceTimersByTimeAsync(2999));
+    expect(deps.replace).not.toHaveBeenCalled();
+    await act(() => jest.advanceTimersByTimeAsync(1));
+    expect(deps.replace).toHaveBeenCalledWith(route);
+    expect(logs).toEqual([line]);
+  });
 });

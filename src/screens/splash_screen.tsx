@@ -6,6 +6,10 @@ import { ScreenController, useController } from '../ui/controller';
 import { useFadeIn } from '../ui/fade_in';
 import { AppLogo } from '../ui/app_logo';
 import { replace, type RouteName } from '../ui/navigation';
+import { errorText } from '../utils/app_exception';
+import { log } from '../utils/log';
+
+const logger = log('Splash');
 
 const SPLASH_WAIT_MS = 3000;
 
@@ -30,9 +34,15 @@ export class SplashController extends ScreenController<object> {
   async _initializeApp(): Promise<void> {
     await new Promise((resolve) => setTimeout(resolve, SPLASH_WAIT_MS));
     if (!this.mounted) return;
-    await this.deps.checkForUpdates();
+    await this.deps.checkForUpdates().catch((error: unknown) => {
+      logger.info(`⚠️ [Splash] Pemeriksaan pembaruan gagal: ${errorText(error)}`);
+    });
     if (!this.mounted) return;
-    const loggedIn = await this.deps.auth.isLoggedIn();
+    // The splash must always route: a session it cannot read is no session.
+    const loggedIn = await this.deps.auth.isLoggedIn().catch((error: unknown) => {
+      logger.info(`❌ [Splash] Sesi tidak dapat dibaca, menuju halaman login: ${errorText(error)}`);
+      return false;
+    });
     if (!this.mounted) return;
     this.deps.replace(loggedIn ? '/home' : 'Login');
   }

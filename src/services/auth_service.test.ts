@@ -4,7 +4,8 @@ import { installPorts } from '../platform/ports';
 import { FakeDeviceInfo } from '../../test/fakes/fake_device_info';
 import { MemoryStore } from '../../test/fakes/fake_memory_store';
 import { answer, startScriptedServer, type Script } from '../../test/scripted_server';
-import { AuthService } from './auth_service';
+import { AppException } from '../utils/app_exception';
+import { AuthService, TOKEN_NOT_SAVED_MESSAGE } from './auth_service';
 
 const TOKEN = 'tok-3f9a7c1e5b';
 
@@ -109,15 +110,26 @@ describe('login', () => {
     }
   });
 
-  it('still returns the token when the stores fail, printing the failures only', async () => {
+  it('fails the sign-in with a clear message when the token cannot be stored', async () => {
+    await serve((_req, res) => answer(res, 200, { token: TOKEN, user: { nip: '1' } }));
+    secure.failWrites = true;
+    const failure = await new AuthService().login('1', 'p').catch((e: unknown) => e);
+    await flush();
+    expect(failure).toBeInstanceOf(AppException);
+    expect((failure as Error).message).toBe(TOKEN_NOT_SAVED_MESSAGE);
+    expect(logs).toEqual(['❌ Error menyimpan token: Error: disk full']);
+    // Nothing of a half sign-in is kept.
+    expect(prefs.values.size).toBe(0);
+    await expect(new AuthService().isLoggedIn()).resolves.toBe(false);
+  });
+
+  it('still returns the token when only the NIP and user writes fail, printing them', async () => {
     await serve((_req, res) => answer(res, 200, { token: TOKEN, user: { nip: '1' } }));
     prefs.failWrites = true;
-    secure.failWrites = true;
     await expect(new AuthService().login('1', 'p')).resolves.toBe(TOKEN);
     await flush();
     expect(logs).toEqual(
       expect.arrayContaining([
-        expect.stringMatching(/^❌ Error menyimpan token: /),
         expect.stringMatching(/^Error saving NIP: /),
         expect.stringMatching(/^Error saving user info: /),
       ]),
@@ -153,8 +165,9 @@ describe('session', () => {
     await expect(new AuthService().isLoggedIn()).resolves.toBe(loggedIn);
   });
 
-  it('logout ends the session but keeps the last NIP', async () => {
+  it('logout ends the session, the live sending copy of the token too, but keeps the last NIP', async () => {
     secure.values.set('auth_token', TOKEN);
+    secure.values.set('tracking_token', TOKEN);
     prefs.values.set('user_info', '{"nip":"1"}');
     prefs.values.set('saved_nip', '1987');
     const auth = new AuthService();
@@ -162,6 +175,29 @@ describe('session', () => {
     await expect(auth.isLoggedIn()).resolves.toBe(false);
     await expect(auth.getUserInfo()).resolves.toBeNull();
     await expect(auth.getSavedNip()).resolves.toBe('1987');
+    expect(secure.values.size).toBe(0);
+  });
+
+  it('a token that cannot be read counts as none, is removed, and a new sign-in works', async () => {
+    secure.values.set('auth_token', 'sealed-under-a-lost-key');
+    secure.failReads = true;
+    const auth = new AuthService();
+    await expect(auth.isLoggedIn()).resolves.toBe(false);
+    expect(secure.values.has('auth_token')).toBe(false);
+    expect(logs).toEqual([
+      '❌ Token tersimpan tidak dapat dibaca, sesi diakhiri: Error: key permanently invalidated',
+    ]);
+
+    secure.failReads = false;
+    await serve((_req, res) => answer(res, 200, { token: TOKEN }));
+    await auth.login('1', 'p');
+    await expect(auth.getToken()).resolves.toBe(TOKEN);
+  });
+
+  it('an unreadable token whose removal fails too still reads as none', async () => {
+    secure.failReads = true;
+    secure.deleteItem = () => Promise.reject(new Error('keystore gone'));
+    await expect(new AuthService().getToken()).resolves.toBeNull();
   });
 
   it('reads the saved user, and fails on a stored text that is not an object', async () => {

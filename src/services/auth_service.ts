@@ -1,8 +1,9 @@
 import { config } from '../config';
 import { requestJson } from '../platform/http';
 import { port } from '../platform/ports';
-import { AppException } from '../utils/app_exception';
+import { AppException, errorText } from '../utils/app_exception';
 import { isJsonObject, type JsonObject } from '../utils/json';
+import { TRACKING_KEYS } from '../utils/location_service';
 import { ENDPOINTS } from './api/endpoints';
 import { keepSecret, log } from '../utils/log';
 
@@ -14,11 +15,25 @@ const SAVED_NIP_KEY = 'saved_nip';
 
 const LOGIN_TIMEOUTS = { connectMs: 8000, receiveMs: 8000 };
 
-/** Reads the session token the way every reader in the app does: from protected storage. */
+export const TOKEN_NOT_SAVED_MESSAGE =
+  'Sesi tidak dapat disimpan di perangkat ini. Silakan coba masuk lagi.';
+
+/**
+ * Reads the session token the way every reader in the app does: from protected storage. A token
+ * that cannot be read back (a key store key invalidated by a new lock screen, say) is lost for
+ * good: it counts as none and is removed, so the next sign-in can store a fresh one.
+ */
 export async function readStoredToken(): Promise<string | null> {
-  const token = await port('secureStore').getItem(TOKEN_KEY);
-  keepSecret(token);
-  return token;
+  const store = port('secureStore');
+  try {
+    const token = await store.getItem(TOKEN_KEY);
+    keepSecret(token);
+    return token;
+  } catch (error) {
+    logger.info(`❌ Token tersimpan tidak dapat dibaca, sesi diakhiri: ${errorText(error)}`);
+    await store.deleteItem(TOKEN_KEY).catch(() => undefined);
+    return null;
+  }
 }
 
 /** Signs the employee in and keeps the session: token (protected), user object, last NIP. */
@@ -87,14 +102,18 @@ export class AuthService {
   async logout(): Promise<void> {
     await port('secureStore').deleteItem(TOKEN_KEY);
     await port('preferences').remove(USER_INFO_KEY);
+    // The live sending keeps its own copy of the token.
+    await port('secureStore').deleteItem(TRACKING_KEYS.token);
   }
 
+  /** A sign-in whose token is not kept would look signed in and then fail every request. */
   private async _saveToken(token: string): Promise<void> {
     try {
       await port('secureStore').setItem(TOKEN_KEY, token);
       logger.info('✅ Token berhasil disimpan');
     } catch (error) {
-      logger.info(`❌ Error menyimpan token: ${error}`);
+      logger.info(`❌ Error menyimpan token: ${errorText(error)}`);
+      throw new AppException(TOKEN_NOT_SAVED_MESSAGE);
     }
   }
 

@@ -157,18 +157,34 @@ describe('connectionStream', () => {
     expect(heard).toEqual([false]);
   });
 
-  it('reports are not serialised: a fast probe broadcasts before a slow earlier one', async () => {
+  it('a late answer for a superseded report is dropped: Wi-Fi answered after 2 s, airplane mode 0.5 s in', async () => {
     service.initialize();
     const heard: boolean[] = [];
     service.connectionStream.subscribe((value) => heard.push(value));
-    resolver.answer = { afterMs: 3000, addresses: [] };
+    resolver.answer = { afterMs: 2000, addresses: ['142.250.4.100'] };
     connectivity.report(['wifi']);
+    await jest.advanceTimersByTimeAsync(500);
     connectivity.report(['none']);
     await jest.advanceTimersByTimeAsync(0);
     expect(heard).toEqual([false]);
-    await jest.advanceTimersByTimeAsync(3000);
-    expect(heard).toEqual([false, false]);
-    expect(resolver.lookups).toHaveLength(1);
+    await jest.advanceTimersByTimeAsync(1500);
+    expect(heard).toEqual([false]);
+    expect(logs).toEqual(['🔌 Status Koneksi Internet: Offline']);
+  });
+
+  it('probes still run side by side: the newest report is heard without waiting for an older one', async () => {
+    service.initialize();
+    const heard: boolean[] = [];
+    service.connectionStream.subscribe((value) => heard.push(value));
+    resolver.answer = 'never';
+    connectivity.report(['wifi']);
+    resolver.answer = { afterMs: 100, addresses: [] };
+    connectivity.report(['mobile']);
+    await jest.advanceTimersByTimeAsync(100);
+    expect(heard).toEqual([false]);
+    await jest.advanceTimersByTimeAsync(10_000);
+    expect(heard).toEqual([false]);
+    expect(resolver.lookups).toHaveLength(2);
   });
 
   it('initialize replaces the platform subscription instead of adding one', async () => {

@@ -24,12 +24,12 @@ export class ConnectionService {
 
   private readonly _channel = new Broadcast<boolean>();
   private _platformSubscription: (() => void) | null = null;
+  private _latestReport = 0;
 
   /** Renews the one platform subscription; every screen that shows the online state calls it. */
   initialize(): void {
     this._platformSubscription?.();
     this._platformSubscription = port('connectivity').subscribe((kinds) => {
-      // Reports are not serialised: each probe broadcasts when it finishes.
       void this._onReport(kinds);
     });
   }
@@ -61,7 +61,11 @@ export class ConnectionService {
   }
 
   private async _onReport(kinds: NetworkKind[]): Promise<void> {
+    // Probes run side by side, but only the newest report speaks: a slow answer about an
+    // earlier state must not overwrite what a later report already said.
+    const report = ++this._latestReport;
     const online = await this._checkRealInternet(kinds);
+    if (report !== this._latestReport) return;
     this._channel.add(online);
     logger.info(`🔌 Status Koneksi Internet: ${online ? 'Online' : 'Offline'}`);
   }

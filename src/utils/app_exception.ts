@@ -12,8 +12,12 @@ export class AppException extends Error {
 
 /** The text form of anything thrown, as it is printed and embedded in wrapping messages. */
 export function errorText(error: unknown): string {
-  if (error instanceof Error) return error.toString();
-  return String(error);
+  try {
+    return error instanceof Error ? error.toString() : String(error);
+  } catch {
+    // A value without a text form (Object.create(null), a throwing toString) is still an error.
+    return '';
+  }
 }
 
 /** The message a screen shows: the text form without any "Exception: " in it. */

@@ -38,11 +38,41 @@ describe('catchAndShow picks the dialog by keyword, in order', () => {
     ['an error with an empty message', new AppException(''), 'general'],
     ['null', null, 'general'],
     ['Indonesian words only', new AppException('Informasi pengguna tidak ditemukan'), 'general'],
+    ['a time-out', new HttpConnectionError('connectionTimeout'), 'offlineSaved'],
     [
-      'a connection error without keywords',
-      new HttpConnectionError('connectionTimeout'),
+      "the browser's failed fetch",
+      new HttpConnectionError('connectionError', new TypeError('Failed to fetch')),
+      'offlineSaved',
+    ],
+    [
+      'an aborted request',
+      new HttpConnectionError('receiveTimeout', new Error('This operation was aborted')),
+      'offlineSaved',
+    ],
+    [
+      'a connection error wrapped in a message',
+      new AppException(
+        `Gagal mengambil riwayat izin: ${new HttpConnectionError('connectionError')}`,
+      ),
+      'offlineSaved',
+    ],
+    ['a value without a text form', Object.create(null), 'general'],
+    [
+      'a toString that throws',
+      {
+        toString() {
+          throw new Error('no');
+        },
+      },
       'general',
     ],
+    [
+      'a primitive conversion that gives an object',
+      { [Symbol.toPrimitive]: () => ({}) },
+      'general',
+    ],
+    ['a symbol', Symbol('x'), 'general'],
+    ['undefined', undefined, 'general'],
   ])('%s: %p → %s', (_label, error, expected) => {
     expect(dialogFor(error)).toBe(expected);
     const fake = new FakeScreen();

@@ -1,12 +1,14 @@
 import type { Preferences } from '../../src/platform/preferences';
 import type { SecureStore } from '../../src/platform/secure_store';
 
-/** An in-memory key-value store; set `failWrites` to make every write reject. */
+/** An in-memory key-value store; set `failWrites` / `failReads` to make writes / reads reject. */
 export class MemoryStore implements Preferences, SecureStore {
   readonly values = new Map<string, string>();
   failWrites = false;
+  failReads = false;
 
   async getString(key: string) {
+    if (this.failReads) throw new Error('key permanently invalidated');
     return this.values.get(key) ?? null;
   }
 
