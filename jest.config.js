@@ -1,10 +1,11 @@
-// Which project runs a test is told by where it lives or by its suffix, never by whether it holds
-// JSX: screens and shared UI pieces (src/screens, src/ui), native adapters (x.native.test.ts) and
-// other rendering tests (x.ui.test.tsx) run under the Android preset of jest-expo; browser flows
-// (e2e/) drive the web build in Chromium; everything else (services, models, utils, the reference
-// server) runs on plain Node with real sockets.
+// Which project runs a test is told by its folder or its suffix, never by whether it holds JSX:
+// - ui, under the Android preset of jest-expo: rendering tests (x.ui.test.tsx: screens' views,
+//   shared UI pieces) and native adapters (x.native.test.ts);
+// - e2e: browser flows (e2e/) against the web build in Chromium;
+// - node: everything else (controllers, services, models, utils, the reference server) on plain
+//   Node with real sockets and fake timers.
 const uiTests = [
-  '<rootDir>/src/{screens,ui}/**/*.test.{ts,tsx}',
+  '<rootDir>/src/ui/**/*.test.{ts,tsx}',
   '<rootDir>/src/**/*.{native,ui}.test.{ts,tsx}',
 ];
 const everyTest = { setupFilesAfterEnv: ['<rootDir>/test/setup.ts'] };
@@ -23,7 +24,7 @@ module.exports = {
       ...onNode,
       displayName: 'node',
       testMatch: ['<rootDir>/{src,server,test}/**/*.test.{ts,tsx}'],
-      testPathIgnorePatterns: ['/node_modules/', '/src/(screens|ui)/', '\\.(native|ui)\\.test\\.'],
+      testPathIgnorePatterns: ['/node_modules/', '\\.(native|ui)\\.test\\.'],
     },
     {
       ...onNode,

@@ -8,6 +8,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { callbackDispatcher } from './background_tasks';
 import { installPlatform } from './platform/install';
 import { port } from './platform/ports';
+import { AttendanceConfirmationRoute } from './screens/attendance_confirmation_screen';
 import { HomeScreen } from './screens/home_screen';
 import { LoginScreen } from './screens/login_screen';
 import { SplashScreen } from './screens/splash_screen';
@@ -50,6 +51,10 @@ export function MyApp() {
           <Stack.Screen name="Splash" component={guarded(SplashScreen)} />
           <Stack.Screen name="Login" component={guarded(LoginScreen)} />
           <Stack.Screen name="/home" component={guarded(HomeScreen)} />
+          <Stack.Screen
+            name="AttendanceConfirmation"
+            component={guarded(AttendanceConfirmationRoute)}
+          />
         </Stack.Navigator>
       </NavigationContainer>
       <MessageBarHost />

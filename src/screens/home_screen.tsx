@@ -1,17 +1,154 @@
-import { StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { ApiService } from '../services/api/api_service';
+import { AuthService } from '../services/auth_service';
+import { ConnectionService } from '../services/connection_service';
 import { colors } from '../ui/colors';
+import { useController } from '../ui/controller';
+import { screenContext } from '../ui/dialog_host';
+import { Icon } from '../ui/icons';
+import { LocationService } from '../utils/location_service';
+import { openAttendanceConfirmation } from './attendance_confirmation_screen';
+import { HomeController, type HomeDeps, type HomeState, type HomeTab } from './home_controller';
+import { BerandaPage, FingerprintPage, ProfilePage } from './home_pages';
 
-// Stands in for the home shell until the dashboard and tabs are built.
-export function HomeScreen() {
+export const defaultHomeDeps = (): HomeDeps => ({
+  auth: new AuthService(),
+  createApi: (token) => new ApiService(token),
+  connection: ConnectionService.instance,
+  location: LocationService.instance,
+  context: screenContext,
+  openAttendanceConfirmation,
+});
+
+const PAGES = [BerandaPage, FingerprintPage, ProfilePage] as const;
+
+export function HomeScreen({ deps = defaultHomeDeps }: { deps?: () => HomeDeps }) {
+  const [controller, state] = useController(() => new HomeController(deps()));
+  // Only the selected page is alive: switching builds the other one anew.
+  const Page = PAGES[state.selectedTab];
   return (
-    <View style={styles.page} testID="home">
-      <Text style={styles.title}>Beranda</Text>
+    <View style={styles.screen} testID="home">
+      <View style={styles.page}>
+        <Page key={state.selectedTab} />
+        {state.loading && <LoadingOverlay />}
+      </View>
+      <BottomBar state={state} onTap={(index) => controller._onItemTapped(index)} />
+    </View>
+  );
+}
+
+function LoadingOverlay() {
+  return (
+    <View style={styles.overlay} accessibilityViewIsModal>
+      <View style={styles.loadingCard} accessibilityLiveRegion="polite">
+        <ActivityIndicator size="large" color={colors.blue} />
+        <Text style={styles.loadingText}>Memuat lokasi...</Text>
+      </View>
+    </View>
+  );
+}
+
+function BottomBar({ state, onTap }: { state: HomeState; onTap(index: HomeTab): void }) {
+  const insets = useSafeAreaInsets();
+  // Tab 1 is never marked: the bar would mark Beranda for it.
+  const marked = state.selectedTab === 2 ? 2 : 0;
+  return (
+    <View style={[styles.bar, { paddingBottom: 8 + insets.bottom }]} accessibilityRole="tablist">
+      <Pressable
+        style={styles.item}
+        onPress={() => onTap(0)}
+        accessibilityRole="tab"
+        accessibilityLabel="Beranda"
+        accessibilityState={{ selected: marked === 0 }}
+      >
+        <Icon
+          name={marked === 0 ? 'home' : 'homeOutlined'}
+          size={26}
+          color={marked === 0 ? colors.blue : colors.grey}
+        />
+        <Text style={[styles.label, marked === 0 && styles.selectedLabel]}>Beranda</Text>
+      </Pressable>
+      <Pressable
+        style={styles.item}
+        onPress={() => onTap(1)}
+        accessibilityRole="button"
+        accessibilityLabel="Absen sekarang"
+        accessibilityHint={state.online ? undefined : 'Fitur absensi memerlukan koneksi internet'}
+        testID="fingerprint-button"
+      >
+        <View style={[styles.badge, state.online ? styles.badgeOnline : styles.badgeOffline]}>
+          <Icon name="fingerprint" size={30} color={colors.white} />
+        </View>
+      </Pressable>
+      <Pressable
+        style={styles.item}
+        onPress={() => onTap(2)}
+        accessibilityRole="tab"
+        accessibilityLabel="Profile"
+        accessibilityState={{ selected: marked === 2 }}
+      >
+        <Icon
+          name={marked === 2 ? 'person' : 'personOutlined'}
+          size={26}
+          color={marked === 2 ? colors.blue : colors.grey}
+        />
+        <Text style={[styles.label, marked === 2 && styles.selectedLabel]}>Profile</Text>
+      </Pressable>
     </View>
   );
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: colors.white },
-  title: { fontSize: 22, fontWeight: 'bold', color: colors.black },
+  screen: { flex: 1, backgroundColor: colors.white },
+  // The page reaches under the bar's rounded corners.
+  page: { flex: 1, marginBottom: -20 },
+  overlay: {
+    ...StyleSheet.absoluteFill,
+    backgroundColor: 'rgba(0, 0, 0, 0.5)',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  loadingCard: {
+    backgroundColor: colors.white,
+    borderRadius: 16,
+    paddingHorizontal: 28,
+    paddingVertical: 24,
+    alignItems: 'center',
+    gap: 14,
+  },
+  loadingText: { color: colors.grey900, fontSize: 14, fontWeight: '500' },
+  bar: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    backgroundColor: colors.white,
+    borderTopLeftRadius: 20,
+    borderTopRightRadius: 20,
+    paddingTop: 8,
+    shadowColor: colors.black,
+    shadowOpacity: 0.08,
+    shadowRadius: 12,
+    shadowOffset: { width: 0, height: -3 },
+    elevation: 12,
+  },
+  item: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 2, minHeight: 56 },
+  label: { color: colors.grey, fontSize: 12 },
+  selectedLabel: { color: colors.blue, fontWeight: '600' },
+  badge: {
+    width: 56,
+    height: 56,
+    borderRadius: 28,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  badgeOnline: {
+    backgroundColor: colors.blue,
+    shadowColor: colors.blue,
+    shadowOpacity: 0.5,
+    shadowRadius: 10,
+    shadowOffset: { width: 0, height: 3 },
+    elevation: 8,
+  },
+  badgeOffline: { backgroundColor: colors.grey300 },
 });

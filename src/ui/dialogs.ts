@@ -1,5 +1,6 @@
 // The imperative side of the app's dialogs, in plain TypeScript so that services can open them
 // and their tests can run without a renderer. DialogHost (dialog_host.tsx) draws what is open.
+import type { IconName } from './icons';
 import { log } from '../utils/log';
 
 const logger = log('Dialog');
@@ -37,13 +38,24 @@ export interface DialogHandle {
 
 export type MessageBarKind = 'error' | 'success';
 
+export interface MessageBarRequest {
+  kind: MessageBarKind;
+  /** A floating bar stands off the bottom edge with rounded corners. */
+  floating?: boolean;
+  /** A white icon before the text. */
+  icon?: IconName;
+  durationMs?: number;
+  /** The floating bar's distance from the bottom, as a fraction of the screen height. */
+  bottomFraction?: number;
+}
+
 /**
  * What a screen offers the services that ask on its behalf: dialogs and bottom message bars
  * appear on the screen that asked. `screenContext` (dialog_host.tsx) is the app's own.
  */
 export interface ScreenContext {
   showDialog(content: DialogContent): DialogHandle;
-  showMessageBar(text: string, options: { kind: MessageBarKind; floating?: boolean }): void;
+  showMessageBar(text: string, options: MessageBarRequest): void;
 }
 
 export interface OpenDialog {

@@ -1,24 +1,20 @@
 import { useEffect, useState } from 'react';
-import { Animated, StyleSheet, Text } from 'react-native';
+import { Animated, StyleSheet, Text, useWindowDimensions } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { colors } from './colors';
+import type { MessageBarRequest } from './dialogs';
+import { Icon } from './icons';
 import { log } from '../utils/log';
 
 const logger = log('MessageBar');
 
-export type MessageKind = 'error' | 'success';
+export type MessageBarOptions = MessageBarRequest;
 
-export interface MessageBarOptions {
-  kind: MessageKind;
-  /** A floating bar stands off the bottom edge with rounded corners. */
-  floating?: boolean;
-  durationMs?: number;
-}
-
-interface Bar extends Required<MessageBarOptions> {
+interface Bar extends MessageBarOptions {
   id: number;
   text: string;
+  durationMs: number;
 }
 
 let nextId = 1;
@@ -36,6 +32,7 @@ export function MessageBarHost() {
   const [bar, setBar] = useState<Bar | null>(null);
   const [opacity] = useState(() => new Animated.Value(0));
   const insets = useSafeAreaInsets();
+  const { height } = useWindowDimensions();
 
   useEffect(() => {
     showBar = setBar;
@@ -62,19 +59,33 @@ export function MessageBarHost() {
       pointerEvents="none"
       style={[
         styles.bar,
-        { backgroundColor: bar.kind === 'error' ? colors.red : colors.green, opacity },
+        { backgroundColor: barColor(bar), opacity },
         bar.floating
-          ? [styles.floating, { bottom: 16 + insets.bottom }]
+          ? [styles.floating, { bottom: floatingBottom(bar, height, insets.bottom) }]
           : { bottom: 0, paddingBottom: 14 + insets.bottom },
       ]}
     >
-      <Text style={styles.text}>{bar.text}</Text>
+      {bar.icon && <Icon name={bar.icon} size={24} color={colors.white} />}
+      <Text style={[styles.text, bar.icon && styles.textBesideIcon]}>{bar.text}</Text>
     </Animated.View>
   );
 }
 
+function barColor(bar: Bar): string {
+  // Bars with an icon are the attendance notices: a deeper red and green.
+  if (bar.kind === 'error') return bar.icon ? colors.red800 : colors.red;
+  return bar.icon ? colors.green700 : colors.green;
+}
+
+function floatingBottom(bar: Bar, height: number, inset: number): number {
+  return bar.bottomFraction === undefined ? 16 + inset : height * bar.bottomFraction;
+}
+
 const styles = StyleSheet.create({
   bar: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 12,
     position: 'absolute',
     left: 0,
     right: 0,
@@ -82,5 +93,6 @@ const styles = StyleSheet.create({
     paddingVertical: 14,
   },
   floating: { left: 16, right: 16, borderRadius: 10, elevation: 6 },
-  text: { color: colors.white, fontSize: 14 },
+  text: { flexShrink: 1, color: colors.white, fontSize: 14 },
+  textBesideIcon: { fontWeight: '500' },
 });

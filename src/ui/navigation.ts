@@ -11,7 +11,16 @@ export type RootStackParams = {
   Splash: undefined;
   Login: undefined;
   '/home': undefined;
+  /** Opened with `openAttendanceConfirmation` (screens/attendance_confirmation_screen.tsx). */
+  AttendanceConfirmation: HandOffParams;
+  /** Opened by the confirmation screen for the selfie of a check-in. */
+  CapturePhoto: HandOffParams;
 };
+
+/** The navigation state keeps only a key; the page's values (callbacks, records) wait here. */
+export interface HandOffParams {
+  handOff: string;
+}
 
 export type RouteName = keyof RootStackParams;
 
@@ -33,6 +42,26 @@ export function push<R = unknown, N extends RouteName = RouteName>(
     waiting.set(id, resolve as (result: unknown) => void);
     navigatorKey.dispatch(StackActions.push(name, { ...(params ?? {}), [RESULT_ID]: id }));
   });
+}
+
+const handedOver = new Map<string, unknown>();
+
+/**
+ * Opens a page with values that navigation state must not hold (callbacks, records) and
+ * resolves with what the page closes with. The page reads them with `handedOver`.
+ */
+export function pushWith<R, P>(
+  name: { [N in RouteName]: RootStackParams[N] extends HandOffParams ? N : never }[RouteName],
+  values: P,
+): Promise<R | undefined> {
+  const key = `h${++counter}`;
+  handedOver.set(key, values);
+  return push<R>(name, { handOff: key }).finally(() => handedOver.delete(key));
+}
+
+/** The values a page was opened with by `pushWith`, or undefined once it has closed. */
+export function handedOverValues<P>(params: HandOffParams | undefined): P | undefined {
+  return params === undefined ? undefined : (handedOver.get(params.handOff) as P | undefined);
 }
 
 /** Closes the current page, handing `result` to whoever awaits it. */

@@ -1,14 +1,14 @@
 import type {
   DialogHandle,
   DialogContent,
-  MessageBarKind,
+  MessageBarRequest,
   ScreenContext,
 } from '../../src/ui/dialogs';
 
 /** A screen that records what the services show on it; dialogs stay open until closed. */
 export class FakeScreen implements ScreenContext {
   readonly dialogs: { content: DialogContent; handle: DialogHandle; open: boolean }[] = [];
-  readonly messages: { text: string; kind: MessageBarKind; floating?: boolean }[] = [];
+  readonly messages: ({ text: string } & MessageBarRequest)[] = [];
 
   showDialog(content: DialogContent): DialogHandle {
     let settle!: () => void;
@@ -28,7 +28,7 @@ export class FakeScreen implements ScreenContext {
     return entry.handle;
   }
 
-  showMessageBar(text: string, options: { kind: MessageBarKind; floating?: boolean }): void {
+  showMessageBar(text: string, options: MessageBarRequest): void {
     this.messages.push({ text, ...options });
   }
 

@@ -1,0 +1,502 @@
+import type { RouteProp } from '@react-navigation/native';
+import { useRoute } from '@react-navigation/native';
+import { useEffect, useState, type ReactNode } from 'react';
+import {
+  ActivityIndicator,
+  Animated,
+  Easing,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  View,
+} from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import type { AttendanceRecord } from '../models/attendance_record';
+import { port } from '../platform/ports';
+import { ApiService } from '../services/api/api_service';
+import { AuthService } from '../services/auth_service';
+import { colors } from '../ui/colors';
+import { useController } from '../ui/controller';
+import { screenContext } from '../ui/dialog_host';
+import { Icon, type IconName } from '../ui/icons';
+import {
+  handedOverValues,
+  pop,
+  pushWith,
+  type HandOffParams,
+  type RootStackParams,
+} from '../ui/navigation';
+import { LocationService } from '../utils/location_service';
+import {
+  AttendanceConfirmationController,
+  type AttendanceConfirmationParams,
+  type CapturePhotoParams,
+  type ConfirmationDeps,
+  type ConfirmationState,
+} from './attendance_confirmation_controller';
+import { distanceText, insideGeofence } from './attendance_rules';
+import { Radar } from './radar';
+
+export type { AttendanceConfirmationParams } from './attendance_confirmation_controller';
+
+/**
+ * Opens the confirmation screen (route "AttendanceConfirmation") on top of the stack. Resolves
+ * with `true` once an attendance of its kind is recorded or found recorded, and with undefined
+ * when the employee leaves or the screen cannot go on (no token, a leave day).
+ */
+export function openAttendanceConfirmation(
+  params: AttendanceConfirmationParams,
+): Promise<boolean | undefined> {
+  return pushWith<boolean, AttendanceConfirmationParams>('AttendanceConfirmation', params);
+}
+
+/** Opens the selfie screen (route "CapturePhoto"); resolves with the record it closes with. */
+function openCapturePhoto(params: CapturePhotoParams): Promise<AttendanceRecord | undefined> {
+  return pushWith<AttendanceRecord, CapturePhotoParams>('CapturePhoto', params);
+}
+
+export const defaultConfirmationDeps = (): ConfirmationDeps => ({
+  auth: new AuthService(),
+  createApi: (token) => new ApiService(token),
+  location: LocationService.instance,
+  files: port('files'),
+  context: screenContext,
+  openCapturePhoto,
+  close: (result) => pop(result),
+});
+
+/** The route's page: the values handed over by `openAttendanceConfirmation`. */
+export function AttendanceConfirmationRoute() {
+  const route = useRoute<RouteProp<RootStackParams, 'AttendanceConfirmation'>>();
+  const [params] = useState(() =>
+    handedOverValues<AttendanceConfirmationParams>(route.params as HandOffParams),
+  );
+  // A page restored without its values (a reload on web) has nothing to confirm.
+  useEffect(() => {
+    if (!params) pop();
+  }, [params]);
+  return params ? <AttendanceConfirmationScreen {...params} /> : null;
+}
+
+export function AttendanceConfirmationScreen({
+  deps = defaultConfirmationDeps,
+  ...params
+}: AttendanceConfirmationParams & { deps?: () => ConfirmationDeps }) {
+  const [controller, state] = useController(
+    () => new AttendanceConfirmationController(params, deps()),
+  );
+  const entry = useEntryAnimation();
+  return (
+    <SafeAreaView style={styles.page} edges={['top', 'bottom', 'left', 'right']}>
+      <AppBar controller={controller} state={state} />
+      <ScrollView bounces alwaysBounceVertical contentContainerStyle={styles.scroll}>
+        <Animated.View
+          onLayout={entry.onLayout}
+          style={{ opacity: entry.fade, transform: [{ translateY: entry.slide }] }}
+        >
+          <DateTimeSection state={state} />
+          <RadarSection state={state} />
+          <AttendanceDetailsSection controller={controller} state={state} />
+          <ActionButton controller={controller} state={state} />
+          <View style={styles.gap} />
+        </Animated.View>
+      </ScrollView>
+    </SafeAreaView>
+  );
+}
+
+/** Fades in and slides up by a tenth of the content's height, once, over 800 ms. */
+function useEntryAnimation() {
+  const [progress] = useState(() => ({
+    fade: new Animated.Value(0),
+    slide: new Animated.Value(0),
+  }));
+  const [height, setHeight] = useState(0);
+  useEffect(() => {
+    const animation = Animated.parallel([
+      Animated.timing(progress.fade, {
+        toValue: 1,
+        duration: 800,
+        easing: Easing.inOut(Easing.ease),
+        useNativeDriver: false,
+      }),
+      Animated.timing(progress.slide, {
+        toValue: 1,
+        duration: 800,
+        easing: Easing.out(Easing.cubic),
+        useNativeDriver: false,
+      }),
+    ]);
+    animation.start();
+    return () => animation.stop();
+  }, [progress]);
+  return {
+    fade: progress.fade,
+    slide: progress.slide.interpolate({ inputRange: [0, 1], outputRange: [height * 0.1, 0] }),
+    onLayout: (event: { nativeEvent: { layout: { height: number } } }) =>
+      setHeight(event.nativeEvent.layout.height),
+  };
+}
+
+interface PartProps {
+  controller: AttendanceConfirmationController;
+  state: ConfirmationState;
+}
+
+function AppBar({ controller, state }: PartProps) {
+  return (
+    <View style={styles.appBar}>
+      <Pressable
+        style={styles.back}
+        onPress={() => pop()}
+        accessibilityRole="button"
+        accessibilityLabel="Kembali"
+        hitSlop={6}
+      >
+        <Icon name="arrowBack" size={22} color={colors.blue900} />
+      </Pressable>
+      <Text style={styles.appBarTitle} accessibilityRole="header">
+        Konfirmasi Presensi
+      </Text>
+      <View style={styles.refreshBox}>
+        {state.isProcessing ? (
+          <ActivityIndicator size="small" color={colors.blue} />
+        ) : (
+          <Pressable
+            onPress={() => void controller._handleConfigRefresh()}
+            accessibilityRole="button"
+            accessibilityLabel="Segarkan Lokasi"
+            accessibilityHint="Segarkan Lokasi"
+            style={styles.refresh}
+          >
+            <Icon name="refresh" size={24} color={colors.blue} />
+          </Pressable>
+        )}
+      </View>
+    </View>
+  );
+}
+
+function DateTimeSection({ state }: { state: ConfirmationState }) {
+  return (
+    <View style={[styles.card, styles.dateTime]}>
+      <View style={styles.half}>
+        <View style={styles.iconCircle}>
+          <Icon name="calendar" size={20} color={colors.blue} />
+        </View>
+        <View style={styles.shrink}>
+          <Text style={styles.label}>Tanggal</Text>
+          <Text style={styles.date} numberOfLines={1} ellipsizeMode="tail">
+            {state.currentDate}
+          </Text>
+        </View>
+      </View>
+      <View style={styles.divider} />
+      <View style={styles.half}>
+        <View style={styles.iconCircle}>
+          <Icon name="clock" size={20} color={colors.blue} />
+        </View>
+        <View>
+          <Text style={styles.label}>Jam</Text>
+          <Text style={styles.time} testID="clock-time">
+            {state.currentTime}
+          </Text>
+        </View>
+      </View>
+    </View>
+  );
+}
+
+function RadarSection({ state }: { state: ConfirmationState }) {
+  const inside = insideGeofence(state.distanceFromOffice, state.officeConfig);
+  const theme = inside ? colors.teal : colors.red;
+  return (
+    <View style={[styles.card, styles.radarCard]}>
+      <Radar inside={inside} />
+      <View style={[styles.pill, { backgroundColor: `${theme}1A`, borderColor: `${theme}66` }]}>
+        <Icon name={inside ? 'checkCircle' : 'cancel'} size={18} color={theme} />
+        <Text style={[styles.pillText, { color: theme }]}>
+          {inside ? 'BERADA DI AREA SEKOLAH' : 'DI LUAR JANGKAUAN'}
+        </Text>
+      </View>
+      <Text style={styles.distance}>
+        {`Jarak ke Titik Pusat: ${distanceText(state.distanceFromOffice)} Meter`}
+      </Text>
+      {!inside && (
+        <View style={styles.radiusBox}>
+          <Text style={styles.radiusText}>
+            {`Maksimal toleransi radius adalah ${Math.trunc(state.officeConfig.maxAllowedDistance)} meter`}
+          </Text>
+        </View>
+      )}
+    </View>
+  );
+}
+
+function AttendanceDetailsSection({ controller, state }: PartProps) {
+  const isCheckIn = controller.isCheckIn;
+  const opened = controller.params.officeConfig;
+  const status = state.timeStatus;
+  return (
+    <View style={[styles.card, styles.details]}>
+      <Text style={styles.cardTitle}>Detail Presensi</Text>
+      <DetailItem
+        icon={isCheckIn ? 'login' : 'logout'}
+        color={isCheckIn ? colors.blue : colors.red}
+        label="Jenis Presensi"
+        value={isCheckIn ? 'Absen Masuk' : 'Absen Keluar'}
+      />
+      <DetailItem
+        icon={state.canAttend ? 'checkCircle' : 'cancel'}
+        color={state.canAttend ? colors.green : colors.red}
+        label="Status Waktu"
+        value={status.text}
+        showBonus={status.showBonus}
+      />
+      {status.lateNoteMinutes !== null && (
+        <NoteBox icon="timerOff" color={colors.orange} background={colors.orange50}>
+          {`Terlambat ${status.lateNoteMinutes} menit`}
+        </NoteBox>
+      )}
+      <DetailItem
+        icon="clock"
+        color={colors.blue}
+        label="Jam Kerja Resmi"
+        value={`${opened.workStartTime} - ${opened.workEndTime}`}
+      />
+      {isCheckIn && (
+        <DetailItem
+          icon="timer"
+          color={status.pastCheckinLimit ? colors.red : colors.orange}
+          label="Batas Absen Masuk"
+          value={opened.maxCheckinTime}
+        />
+      )}
+      {isCheckIn && status.pastCheckinLimit && (
+        <NoteBox icon="warning" color={colors.red} background={colors.red50}>
+          Anda telah melewati batas waktu absensi. Hari ini akan tercatat Alpa/Tidak Hadir.
+        </NoteBox>
+      )}
+    </View>
+  );
+}
+
+function DetailItem({
+  icon,
+  color,
+  label,
+  value,
+  showBonus = false,
+}: {
+  icon: IconName;
+  color: string;
+  label: string;
+  value: string;
+  showBonus?: boolean;
+}) {
+  return (
+    <View style={styles.item}>
+      <View style={styles.itemRow}>
+        <View style={[styles.itemIcon, { backgroundColor: `${color}1A` }]}>
+          <Icon name={icon} size={20} color={color} />
+        </View>
+        <View style={styles.shrink}>
+          <Text style={styles.label}>{label}</Text>
+          <Text style={styles.itemValue}>{value}</Text>
+        </View>
+      </View>
+      {showBonus && (
+        <NoteBox icon="star" color={colors.amber500} background={colors.amber50}>
+          Berpotensi mendapat Bonus Pagi!
+        </NoteBox>
+      )}
+    </View>
+  );
+}
+
+function NoteBox({
+  icon,
+  color,
+  background,
+  children,
+}: {
+  icon: IconName;
+  color: string;
+  background: string;
+  children: ReactNode;
+}) {
+  return (
+    <View style={[styles.note, { backgroundColor: background, borderColor: `${color}55` }]}>
+      <Icon name={icon} size={18} color={color} />
+      <Text style={[styles.noteText, { color }]}>{children}</Text>
+    </View>
+  );
+}
+
+function ActionButton({ controller, state }: PartProps) {
+  if (state.isProcessing) {
+    return (
+      <View style={styles.action}>
+        <ActivityIndicator size="large" color={colors.blue} accessibilityLabel="Memproses" />
+      </View>
+    );
+  }
+  const isCheckIn = controller.isCheckIn;
+  const enabled = controller.canConfirm;
+  const label = state.isCompleted
+    ? 'SELESAI'
+    : isCheckIn
+      ? 'AMBIL FOTO & ABSEN MASUK'
+      : 'KONFIRMASI ABSEN KELUAR';
+  const color = state.isCompleted ? colors.green : isCheckIn ? colors.blue : colors.red;
+  return (
+    <View style={styles.action}>
+      <Pressable
+        onPress={() => void controller._confirmAttendance()}
+        disabled={!enabled}
+        accessibilityRole="button"
+        accessibilityState={{ disabled: !enabled }}
+        testID="attendance-action"
+        style={({ pressed }) => [
+          styles.button,
+          enabled
+            ? [styles.raised, { backgroundColor: color, opacity: pressed ? 0.85 : 1 }]
+            : [styles.flat, state.isCompleted && { backgroundColor: colors.green }],
+        ]}
+      >
+        <Text style={[styles.buttonText, !enabled && !state.isCompleted && styles.disabledText]}>
+          {label}
+        </Text>
+      </Pressable>
+      {state.isCompleted && (
+        <Text style={styles.doneLine} accessibilityLiveRegion="polite">
+          {isCheckIn
+            ? 'Absen masuk telah berhasil dicatat.'
+            : 'Absen keluar telah berhasil dicatat.'}
+        </Text>
+      )}
+      {!state.isCompleted && state.isTooEarlyToCheckout && (
+        <Text style={styles.tooEarly} accessibilityLiveRegion="polite">
+          {`Anda baru bisa absen keluar setelah jam ${state.minCheckoutTime}`}
+        </Text>
+      )}
+    </View>
+  );
+}
+
+const card = {
+  backgroundColor: colors.white,
+  borderRadius: 16,
+  marginHorizontal: 16,
+  marginTop: 16,
+  shadowColor: colors.black,
+  shadowOpacity: 0.05,
+  shadowRadius: 10,
+  shadowOffset: { width: 0, height: 4 },
+  elevation: 2,
+} as const;
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: colors.grey50 },
+  scroll: { paddingBottom: 8 },
+  gap: { height: 20 },
+  appBar: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    backgroundColor: colors.white,
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderBottomColor: colors.grey300,
+    paddingHorizontal: 12,
+    paddingVertical: 8,
+    gap: 12,
+  },
+  back: {
+    width: 40,
+    height: 40,
+    borderRadius: 12,
+    backgroundColor: colors.greyLight,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  appBarTitle: { flex: 1, color: colors.blue900, fontSize: 18, fontWeight: 'bold' },
+  refreshBox: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center' },
+  refresh: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center' },
+  card,
+  dateTime: { flexDirection: 'row', alignItems: 'center', padding: 16 },
+  half: { flex: 1, flexDirection: 'row', alignItems: 'center', gap: 10 },
+  divider: { width: 1, height: 40, backgroundColor: colors.grey300, marginHorizontal: 12 },
+  iconCircle: {
+    width: 40,
+    height: 40,
+    borderRadius: 20,
+    backgroundColor: colors.blue50,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  shrink: { flexShrink: 1 },
+  label: { color: colors.grey, fontSize: 12 },
+  date: { color: colors.grey900, fontSize: 13, fontWeight: 'bold' },
+  time: { color: colors.grey900, fontSize: 20, fontWeight: 'bold' },
+  radarCard: { alignItems: 'center', paddingVertical: 24, paddingHorizontal: 16, gap: 14 },
+  pill: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 6,
+    borderRadius: 20,
+    borderWidth: 1,
+    paddingHorizontal: 14,
+    paddingVertical: 7,
+  },
+  pillText: { fontSize: 13, fontWeight: 'bold', letterSpacing: 0.5 },
+  distance: { color: colors.grey700, fontSize: 14 },
+  radiusBox: {
+    backgroundColor: colors.greyLight,
+    borderRadius: 10,
+    paddingHorizontal: 14,
+    paddingVertical: 10,
+  },
+  radiusText: { color: colors.red, fontSize: 13, textAlign: 'center' },
+  details: { padding: 16, gap: 14 },
+  cardTitle: { color: colors.grey900, fontSize: 16, fontWeight: 'bold' },
+  item: { gap: 8 },
+  itemRow: { flexDirection: 'row', alignItems: 'center', gap: 12 },
+  itemIcon: {
+    width: 40,
+    height: 40,
+    borderRadius: 20,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  itemValue: { color: colors.grey900, fontSize: 15, fontWeight: 'bold' },
+  note: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 8,
+    borderRadius: 10,
+    borderWidth: 1,
+    paddingHorizontal: 12,
+    paddingVertical: 10,
+  },
+  noteText: { flexShrink: 1, fontSize: 13, fontWeight: '600' },
+  action: { marginHorizontal: 16, marginTop: 24, alignItems: 'stretch', gap: 10 },
+  button: {
+    height: 56,
+    borderRadius: 14,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  raised: {
+    shadowColor: colors.black,
+    shadowOpacity: 0.2,
+    shadowRadius: 8,
+    shadowOffset: { width: 0, height: 4 },
+    elevation: 4,
+  },
+  flat: { backgroundColor: colors.grey300 },
+  buttonText: { color: colors.white, fontSize: 16, fontWeight: 'bold', letterSpacing: 0.5 },
+  disabledText: { color: colors.grey },
+  doneLine: { color: colors.green, fontSize: 13, textAlign: 'center', fontWeight: '600' },
+  tooEarly: { color: colors.red, fontSize: 13, textAlign: 'center', fontWeight: '600' },
+});

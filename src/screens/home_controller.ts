@@ -1,0 +1,217 @@
+import type { AttendanceRecord } from '../models/attendance_record';
+import type { OfficeConfig } from '../models/office_config';
+import type { Position } from '../platform/location';
+import type { ApiService } from '../services/api/api_service';
+import type { AuthService } from '../services/auth_service';
+import type { ConnectionService } from '../services/connection_service';
+import { ScreenController } from '../ui/controller';
+import type { ScreenContext } from '../ui/dialogs';
+import type { IconName } from '../ui/icons';
+import { AppException, errorText, shownMessage } from '../utils/app_exception';
+import { distanceBetween } from '../utils/geo';
+import type { LocationService } from '../utils/location_service';
+import type { AttendanceConfirmationParams } from './attendance_confirmation_controller';
+import { log } from '../utils/log';
+
+const logger = log('Home');
+
+/** 0 Beranda (dashboard), 1 the fingerprint button, 2 Profile. */
+export type HomeTab = 0 | 1 | 2;
+
+export interface HomeState {
+  selectedTab: HomeTab;
+  loading: boolean;
+  online: boolean;
+}
+
+export type HomeApi = Pick<ApiService, 'getOfficeConfig' | 'getTodayAttendance'>;
+
+export interface HomeDeps {
+  auth: Pick<AuthService, 'getToken' | 'getUserInfo'>;
+  createApi(token: string): HomeApi;
+  connection: Pick<ConnectionService, 'initialize' | 'connectionStream' | 'isConnected'>;
+  location: Pick<
+    LocationService,
+    'checkPermission' | 'getCurrentPosition' | 'startLocationTracking'
+  >;
+  context: ScreenContext;
+  openAttendanceConfirmation(params: AttendanceConfirmationParams): Promise<boolean | undefined>;
+}
+
+const NOTIFICATION_MS = 3000;
+// Above the navigation bar.
+const NOTIFICATION_LIFT = 0.125;
+
+/** The icon of a failed launch, by the words of its message. */
+export function launchFailureIcon(message: string): IconName {
+  if (message.includes('Koneksi')) return 'wifiOff';
+  if (message.includes('izin hari ini')) return 'eventAvailable';
+  if (message.includes('sudah melakukan absen')) return 'checkCircle';
+  return 'errorOutline';
+}
+
+/**
+ * The signed-in employee's home: the bottom bar between the dashboard and the profile, and the
+ * fingerprint button that gathers what an attendance needs and opens the confirmation screen.
+ */
+export class HomeController extends ScreenController<HomeState> {
+  _apiService: HomeApi | null = null;
+  private _connectionSubscription: (() => void) | null = null;
+
+  constructor(private readonly deps: HomeDeps) {
+    super({ selectedTab: 0, loading: false, online: true });
+  }
+
+  override initState(): void {
+    super.initState();
+    this.deps.connection.initialize();
+    this._connectionSubscription = this.deps.connection.connectionStream.subscribe((online) => {
+      if (this.mounted && online !== this.state.online) this.setState({ online });
+    });
+    void this._initApiService();
+    void this._startLiveLocationTracking();
+  }
+
+  override dispose(): void {
+    // Live sending outlives the screen on purpose; only the subscription ends.
+    this._connectionSubscription?.();
+    this._connectionSubscription = null;
+    super.dispose();
+  }
+
+  async _initApiService(): Promise<void> {
+    try {
+      const token = await this.deps.auth.getToken();
+      if (!token) return;
+      this._apiService = this.deps.createApi(token);
+      void this._fetchOfficeConfig();
+    } catch (error) {
+      logger.info(`Error initializing API service: ${errorText(error)}`);
+    }
+  }
+
+  /** Fills the API client's configuration caches for later requests; keeps nothing itself. */
+  async _fetchOfficeConfig(): Promise<void> {
+    if (!this._apiService) return;
+    try {
+      await this._apiService.getOfficeConfig();
+    } catch (error) {
+      logger.info(`Error fetching office config: ${errorText(error)}`);
+    }
+  }
+
+  async _startLiveLocationTracking(): Promise<void> {
+    try {
+      const token = await this.deps.auth.getToken();
+      const user = token ? await this.deps.auth.getUserInfo() : null;
+      if (!token || !user) {
+        logger.info('❌ Token atau user info tidak ditemukan');
+        return;
+      }
+      await this.deps.location.startLocationTracking(
+        this.deps.context,
+        String(user.name ?? ''),
+        String(user.nip ?? ''),
+        token,
+      );
+    } catch (error) {
+      logger.info(`❌ Gagal memulai live tracking: ${errorText(error)}`);
+    }
+  }
+
+  _onItemTapped(index: HomeTab): void {
+    if (index !== 1) {
+      if (index !== this.state.selectedTab) this.setState({ selectedTab: index });
+      return;
+    }
+    if (this.state.online) void this._handleAttendanceConfirmation();
+    else {
+      this._showCustomNotification('Fitur absensi memerlukan koneksi internet', 'wifiOff', true);
+    }
+  }
+
+  async _handleAttendanceConfirmation(): Promise<void> {
+    // A second tap while a launch runs is ignored.
+    if (this.state.loading) return;
+    this.setState({ loading: true });
+    try {
+      const params = await this._gatherLaunch();
+      if (!this.mounted) return;
+      this.setState({ loading: false });
+      const result = await this.deps.openAttendanceConfirmation(params);
+      if (result === true && this.mounted) {
+        this._showCustomNotification('Absensi berhasil dicatat!', 'checkCircle');
+      }
+    } catch (error) {
+      if (!this.mounted) return;
+      this.setState({ loading: false });
+      const message = shownMessage(error);
+      this._showCustomNotification(message, launchFailureIcon(message), true);
+    }
+  }
+
+  /** The checks in their order, then the three reads at once; the decision and the distance. */
+  private async _gatherLaunch(): Promise<AttendanceConfirmationParams> {
+    if (!(await this.deps.connection.isConnected())) {
+      throw new AppException('Koneksi internet terputus, coba lagi nanti');
+    }
+    const api = this._apiService;
+    if (!api) throw new AppException('Layanan API belum siap.');
+    if (!(await this.deps.location.checkPermission(this.deps.context))) {
+      throw new AppException('Izin lokasi dibutuhkan untuk absensi');
+    }
+    logger.info('🔄 Memulai proses paralel: GetConfig, GetPosition, GetTodayRecord');
+    const [config, position, today] = await allSettledFirstFailure<
+      [OfficeConfig, Position | null, AttendanceRecord | null]
+    >([
+      api.getOfficeConfig({ forceRefresh: true }),
+      this.deps.location.getCurrentPosition(this.deps.context),
+      api.getTodayAttendance(),
+    ]);
+    if (!position) throw new AppException('Tidak dapat mendapatkan lokasi, coba lagi');
+    if (today && today.status === 'Izin') {
+      throw new AppException('Anda sedang dalam status izin hari ini');
+    }
+    if (today?.waktuKeluar) {
+      throw new AppException('Anda sudah melakukan absen masuk dan keluar hari ini');
+    }
+    return {
+      currentPosition: position,
+      currentAddress: 'Area Kantor',
+      distanceFromOffice: distanceBetween(
+        position.latitude,
+        position.longitude,
+        config.latitude,
+        config.longitude,
+      ),
+      isCheckIn: !today || !today.waktuMasuk,
+      officeConfig: config,
+      onSuccess: () => {
+        if (this.mounted) this.setState({ selectedTab: 0 });
+      },
+    };
+  }
+
+  _showCustomNotification(message: string, icon: IconName, isError = false): void {
+    this.deps.context.showMessageBar(message, {
+      kind: isError ? 'error' : 'success',
+      floating: true,
+      icon,
+      durationMs: NOTIFICATION_MS,
+      bottomFraction: NOTIFICATION_LIFT,
+    });
+  }
+}
+
+/** Waits for every one of them; fails with the first failure in their order. */
+async function allSettledFirstFailure<T extends unknown[]>(promises: {
+  [K in keyof T]: Promise<T[K]>;
+}): Promise<T> {
+  const results = await Promise.allSettled(promises);
+  const values: unknown[] = [];
+  for (const result of results) {
+    if (result.status === 'rejected') throw result.reason;
+    values.push(result.value);
+  }
+  return values as T;
+}

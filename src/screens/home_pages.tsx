@@ -1,0 +1,32 @@
+import { StyleSheet, Text, View } from 'react-native';
+
+import { colors } from '../ui/colors';
+
+// The pages of the home shell's tabs. The dashboard takes the place of BerandaPage and the
+// profile screen that of ProfilePage; each is built anew when its tab is selected.
+
+export function BerandaPage() {
+  return <BarePage title="Beranda" />;
+}
+
+export function ProfilePage() {
+  return <BarePage title="Profile" />;
+}
+
+/** Tab 1 is never selected by a tap: the fingerprint button launches an attendance instead. */
+export function FingerprintPage() {
+  return <BarePage title="Menu Fingerprint" />;
+}
+
+function BarePage({ title }: { title: string }) {
+  return (
+    <View style={styles.page}>
+      <Text style={styles.title}>{title}</Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: colors.white },
+  title: { fontSize: 22, fontWeight: 'bold', color: colors.black },
+});

@@ -1,0 +1,143 @@
+import { memo, useEffect, useState } from 'react';
+import { Animated, Easing, Platform, StyleSheet, View } from 'react-native';
+import Svg, { Circle, Path } from 'react-native-svg';
+
+import { colors } from '../ui/colors';
+import { Icon } from '../ui/icons';
+
+const SIZE = 180;
+const INNER_RING = 110;
+const CENTRE_DOT = 52;
+const PULSE_MAX = 75;
+const PERIOD_MS = 2000;
+const SWEEP_SLICES = 72;
+
+// The sweep's opacity at fractions of a turn; linear in between.
+const SWEEP_STOPS: readonly [number, number][] = [
+  [0, 0],
+  [0.5, 0.05],
+  [0.75, 0.15],
+  [0.95, 0.4],
+  [1, 0.8],
+];
+
+function sweepOpacity(turn: number): number {
+  for (let i = 1; i < SWEEP_STOPS.length; i++) {
+    const [t1, o1] = SWEEP_STOPS[i];
+    const [t0, o0] = SWEEP_STOPS[i - 1];
+    if (turn <= t1) return o0 + ((turn - t0) / (t1 - t0)) * (o1 - o0);
+  }
+  return SWEEP_STOPS[SWEEP_STOPS.length - 1][1];
+}
+
+/** The sweep as thin wedges whose opacity grows around the circle, starting at 3 o'clock. */
+const Sweep = memo(function Sweep({ color }: { color: string }) {
+  const r = SIZE / 2;
+  const wedges = [];
+  for (let i = 0; i < SWEEP_SLICES; i++) {
+    const a0 = (i / SWEEP_SLICES) * 2 * Math.PI;
+    // A hair of overlap hides the seams between wedges.
+    const a1 = ((i + 1.05) / SWEEP_SLICES) * 2 * Math.PI;
+    const d =
+      `M${r} ${r}L${r + r * Math.cos(a0)} ${r + r * Math.sin(a0)}` +
+      `A${r} ${r} 0 0 1 ${r + r * Math.cos(a1)} ${r + r * Math.sin(a1)}Z`;
+    wedges.push(
+      <Path key={i} d={d} fill={color} fillOpacity={sweepOpacity((i + 1) / SWEEP_SLICES)} />,
+    );
+  }
+  return (
+    <Svg width={SIZE} height={SIZE} aria-hidden>
+      {wedges}
+    </Svg>
+  );
+});
+
+/**
+ * The geofence radar: two rings, a sweep turning once every 2 s, a pulse and the centre dot.
+ * The animation moves native transforms only; nothing here re-renders per frame.
+ */
+export function Radar({ inside }: { inside: boolean }) {
+  const color = inside ? colors.teal : colors.red;
+  const [t] = useState(() => new Animated.Value(0));
+  useEffect(() => {
+    const loop = Animated.loop(
+      Animated.timing(t, {
+        toValue: 1,
+        duration: PERIOD_MS,
+        easing: Easing.linear,
+        useNativeDriver: Platform.OS !== 'web',
+      }),
+    );
+    loop.start();
+    return () => loop.stop();
+  }, [t]);
+
+  const rotate = t.interpolate({ inputRange: [0, 1], outputRange: ['0deg', '360deg'] });
+  // Diameter 50 + 25·sin(πt), as a scale of the largest pulse.
+  const steps = [0, 0.25, 0.5, 0.75, 1];
+  const pulse = t.interpolate({
+    inputRange: steps,
+    outputRange: steps.map((x) => (50 + 25 * Math.sin(Math.PI * x)) / PULSE_MAX),
+  });
+
+  return (
+    <View
+      style={styles.radar}
+      accessibilityRole="image"
+      accessibilityLabel={inside ? 'Radar: di dalam area' : 'Radar: di luar area'}
+      testID="radar"
+    >
+      <Svg width={SIZE} height={SIZE} style={StyleSheet.absoluteFill} aria-hidden>
+        <Circle
+          cx={SIZE / 2}
+          cy={SIZE / 2}
+          r={SIZE / 2 - 0.75}
+          stroke={color}
+          strokeOpacity={0.15}
+          strokeWidth={1.5}
+          fill="none"
+        />
+        <Circle
+          cx={SIZE / 2}
+          cy={SIZE / 2}
+          r={INNER_RING / 2}
+          stroke={color}
+          strokeOpacity={0.25}
+          strokeWidth={1}
+          fill="none"
+        />
+      </Svg>
+      <Animated.View style={[StyleSheet.absoluteFill, { transform: [{ rotate }] }]}>
+        <Sweep color={color} />
+      </Animated.View>
+      <Animated.View
+        style={[styles.pulse, { backgroundColor: color, transform: [{ scale: pulse }] }]}
+      />
+      <View style={[styles.dot, { backgroundColor: color, shadowColor: color }]}>
+        <Icon name={inside ? 'myLocation' : 'locationOff'} size={26} color={colors.white} />
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  radar: { width: SIZE, height: SIZE, alignItems: 'center', justifyContent: 'center' },
+  pulse: {
+    position: 'absolute',
+    width: PULSE_MAX,
+    height: PULSE_MAX,
+    borderRadius: PULSE_MAX / 2,
+    opacity: 0.2,
+  },
+  dot: {
+    width: CENTRE_DOT,
+    height: CENTRE_DOT,
+    borderRadius: CENTRE_DOT / 2,
+    alignItems: 'center',
+    justifyContent: 'center',
+    shadowOpacity: 0.5,
+    shadowRadius: 12,
+    shadowOffset: { width: 0, height: 0 },
+    elevation: 8,
+  },
+});
