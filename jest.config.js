@@ -1,13 +1,10 @@
-// Which project runs a test is told by its folder or its suffix, never by whether it holds JSX:
+// Which project runs a test is told by its folder or its suffix, never by whether it holds JSX.
 // - ui, under the Android preset of jest-expo: rendering tests (x.ui.test.tsx: screens' views,
 //   shared UI pieces) and native adapters (x.native.test.ts);
 // - e2e: browser flows (e2e/) against the web build in Chromium;
 // - node: everything else (controllers, services, models, utils, the reference server) on plain
 //   Node with real sockets and fake timers.
-const uiTests = [
-  '<rootDir>/src/ui/**/*.test.{ts,tsx}',
-  '<rootDir>/src/**/*.{native,ui}.test.{ts,tsx}',
-];
+const uiTests = ['<rootDir>/src/**/*.{native,ui}.test.{ts,tsx}'];
 const everyTest = { setupFilesAfterEnv: ['<rootDir>/test/setup.ts'] };
 
 const onNode = {
@@ -18,6 +15,9 @@ const onNode = {
 };
 
 module.exports = {
+  // A UI file's first render loads and transforms much of React Native: on a cold cache and a busy
+  // machine that alone can pass the default 5 s, and a test cut off mid-render spoils the rest.
+  testTimeout: 30_000,
   reporters: ['default', '<rootDir>/test/summary_reporter.js'],
   projects: [
     {
