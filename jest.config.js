@@ -1,10 +1,13 @@
 // Which project runs a test is told by its folder or its suffix, never by whether it holds JSX.
 // - ui, under the Android preset of jest-expo: rendering tests (x.ui.test.tsx: screens' views,
-//   shared UI pieces) and native adapters (x.native.test.ts);
+//   shared UI pieces) and native adapters (x.native.test.ts, x.native.<aspect>.test.ts);
 // - e2e: browser flows (e2e/) against the web build in Chromium;
 // - node: everything else (controllers, services, models, utils, the reference server) on plain
 //   Node with real sockets and fake timers.
-const uiTests = ['<rootDir>/src/**/*.{native,ui}.test.{ts,tsx}'];
+const uiTests = [
+  '<rootDir>/src/**/*.{native,ui}.test.{ts,tsx}',
+  '<rootDir>/src/**/*.native.*.test.{ts,tsx}',
+];
 const everyTest = { setupFilesAfterEnv: ['<rootDir>/test/setup.ts'] };
 
 const onNode = {
@@ -24,7 +27,7 @@ module.exports = {
       ...onNode,
       displayName: 'node',
       testMatch: ['<rootDir>/{src,server,test}/**/*.test.{ts,tsx}'],
-      testPathIgnorePatterns: ['/node_modules/', '\\.(native|ui)\\.test\\.'],
+      testPathIgnorePatterns: ['/node_modules/', '\\.(native|ui)\\.([a-z_]+\\.)?test\\.'],
     },
     {
       ...onNode,
