@@ -13,7 +13,13 @@ const everyTest = { setupFilesAfterEnv: ['<rootDir>/test/setup.ts'] };
 const onNode = {
   ...everyTest,
   testEnvironment: 'node',
-  transform: { '^.+\\.[jt]sx?$': ['babel-jest', { presets: ['babel-preset-expo'] }] },
+  // import() becomes a deferred require: plain Jest cannot load ES modules on demand.
+  transform: {
+    '^.+\\.[jt]sx?$': [
+      'babel-jest',
+      { presets: ['babel-preset-expo'], plugins: ['@babel/plugin-transform-dynamic-import'] },
+    ],
+  },
   transformIgnorePatterns: ['/node_modules/(?!(date-fns|expo/virtual)/)'],
 };
 

@@ -156,11 +156,28 @@ const styles = StyleSheet.create({
   iconWrap: { marginBottom: 12 },
 });
 
-/** Fills the screen with the scrim and centres one card; a tap outside the card does nothing. */
-export function DialogLayer({ children }: { children: ReactNode }) {
+/** Fills the screen with the scrim and centres one card; a tap outside runs `onDismiss`, if given. */
+export function DialogLayer({
+  children,
+  onDismiss,
+}: {
+  children: ReactNode;
+  onDismiss?: () => void;
+}) {
   return (
     <View style={layerStyles.layer} pointerEvents="box-none">
-      <View style={layerStyles.scrim} />
+      {onDismiss ? (
+        // The card's own button is the accessible way to close; the scrim is for touch only.
+        <Pressable
+          style={layerStyles.scrim}
+          onPress={onDismiss}
+          importantForAccessibility="no"
+          accessibilityElementsHidden
+          testID="dialog-scrim"
+        />
+      ) : (
+        <View style={layerStyles.scrim} />
+      )}
       {children}
     </View>
   );

@@ -11,6 +11,7 @@ import {
   type ScreenContext,
 } from './dialogs';
 import { LocationServiceDialog } from './location_service_dialog';
+import { NoticeDialog } from './notice_dialog';
 import { showMessageBar } from './message_bar';
 
 /** The app's screen context: dialogs on the root DialogHost, bars on the root message host. */
@@ -29,6 +30,9 @@ function DialogView({ dialog }: { dialog: OpenDialog }) {
         onConfirm={dialog.close}
       />
     );
+  }
+  if (content.kind === 'notice') {
+    return <NoticeDialog title={content.title} text={content.text} onClose={dialog.close} />;
   }
   return <LocationServiceDialog onLater={dialog.close} onOpenSettings={content.onOpenSettings} />;
 }
@@ -57,7 +61,7 @@ export function DialogHost() {
             pointerEvents={dialog === top ? 'box-none' : 'none'}
             importantForAccessibility={dialog === top ? 'auto' : 'no-hide-descendants'}
           >
-            <DialogLayer>
+            <DialogLayer onDismiss={dialog.content.kind === 'notice' ? dialog.close : undefined}>
               <DialogView dialog={dialog} />
             </DialogLayer>
           </View>

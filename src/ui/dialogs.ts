@@ -27,7 +27,14 @@ export interface LocationServiceDialogContent {
   onOpenSettings(): Promise<boolean>;
 }
 
-export type DialogContent = AlertDialogContent | LocationServiceDialogContent;
+/** A title after a shield icon, a text and "Mengerti"; a tap outside closes it too. */
+export interface NoticeDialogContent {
+  kind: 'notice';
+  title: string;
+  text: string;
+}
+
+export type DialogContent = AlertDialogContent | LocationServiceDialogContent | NoticeDialogContent;
 
 export interface DialogHandle {
   /** Closes the dialog; closing twice is harmless. */
@@ -36,7 +43,8 @@ export interface DialogHandle {
   readonly closed: Promise<void>;
 }
 
-export type MessageBarKind = 'error' | 'success';
+/** Red, green, or orange for a notice that is neither. */
+export type MessageBarKind = 'error' | 'success' | 'warning';
 
 export interface MessageBarRequest {
   kind: MessageBarKind;
@@ -75,7 +83,7 @@ function publish(next: readonly OpenDialog[]): void {
 }
 
 function describe(content: DialogContent): string {
-  return content.kind === 'alert' ? content.title : 'Layanan Lokasi Dibutuhkan';
+  return content.kind === 'locationService' ? 'Layanan Lokasi Dibutuhkan' : content.title;
 }
 
 /**

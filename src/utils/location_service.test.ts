@@ -10,8 +10,8 @@ import {
   LocationService,
   MOCK_LOCATION_MESSAGE,
   POSITION_TIMEOUT_MESSAGE,
-  TRACKING_KEYS,
 } from './location_service';
+import { TRACKING_KEYS } from './tracking_keys';
 
 const DENIED = 'Izin lokasi ditolak';
 const DENIED_FOREVER =

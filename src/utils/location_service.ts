@@ -6,6 +6,7 @@ import type { ScreenContext } from '../ui/dialogs';
 import { AppException, errorText } from './app_exception';
 import { decimalText } from './text_forms';
 import { withTimeLimit } from './time_limit';
+import { TRACKING_KEYS } from './tracking_keys';
 import { log } from './log';
 
 const logger = log('LocationService');
@@ -23,13 +24,6 @@ export const POSITION_TIMEOUT_MESSAGE =
 const POSITION_TIME_LIMIT_MS = 15_000;
 const FIRST_SEND_DELAY_MS = 1000;
 const SEND_INTERVAL_MS = 300_000;
-
-export const TRACKING_KEYS = {
-  nip: 'tracking_nip',
-  name: 'tracking_name',
-  token: 'tracking_token',
-  active: 'tracking_active',
-} as const;
 
 /** One run of live sending, from a start to its stop: the identity its reports carry. */
 interface TrackingRun {
