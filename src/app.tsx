@@ -3,7 +3,10 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { type ComponentType } from 'react';
 
 import { AttendanceConfirmationRoute } from './screens/attendance_confirmation_screen';
+import { AttendanceHistoryScreen } from './screens/attendance_history_screen';
 import { HomeScreen } from './screens/home_screen';
+import { LeaveHistoryScreen } from './screens/leave_history_screen';
+import { LeaveRequestScreen } from './screens/leave_request_screen';
 import { LoginScreen } from './screens/login_screen';
 import { colors } from './ui/colors';
 import { DialogHost } from './ui/dialog_host';
@@ -46,6 +49,9 @@ export function MyApp({ initialRoute }: { initialRoute: RouteName }) {
             name="AttendanceConfirmation"
             component={guarded(AttendanceConfirmationRoute)}
           />
+          <Stack.Screen name="AttendanceHistory" component={guarded(AttendanceHistoryScreen)} />
+          <Stack.Screen name="LeaveHistory" component={guarded(LeaveHistoryScreen)} />
+          <Stack.Screen name="LeaveRequest" component={guarded(LeaveRequestScreen)} />
         </Stack.Navigator>
       </NavigationContainer>
       <MessageBarHost />

@@ -2,6 +2,7 @@ import { webBoxStore } from './box_store.web';
 import { webConnectivity } from './connectivity.web';
 import { webDeviceInfo } from './device_info.web';
 import { webFiles } from './files.web';
+import { webImagePicker } from './image_picker.web';
 import { webLocation } from './location.web';
 import { installPorts } from './ports';
 import { webNtp } from './ntp.web';
@@ -24,5 +25,6 @@ export function installPlatform(): void {
     connectivity: webConnectivity,
     resolver: webResolver,
     location: webLocation,
+    imagePicker: webImagePicker,
   });
 }

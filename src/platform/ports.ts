@@ -4,6 +4,7 @@ import type { BoxStore } from './box_store';
 import type { Connectivity } from './connectivity';
 import type { DeviceInfo } from './device_info';
 import type { Files } from './files';
+import type { ImagePicker } from './image_picker';
 import type { LocationPort } from './location';
 import type { NtpClient } from './ntp';
 import type { Preferences } from './preferences';
@@ -24,6 +25,7 @@ export interface Ports {
   connectivity: Connectivity;
   resolver: Resolver;
   location: LocationPort;
+  imagePicker: ImagePicker;
 }
 
 const installed: Partial<Ports> = {};
