@@ -24,7 +24,12 @@ function startUp(): Promise<void> {
   const boxOpened = OfflineService.instance.init();
   boxOpened
     .then(() => port('scheduler').initialize({ debug: true }))
-    .catch((error) => logger.info(`⚠️ [Scheduler] Gagal inisialisasi: ${errorText(error)}`));
+    .catch((error) => logger.info(`⚠️ [Scheduler] Gagal inisialisasi: ${errorText(error)}`))
+    // Drafts left waiting (a failed registration, a run cut short) get their sending run now.
+    .then(() => OfflineService.instance.resumeSending())
+    .catch((error) =>
+      logger.info(`⚠️ [OfflineService] Gagal melanjutkan kirim draf: ${errorText(error)}`),
+    );
   return boxOpened;
 }
 

@@ -1,4 +1,4 @@
-import { captureLogs , pinTimeZone } from '../../test/kit';
+import { captureLogs, pinTimeZone } from '../../test/kit';
 import { AttendanceRecord } from '../models/attendance_record';
 import { installPorts } from '../platform/ports';
 import { AppException } from '../utils/app_exception';

@@ -1,5 +1,6 @@
 import { captureLogs, serve as serveLocal } from '../../test/kit';
 import { HttpConnectionError, HttpResponseError } from '../platform/http';
+import { TIME_LIMITS_MS } from './api/client';
 import { installPorts } from '../platform/ports';
 import { FakeDeviceInfo } from '../../test/fakes/fake_device_info';
 import { MemoryStore } from '../../test/fakes/fake_memory_store';
@@ -103,7 +104,7 @@ describe('login', () => {
     try {
       await serve(() => {});
       const attempt = new AuthService().login('1', 'p').catch((e: unknown) => e);
-      await jest.advanceTimersByTimeAsync(8001);
+      await jest.advanceTimersByTimeAsync(TIME_LIMITS_MS.signIn);
       await expect(attempt).resolves.toMatchObject({ kind: 'connectionTimeout' });
     } finally {
       jest.useRealTimers();
