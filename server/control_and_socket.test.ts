@@ -185,6 +185,70 @@ describe('what arrived', () => {
   });
 });
 
+describe('past attendance days', () => {
+  it("adds days to the employee's history, newest first", async () => {
+    await server.control.addAttendances(budi.nip, [
+      { waktu_masuk: '2026-11-03T07:05:00', waktu_keluar: '2026-11-03T15:30:00', status: 'Hadir' },
+      { waktu_masuk: '2026-11-04T07:40:00', status: 'Terlambat' },
+    ]);
+    const { body } = await client.get('/api/attendance/history');
+    expect(body.data).toMatchObject([
+      { waktu_masuk: '2026-11-04T07:40:00', waktu_keluar: null, status: 'Terlambat' },
+      { waktu_masuk: '2026-11-03T07:05:00', waktu_keluar: '2026-11-03T15:30:00', status: 'Hadir' },
+    ]);
+  });
+
+  it.each([
+    [
+      'an unknown employee',
+      { nip: 'nobody', days: [{ waktu_masuk: '2026-11-03T07:05:00', status: 'Hadir' }] },
+      404,
+    ],
+    ['no days', { nip: budi.nip, days: [] }, 422],
+    ['a day without a time', { nip: budi.nip, days: [{ status: 'Hadir' }] }, 422],
+    [
+      'a time that is not one',
+      { nip: budi.nip, days: [{ waktu_masuk: 'kemarin', status: 'Hadir' }] },
+      422,
+    ],
+    [
+      'a bad check-out',
+      {
+        nip: budi.nip,
+        days: [{ waktu_masuk: '2026-11-03T07:05:00', waktu_keluar: 5, status: 'Hadir' }],
+      },
+      422,
+    ],
+    [
+      'too many days',
+      {
+        nip: budi.nip,
+        days: Array.from({ length: 10_001 }, () => ({
+          waktu_masuk: '2026-11-03T07:05:00',
+          status: 'Hadir',
+        })),
+      },
+      422,
+    ],
+  ])('refuses %s', async (_case, body, status) => {
+    await expect(server.control.addAttendances(body.nip, body.days as never)).rejects.toThrow(
+      new RegExp(`: ${status} `),
+    );
+  });
+
+  it('refuses a second attendance on a day, keeping none of the batch', async () => {
+    const day = { waktu_masuk: '2026-11-03T07:05:00', status: 'Hadir' };
+    await expect(
+      server.control.addAttendances(budi.nip, [
+        { ...day, waktu_masuk: '2026-11-02T07:00:00' },
+        day,
+        day,
+      ]),
+    ).rejects.toThrow(/409/);
+    expect((await client.get('/api/attendance/history')).body.data).toEqual([]);
+  });
+});
+
 describe('live-location socket', () => {
   const sockets: Socket[] = [];
   const report = {
