@@ -2,12 +2,12 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
-import { fileBoxStore } from '../../../test/fakes/better_sqlite';
+import { captureLogs, serve as serveLocal } from '../../../test/kit';
+import { fileBoxStore } from '../../../test/fakes/fake_box_store';
 import { FakeScheduler } from '../../../test/fakes/fake_scheduler';
-import { MemoryStore } from '../../../test/fakes/memory_store';
-import { NodeFiles } from '../../../test/fakes/node_platform';
+import { MemoryStore } from '../../../test/fakes/fake_memory_store';
+import { NodeFiles } from '../../../test/fakes/fake_node_platform';
 import { partList, startMultipartServer, type Reply } from '../../../test/multipart_server';
-import { config } from '../../config';
 import { installPorts, port } from '../../platform/ports';
 import { ApiService } from './api_service';
 import { OfflineService } from '../offline_service';
@@ -16,15 +16,12 @@ const TOKEN = 'tok-sync-55';
 
 let dir: string;
 let closeBox: () => void;
-let server: Awaited<ReturnType<typeof startMultipartServer>> | null;
 let logs: string[];
 const offline = () => OfflineService.instance;
 
 async function serve(script: (index: number) => Reply) {
   let count = 0;
-  server = await startMultipartServer(() => script(count++));
-  config.apiBaseUrl = server.url;
-  return server;
+  return serveLocal(startMultipartServer(() => script(count++)));
 }
 
 /** Saves a draft whose photo is a real file; returns the photo's path. */
@@ -39,21 +36,18 @@ beforeEach(async () => {
   dir = fs.mkdtempSync(path.join(os.tmpdir(), 'sync-'));
   const boxes = fileBoxStore(path.join(dir, 'boxes.db'));
   closeBox = boxes.close;
-  server = null;
   installPorts({
     boxStore: boxes.store,
     scheduler: new FakeScheduler(),
     files: new NodeFiles(),
     preferences: new MemoryStore(),
   });
-  logs = [];
-  jest.spyOn(console, 'log').mockImplementation((...args) => void logs.push(args.join(' ')));
+  logs = captureLogs();
   await offline().init();
 });
 
 afterEach(async () => {
   jest.restoreAllMocks();
-  await server?.close();
   closeBox();
   fs.rmSync(dir, { recursive: true, force: true });
 });
@@ -191,14 +185,15 @@ describe('syncDraftsToServer', () => {
 
 describe('one sync at a time', () => {
   const ok: Reply = { status: 201, body: { data: { id: 1 } } };
-  const latitudes = () => server!.received.map((r) => (r.parts[0] as { value: string }).value);
+  const latitudes = (s: Awaited<ReturnType<typeof serve>>) =>
+    s.received.map((r) => (r.parts[0] as { value: string }).value);
 
   it('a draft saved while the run sends is sent by the same run', async () => {
     const t = new Date(2026, 11, 19, 7, 0, 0);
-    await serve((i) => (i === 0 ? saveDraft('later.jpg', 2, t).then(() => ok) : ok));
+    const s = await serve((i) => (i === 0 ? saveDraft('later.jpg', 2, t).then(() => ok) : ok));
     await saveDraft('first.jpg', 1, t);
     await new ApiService(TOKEN).syncDraftsToServer();
-    expect(latitudes()).toEqual(['1.0', '2.0']);
+    expect(latitudes(s)).toEqual(['1.0', '2.0']);
     expect(await offline().getAllDrafts()).toEqual([]);
   });
 
@@ -220,7 +215,7 @@ describe('one sync at a time', () => {
 
     release();
     await Promise.all([first, ...later]);
-    expect(latitudes()).toEqual(['1.0', '2.0']);
+    expect(latitudes(s)).toEqual(['1.0', '2.0']);
     // The first run, then one run for all three calls that came meanwhile.
     expect(logs.filter((l) => l.startsWith('🔄 [SyncService]'))).toHaveLength(2);
   });
@@ -283,9 +278,8 @@ describe('sendMorningVerification', () => {
   });
 
   it('never fails when nothing listens', async () => {
-    await serve(() => ({ status: 200, body: {} }));
-    await server!.close();
-    server = null;
+    const s = await serve(() => ({ status: 200, body: {} }));
+    await s.close();
     await expect(new ApiService(TOKEN).sendMorningVerification('', 0, 0)).resolves.toBeUndefined();
     expect(logs.some((l) => l.startsWith('❌ [MorningLock] Gagal kirim verifikasi: '))).toBe(true);
   });
