@@ -362,7 +362,6 @@ describe('live-location socket', () => {
 
   it('keeps at most a few reports a minute per employee', async () => {
     const socket = await connected({ token: client.token });
-    jest.spyOn(console, 'log').mockImplementation(() => undefined);
     for (let i = 0; i < 50; i += 1) socket.emit('send-location', report);
     await until(
       () => server.control.locations(),
@@ -375,7 +374,6 @@ describe('live-location socket', () => {
 
   it('stops taking reports once the session is signed out', async () => {
     const socket = await connected({ token: client.token });
-    jest.spyOn(console, 'log').mockImplementation(() => undefined);
     await client.post('/api/auth/logout', {});
     const closed = new Promise((resolve) => socket.once('disconnect', resolve));
     socket.emit('send-location', report);

@@ -6,6 +6,8 @@ import { isJsonObject, type JsonObject, parseJson } from '../utils/json';
 import { TRACKING_KEYS } from '../utils/tracking_keys';
 import { TIME_LIMITS_MS } from './api/client';
 import { ENDPOINTS } from './api/endpoints';
+import { keepSecret, log } from '../utils/log';
+const logger = log('AuthService');
 
 export const TOKEN_KEY = 'auth_token';
 const USER_INFO_KEY = 'user_info';
@@ -23,9 +25,11 @@ export const TOKEN_NOT_SAVED_MESSAGE =
 export async function readStoredToken(): Promise<string | null> {
   const store = port('secureStore');
   try {
-    return await store.getItem(TOKEN_KEY);
+    const token = await store.getItem(TOKEN_KEY);
+    keepSecret(token);
+    return token;
   } catch (error) {
-    console.log(`❌ Token tersimpan tidak dapat dibaca, sesi diakhiri: ${errorText(error)}`);
+    logger.info(`❌ Token tersimpan tidak dapat dibaca, sesi diakhiri: ${errorText(error)}`);
     await store.deleteItem(TOKEN_KEY).catch(() => undefined);
     return null;
   }
@@ -52,7 +56,7 @@ export async function readSignedInNip(): Promise<string | null> {
       nipText(await preferences.getString(SAVED_NIP_KEY))
     );
   } catch (error) {
-    console.log(`⚠️ NIP pengguna tidak dapat dibaca: ${errorText(error)}`);
+    logger.info(`⚠️ NIP pengguna tidak dapat dibaca: ${errorText(error)}`);
     return null;
   }
 }
@@ -86,6 +90,7 @@ export class AuthService {
         `Token dari server bukan teks (${token === undefined ? 'tidak ada' : typeof token})`,
       );
     }
+    keepSecret(token);
     await this._saveToken(token);
     void this.saveNip(nip);
     if (body.user !== undefined && body.user !== null) this._saveUserInfoAsync(body.user);
@@ -116,7 +121,7 @@ export class AuthService {
   async saveNip(nip: string): Promise<void> {
     port('preferences')
       .setString(SAVED_NIP_KEY, nip)
-      .catch((error) => console.log(`Error saving NIP: ${error}`));
+      .catch((error) => logger.info(`Error saving NIP: ${error}`));
   }
 
   async logout(): Promise<void> {
@@ -140,9 +145,9 @@ export class AuthService {
         headers: { Accept: 'application/json', Authorization: `Bearer ${token}` },
         timeLimitMs: SIGN_OUT_TIME_LIMIT_MS,
       });
-      console.log(`🔒 Sesi di server diakhiri (${status})`);
+      logger.info(`🔒 Sesi di server diakhiri (${status})`);
     } catch (error) {
-      console.log(`⚠️ Sesi di server tidak dapat diakhiri: ${errorText(error)}`);
+      logger.info(`⚠️ Sesi di server tidak dapat diakhiri: ${errorText(error)}`);
     }
   }
 
@@ -150,9 +155,9 @@ export class AuthService {
   private async _saveToken(token: string): Promise<void> {
     try {
       await port('secureStore').setItem(TOKEN_KEY, token);
-      console.log('✅ Token berhasil disimpan');
+      logger.info('✅ Token berhasil disimpan');
     } catch (error) {
-      console.log(`❌ Error menyimpan token: ${errorText(error)}`);
+      logger.info(`❌ Error menyimpan token: ${errorText(error)}`);
       throw new AppException(TOKEN_NOT_SAVED_MESSAGE);
     }
   }
@@ -162,7 +167,7 @@ export class AuthService {
       try {
         await port('preferences').setString(USER_INFO_KEY, JSON.stringify(user));
       } catch (error) {
-        console.log(`Error saving user info: ${error}`);
+        logger.info(`Error saving user info: ${error}`);
       }
     })();
   }
@@ -174,7 +179,7 @@ export class AuthService {
       this._deviceIdCached = true;
       return this._deviceId ?? 'unknown';
     } catch (error) {
-      console.log(`Error getting device ID: ${error}`);
+      logger.info(`Error getting device ID: ${error}`);
       return 'unknown';
     }
   }

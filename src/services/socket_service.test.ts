@@ -5,7 +5,8 @@ import { setTimeout as realDelay } from 'node:timers/promises';
 
 import { Server, type Socket as ServerSocket } from 'socket.io';
 
-import { MemoryStore } from '../../test/fakes/memory_store';
+import { MemoryStore } from '../../test/fakes/fake_memory_store';
+import { captureLogs } from '../../test/kit';
 import { installPorts } from '../platform/ports';
 import { TRACKING_KEYS } from '../utils/tracking_keys';
 import { SocketService, webSocketForm } from './socket_service';
@@ -16,9 +17,9 @@ let url: string;
 let connections: number;
 let received: { event: string; payload: unknown }[];
 let service: SocketService | null;
-let log: jest.SpyInstance;
+let logs: string[];
 
-const lines = () => log.mock.calls.map((call) => String(call[0]));
+const lines = () => logs;
 
 function waitFor(check: () => boolean, what: string, ms = 3000): Promise<void> {
   return new Promise((resolve, reject) => {
@@ -48,7 +49,7 @@ beforeEach(async () => {
   });
   await new Promise<void>((resolve) => http.listen(0, '127.0.0.1', resolve));
   url = `http://127.0.0.1:${(http.address() as AddressInfo).port}`;
-  log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
+  logs = captureLogs();
   service = null;
 });
 
@@ -56,7 +57,6 @@ afterEach(async () => {
   service?.socket.disconnect();
   service?.socket.io.engine?.close();
   await new Promise<void>((resolve) => io.close(() => resolve()));
-  log.mockRestore();
 });
 
 it('sets the channel up: WebSocket only, no auto-connect, reconnection after 3 s', () => {

@@ -2,11 +2,12 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
-import { fileBoxStore } from '../../../test/fakes/better_sqlite';
+import { captureLogs, serve as serveLocal } from '../../../test/kit';
+import { fileBoxStore } from '../../../test/fakes/fake_box_store';
 import { FakeScheduler } from '../../../test/fakes/fake_scheduler';
-import { NodeFiles } from '../../../test/fakes/node_platform';
+import { MemoryStore } from '../../../test/fakes/fake_memory_store';
+import { NodeFiles } from '../../../test/fakes/fake_node_platform';
 import { partList, startMultipartServer, type Reply } from '../../../test/multipart_server';
-import { config } from '../../config';
 import { installPorts, port } from '../../platform/ports';
 import { ApiService } from './api_service';
 import { OfflineService } from '../offline_service';
@@ -15,15 +16,12 @@ const TOKEN = 'tok-sync-55';
 
 let dir: string;
 let closeBox: () => void;
-let server: Awaited<ReturnType<typeof startMultipartServer>> | null;
 let logs: string[];
 const offline = () => OfflineService.instance;
 
 async function serve(script: (index: number) => Reply) {
   let count = 0;
-  server = await startMultipartServer(() => script(count++));
-  config.apiBaseUrl = server.url;
-  return server;
+  return serveLocal(startMultipartServer(() => script(count++)));
 }
 
 /** Saves a draft whose photo is a real file; returns the photo's path. */
@@ -38,16 +36,18 @@ beforeEach(async () => {
   dir = fs.mkdtempSync(path.join(os.tmpdir(), 'sync-'));
   const boxes = fileBoxStore(path.join(dir, 'boxes.db'));
   closeBox = boxes.close;
-  server = null;
-  installPorts({ boxStore: boxes.store, scheduler: new FakeScheduler(), files: new NodeFiles() });
-  logs = [];
-  jest.spyOn(console, 'log').mockImplementation((...args) => void logs.push(args.join(' ')));
+  installPorts({
+    boxStore: boxes.store,
+    scheduler: new FakeScheduler(),
+    files: new NodeFiles(),
+    preferences: new MemoryStore(),
+  });
+  logs = captureLogs();
   await offline().init();
 });
 
 afterEach(async () => {
   jest.restoreAllMocks();
-  await server?.close();
   closeBox();
   fs.rmSync(dir, { recursive: true, force: true });
 });
@@ -183,6 +183,44 @@ describe('syncDraftsToServer', () => {
   });
 });
 
+describe('one sync at a time', () => {
+  const ok: Reply = { status: 201, body: { data: { id: 1 } } };
+  const latitudes = (s: Awaited<ReturnType<typeof serve>>) =>
+    s.received.map((r) => (r.parts[0] as { value: string }).value);
+
+  it('a draft saved while the run sends is sent by the same run', async () => {
+    const t = new Date(2026, 11, 19, 7, 0, 0);
+    const s = await serve((i) => (i === 0 ? saveDraft('later.jpg', 2, t).then(() => ok) : ok));
+    await saveDraft('first.jpg', 1, t);
+    await new ApiService(TOKEN).syncDraftsToServer();
+    expect(latitudes(s)).toEqual(['1.0', '2.0']);
+    expect(await offline().getAllDrafts()).toEqual([]);
+  });
+
+  it('calls while a run goes on wait for it and share one more run; nothing goes twice', async () => {
+    let release: () => void = () => undefined;
+    const gate = new Promise<void>((resolve) => (release = resolve));
+    const s = await serve((i) => (i === 0 ? gate.then(() => ok) : ok));
+    const t = new Date(2026, 11, 19, 7, 0, 0);
+    await saveDraft('a.jpg', 1, t);
+    await saveDraft('b.jpg', 2, t);
+
+    const first = new ApiService(TOKEN).syncDraftsToServer();
+    await s.arrivals(1);
+    const later = [1, 2, 3].map(() => new ApiService(TOKEN).syncDraftsToServer());
+    let settled = 0;
+    later.forEach((call) => void call.then(() => (settled += 1)));
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(settled).toBe(0);
+
+    release();
+    await Promise.all([first, ...later]);
+    expect(latitudes(s)).toEqual(['1.0', '2.0']);
+    // The first run, then one run for all three calls that came meanwhile.
+    expect(logs.filter((l) => l.startsWith('🔄 [SyncService]'))).toHaveLength(2);
+  });
+});
+
 describe('checkOutNoPhoto', () => {
   it('sends the seven members as JSON, null when missing', async () => {
     const s = await serve(() => ({ status: 201, body: { attendance: { id: 4 } } }));
@@ -240,9 +278,8 @@ describe('sendMorningVerification', () => {
   });
 
   it('never fails when nothing listens', async () => {
-    await serve(() => ({ status: 200, body: {} }));
-    await server!.close();
-    server = null;
+    const s = await serve(() => ({ status: 200, body: {} }));
+    await s.close();
     await expect(new ApiService(TOKEN).sendMorningVerification('', 0, 0)).resolves.toBeUndefined();
     expect(logs.some((l) => l.startsWith('❌ [MorningLock] Gagal kirim verifikasi: '))).toBe(true);
   });
