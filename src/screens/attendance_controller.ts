@@ -1,4 +1,3 @@
-
 import type { AttendanceRecord } from '../models/attendance_record';
 import type { MonthlyAttendanceSummary } from '../models/monthly_attendance_summary';
 import { OfficeConfig } from '../models/office_config';
@@ -14,16 +13,7 @@ import { Broadcast, type Stream } from '../utils/broadcast';
 import { formatId } from '../utils/date_formats';
 import { distanceBetween } from '../utils/geo';
 import type { LocationService } from '../utils/location_service';
-
-/** What the dashboard hands to the confirmation screen it opens. */
-export interface AttendanceConfirmationParams {
-  currentPosition: Position;
-  currentAddress: string;
-  distanceFromOffice: number;
-  isCheckIn: boolean;
-  officeConfig: OfficeConfig;
-  onSuccess(): void;
-}
+import type { AttendanceConfirmationParams } from './attendance_confirmation_controller';
 
 export type DashboardApi = Pick<
   ApiService,
@@ -141,7 +131,6 @@ export class AttendanceController extends ScreenController<AttendanceState> {
       online: true,
     });
   }
-
 
   /** The clock's last value, or null before its first tick. */
   get latestTime(): Date | null {
