@@ -13,7 +13,10 @@ import { Broadcast, type Stream } from '../utils/broadcast';
 import { formatId } from '../utils/date_formats';
 import { distanceBetween } from '../utils/geo';
 import type { LocationService } from '../utils/location_service';
+import { log } from '../utils/log';
 import type { AttendanceConfirmationParams } from './attendance_confirmation_controller';
+
+const logger = log('Attendance');
 
 export type DashboardApi = Pick<
   ApiService,
@@ -160,7 +163,7 @@ export class AttendanceController extends ScreenController<AttendanceState> {
     this._updateDateTime();
     this._checkTrackingStatus();
     this.deps.socket.connect();
-    console.log('🔄 Connecting to WebSocket...');
+    logger.info('🔄 Connecting to WebSocket...');
     void Promise.all([services, user]).then(() => this._resumeTracking());
   }
 
@@ -214,9 +217,9 @@ export class AttendanceController extends ScreenController<AttendanceState> {
       const nip = optionalText(user.nip);
       const name = optionalText(user.name);
       this.setState({ nip, name });
-      console.log(`✅ Data pengguna dimuat: ${name} (${nip})`);
+      logger.info(`✅ Data pengguna dimuat: ${name} (${nip})`);
     } catch (error) {
-      console.log(`❌ Error memuat data pengguna: ${errorText(error)}`);
+      logger.info(`❌ Error memuat data pengguna: ${errorText(error)}`);
     }
   }
 
@@ -246,7 +249,7 @@ export class AttendanceController extends ScreenController<AttendanceState> {
           kind: 'error',
         });
       } else {
-        console.log(`Gagal mengambil absensi hari ini: Offline. Error: ${errorText(error)}`);
+        logger.info(`Gagal mengambil absensi hari ini: Offline. Error: ${errorText(error)}`);
       }
     }
   }
@@ -265,7 +268,7 @@ export class AttendanceController extends ScreenController<AttendanceState> {
 
   async _fetchOfficeConfig(forceRefresh = false): Promise<void> {
     if (!this.state.servicesReady || this._apiService === null) return;
-    console.log(
+    logger.info(
       `🔄 [AttendanceScreen] Meminta config ke ApiService (forceRefresh: ${forceRefresh})...`,
     );
     try {
@@ -304,7 +307,7 @@ export class AttendanceController extends ScreenController<AttendanceState> {
           { kind: 'error' },
         );
       } else {
-        console.log(`Gagal mengambil ringkasan: Offline. Error: ${errorText(error)}`);
+        logger.info(`Gagal mengambil ringkasan: Offline. Error: ${errorText(error)}`);
       }
     }
   }
@@ -416,7 +419,7 @@ export class AttendanceController extends ScreenController<AttendanceState> {
       this._confirmationOpen = false;
     }
     if (result !== true || !this.mounted) return;
-    console.log('Absen berhasil! Memulai Auto-Refresh halaman utama...');
+    logger.info('Absen berhasil! Memulai Auto-Refresh halaman utama...');
     this._refreshTimer = setTimeout(() => {
       this._refreshTimer = null;
       if (this.mounted) void this._handleRefresh();
@@ -442,7 +445,7 @@ export class AttendanceController extends ScreenController<AttendanceState> {
   private async _resumeTracking(): Promise<void> {
     if (!this.mounted || !this.state.servicesReady) return;
     if (this._lastRecordError !== null) {
-      console.log(`❌ Error memeriksa absensi hari ini: ${errorText(this._lastRecordError)}`);
+      logger.info(`❌ Error memeriksa absensi hari ini: ${errorText(this._lastRecordError)}`);
       return;
     }
     const { todayRecord, nip, name, token } = this.state;
@@ -465,7 +468,7 @@ export class AttendanceController extends ScreenController<AttendanceState> {
   private _stopTrackingQuietly(): void {
     this.deps.location
       .stopLocationTracking()
-      .catch((error) => console.log(`❌ Gagal menghentikan pelacakan: ${errorText(error)}`));
+      .catch((error) => logger.info(`❌ Gagal menghentikan pelacakan: ${errorText(error)}`));
   }
 }
 
