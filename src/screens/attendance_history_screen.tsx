@@ -1,12 +1,5 @@
 import { memo } from 'react';
-import {
-  FlatList,
-  Pressable,
-  StyleSheet,
-  Text,
-  View,
-  type ListRenderItem,
-} from 'react-native';
+import { FlatList, Pressable, StyleSheet, Text, View, type ListRenderItem } from 'react-native';
 
 import type { AttendanceRecord } from '../models/attendance_record';
 import { ApiService } from '../services/api/api_service';
