@@ -2,9 +2,12 @@
 // and their tests can run without a renderer. DialogHost (dialog_host.tsx) draws what is open.
 import type { IconName } from './icons';
 
-export type AlertType = 'error' | 'warning' | 'info';
+export type AlertType = 'error' | 'warning' | 'info' | 'success';
 
-/** A card with an animated icon of its type, a title, a text and one button that only closes. */
+/**
+ * A card with an animated icon of its type, a title, a text and a confirm button that closes it
+ * and then runs `onConfirm`; a cancel button only closes. `dismissible` lets a tap outside close.
+ */
 export interface AlertDialogContent {
   kind: 'alert';
   type: AlertType;
@@ -12,6 +15,16 @@ export interface AlertDialogContent {
   text: string;
   confirmText: string;
   confirmColor: string;
+  onConfirm?: () => void;
+  cancelText?: string;
+  dismissible?: boolean;
+}
+
+/** A spinner over a text and its second line; only the code that opened it closes it. */
+export interface ProgressDialogContent {
+  kind: 'progress';
+  text: string;
+  detail: string;
 }
 
 /**
@@ -31,7 +44,11 @@ export interface NoticeDialogContent {
   text: string;
 }
 
-export type DialogContent = AlertDialogContent | LocationServiceDialogContent | NoticeDialogContent;
+export type DialogContent =
+  | AlertDialogContent
+  | LocationServiceDialogContent
+  | NoticeDialogContent
+  | ProgressDialogContent;
 
 export interface DialogHandle {
   /** Closes the dialog; closing twice is harmless. */
@@ -80,7 +97,8 @@ function publish(next: readonly OpenDialog[]): void {
 }
 
 function describe(content: DialogContent): string {
-  return content.kind === 'locationService' ? 'Layanan Lokasi Dibutuhkan' : content.title;
+  if (content.kind === 'locationService') return 'Layanan Lokasi Dibutuhkan';
+  return content.kind === 'progress' ? content.text : content.title;
 }
 
 /**
