@@ -2,15 +2,16 @@ import { config } from '../config';
 import { requestJson } from '../platform/http';
 import { port } from '../platform/ports';
 import { AppException, errorText } from '../utils/app_exception';
-import { isJsonObject, type JsonObject } from '../utils/json';
+import { isJsonObject, type JsonObject, parseJson } from '../utils/json';
 import { TRACKING_KEYS } from '../utils/tracking_keys';
+import { TIME_LIMITS_MS } from './api/client';
 import { ENDPOINTS } from './api/endpoints';
+import { keepSecret, log } from '../utils/log';
+const logger = log('AuthService');
 
 export const TOKEN_KEY = 'auth_token';
 const USER_INFO_KEY = 'user_info';
 const SAVED_NIP_KEY = 'saved_nip';
-
-const LOGIN_TIMEOUTS = { connectMs: 8000, receiveMs: 8000 };
 
 export const TOKEN_NOT_SAVED_MESSAGE =
   'Sesi tidak dapat disimpan di perangkat ini. Silakan coba masuk lagi.';
@@ -23,10 +24,38 @@ export const TOKEN_NOT_SAVED_MESSAGE =
 export async function readStoredToken(): Promise<string | null> {
   const store = port('secureStore');
   try {
-    return await store.getItem(TOKEN_KEY);
+    const token = await store.getItem(TOKEN_KEY);
+    keepSecret(token);
+    return token;
   } catch (error) {
-    console.log(`❌ Token tersimpan tidak dapat dibaca, sesi diakhiri: ${errorText(error)}`);
+    logger.info(`❌ Token tersimpan tidak dapat dibaca, sesi diakhiri: ${errorText(error)}`);
     await store.deleteItem(TOKEN_KEY).catch(() => undefined);
+    return null;
+  }
+}
+
+/** A NIP as one text, whether the JSON held a text or a number; none for anything else. */
+export function nipText(value: unknown): string | null {
+  if (typeof value === 'number' && Number.isSafeInteger(value)) return String(value);
+  if (typeof value !== 'string') return null;
+  const text = value.trim();
+  return text === '' ? null : text;
+}
+
+/**
+ * The NIP of the signed-in employee: the saved user's, as the screens send it with attendances,
+ * else the last NIP signed in with. None when neither can be read.
+ */
+export async function readSignedInNip(): Promise<string | null> {
+  try {
+    const preferences = port('preferences');
+    const user = parseJson((await preferences.getString(USER_INFO_KEY)) ?? '');
+    return (
+      (isJsonObject(user) ? nipText(user.nip) : null) ??
+      nipText(await preferences.getString(SAVED_NIP_KEY))
+    );
+  } catch (error) {
+    logger.info(`⚠️ NIP pengguna tidak dapat dibaca: ${errorText(error)}`);
     return null;
   }
 }
@@ -46,7 +75,7 @@ export class AuthService {
         'X-Device-ID': await this._getDeviceId(),
       },
       body: JSON.stringify({ nip, password, minimal_data: true }),
-      timeouts: LOGIN_TIMEOUTS,
+      timeLimitMs: TIME_LIMITS_MS.signIn,
     });
     const body: JsonObject = isJsonObject(data) ? data : {};
     if (status !== 200) {
@@ -60,6 +89,7 @@ export class AuthService {
         `Token dari server bukan teks (${token === undefined ? 'tidak ada' : typeof token})`,
       );
     }
+    keepSecret(token);
     await this._saveToken(token);
     void this.saveNip(nip);
     if (body.user !== undefined && body.user !== null) this._saveUserInfoAsync(body.user);
@@ -90,7 +120,7 @@ export class AuthService {
   async saveNip(nip: string): Promise<void> {
     port('preferences')
       .setString(SAVED_NIP_KEY, nip)
-      .catch((error) => console.log(`Error saving NIP: ${error}`));
+      .catch((error) => logger.info(`Error saving NIP: ${error}`));
   }
 
   async logout(): Promise<void> {
@@ -104,9 +134,9 @@ export class AuthService {
   private async _saveToken(token: string): Promise<void> {
     try {
       await port('secureStore').setItem(TOKEN_KEY, token);
-      console.log('✅ Token berhasil disimpan');
+      logger.info('✅ Token berhasil disimpan');
     } catch (error) {
-      console.log(`❌ Error menyimpan token: ${errorText(error)}`);
+      logger.info(`❌ Error menyimpan token: ${errorText(error)}`);
       throw new AppException(TOKEN_NOT_SAVED_MESSAGE);
     }
   }
@@ -116,7 +146,7 @@ export class AuthService {
       try {
         await port('preferences').setString(USER_INFO_KEY, JSON.stringify(user));
       } catch (error) {
-        console.log(`Error saving user info: ${error}`);
+        logger.info(`Error saving user info: ${error}`);
       }
     })();
   }
@@ -128,7 +158,7 @@ export class AuthService {
       this._deviceIdCached = true;
       return this._deviceId ?? 'unknown';
     } catch (error) {
-      console.log(`Error getting device ID: ${error}`);
+      logger.info(`Error getting device ID: ${error}`);
       return 'unknown';
     }
   }

@@ -2,11 +2,11 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
-import { fileBoxStore } from '../../../test/fakes/better_sqlite';
+import { captureLogs, serve as serveLocal } from '../../../test/kit';
+import { fileBoxStore } from '../../../test/fakes/fake_box_store';
 import { FakeScheduler } from '../../../test/fakes/fake_scheduler';
-import { NodeFiles } from '../../../test/fakes/node_platform';
+import { NodeFiles } from '../../../test/fakes/fake_node_platform';
 import { partList, startMultipartServer, type Reply } from '../../../test/multipart_server';
-import { config } from '../../config';
 import { installPorts, port } from '../../platform/ports';
 import { ApiService } from './api_service';
 import { OfflineService } from '../offline_service';
@@ -15,22 +15,19 @@ const TOKEN = 'tok-sync-55';
 
 let dir: string;
 let closeBox: () => void;
-let server: Awaited<ReturnType<typeof startMultipartServer>> | null;
 let logs: string[];
 const offline = () => OfflineService.instance;
 
 async function serve(script: (index: number) => Reply) {
   let count = 0;
-  server = await startMultipartServer(() => script(count++));
-  config.apiBaseUrl = server.url;
-  return server;
+  return serveLocal(startMultipartServer(() => script(count++)));
 }
 
 /** Saves a draft whose photo is a real file; returns the photo's path. */
 async function saveDraft(name: string, latitude: number, time: Date): Promise<string> {
   const file = path.join(dir, name);
   fs.writeFileSync(file, Buffer.alloc(1000, 1));
-  await offline().saveDraft(file, time, latitude, 106.5);
+  await offline().saveDraft(file, time, latitude, 106.5, null);
   return file;
 }
 
@@ -38,16 +35,13 @@ beforeEach(async () => {
   dir = fs.mkdtempSync(path.join(os.tmpdir(), 'sync-'));
   const boxes = fileBoxStore(path.join(dir, 'boxes.db'));
   closeBox = boxes.close;
-  server = null;
   installPorts({ boxStore: boxes.store, scheduler: new FakeScheduler(), files: new NodeFiles() });
-  logs = [];
-  jest.spyOn(console, 'log').mockImplementation((...args) => void logs.push(args.join(' ')));
+  logs = captureLogs();
   await offline().init();
 });
 
 afterEach(async () => {
   jest.restoreAllMocks();
-  await server?.close();
   closeBox();
   fs.rmSync(dir, { recursive: true, force: true });
 });
@@ -140,28 +134,39 @@ describe('syncDraftsToServer', () => {
   it('keeps a stored status inside its path segment', async () => {
     const s = await serve(() => ({ status: 404, body: {} }));
     const box = await port('boxStore').openBox('attendance_drafts');
+    const photo = path.join(dir, 'odd.jpg');
+    fs.writeFileSync(photo, 'jpeg');
     await box.add({
       status: '../auth/login?x=1',
       latitude: 1.5,
       longitude: 2.5,
       timestamp: '2026-12-19T06:00:00.000',
-      photo_path: '/nope.jpg',
+      photo_path: photo,
     });
     await new ApiService(TOKEN).syncDraftsToServer();
     expect(s.received.map((r) => r.path)).toEqual(['/api/attendance/..%2Fauth%2Flogin%3Fx%3D1']);
   });
 
-  it('sends a draft whose photo is gone without a file part', async () => {
-    const s = await serve(() => ({ status: 201, body: {} }));
-    const photo = await saveDraft('gone.jpg', 1, new Date());
-    fs.rmSync(photo);
+  it('sets a draft whose photo is gone aside: kept, not sent, passed by at the next run', async () => {
+    const s = await serve(() => ({ status: 201, body: { data: { id: 1 } } }));
+    const gone = await saveDraft('gone.jpg', 1, new Date(2026, 11, 18, 7, 0, 0));
+    const kept = await saveDraft('kept.jpg', 2, new Date(2026, 11, 19, 7, 0, 0));
+    fs.rmSync(gone);
+
     await new ApiService(TOKEN).syncDraftsToServer();
-    expect(s.received[0].parts.map((p) => p.name)).toEqual([
-      'latitude',
-      'longitude',
-      'waktu_absen',
+    await new ApiService(TOKEN).syncDraftsToServer();
+
+    expect(s.received.map((r) => r.parts[0])).toEqual([
+      { kind: 'field', name: 'latitude', value: '2.0' },
     ]);
-    expect(await offline().getAllDrafts()).toEqual([]);
+    expect(fs.existsSync(kept)).toBe(false);
+    expect(await offline().getAllDrafts()).toEqual([
+      expect.objectContaining({
+        photo_path: gone,
+        set_aside: `foto draf tidak ada lagi (${gone})`,
+      }),
+    ]);
+    expect(logs.filter((l) => l.startsWith('🚫 [SyncService] Draf disisihkan'))).toHaveLength(1);
   });
 
   it('does not fail before the box is open', async () => {
@@ -208,15 +213,29 @@ describe('checkOutNoPhoto', () => {
 });
 
 describe('sendMorningVerification', () => {
-  it('posts the position and network name and never fails', async () => {
-    const s = await serve(() => ({ status: 500, body: 'x' }));
+  it.each<[string, Reply, string]>([
+    [
+      'taken',
+      { status: 200, body: { message: 'ok' } },
+      '✅ [MorningLock] Verifikasi berhasil dikirim ke server.',
+    ],
+    ['refused', { status: 500, body: 'x' }, '❌ [MorningLock] Server menolak verifikasi: 500 - x'],
+    [
+      'answered by a portal page',
+      { status: 200, body: '<html>Wi-Fi</html>' },
+      '❌ [MorningLock] Server menolak verifikasi: 200 - <html>Wi-Fi</html>',
+    ],
+  ])('posts the position and network name and prints that it was %s', async (_, reply, line) => {
+    const s = await serve(() => reply);
     await new ApiService(TOKEN).sendMorningVerification('SEKOLAH', -6.2, 106.8);
     expect(s.received[0].path).toBe('/api/attendance/morning-verify');
     expect(s.received[0].json).toEqual({ latitude: -6.2, longitude: 106.8, wifi_ssid: 'SEKOLAH' });
-    expect(logs).toContain('✅ [MorningLock] Verifikasi berhasil dikirim ke server.');
+    expect(logs.filter((l) => l.includes('[MorningLock]'))).toEqual([line]);
+  });
 
-    await server!.close();
-    server = null;
+  it('never fails when nothing listens', async () => {
+    const s = await serve(() => ({ status: 200, body: {} }));
+    await s.close();
     await expect(new ApiService(TOKEN).sendMorningVerification('', 0, 0)).resolves.toBeUndefined();
     expect(logs.some((l) => l.startsWith('❌ [MorningLock] Gagal kirim verifikasi: '))).toBe(true);
   });

@@ -2,8 +2,12 @@
 // is and on which Wi-Fi, until 06:31.
 import { port } from '../../platform/ports';
 import { errorText } from '../../utils/app_exception';
-import type { ApiClient } from './client';
+import { isJsonObject, parseJson } from '../../utils/json';
+import { type ApiClient, isAccepted } from './client';
 import { ENDPOINTS, MORNING_TASK_NAME } from './endpoints';
+import { log } from '../../utils/log';
+
+const logger = log('MorningLock');
 
 const CHECKPOINT_MS = 600_000;
 
@@ -38,23 +42,26 @@ export function scheduleMorningLock(): void {
         initialDelaySeconds: seconds,
       })
       .catch((error: unknown) =>
-        console.log(`⚠️ [MorningLock] Gagal memasang ${uniqueName}: ${errorText(error)}`),
+        logger.info(`⚠️ [MorningLock] Gagal memasang ${uniqueName}: ${errorText(error)}`),
       );
 
   for (let n = 1, moment = t + CHECKPOINT_MS; moment < target.getTime(); n += 1) {
     const seconds = Math.trunc((moment - t) / 1000);
     void register(`morningLock_${n}_${t}`, seconds);
-    console.log(`⏰ [MorningLock] Checkpoint ${n} dipasang untuk ${seconds} detik ke depan.`);
+    logger.info(`⏰ [MorningLock] Checkpoint ${n} dipasang untuk ${seconds} detik ke depan.`);
     moment += CHECKPOINT_MS;
   }
   const finalSeconds = Math.trunc((target.getTime() - t) / 1000);
   void register(`morningLock_final_${t}`, finalSeconds);
-  console.log(
+  logger.info(
     `🏁 [MorningLock] Checkpoint FINAL dipasang untuk ${finalSeconds} detik ke depan (06:31).`,
   );
 }
 
-/** Reports the phone's position and Wi-Fi name at a morning checkpoint. Never fails. */
+/**
+ * Reports the phone's position and Wi-Fi name at a morning checkpoint and prints whether the
+ * server took it: an accepted status with a JSON object, not a portal's page. Never fails.
+ */
 export async function sendMorningVerification(
   client: ApiClient,
   wifiName: string,
@@ -62,13 +69,19 @@ export async function sendMorningVerification(
   longitude: number,
 ): Promise<void> {
   try {
-    await client.request({
+    const response = await client.request({
       method: 'POST',
       path: ENDPOINTS.morningVerify,
       json: { latitude, longitude, wifi_ssid: wifiName },
     });
-    console.log('✅ [MorningLock] Verifikasi berhasil dikirim ke server.');
+    if (isAccepted(response.status) && isJsonObject(parseJson(response.body))) {
+      logger.info('✅ [MorningLock] Verifikasi berhasil dikirim ke server.');
+    } else {
+      logger.info(
+        `❌ [MorningLock] Server menolak verifikasi: ${response.status} - ${response.body}`,
+      );
+    }
   } catch (error) {
-    console.log(`❌ [MorningLock] Gagal kirim verifikasi: ${errorText(error)}`);
+    logger.info(`❌ [MorningLock] Gagal kirim verifikasi: ${errorText(error)}`);
   }
 }
