@@ -1,5 +1,4 @@
 import { requireNativeModule } from 'expo-modules-core';
-import { Platform } from 'react-native';
 
 import { nativePush } from './push.native';
 
@@ -18,14 +17,17 @@ jest.mock('expo-modules-core', () => {
   };
   return {
     ...actual,
-    requireNativeModule: requireModule,
-    requireOptionalNativeModule: requireModule,
+    // A development build: no Expo Go client module.
+    requireNativeModule: (name: string) => {
+      if (name === 'ExpoGo') throw new Error('Cannot find native module ExpoGo');
+      return requireModule(name);
+    },
+    requireOptionalNativeModule: (name: string) => (name === 'ExpoGo' ? null : requireModule(name)),
   };
 });
 
 const native = (name: string) => requireNativeModule(name) as Record<string, jest.Mock>;
 
-beforeEach(() => jest.replaceProperty(Platform, 'OS', 'android'));
 afterEach(() => jest.clearAllMocks());
 
 it('creates the high-importance channel with sound, vibration and badge, no lights, no DND bypass', async () => {

@@ -1,3 +1,4 @@
+import { captureLogs } from '../../test/kit';
 import { startScriptedServer } from '../../test/scripted_server';
 import { FakePush } from '../../test/fakes/fake_push';
 import { config } from '../config';
@@ -11,8 +12,7 @@ let server: Awaited<ReturnType<typeof startScriptedServer>>;
 let status = 200;
 
 beforeEach(async () => {
-  logs = [];
-  jest.spyOn(console, 'log').mockImplementation((...args) => void logs.push(args.join(' ')));
+  logs = captureLogs();
   push = new FakePush();
   installPorts({ push });
   status = 200;
@@ -24,7 +24,6 @@ beforeEach(async () => {
 });
 
 afterEach(async () => {
-  jest.restoreAllMocks();
   await server.close();
 });
 

@@ -3,8 +3,11 @@ import { sendRequest } from '../platform/http';
 import { port } from '../platform/ports';
 import type { PushMessage } from '../platform/push';
 import { errorText } from '../utils/app_exception';
+import { keepSecret, log } from '../utils/log';
 import { ENDPOINTS } from './api/endpoints';
 import { AuthService } from './auth_service';
+
+const logger = log('FirebaseService');
 
 export const NOTIFICATION_CHANNEL = {
   id: 'high_importance_channel',
@@ -12,7 +15,7 @@ export const NOTIFICATION_CHANNEL = {
   description: 'This channel is used for important notifications.',
 } as const;
 
-const TOKEN_UPLOAD_TIMEOUTS = { connectMs: 15_000, receiveMs: 15_000 };
+const TOKEN_UPLOAD_LIMIT_MS = 30_000;
 
 /** Ids of local notifications: the time in milliseconds, kept within a positive 32-bit int. */
 export function notificationId(now: number): number {
@@ -45,18 +48,22 @@ export class FirebaseService {
       await push.requestPermission();
       const token = await push.deviceToken();
       if (token === null) {
-        console.log('❌ Gagal mendapatkan FCM token: Token is null.');
+        logger.info('❌ Gagal mendapatkan FCM token: Token is null.');
         return;
       }
-      console.log('✅ FCM Token berhasil didapatkan');
+      keepSecret(token);
+      logger.info('✅ FCM Token berhasil didapatkan');
       await this._sendTokenToServer(token);
-      push.onTokenRefresh((refreshed) => void this._sendTokenToServer(refreshed));
+      push.onTokenRefresh((refreshed) => {
+        keepSecret(refreshed);
+        void this._sendTokenToServer(refreshed);
+      });
       await push.initializeLocal();
       await push.setBackgroundHandler(FirebaseService._backgroundMessageHandler);
       this._handleForegroundNotifications();
       this._handleNotificationTaps();
     } catch (error) {
-      console.log(`❌ TERJADI ERROR SAAT INISIALISASI FIREBASE: ${errorText(error)}`);
+      logger.info(`❌ TERJADI ERROR SAAT INISIALISASI FIREBASE: ${errorText(error)}`);
     }
   }
 
@@ -73,19 +80,19 @@ export class FirebaseService {
           'Content-Type': 'application/x-www-form-urlencoded; charset=utf-8',
         },
         body: new URLSearchParams({ fcm_token: fcmToken }).toString(),
-        timeouts: TOKEN_UPLOAD_TIMEOUTS,
+        timeLimitMs: TOKEN_UPLOAD_LIMIT_MS,
       });
       // Any answer counts: the token goes again at the next start or refresh.
-      console.log('✅ FCM Token berhasil dikirim ke server.');
+      logger.info('✅ FCM Token berhasil dikirim ke server.');
     } catch (error) {
-      console.log(`❌ Gagal mengirim FCM token: ${errorText(error)}`);
+      logger.info(`❌ Gagal mengirim FCM token: ${errorText(error)}`);
     }
   }
 
   _handleForegroundNotifications(): void {
     port('push').onForegroundMessage((message) => {
-      console.log('Got a message whilst in the foreground!');
-      console.log(`Message data: ${JSON.stringify(message.data)}`);
+      logger.info('Got a message whilst in the foreground!');
+      logger.info(`Message data: ${JSON.stringify(message.data)}`);
       const { title, body } = titleAndBody(message);
       void this._showLocalNotification(title, body);
     });
@@ -100,7 +107,7 @@ export class FirebaseService {
         body,
       });
     } catch (error) {
-      console.log(`❌ Gagal menampilkan notifikasi: ${errorText(error)}`);
+      logger.info(`❌ Gagal menampilkan notifikasi: ${errorText(error)}`);
     }
   }
 
@@ -109,21 +116,21 @@ export class FirebaseService {
     push.launchMessage().then(
       (message) => {
         if (message) {
-          console.log(
+          logger.info(
             `App opened from terminated state by notification: ${JSON.stringify(message.data)}`,
           );
         }
       },
-      (error: unknown) => console.log(`❌ Gagal membaca notifikasi pembuka: ${errorText(error)}`),
+      (error: unknown) => logger.info(`❌ Gagal membaca notifikasi pembuka: ${errorText(error)}`),
     );
     push.onMessageOpened((message) =>
-      console.log(
+      logger.info(
         `App opened from background state by notification: ${JSON.stringify(message.data)}`,
       ),
     );
   }
 
   static async _backgroundMessageHandler(message: PushMessage): Promise<void> {
-    console.log(`Handling a background message: ${message.messageId}`);
+    logger.info(`Handling a background message: ${message.messageId}`);
   }
 }

@@ -1,5 +1,6 @@
+import { captureLogs } from '../../test/kit';
 import { FakeAppPackage, FakeUpdater } from '../../test/fakes/fake_app_package';
-import { FakeScreen } from '../../test/fakes/screen_context_fake';
+import { FakeScreen } from '../../test/fakes/fake_screen_context';
 import { startScriptedServer } from '../../test/scripted_server';
 import { config } from '../config';
 import { installPorts } from '../platform/ports';
@@ -15,8 +16,7 @@ let answer: { status: number; body: unknown };
 let server: Awaited<ReturnType<typeof startScriptedServer>>;
 
 beforeEach(async () => {
-  logs = [];
-  jest.spyOn(console, 'log').mockImplementation((...args) => void logs.push(args.join(' ')));
+  logs = captureLogs();
   updater = new FakeUpdater();
   apk = new FakeAppPackage();
   installPorts({ updater, appPackage: apk });
@@ -32,7 +32,6 @@ beforeEach(async () => {
 });
 
 afterEach(async () => {
-  jest.restoreAllMocks();
   await server.close();
 });
 

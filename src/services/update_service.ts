@@ -6,9 +6,13 @@ import type { DialogHandle, ScreenContext } from '../ui/dialogs';
 import { errorText } from '../utils/app_exception';
 import { ErrorHandler } from '../utils/error_handler';
 import { parseJson } from '../utils/json';
+import { log } from '../utils/log';
 import { ENDPOINTS } from './api/endpoints';
 
-const CHECK_TIMEOUTS = { connectMs: 10_000, receiveMs: 10_000 };
+const logger = log('UpdateService');
+
+// Ten seconds to send and ten to receive, as one limit for the whole exchange.
+const CHECK_LIMIT_MS = 20_000;
 
 /** The screen that asked: where dialogs go, and whether it is still shown. */
 export interface UpdateScreen {
@@ -70,7 +74,7 @@ export class UpdateService {
       const response = await sendRequest({
         method: 'GET',
         url: `${config.apiBaseUrl}${ENDPOINTS.officeConfig}`,
-        timeouts: CHECK_TIMEOUTS,
+        timeLimitMs: CHECK_LIMIT_MS,
       });
       if (response.status < 200 || response.status > 299) {
         throw new HttpResponseError(response.status, parseJson(response.body) ?? response.body);
@@ -78,7 +82,7 @@ export class UpdateService {
       if (response.status !== 200) return;
       const published = publishedVersion(configData(response.body));
       if (installed === published.version || published.apkUrl === '') {
-        console.log(`✅ [OTA Update] Aplikasi sudah versi terbaru (v${installed}).`);
+        logger.info(`✅ [OTA Update] Aplikasi sudah versi terbaru (v${installed}).`);
         if (isManualCheck && screen.isShown()) {
           screen.context.showDialog({
             kind: 'alert',
@@ -102,7 +106,7 @@ export class UpdateService {
         );
       }
     } catch (error) {
-      console.log(`⚠️ [UpdateService] Gagal mengecek update: ${errorText(error)}`);
+      logger.info(`⚠️ [UpdateService] Gagal mengecek update: ${errorText(error)}`);
       if (isManualCheck && screen.isShown()) {
         ErrorHandler.catchAndShow(screen.context, `Gagal memeriksa pembaruan: ${errorText(error)}`);
       }
@@ -149,7 +153,7 @@ export class UpdateService {
       await removeEarlierApks(directory);
       const path = `${directory}/app_v${version}.apk`;
       await apk.download(apkUrl, path, (received, total) => {
-        if (total) console.log(`📥 Progress: ${Math.round((received / total) * 100)}%`);
+        if (total) logger.info(`📥 Progress: ${Math.round((received / total) * 100)}%`);
       });
       if (screen.isShown()) progress.close();
       if (!(await apk.openInstaller(path)) && screen.isShown()) {
@@ -175,7 +179,7 @@ export class UpdateService {
         port('updater')
           .restart()
           .catch((error: unknown) =>
-            console.log(`⚠️ [UpdateService] Gagal memuat ulang: ${errorText(error)}`),
+            logger.info(`⚠️ [UpdateService] Gagal memuat ulang: ${errorText(error)}`),
           );
       },
       cancelText: 'Nanti Saja',
