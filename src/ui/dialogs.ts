@@ -48,10 +48,7 @@ export interface NoticeDialogContent {
 }
 
 export type DialogContent =
-  | AlertDialogContent
-  | LocationServiceDialogContent
-  | NoticeDialogContent
-  | ProgressDialogContent;
+  AlertDialogContent | LocationServiceDialogContent | NoticeDialogContent | ProgressDialogContent;
 
 export interface DialogHandle {
   /** Closes the dialog; closing twice is harmless. */
