@@ -1,4 +1,3 @@
-import { useEffect, useState } from 'react';
 import {
   ActivityIndicator,
   Animated,
@@ -25,6 +24,7 @@ import { screenContext } from '../ui/dialog_host';
 import { Icon, type IconName } from '../ui/icons';
 import { ModalCard, TextButton } from '../ui/modal_card';
 import { push, resetTo } from '../ui/navigation';
+import { useOfflineProgress } from '../ui/offline_progress';
 import { formatId } from '../utils/date_formats';
 import {
   avatarLetter,
@@ -83,21 +83,6 @@ export function ProfileScreen({ deps = defaultProfileDeps }: { deps?: () => Prof
   );
 }
 
-/** 0 online, 1 offline, eased over the given time whenever the flag changes. */
-function useOfflineProgress(online: boolean): Animated.Value {
-  const [progress] = useState(() => new Animated.Value(online ? 0 : 1));
-  useEffect(() => {
-    const animation = Animated.timing(progress, {
-      toValue: online ? 0 : 1,
-      duration: ANIMATION_MS,
-      useNativeDriver: false,
-    });
-    animation.start();
-    return () => animation.stop();
-  }, [online, progress]);
-  return progress;
-}
-
 interface PartProps {
   controller: ProfileController;
   state: ProfileState;
@@ -106,7 +91,7 @@ interface PartProps {
 function HeaderAndProfile({ controller, state }: PartProps) {
   const { width } = useWindowDimensions();
   const insets = useSafeAreaInsets();
-  const offline = useOfflineProgress(state.online);
+  const offline = useOfflineProgress(state.online, ANIMATION_MS);
   const clip = ProfileCurveClipper.getClip(width, HEADER_HEIGHT);
   return (
     <View style={styles.header}>
