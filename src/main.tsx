@@ -9,6 +9,7 @@ import { callbackDispatcher } from './background_tasks';
 import { installPlatform } from './platform/install';
 import { port } from './platform/ports';
 import { AttendanceConfirmationRoute } from './screens/attendance_confirmation_screen';
+import { CapturePhotoRoute } from './screens/capture_photo_screen';
 import { HomeScreen } from './screens/home_screen';
 import { LoginScreen } from './screens/login_screen';
 import { SplashScreen } from './screens/splash_screen';
@@ -52,6 +53,7 @@ export function MyApp() {
             name="AttendanceConfirmation"
             component={guarded(AttendanceConfirmationRoute)}
           />
+          <Stack.Screen name="CapturePhoto" component={guarded(CapturePhotoRoute)} />
         </Stack.Navigator>
       </NavigationContainer>
       <MessageBarHost />

@@ -1,4 +1,5 @@
 import { nativeBoxStore } from './box_store.native';
+import { nativeCamera } from './camera.native';
 import { nativeConnectivity } from './connectivity.native';
 import { nativeDeviceInfo } from './device_info.native';
 import { nativeFiles } from './files.native';
@@ -24,5 +25,6 @@ export function installPlatform(): void {
     connectivity: nativeConnectivity,
     resolver: nativeResolver,
     location: nativeLocation,
+    camera: nativeCamera,
   });
 }

@@ -1,4 +1,5 @@
 import { webBoxStore } from './box_store.web';
+import { webCamera } from './camera.web';
 import { webConnectivity } from './connectivity.web';
 import { webDeviceInfo } from './device_info.web';
 import { webFiles } from './files.web';
@@ -24,5 +25,6 @@ export function installPlatform(): void {
     connectivity: webConnectivity,
     resolver: webResolver,
     location: webLocation,
+    camera: webCamera,
   });
 }

@@ -1,6 +1,7 @@
 // The one place where the platform's implementations are reached. The app installs the native or
 // web set at start-up (install.native.ts / install.web.ts); tests install fakes.
 import type { BoxStore } from './box_store';
+import type { Camera } from './camera';
 import type { Connectivity } from './connectivity';
 import type { DeviceInfo } from './device_info';
 import type { Files } from './files';
@@ -24,6 +25,7 @@ export interface Ports {
   connectivity: Connectivity;
   resolver: Resolver;
   location: LocationPort;
+  camera: Camera;
 }
 
 const installed: Partial<Ports> = {};

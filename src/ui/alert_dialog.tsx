@@ -157,10 +157,26 @@ const styles = StyleSheet.create({
 });
 
 /** Fills the screen with the scrim and centres one card; a tap outside the card does nothing. */
-export function DialogLayer({ children }: { children: ReactNode }) {
+export function DialogLayer({
+  children,
+  onScrimPress,
+}: {
+  children: ReactNode;
+  /** Given when a tap outside the card closes the dialog. */
+  onScrimPress?: () => void;
+}) {
   return (
     <View style={layerStyles.layer} pointerEvents="box-none">
-      <View style={layerStyles.scrim} />
+      {onScrimPress ? (
+        <Pressable
+          style={layerStyles.scrim}
+          onPress={onScrimPress}
+          accessibilityRole="button"
+          accessibilityLabel="Tutup"
+        />
+      ) : (
+        <View style={layerStyles.scrim} />
+      )}
       {children}
     </View>
   );

@@ -10,6 +10,7 @@ import {
   type OpenDialog,
   type ScreenContext,
 } from './dialogs';
+import { FailureDialog, ProgressDialog } from './capture_dialogs';
 import { LocationServiceDialog } from './location_service_dialog';
 import { showMessageBar } from './message_bar';
 
@@ -30,6 +31,11 @@ function DialogView({ dialog }: { dialog: OpenDialog }) {
       />
     );
   }
+  if (content.kind === 'progress')
+    return <ProgressDialog title={content.title} text={content.text} />;
+  if (content.kind === 'failure') {
+    return <FailureDialog title={content.title} text={content.text} onClose={dialog.close} />;
+  }
   return <LocationServiceDialog onLater={dialog.close} onOpenSettings={content.onOpenSettings} />;
 }
 
@@ -47,7 +53,9 @@ export function DialogHost() {
       visible={top !== undefined}
       animationType="fade"
       statusBarTranslucent
-      onRequestClose={() => top?.close()}
+      onRequestClose={() => {
+        if (top?.content.kind !== 'progress') top?.close();
+      }}
     >
       <View style={styles.fill}>
         {dialogs.map((dialog) => (
@@ -57,7 +65,9 @@ export function DialogHost() {
             pointerEvents={dialog === top ? 'box-none' : 'none'}
             importantForAccessibility={dialog === top ? 'auto' : 'no-hide-descendants'}
           >
-            <DialogLayer>
+            <DialogLayer
+              onScrimPress={dialog.content.kind === 'failure' ? dialog.close : undefined}
+            >
               <DialogView dialog={dialog} />
             </DialogLayer>
           </View>

@@ -24,7 +24,22 @@ export interface LocationServiceDialogContent {
   onOpenSettings(): Promise<boolean>;
 }
 
-export type DialogContent = AlertDialogContent | LocationServiceDialogContent;
+/** A wait that cannot be dismissed: neither a tap outside nor the back button closes it. */
+export interface ProgressDialogContent {
+  kind: 'progress';
+  title: string;
+  text: string;
+}
+
+/** A failure notice: a red location-off icon, a title, a message and "Saya Mengerti". */
+export interface FailureDialogContent {
+  kind: 'failure';
+  title: string;
+  text: string;
+}
+
+export type DialogContent =
+  AlertDialogContent | LocationServiceDialogContent | ProgressDialogContent | FailureDialogContent;
 
 export interface DialogHandle {
   /** Closes the dialog; closing twice is harmless. */
@@ -72,7 +87,7 @@ function publish(next: readonly OpenDialog[]): void {
 }
 
 function describe(content: DialogContent): string {
-  return content.kind === 'alert' ? content.title : 'Layanan Lokasi Dibutuhkan';
+  return content.kind === 'locationService' ? 'Layanan Lokasi Dibutuhkan' : content.title;
 }
 
 /**
