@@ -2,7 +2,13 @@
 // the Expo preset; browser flows drive the web build in Chromium.
 const onNode = {
   testEnvironment: 'node',
-  transform: { '^.+\\.[jt]sx?$': ['babel-jest', { presets: ['babel-preset-expo'] }] },
+  // import() becomes a deferred require: plain Jest cannot load ES modules on demand.
+  transform: {
+    '^.+\\.[jt]sx?$': [
+      'babel-jest',
+      { presets: ['babel-preset-expo'], plugins: ['@babel/plugin-transform-dynamic-import'] },
+    ],
+  },
   transformIgnorePatterns: ['/node_modules/(?!(date-fns|expo/virtual)/)'],
 };
 

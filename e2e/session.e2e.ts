@@ -1,7 +1,7 @@
 import type { Browser } from 'playwright-core';
 
 import { demoCredentials } from '../server/testing';
-import { openPhone, startServerProcess, type RunningServer } from './app';
+import { openPhone, screenshot, startServerProcess, type RunningServer } from './app';
 import { launchChromium } from './chromium';
 
 jest.setTimeout(60_000);
@@ -40,6 +40,8 @@ it.each([
     await page.goto(server.url);
     await page.getByPlaceholder('NIP').waitFor({ timeout: 15_000 });
     expect(await page.evaluate(() => localStorage.getItem('secure:auth_token'))).toBeNull();
+    await page.waitForTimeout(1600); // let the fade-in finish for the picture
+    await screenshot(page, `login_after_damaged_token_${employeeIndex}`);
 
     const employee = demoCredentials()[employeeIndex];
     await page.getByPlaceholder('NIP').fill(employee.nip);

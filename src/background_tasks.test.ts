@@ -27,8 +27,10 @@ let reply: Reply;
 let logs: string[];
 let photoCount = 0;
 
+let readOptions: unknown[] = [];
 const location = {
-  currentPosition: async () => {
+  currentPosition: async (options) => {
+    readOptions.push(options);
     if (position instanceof Error) throw position;
     return position;
   },
@@ -52,6 +54,7 @@ const boxCount = async () => {
 };
 
 beforeEach(async () => {
+  readOptions = [];
   dir = fs.mkdtempSync(path.join(os.tmpdir(), 'bg-'));
   const boxes = fileBoxStore(path.join(dir, 'boxes.db'));
   closeBox = boxes.close;
@@ -172,6 +175,8 @@ describe('verifyMorningLockTask', () => {
       wifi_ssid: 'SEKOLAH-5G',
     });
     expect(logs).toContain('🕵️♂️ [MorningLock] Bangun jam 06:31! Memeriksa posisi dan Wi-Fi...');
+    // Nobody is looking at a screen: no system dialog may open for this read.
+    expect(readOptions).toEqual([{ background: true }]);
   });
 
   it('sends "" as the name when the phone is on no Wi-Fi', async () => {

@@ -1,7 +1,6 @@
 // The entry of background work. The scheduler starts it without screens, in a process of its own
 // (its own single instances and busy flag), for one task at a time.
 import { port } from './platform/ports';
-import { ApiService } from './services/api/api_service';
 import { MORNING_TASK_NAME, SYNC_TASK_NAME } from './services/api/endpoints';
 import { readStoredToken } from './services/auth_service';
 import { OfflineService } from './services/offline_service';
@@ -11,11 +10,17 @@ async function storedToken(): Promise<string> {
   return (await readStoredToken()) ?? '';
 }
 
+// The API client loads with the first task: the app's first screen does not need it.
+async function apiService(token: string) {
+  const { ApiService } = await import('./services/api/api_service');
+  return new ApiService(token);
+}
+
 async function syncDrafts(): Promise<void> {
   try {
     await OfflineService.instance.init();
     const token = await storedToken();
-    if (token !== '') await new ApiService(token).syncDraftsToServer();
+    if (token !== '') await (await apiService(token)).syncDraftsToServer();
   } catch (error) {
     console.log(`❌ [Background] Gagal sinkronisasi draf: ${errorText(error)}`);
   }
@@ -27,8 +32,8 @@ async function verifyMorningLock(): Promise<void> {
     const token = await storedToken();
     if (token === '') return;
     const wifiName = (await port('wifi').currentSsid()) ?? '';
-    const position = await port('location').currentPosition();
-    await new ApiService(token).sendMorningVerification(
+    const position = await port('location').currentPosition({ background: true });
+    await (await apiService(token)).sendMorningVerification(
       wifiName,
       position.latitude,
       position.longitude,

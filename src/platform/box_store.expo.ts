@@ -1,4 +1,4 @@
-import * as SQLite from 'expo-sqlite';
+import type * as SQLite from 'expo-sqlite';
 
 import type { SqlDatabase, SqlExecutor, SqlValue } from './box_store';
 import { sqlBoxStore } from './box_store.sql';
@@ -36,6 +36,9 @@ export function expoSqlDatabase(db: SQLite.SQLiteDatabase): SqlDatabase {
   };
 }
 
-export const expoBoxStore = sqlBoxStore(async () =>
-  expoSqlDatabase(await SQLite.openDatabaseAsync(FILE_NAME)),
-);
+// Loaded on first opening: on web it brings the wasm engine and its worker, which the first
+// screen does not need.
+export const expoBoxStore = sqlBoxStore(async () => {
+  const { openDatabaseAsync } = await import('expo-sqlite');
+  return expoSqlDatabase(await openDatabaseAsync(FILE_NAME));
+});

@@ -10,6 +10,8 @@ jest.mock('expo-location', () => ({
   hasServicesEnabledAsync: jest.fn(),
   getForegroundPermissionsAsync: jest.fn(),
   requestForegroundPermissionsAsync: jest.fn(),
+  getBackgroundPermissionsAsync: jest.fn(),
+  requestBackgroundPermissionsAsync: jest.fn(),
   getCurrentPositionAsync: jest.fn(),
 }));
 jest.mock('expo-intent-launcher', () => ({
@@ -42,6 +44,52 @@ describe('permission', () => {
     location.requestForegroundPermissionsAsync.mockResolvedValue(response(status, canAskAgain));
     await expect(nativeLocation.checkPermission()).resolves.toBe(expected);
     await expect(nativeLocation.requestPermission()).resolves.toBe(expected);
+  });
+});
+
+describe('precise location', () => {
+  const granted = (accuracy: 'fine' | 'coarse' | undefined, canAskAgain: boolean) =>
+    ({
+      status: 'granted',
+      granted: true,
+      canAskAgain,
+      expires: 'never',
+      ...(accuracy ? { android: { accuracy } } : {}),
+    }) as never;
+
+  it.each([
+    ['fine', true, 'whileInUse'],
+    // No accuracy in the answer (an older Android, or another platform): the grant is precise.
+    [undefined, true, 'whileInUse'],
+    // Approximate only: not enough, and Android will ask to upgrade.
+    ['coarse', true, 'denied'],
+    // Approximate, and the upgrade was refused for good.
+    ['coarse', false, 'deniedForever'],
+  ] as const)(
+    'granted with accuracy %p (can ask again: %p) → %s',
+    async (accuracy, again, expected) => {
+      location.getForegroundPermissionsAsync.mockResolvedValue(granted(accuracy, again));
+      location.requestForegroundPermissionsAsync.mockResolvedValue(granted(accuracy, again));
+      await expect(nativeLocation.checkPermission()).resolves.toBe(expected);
+      await expect(nativeLocation.requestPermission()).resolves.toBe(expected);
+    },
+  );
+});
+
+describe('background permission', () => {
+  it.each([
+    [true, true],
+    [false, false],
+  ])('granted %p → %p, read and asked for separately', async (isGranted, expected) => {
+    location.getBackgroundPermissionsAsync.mockResolvedValue(
+      response(isGranted ? 'granted' : 'denied', true),
+    );
+    location.requestBackgroundPermissionsAsync.mockResolvedValue(
+      response(isGranted ? 'granted' : 'denied', true),
+    );
+    await expect(nativeLocation.hasBackgroundPermission()).resolves.toBe(expected);
+    expect(location.requestBackgroundPermissionsAsync).not.toHaveBeenCalled();
+    await expect(nativeLocation.requestBackgroundPermission()).resolves.toBe(expected);
   });
 });
 

@@ -9,7 +9,11 @@ import type { LocationPermission, LocationPort, LocationServiceStatus } from './
 const STATUS_POLL_MS = 1000;
 
 function permissionOf(response: Location.LocationPermissionResponse): LocationPermission {
-  if (response.granted) return 'whileInUse';
+  // Approximate location is blurred on purpose, so the geofence cannot rely on it (and the Wi-Fi
+  // name needs precise location too): it counts as not granted, and a request asks again.
+  const precise = response.android?.accuracy !== 'coarse';
+  if (response.granted && precise) return 'whileInUse';
+  if (response.granted) return response.canAskAgain ? 'denied' : 'deniedForever';
   if (response.status === Location.PermissionStatus.UNDETERMINED) return 'denied';
   return response.canAskAgain ? 'denied' : 'deniedForever';
 }
@@ -25,8 +29,21 @@ export const nativeLocation: LocationPort = {
     return permissionOf(await Location.requestForegroundPermissionsAsync());
   },
 
-  async currentPosition() {
-    const reading = await Location.getCurrentPositionAsync({ accuracy: Location.Accuracy.High });
+  async hasBackgroundPermission() {
+    return (await Location.getBackgroundPermissionsAsync()).granted;
+  },
+
+  async requestBackgroundPermission() {
+    return (await Location.requestBackgroundPermissionsAsync()).granted;
+  },
+
+  async currentPosition(options) {
+    // With the network provider off, Android would ask the employee to switch on improved
+    // accuracy; a background read must never open that dialog.
+    const reading = await Location.getCurrentPositionAsync({
+      accuracy: Location.Accuracy.High,
+      ...(options?.background ? { mayShowUserSettingsDialog: false } : {}),
+    });
     return {
       latitude: reading.coords.latitude,
       longitude: reading.coords.longitude,

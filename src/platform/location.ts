@@ -23,13 +23,22 @@ export interface Position {
   timestamp: number;
 }
 
+export interface ReadingOptions {
+  /** A read that nobody is looking at: the platform must not open any dialog for it. */
+  background: boolean;
+}
+
 export interface LocationPort {
   isServiceEnabled(): Promise<boolean>;
   checkPermission(): Promise<LocationPermission>;
   /** Asks the employee once and gives the state that results. */
   requestPermission(): Promise<LocationPermission>;
+  /** Whether positions may be read while the app is not on screen (location "all the time"). */
+  hasBackgroundPermission(): Promise<boolean>;
+  /** Asks for location "all the time" (Android shows its settings page); true when granted. */
+  requestBackgroundPermission(): Promise<boolean>;
   /** One high-accuracy reading; the caller bounds the wait. */
-  currentPosition(): Promise<Position>;
+  currentPosition(options?: ReadingOptions): Promise<Position>;
   /** Reports each change of the location-services status; the returned function ends it. */
   subscribeServiceStatus(listener: (status: LocationServiceStatus) => void): () => void;
   /** Opens the device's location settings; false when this platform cannot open them. */

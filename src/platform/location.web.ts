@@ -74,6 +74,15 @@ export const webLocation: LocationPort = {
     }
   },
 
+  // A page runs no background work of its own: nothing to ask for.
+  async hasBackgroundPermission() {
+    return false;
+  },
+
+  async requestBackgroundPermission() {
+    return false;
+  },
+
   async currentPosition() {
     const geo = geolocation();
     if (!geo) throw new GeolocationFailure(2, FAILURES[2]);

@@ -56,7 +56,10 @@ function setup({
   const deps: ConfirmationDeps = {
     auth: { getToken: jest.fn(async () => token), getUserInfo: jest.fn(async () => USER) },
     createApi: () => api,
-    location: { getCurrentPosition: jest.fn(async (): Promise<Position | null> => position()) },
+    location: {
+      getCurrentPosition: jest.fn(async (): Promise<Position | null> => position()),
+      requestBackgroundLocation: jest.fn(async () => true),
+    },
     files: { delete: jest.fn(async () => undefined) },
     context: screen,
     openCapturePhoto: jest.fn(async (params: CapturePhotoParams) => {
@@ -191,6 +194,21 @@ describe('the check-in path', () => {
     expect(captures).toHaveLength(1);
     expect(captures[0].isCheckIn).toBe(true);
     expect(controller.state.isCompleted).toBe(true);
+    expect(deps.close).toHaveBeenCalledWith(true);
+    controller.dispose();
+  });
+
+  it.each([
+    [at(6, 30, 59), 1],
+    [at(6, 31), 0],
+  ])('a check-in at %s asks for background location %p times before closing', async (now, asks) => {
+    jest.setSystemTime(now);
+    const { controller, deps, screen, captureWith } = setup();
+    await jest.advanceTimersByTimeAsync(0);
+    captureWith(record({ status: 'Hadir' }));
+    await controller._confirmAttendance();
+    expect(deps.location.requestBackgroundLocation).toHaveBeenCalledTimes(asks);
+    if (asks) expect(deps.location.requestBackgroundLocation).toHaveBeenCalledWith(screen);
     expect(deps.close).toHaveBeenCalledWith(true);
     controller.dispose();
   });

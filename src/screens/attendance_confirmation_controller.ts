@@ -4,6 +4,7 @@ import type { Files } from '../platform/files';
 import type { Position } from '../platform/location';
 import type { ApiService } from '../services/api/api_service';
 import type { PhotoFile } from '../services/api/check_in';
+import { hasMorningCheckpoints } from '../services/api/morning_lock';
 import type { AuthService } from '../services/auth_service';
 import { ScreenController } from '../ui/controller';
 import type { ScreenContext } from '../ui/dialogs';
@@ -54,7 +55,7 @@ export type ConfirmationApi = Pick<
 export interface ConfirmationDeps {
   auth: Pick<AuthService, 'getToken' | 'getUserInfo'>;
   createApi(token: string): ConfirmationApi;
-  location: Pick<LocationService, 'getCurrentPosition'>;
+  location: Pick<LocationService, 'getCurrentPosition' | 'requestBackgroundLocation'>;
   files: Pick<Files, 'delete'>;
   /** Dialogs and message bars of this screen; also lent to the selfie screen's notices. */
   context: ScreenContext;
@@ -326,6 +327,12 @@ export class AttendanceConfirmationController extends ScreenController<Confirmat
       return;
     }
     this.setState({ isCompleted: true });
+    // The checkpoints this check-in registered read the position in the background, which
+    // Android allows only with location all the time.
+    if (hasMorningCheckpoints(new Date())) {
+      await this.deps.location.requestBackgroundLocation(this.deps.context);
+      if (!this.mounted) return;
+    }
     this.deps.close(true);
   }
 

@@ -18,7 +18,7 @@ function deps(): ConfirmationDeps {
       checkIn: jest.fn(),
       checkOutNoPhoto: jest.fn(),
     }),
-    location: { getCurrentPosition: jest.fn() },
+    location: { getCurrentPosition: jest.fn(), requestBackgroundLocation: jest.fn() },
     files: { delete: jest.fn() },
     context: new FakeScreen(),
     openCapturePhoto: jest.fn(),

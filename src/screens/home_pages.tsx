@@ -1,12 +1,13 @@
 import { StyleSheet, Text, View } from 'react-native';
 
 import { colors } from '../ui/colors';
+import { AttendanceScreen } from './attendance_screen';
 
-// The pages of the home shell's tabs. The dashboard takes the place of BerandaPage and the
-// profile screen that of ProfilePage; each is built anew when its tab is selected.
+// The pages of the home shell's tabs. The profile screen takes the place of ProfilePage; each
+// page is built anew when its tab is selected.
 
 export function BerandaPage() {
-  return <BarePage title="Beranda" />;
+  return <AttendanceScreen />;
 }
 
 export function ProfilePage() {

@@ -1,7 +1,6 @@
 import type { ReactNode } from 'react';
 import {
   ActivityIndicator,
-  Animated,
   Pressable,
   ScrollView,
   StyleSheet,
@@ -21,7 +20,7 @@ import { isJsonObject } from '../utils/json';
 import { AppLogo } from '../ui/app_logo';
 import { colors } from '../ui/colors';
 import { ScreenController, useController } from '../ui/controller';
-import { useFadeIn } from '../ui/fade_in';
+import { FadeIn } from '../ui/fade_in';
 import { Guarded } from '../ui/fallback_error_view';
 import { Icon, type IconName } from '../ui/icons';
 import { replace, type RouteName } from '../ui/navigation';
@@ -137,13 +136,12 @@ export const defaultLoginDeps = (): LoginDeps => ({ auth: new AuthService(), rep
 
 export function LoginScreen({ deps = defaultLoginDeps }: { deps?: () => LoginDeps }) {
   const [controller, state] = useController(() => new LoginController(deps()));
-  const fade = useFadeIn();
   const { height } = useWindowDimensions();
 
   return (
     <SafeAreaView style={styles.safe}>
       <ScrollView contentContainerStyle={styles.scroll} keyboardShouldPersistTaps="handled">
-        <Animated.View style={[styles.content, { minHeight: height, opacity: fade }]}>
+        <FadeIn style={[styles.content, { minHeight: height }]}>
           <View style={{ height: height * 0.05 }} />
           <Guarded>
             <LoginHeader />
@@ -161,7 +159,7 @@ export function LoginScreen({ deps = defaultLoginDeps }: { deps?: () => LoginDep
           <Guarded>
             <LoginFooter />
           </Guarded>
-        </Animated.View>
+        </FadeIn>
       </ScrollView>
     </SafeAreaView>
   );

@@ -1,11 +1,11 @@
-import { ActivityIndicator, Animated, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
-import { AuthService } from '../services/auth_service';
+import type { AuthService } from '../services/auth_service';
 import { colors } from '../ui/colors';
 import { ScreenController, useController } from '../ui/controller';
-import { useFadeIn } from '../ui/fade_in';
+import { FadeIn } from '../ui/fade_in';
 import { AppLogo } from '../ui/app_logo';
-import { replace, type RouteName } from '../ui/navigation';
+import type { RouteName } from '../ui/navigation';
 import { errorText } from '../utils/app_exception';
 
 const SPLASH_WAIT_MS = 3000;
@@ -14,6 +14,8 @@ export interface SplashDeps {
   auth: Pick<AuthService, 'isLoggedIn'>;
   /** The update check; returns once its check is done, never waiting for a dialog's answer. */
   checkForUpdates: () => Promise<void>;
+  /** Settles when the draft box has opened; no session is read before. */
+  boxOpened: () => Promise<void>;
   replace: (route: RouteName) => void;
 }
 
@@ -35,6 +37,12 @@ export class SplashController extends ScreenController<object> {
       console.log(`⚠️ [Splash] Pemeriksaan pembaruan gagal: ${errorText(error)}`);
     });
     if (!this.mounted) return;
+    try {
+      await this.deps.boxOpened();
+    } catch {
+      return; // the root shows the failed start-up instead
+    }
+    if (!this.mounted) return;
     // The splash must always route: a session it cannot read is no session.
     const loggedIn = await this.deps.auth.isLoggedIn().catch((error: unknown) => {
       console.log(`❌ [Splash] Sesi tidak dapat dibaca, menuju halaman login: ${errorText(error)}`);
@@ -45,26 +53,19 @@ export class SplashController extends ScreenController<object> {
   }
 }
 
-export const defaultSplashDeps = (): SplashDeps => ({
-  auth: new AuthService(),
-  checkForUpdates: async () => {},
-  replace,
-});
-
-export function SplashScreen({ deps = defaultSplashDeps }: { deps?: () => SplashDeps }) {
+export function SplashScreen({ deps }: { deps: () => SplashDeps }) {
   useController(() => new SplashController(deps()));
-  const fade = useFadeIn();
 
   return (
     <View style={styles.background} testID="splash">
-      <Animated.View style={[styles.center, { opacity: fade }]}>
+      <FadeIn style={styles.center}>
         <View style={styles.logoCircle}>
           <AppLogo size={160} fallbackSize={80} />
         </View>
         <Text style={styles.title}>HALVORAN</Text>
         <Text style={styles.subtitle}>PRESENSI APP</Text>
         <ActivityIndicator color={colors.white} size="large" style={styles.spinner} />
-      </Animated.View>
+      </FadeIn>
     </View>
   );
 }

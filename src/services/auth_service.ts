@@ -3,7 +3,7 @@ import { requestJson } from '../platform/http';
 import { port } from '../platform/ports';
 import { AppException, errorText } from '../utils/app_exception';
 import { isJsonObject, type JsonObject } from '../utils/json';
-import { TRACKING_KEYS } from '../utils/location_service';
+import { TRACKING_KEYS } from '../utils/tracking_keys';
 import { ENDPOINTS } from './api/endpoints';
 
 export const TOKEN_KEY = 'auth_token';

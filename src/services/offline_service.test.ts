@@ -121,6 +121,7 @@ describe('drafts', () => {
     expect(scheduler.registered).toHaveLength(1);
 
     const failed = service.saveDraft('/q.jpg', new Date(), 1, 2);
+    await new Promise((resolve) => setTimeout(resolve, 5));
     finishWrite(false);
     await expect(failed).rejects.toThrow('disk full');
     expect(scheduler.registered).toHaveLength(1);

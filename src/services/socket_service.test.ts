@@ -1,6 +1,8 @@
 import { createServer, type Server as HttpServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
 
+import { setTimeout as realDelay } from 'node:timers/promises';
+
 import { Server, type Socket as ServerSocket } from 'socket.io';
 
 import { SocketService, webSocketForm } from './socket_service';
@@ -148,18 +150,73 @@ it('a server that is down never reaches the caller; the error is only printed', 
   expect(service.socket.connected).toBe(false);
 });
 
-it('a dropped connection is retried after the 3 s delay (±50 % jitter), then restored', async () => {
-  service = SocketService._internal(url);
-  service.connect();
-  await waitFor(() => service!.socket.connected, 'connect');
-  // Cut the transport under the socket, as a lost network would.
-  for (const socket of io.of('/').sockets.values()) socket.conn.close();
-  await waitFor(() => !service!.socket.connected, 'the drop');
-  const dropped = Date.now();
-  await waitFor(() => service!.socket.connected, 'the reconnection', 6000);
-  const waited = Date.now() - dropped;
-  expect(waited).toBeGreaterThanOrEqual(1400);
-  expect(waited).toBeLessThanOrEqual(5000);
-  expect(connections).toBe(2);
-  expect(lines().filter((line) => line.startsWith('✅'))).toHaveLength(2);
-}, 10_000);
+describe('on a fake clock', () => {
+  beforeEach(() =>
+    jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] }),
+  );
+  afterEach(() => jest.useRealTimers());
+
+  /** The next `event` of `emitter`; network events arrive in real time, retries on the fake clock. */
+  const next = (emitter: { once(event: string, listener: () => void): unknown }, event: string) =>
+    new Promise<void>((resolve) => emitter.once(event, () => resolve()));
+  const serverDown = () => new Promise<void>((resolve) => io.close(() => resolve()));
+
+  it('a dropped connection is retried after the 3 s delay (±50 % jitter), then restored', async () => {
+    service = SocketService._internal(url);
+    const attempts: number[] = [];
+    service.socket.io.on('reconnect_attempt', () => attempts.push(Date.now()));
+    service.connect();
+    await next(service.socket, 'connect');
+    // Cut the transport under the socket, as a lost network would.
+    for (const socket of io.of('/').sockets.values()) socket.conn.close();
+    await next(service.socket, 'disconnect');
+    const dropped = Date.now();
+
+    await jest.advanceTimersByTimeAsync(1499);
+    expect(attempts).toEqual([]);
+    const restored = next(service.socket, 'connect');
+    await jest.advanceTimersByTimeAsync(4500 - 1499);
+    expect(attempts).toHaveLength(1);
+    expect(attempts[0] - dropped).toBeGreaterThanOrEqual(1500);
+    expect(attempts[0] - dropped).toBeLessThanOrEqual(4500);
+    await restored;
+    expect(connections).toBe(2);
+    expect(lines().filter((line) => line.startsWith('✅'))).toHaveLength(2);
+  });
+
+  it('disconnect while waiting to retry a server that is down stops the retries', async () => {
+    await serverDown();
+    service = SocketService._internal(url);
+    const attempts: number[] = [];
+    service.socket.io.on('reconnect_attempt', () => attempts.push(Date.now()));
+    service.connect();
+    await next(service.socket, 'connect_error');
+    service.disconnect();
+    await jest.advanceTimersByTimeAsync(60_000);
+    expect(attempts).toEqual([]);
+    expect(service.socket.active).toBe(false);
+  });
+
+  it('disconnect while still connecting leaves no connection behind', async () => {
+    service = SocketService._internal(url);
+    service.connect();
+    service.disconnect();
+    await realDelay(300);
+    await jest.advanceTimersByTimeAsync(10_000);
+    await realDelay(100);
+    expect(connections).toBe(0);
+    expect(service.socket.connected).toBe(false);
+    expect(lines()).toEqual([]);
+  });
+
+  it('after such a disconnect, the next connect opens the channel again', async () => {
+    service = SocketService._internal(url);
+    service.connect();
+    service.disconnect();
+    const opened = next(service.socket, 'connect');
+    service.connect();
+    await opened;
+    await realDelay(100);
+    expect(connections).toBe(1);
+  });
+});

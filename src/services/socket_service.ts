@@ -59,8 +59,10 @@ export class SocketService {
     if (!this.socket.connected) this.socket.connect();
   }
 
+  /** Ends the channel in any state: connected, still connecting, or waiting to retry. */
   disconnect(): void {
-    if (this.socket.connected) this.socket.disconnect();
+    // Guarding on `connected` would leave the client retrying for ever while the server is down.
+    this.socket.disconnect();
   }
 
   /** Fire-and-forget; an emit made before the connection is up waits in the client's buffer. */

@@ -156,23 +156,24 @@ const styles = StyleSheet.create({
   iconWrap: { marginBottom: 12 },
 });
 
-/** Fills the screen with the scrim and centres one card; a tap outside the card does nothing. */
+/** Fills the screen with the scrim and centres one card; a tap outside runs `onDismiss`, if given. */
 export function DialogLayer({
   children,
-  onScrimPress,
+  onDismiss,
 }: {
   children: ReactNode;
-  /** Given when a tap outside the card closes the dialog. */
-  onScrimPress?: () => void;
+  onDismiss?: () => void;
 }) {
   return (
     <View style={layerStyles.layer} pointerEvents="box-none">
-      {onScrimPress ? (
+      {onDismiss ? (
+        // The card's own button is the accessible way to close; the scrim is for touch only.
         <Pressable
           style={layerStyles.scrim}
-          onPress={onScrimPress}
-          accessibilityRole="button"
-          accessibilityLabel="Tutup"
+          onPress={onDismiss}
+          importantForAccessibility="no"
+          accessibilityElementsHidden
+          testID="dialog-scrim"
         />
       ) : (
         <View style={layerStyles.scrim} />

@@ -11,6 +11,7 @@ export const colors = {
   green: '#4CAF50',
   blue: '#2196F3',
   blue300: '#64B5F6',
+  green50: '#E8F5E9',
   blue900: '#0D47A1',
   orange: '#FF9800',
   // Material shades of the dialogs.

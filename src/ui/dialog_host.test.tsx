@@ -113,3 +113,53 @@ describe('showDialog', () => {
     expect(openDialogs()).toHaveLength(0);
   });
 });
+
+describe('the notice dialog', () => {
+  function showNotice() {
+    render(<DialogHost />);
+    let handle!: ReturnType<typeof showDialog>;
+    act(() => {
+      handle = showDialog({
+        kind: 'notice',
+        title: 'Lokasi Tidak Valid',
+        text: 'Mohon nonaktifkan.',
+      });
+    });
+    return handle;
+  }
+
+  it('shows its title and text with one "Mengerti" button that closes it', async () => {
+    const handle = showNotice();
+    expect(screen.getByText('Lokasi Tidak Valid')).toBeOnTheScreen();
+    expect(screen.getByText('Mohon nonaktifkan.')).toBeOnTheScreen();
+    expect(screen.getAllByRole('button')).toHaveLength(1);
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Mengerti' })));
+    await expect(handle.closed).resolves.toBeUndefined();
+    expect(screen.queryByText('Lokasi Tidak Valid')).toBeNull();
+  });
+
+  it('a tap outside closes it too', async () => {
+    const handle = showNotice();
+    await act(async () =>
+      fireEvent.press(screen.getByTestId('dialog-scrim', { includeHiddenElements: true })),
+    );
+    await expect(handle.closed).resolves.toBeUndefined();
+    expect(openDialogs()).toHaveLength(0);
+  });
+
+  it('an alert is not closed by a tap outside', () => {
+    render(<DialogHost />);
+    act(() => {
+      showDialog({
+        kind: 'alert',
+        type: 'error',
+        title: 'Tetap',
+        text: 't',
+        confirmText: 'Tutup',
+        confirmColor: '#000',
+      });
+    });
+    expect(screen.queryByTestId('dialog-scrim', { includeHiddenElements: true })).toBeNull();
+    act(() => openDialogs()[0].close());
+  });
+});

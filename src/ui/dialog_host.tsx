@@ -12,6 +12,7 @@ import {
 } from './dialogs';
 import { FailureDialog, ProgressDialog } from './capture_dialogs';
 import { LocationServiceDialog } from './location_service_dialog';
+import { NoticeDialog } from './notice_dialog';
 import { showMessageBar } from './message_bar';
 
 /** The app's screen context: dialogs on the root DialogHost, bars on the root message host. */
@@ -31,8 +32,12 @@ function DialogView({ dialog }: { dialog: OpenDialog }) {
       />
     );
   }
-  if (content.kind === 'progress')
+  if (content.kind === 'notice') {
+    return <NoticeDialog title={content.title} text={content.text} onClose={dialog.close} />;
+  }
+  if (content.kind === 'progress') {
     return <ProgressDialog title={content.title} text={content.text} />;
+  }
   if (content.kind === 'failure') {
     return <FailureDialog title={content.title} text={content.text} onClose={dialog.close} />;
   }
@@ -66,7 +71,11 @@ export function DialogHost() {
             importantForAccessibility={dialog === top ? 'auto' : 'no-hide-descendants'}
           >
             <DialogLayer
-              onScrimPress={dialog.content.kind === 'failure' ? dialog.close : undefined}
+              onDismiss={
+                dialog.content.kind === 'notice' || dialog.content.kind === 'failure'
+                  ? dialog.close
+                  : undefined
+              }
             >
               <DialogView dialog={dialog} />
             </DialogLayer>

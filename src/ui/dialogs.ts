@@ -24,6 +24,13 @@ export interface LocationServiceDialogContent {
   onOpenSettings(): Promise<boolean>;
 }
 
+/** A title after a shield icon, a text and "Mengerti"; a tap outside closes it too. */
+export interface NoticeDialogContent {
+  kind: 'notice';
+  title: string;
+  text: string;
+}
+
 /** A wait that cannot be dismissed: neither a tap outside nor the back button closes it. */
 export interface ProgressDialogContent {
   kind: 'progress';
@@ -39,7 +46,11 @@ export interface FailureDialogContent {
 }
 
 export type DialogContent =
-  AlertDialogContent | LocationServiceDialogContent | ProgressDialogContent | FailureDialogContent;
+  | AlertDialogContent
+  | LocationServiceDialogContent
+  | NoticeDialogContent
+  | ProgressDialogContent
+  | FailureDialogContent;
 
 export interface DialogHandle {
   /** Closes the dialog; closing twice is harmless. */
@@ -48,7 +59,8 @@ export interface DialogHandle {
   readonly closed: Promise<void>;
 }
 
-export type MessageBarKind = 'error' | 'success';
+/** Red, green, or orange for a notice that is neither. */
+export type MessageBarKind = 'error' | 'success' | 'warning';
 
 export interface MessageBarRequest {
   kind: MessageBarKind;

@@ -70,6 +70,7 @@ export function MessageBarHost() {
 
 function barColor(bar: Bar): string {
   // Bars with an icon are the attendance notices: a deeper red and green.
+  if (bar.kind === 'warning') return colors.orange;
   if (bar.kind === 'error') return bar.icon ? colors.red800 : colors.red;
   return bar.icon ? colors.green700 : colors.green;
 }

@@ -5,11 +5,12 @@ import { FakeLocation, position } from '../../test/fakes/location_fake';
 import { MemoryStore } from '../../test/fakes/memory_store';
 import { FakeScreen } from '../../test/fakes/screen_context_fake';
 import {
+  BACKGROUND_LOCATION_REFUSED,
   LocationService,
   MOCK_LOCATION_MESSAGE,
   POSITION_TIMEOUT_MESSAGE,
-  TRACKING_KEYS,
 } from './location_service';
+import { TRACKING_KEYS } from './tracking_keys';
 
 const DENIED = 'Izin lokasi ditolak';
 const DENIED_FOREVER =
@@ -44,6 +45,33 @@ afterEach(async () => {
   await service.stopLocationTracking();
   jest.useRealTimers();
   jest.restoreAllMocks();
+});
+
+describe('requestBackgroundLocation', () => {
+  it('already held: true, nothing shown or asked', async () => {
+    location.background = true;
+    await expect(service.requestBackgroundLocation(screen)).resolves.toBe(true);
+    expect(screen.dialogs).toHaveLength(0);
+    expect(location.backgroundRequests).toBe(0);
+  });
+
+  it.each([
+    [true, []],
+    [false, [BACKGROUND_LOCATION_REFUSED]],
+  ])('explains first, asks once the notice is closed; granted %p', async (answer, messages) => {
+    location.backgroundAnswer = answer;
+    const pending = service.requestBackgroundLocation(screen);
+    await jest.advanceTimersByTimeAsync(0);
+    expect(screen.openDialogs.map((dialog) => dialog.content)).toEqual([
+      expect.objectContaining({ kind: 'alert', title: 'Izin Lokasi Sepanjang Waktu' }),
+    ]);
+    expect(location.backgroundRequests).toBe(0);
+
+    screen.openDialogs[0].handle.close();
+    await expect(pending).resolves.toBe(answer);
+    expect(location.backgroundRequests).toBe(1);
+    expect(screen.messages.map((message) => message.text)).toEqual(messages);
+  });
 });
 
 describe('checkPermission', () => {
@@ -300,11 +328,98 @@ describe('live sending', () => {
     expect(lines().join('\n')).not.toContain(TOKEN);
   });
 
-  it('_sendLocationUpdate reads without asking for the permission', async () => {
+  it('the live reads ask for no permission and may open no system dialog', async () => {
+    await service.startLocationTracking(screen, 'Budi', '1987', TOKEN);
     location.permission = 'deniedForever';
     location.servicesEnabled = false;
-    await service._sendLocationUpdate('1987', 'Budi');
-    expect(sendLocation).toHaveBeenCalledTimes(1);
+    await jest.advanceTimersByTimeAsync(1000 + 300_000);
+    expect(sendLocation).toHaveBeenCalledTimes(2);
+    expect(location.readOptions).toEqual([{ background: true }, { background: true }]);
     expect(screen.messages).toEqual([]);
+    expect(screen.dialogs).toEqual([]);
+  });
+
+  it("the screens' reads keep the platform's own dialogs", async () => {
+    await service.getCurrentPosition(screen);
+    expect(location.readOptions).toEqual([undefined]);
+  });
+});
+
+describe('stops and starts in quick succession', () => {
+  /** A provider that takes `ms` to deliver each reading. */
+  const slowReadings = (ms: number) =>
+    (location.currentPosition = () =>
+      new Promise((resolve) => setTimeout(() => resolve(position()), ms)));
+
+  it('a reading in flight when tracking stops sends nothing and does not reconnect', async () => {
+    slowReadings(10_000);
+    await service.startLocationTracking(screen, 'Budi', '1987', TOKEN);
+    await jest.advanceTimersByTimeAsync(1000 + 5000);
+    await service.stopLocationTracking();
+    await jest.advanceTimersByTimeAsync(10_000);
+    expect(sendLocation).not.toHaveBeenCalled();
+    expect(connect).toHaveBeenCalledTimes(1);
+    expect(lines()).toContain('⏹️ Tracking sudah berhenti, lokasi tidak dikirim.');
+  });
+
+  it('a reading of a stopped run is not sent under the next run either', async () => {
+    slowReadings(10_000);
+    await service.startLocationTracking(screen, 'Ani', '2001', TOKEN);
+    await jest.advanceTimersByTimeAsync(1000 + 5000);
+    await service.stopLocationTracking();
+    await service.startLocationTracking(screen, 'Budi', '1987', TOKEN);
+    await jest.advanceTimersByTimeAsync(5000);
+    expect(sendLocation).not.toHaveBeenCalled();
+    await jest.advanceTimersByTimeAsync(10_000);
+    expect(sendLocation.mock.calls).toEqual([['Budi', '1987', -6.2001, 106.8167]]);
+  });
+
+  it("start(Ani), stop after 300 ms, start(Budi): the first send is Budi's alone", async () => {
+    await service.startLocationTracking(screen, 'Ani', '2001', TOKEN);
+    await jest.advanceTimersByTimeAsync(300);
+    await service.stopLocationTracking();
+    await service.startLocationTracking(screen, 'Budi', '1987', 'token-budi');
+    await jest.advanceTimersByTimeAsync(2000);
+    expect(sendLocation.mock.calls).toEqual([['Budi', '1987', -6.2001, 106.8167]]);
+    await jest.advanceTimersByTimeAsync(600_000);
+    expect(sendLocation.mock.calls.every(([name]) => name === 'Budi')).toBe(true);
+  });
+
+  it('a stop while a start still waits for the permission answer leaves tracking off', async () => {
+    location.permission = 'denied';
+    location.requestPermission = () =>
+      new Promise((resolve) => setTimeout(() => resolve('whileInUse'), 2000));
+    const started = service.startLocationTracking(screen, 'Budi', '1987', TOKEN);
+    await jest.advanceTimersByTimeAsync(500);
+    await service.stopLocationTracking();
+    await jest.advanceTimersByTimeAsync(1500);
+    await expect(started).resolves.toBe(false);
+    expect(service.isTracking).toBe(false);
+    expect(preferences.values.get(TRACKING_KEYS.active)).toBe('false');
+    await jest.advanceTimersByTimeAsync(600_000);
+    expect(sendLocation).not.toHaveBeenCalled();
+    expect(connect).not.toHaveBeenCalled();
+    expect(lines()).toContain('Location tracking start cancelled: stopped meanwhile.');
+  });
+
+  it("a stop during the start's writes leaves tracking off", async () => {
+    let release!: () => void;
+    const write = preferences.setString.bind(preferences);
+    preferences.setString = async (key, value) => {
+      if (key === TRACKING_KEYS.active && value === 'true') {
+        await new Promise<void>((resolve) => (release = resolve));
+      }
+      return write(key, value);
+    };
+    const started = service.startLocationTracking(screen, 'Budi', '1987', TOKEN);
+    await jest.advanceTimersByTimeAsync(0);
+    const stopped = service.stopLocationTracking();
+    release();
+    await stopped;
+    await expect(started).resolves.toBe(false);
+    expect(service.isTracking).toBe(false);
+    expect(preferences.values.get(TRACKING_KEYS.active)).toBe('false');
+    await jest.advanceTimersByTimeAsync(600_000);
+    expect(sendLocation).not.toHaveBeenCalled();
   });
 });

@@ -1,13 +1,20 @@
-import type { Position } from '../platform/location';
+import type { Position, ReadingOptions } from '../platform/location';
 import { port } from '../platform/ports';
 import { SocketService } from '../services/socket_service';
+import { colors } from '../ui/colors';
 import type { ScreenContext } from '../ui/dialogs';
 import { AppException, errorText } from './app_exception';
 import { decimalText } from './text_forms';
 import { withTimeLimit } from './time_limit';
+import { TRACKING_KEYS } from './tracking_keys';
 
 export const MOCK_LOCATION_MESSAGE =
   'Aplikasi mendeteksi penggunaan lokasi palsu (mock location). Harap nonaktifkan dan coba lagi.';
+export const BACKGROUND_LOCATION_TEXT =
+  'Sampai pukul 06:31 aplikasi memeriksa posisi dan nama Wi-Fi Anda beberapa kali di latar ' +
+  'belakang, juga saat aplikasi ditutup. Pada layar berikutnya pilih "Izinkan sepanjang waktu".';
+export const BACKGROUND_LOCATION_REFUSED =
+  'Tanpa izin lokasi sepanjang waktu, pemeriksaan pagi tidak dapat membaca posisi Anda';
 export const POSITION_TIMEOUT_MESSAGE =
   'Lokasi GPS tidak didapat dalam 15 detik. Pastikan GPS aktif dan sinyal cukup, lalu coba lagi.';
 
@@ -15,12 +22,12 @@ const POSITION_TIME_LIMIT_MS = 15_000;
 const FIRST_SEND_DELAY_MS = 1000;
 const SEND_INTERVAL_MS = 300_000;
 
-export const TRACKING_KEYS = {
-  nip: 'tracking_nip',
-  name: 'tracking_name',
-  token: 'tracking_token',
-  active: 'tracking_active',
-} as const;
+
+/** One run of live sending, from a start to its stop: the identity its reports carry. */
+interface TrackingRun {
+  readonly nip: string;
+  readonly name: string;
+}
 
 /**
  * Location rights, the current position (mocked readings refused) and the live sending that
@@ -35,8 +42,15 @@ export class LocationService {
     return LocationService._instance;
   }
 
-  isTracking = false;
   trackingTimer: ReturnType<typeof setInterval> | null = null;
+  private _run: TrackingRun | null = null;
+  private _firstSend: ReturnType<typeof setTimeout> | null = null;
+  // Counts the stops, so that a start overtaken by a stop while it waited gives up.
+  private _stops = 0;
+
+  get isTracking(): boolean {
+    return this._run !== null;
+  }
 
   /** True when location services are on and the permission is held. */
   async checkPermission(context: ScreenContext): Promise<boolean> {
@@ -60,6 +74,26 @@ export class LocationService {
       return false;
     }
     return true;
+  }
+
+  /**
+   * Location "all the time", which the morning checkpoints need since they run in the background.
+   * Says why before Android's own page asks; true when it is held.
+   */
+  async requestBackgroundLocation(context: ScreenContext): Promise<boolean> {
+    const location = port('location');
+    if (await location.hasBackgroundPermission()) return true;
+    await context.showDialog({
+      kind: 'alert',
+      type: 'info',
+      title: 'Izin Lokasi Sepanjang Waktu',
+      text: BACKGROUND_LOCATION_TEXT,
+      confirmText: 'Lanjutkan',
+      confirmColor: colors.blue700,
+    }).closed;
+    const granted = await location.requestBackgroundPermission();
+    if (!granted) context.showMessageBar(BACKGROUND_LOCATION_REFUSED, { kind: 'error' });
+    return granted;
   }
 
   /** The current position, or null when the permission was not obtained. */
@@ -89,10 +123,17 @@ export class LocationService {
       console.log('Tracking already active.');
       return true;
     }
+    const stops = this._stops;
+    const stopped = () => {
+      if (this._stops === stops) return false;
+      console.log('Location tracking start cancelled: stopped meanwhile.');
+      return true;
+    };
     if (!(await this.checkPermission(context))) {
       console.log('Location permission denied.');
       return false;
     }
+    if (stopped()) return false;
     SocketService.instance.connect();
 
     const preferences = port('preferences');
@@ -100,34 +141,49 @@ export class LocationService {
     await preferences.setString(TRACKING_KEYS.name, name);
     // The session token is kept like the session store keeps it: protected, never in clear.
     await port('secureStore').setItem(TRACKING_KEYS.token, token);
+    if (stopped()) return false;
     await preferences.setString(TRACKING_KEYS.active, 'true');
+    if (stopped()) {
+      // The stop's "false" may have been written before this "true".
+      await preferences.setString(TRACKING_KEYS.active, 'false');
+      return false;
+    }
 
-    this.isTracking = true;
+    const run: TrackingRun = { nip, name };
+    this._run = run;
     console.log('Location tracking started with interval: 5 minutes');
 
-    setTimeout(() => {
-      if (this.isTracking) void this._sendLocationUpdate(nip, name);
+    // An overlapping start replaces the earlier run's timers: one run sends at a time.
+    this._cancelTimers();
+    this._firstSend = setTimeout(() => {
+      this._firstSend = null;
+      void this._sendLocationUpdate(run);
     }, FIRST_SEND_DELAY_MS);
-    if (this.trackingTimer !== null) clearInterval(this.trackingTimer);
-    this.trackingTimer = setInterval(
-      () => void this._sendLocationUpdate(nip, name),
-      SEND_INTERVAL_MS,
-    );
+    this.trackingTimer = setInterval(() => void this._sendLocationUpdate(run), SEND_INTERVAL_MS);
     return true;
   }
 
   async stopLocationTracking(): Promise<void> {
-    if (this.trackingTimer !== null) clearInterval(this.trackingTimer);
-    this.trackingTimer = null;
-    this.isTracking = false;
+    this._stops += 1;
+    this._cancelTimers();
+    this._run = null;
     await port('preferences').setString(TRACKING_KEYS.active, 'false');
     console.log('Location tracking stopped');
   }
 
-  /** One live report; never raises, and shows nothing on screen. */
-  async _sendLocationUpdate(nip: string, name: string): Promise<void> {
+  /**
+   * One live report of `run`; never raises, and shows nothing on screen. A report whose run has
+   * ended meanwhile is dropped: it would speak for a tracking that is off, or for someone else.
+   */
+  async _sendLocationUpdate(run: TrackingRun): Promise<void> {
+    if (this._run !== run) return;
+    const { nip, name } = run;
     try {
-      const position = await this._readPosition();
+      const position = await this._readPosition({ background: true });
+      if (this._run !== run) {
+        console.log('⏹️ Tracking sudah berhenti, lokasi tidak dikirim.');
+        return;
+      }
       if (position.isMocked) {
         console.log('⚠️ Mock location terdeteksi pada background tracking, lewati pengiriman.');
         return;
@@ -161,10 +217,17 @@ export class LocationService {
     }
   }
 
+  private _cancelTimers(): void {
+    if (this._firstSend !== null) clearTimeout(this._firstSend);
+    this._firstSend = null;
+    if (this.trackingTimer !== null) clearInterval(this.trackingTimer);
+    this.trackingTimer = null;
+  }
+
   /** A high-accuracy reading that ends in an error after 15 s, never in a hang. */
-  private _readPosition(): Promise<Position> {
+  private _readPosition(options?: ReadingOptions): Promise<Position> {
     return withTimeLimit(
-      port('location').currentPosition(),
+      port('location').currentPosition(options),
       POSITION_TIME_LIMIT_MS,
       () => new AppException(POSITION_TIMEOUT_MESSAGE),
     );

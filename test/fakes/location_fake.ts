@@ -3,6 +3,7 @@ import type {
   LocationPort,
   LocationServiceStatus,
   Position,
+  ReadingOptions,
 } from '../../src/platform/location';
 
 export function position(overrides: Partial<Position> = {}): Position {
@@ -26,8 +27,14 @@ export class FakeLocation implements LocationPort {
   readings: (Position | Error | 'never')[] = [position()];
   canOpenSettings = true;
 
+  background = false;
+  /** What the employee answers when asked for location all the time. */
+  backgroundAnswer = true;
+
   requests = 0;
+  backgroundRequests = 0;
   reads = 0;
+  readOptions: (ReadingOptions | undefined)[] = [];
   settingsOpened = 0;
   private readonly statusListeners = new Set<(status: LocationServiceStatus) => void>();
 
@@ -45,9 +52,20 @@ export class FakeLocation implements LocationPort {
     return this.permission;
   }
 
-  currentPosition(): Promise<Position> {
+  async hasBackgroundPermission() {
+    return this.background;
+  }
+
+  async requestBackgroundPermission() {
+    this.backgroundRequests += 1;
+    this.background = this.backgroundAnswer;
+    return this.background;
+  }
+
+  currentPosition(options?: ReadingOptions): Promise<Position> {
     const reading = this.readings[Math.min(this.reads, this.readings.length - 1)];
     this.reads += 1;
+    this.readOptions.push(options);
     if (reading === 'never') return new Promise(() => undefined);
     if (reading instanceof Error) return Promise.reject(reading);
     return Promise.resolve(reading);

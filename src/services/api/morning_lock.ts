@@ -7,15 +7,26 @@ import { ENDPOINTS, MORNING_TASK_NAME } from './endpoints';
 
 const CHECKPOINT_MS = 600_000;
 
+/** 06:31 local time on the day of `now`: the last checkpoint. */
+function morningLockEnd(now: Date): Date {
+  const end = new Date(now.getTime());
+  end.setHours(6, 31, 0, 0);
+  return end;
+}
+
+/** Whether a check-in at `now` is followed by morning checkpoints. */
+export function hasMorningCheckpoints(now: Date): boolean {
+  return now.getTime() < morningLockEnd(now).getTime();
+}
+
 /**
  * After a check-in before 06:31, background checkpoints every 10 minutes until then and a
  * final one at 06:31. Registrations are started, not awaited.
  */
 export function scheduleMorningLock(): void {
   const now = new Date();
-  const target = new Date(now.getTime());
-  target.setHours(6, 31, 0, 0);
-  if (now.getTime() >= target.getTime()) return;
+  if (!hasMorningCheckpoints(now)) return;
+  const target = morningLockEnd(now);
 
   const t = now.getTime();
   const register = (uniqueName: string, seconds: number) =>

@@ -15,6 +15,7 @@ import java.net.InetSocketAddress
 import java.net.SocketTimeoutException
 import java.util.concurrent.ExecutorService
 import java.util.concurrent.Executors
+import java.util.concurrent.RejectedExecutionException
 
 class NetTimeoutException(what: String, timeoutMs: Int) :
   CodedException("ERR_TIMEOUT", "$what took longer than $timeoutMs ms", null)
@@ -74,7 +75,7 @@ class HalvoranNetModule : Module() {
         throw UdpFailedException(host, port, error)
       }
       val result = CompletableDeferred<String>()
-      workers.execute {
+      val exchange = Runnable {
         try {
           socket.soTimeout = timeoutMs
           val target = InetSocketAddress(InetAddress.getByName(host), port)
@@ -94,6 +95,14 @@ class HalvoranNetModule : Module() {
         } finally {
           socket.close()
         }
+      }
+      try {
+        workers.execute(exchange)
+      } catch (error: RejectedExecutionException) {
+        // The pool is shut down (the module is being destroyed): the task that would close the
+        // socket never runs, so close it here.
+        socket.close()
+        throw UdpFailedException(host, port, error)
       }
       try {
         withTimeout(timeoutMs.toLong()) { result.await() }

@@ -1,0 +1,73 @@
+// The app's Expo configuration. What differs per build comes from the environment (README,
+// "Android"): the update address here, the server addresses in src/config.ts.
+
+// Every Android permission the app uses, and why. A test prebuilds the project and holds the
+// generated manifest to exactly this list.
+const PERMISSIONS = {
+  'android.permission.INTERNET': 'the attendance server, the live-location socket, updates',
+  'android.permission.ACCESS_NETWORK_STATE': 'the connectivity monitor',
+  'android.permission.ACCESS_WIFI_STATE': 'the Wi-Fi name reported at morning checkpoints',
+  'android.permission.ACCESS_COARSE_LOCATION': 'asked together with precise location (Android 12+)',
+  'android.permission.ACCESS_FINE_LOCATION': 'the geofence, live sending and the Wi-Fi name',
+  'android.permission.ACCESS_BACKGROUND_LOCATION':
+    'position and Wi-Fi name at the morning checkpoints, which run in the background',
+  'android.permission.CAMERA': 'the check-in selfie',
+  'android.permission.POST_NOTIFICATIONS': 'push messages shown as notifications',
+  'android.permission.VIBRATE': 'the notification channel vibrates',
+  'android.permission.RECEIVE_BOOT_COMPLETED': 'pending drafts and checkpoints outlive a restart',
+  'android.permission.REQUEST_INSTALL_PACKAGES': 'a downloaded APK update goes to the installer',
+};
+
+// Asked for by the template or by libraries' defaults, used by nothing here: photos without sound,
+// files only in the app's own folders, no drawing over other apps.
+const BLOCKED_PERMISSIONS = [
+  'android.permission.RECORD_AUDIO',
+  'android.permission.SYSTEM_ALERT_WINDOW',
+  'android.permission.READ_EXTERNAL_STORAGE',
+  'android.permission.WRITE_EXTERNAL_STORAGE',
+];
+
+module.exports = {
+  expo: {
+    name: 'Halvoran App',
+    slug: 'halvoran-app',
+    version: '1.0.0',
+    // A patch reaches only builds of the version it was made for.
+    runtimeVersion: { policy: 'appVersion' },
+    updates: {
+      url: process.env.EXPO_UPDATES_URL || undefined,
+      // The app's own check at the splash asks for patches and offers the restart.
+      checkAutomatically: 'NEVER',
+    },
+    orientation: 'portrait',
+    icon: './assets/logo/app_icon.png',
+    userInterfaceStyle: 'light',
+    newArchEnabled: true,
+    android: {
+      package: 'sch.halvoran.presensi',
+      adaptiveIcon: {
+        foregroundImage: './assets/logo/app_icon.png',
+        backgroundColor: '#E8A22F',
+      },
+      permissions: Object.keys(PERMISSIONS),
+      blockedPermissions: BLOCKED_PERMISSIONS,
+    },
+    web: {
+      bundler: 'metro',
+      output: 'single',
+      favicon: './assets/logo/app_icon.png',
+    },
+    plugins: [
+      'expo-secure-store',
+      'expo-sqlite',
+      // Photos only: no microphone, and no barcode scanner in the APK.
+      ['expo-camera', { recordAudioAndroid: false, barcodeScannerEnabled: false }],
+      ['expo-image-picker', { microphonePermission: false }],
+      // Checkpoints read the position in the background; live sending runs with the app open.
+      [
+        'expo-location',
+        { isAndroidBackgroundLocationEnabled: true, isAndroidForegroundServiceEnabled: false },
+      ],
+    ],
+  },
+};

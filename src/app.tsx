@@ -1,0 +1,67 @@
+import { DefaultTheme, NavigationContainer, type Theme } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { type ComponentType } from 'react';
+
+import { AttendanceConfirmationRoute } from './screens/attendance_confirmation_screen';
+import { CapturePhotoRoute } from './screens/capture_photo_screen';
+import { HomeScreen } from './screens/home_screen';
+import { LoginScreen } from './screens/login_screen';
+import { colors } from './ui/colors';
+import { DialogHost } from './ui/dialog_host';
+import { Guarded } from './ui/fallback_error_view';
+import { MessageBarHost } from './ui/message_bar';
+import {
+  navigatorKey,
+  settleClosedPages,
+  type RootStackParams,
+  type RouteName,
+} from './ui/navigation';
+
+const Stack = createNativeStackNavigator<RootStackParams>();
+
+// The classic material look, its colours derived from blue.
+const theme: Theme = {
+  ...DefaultTheme,
+  colors: {
+    ...DefaultTheme.colors,
+    primary: colors.blue,
+    background: colors.white,
+    card: colors.blue,
+  },
+};
+
+/** Every page after the splash; it opens on the page the splash chose. */
+export function MyApp({ initialRoute }: { initialRoute: RouteName }) {
+  return (
+    <>
+      <NavigationContainer
+        ref={navigatorKey}
+        theme={theme}
+        documentTitle={{ formatter: () => 'Halvoran App' }}
+        onStateChange={settleClosedPages}
+      >
+        <Stack.Navigator initialRouteName={initialRoute} screenOptions={{ headerShown: false }}>
+          <Stack.Screen name="Login" component={guarded(LoginScreen)} />
+          <Stack.Screen name="/home" component={guarded(HomeScreen)} />
+          <Stack.Screen
+            name="AttendanceConfirmation"
+            component={guarded(AttendanceConfirmationRoute)}
+          />
+          <Stack.Screen name="CapturePhoto" component={guarded(CapturePhotoRoute)} />
+        </Stack.Navigator>
+      </NavigationContainer>
+      <MessageBarHost />
+      <DialogHost />
+    </>
+  );
+}
+
+function guarded(Screen: ComponentType) {
+  return function GuardedScreen() {
+    return (
+      <Guarded>
+        <Screen />
+      </Guarded>
+    );
+  };
+}

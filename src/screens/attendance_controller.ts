@@ -1,0 +1,535 @@
+import { format } from 'date-fns';
+import { id as indonesian } from 'date-fns/locale';
+
+import type { AttendanceRecord } from '../models/attendance_record';
+import type { MonthlyAttendanceSummary } from '../models/monthly_attendance_summary';
+import { OfficeConfig } from '../models/office_config';
+import type { Position } from '../platform/location';
+import type { ApiService } from '../services/api/api_service';
+import type { AuthService } from '../services/auth_service';
+import type { ConnectionService } from '../services/connection_service';
+import type { SocketService } from '../services/socket_service';
+import { ScreenController } from '../ui/controller';
+import type { ScreenContext } from '../ui/dialogs';
+import { errorText, shownMessage } from '../utils/app_exception';
+import { Broadcast, type Stream } from '../utils/broadcast';
+import { distanceBetween } from '../utils/geo';
+import type { LocationService } from '../utils/location_service';
+
+/** What the dashboard hands to the confirmation screen it opens. */
+export interface AttendanceConfirmationParams {
+  currentPosition: Position;
+  currentAddress: string;
+  distanceFromOffice: number;
+  isCheckIn: boolean;
+  officeConfig: OfficeConfig;
+  onSuccess(): void;
+}
+
+export type DashboardApi = Pick<
+  ApiService,
+  'getOfficeConfig' | 'getTodayAttendance' | 'getMonthlyAttendanceSummary'
+>;
+
+export interface AttendanceDeps {
+  auth: Pick<AuthService, 'getToken' | 'getUserInfo'>;
+  createApi(token: string): DashboardApi;
+  location: Pick<
+    LocationService,
+    | 'checkPermission'
+    | 'getCurrentPosition'
+    | 'startLocationTracking'
+    | 'stopLocationTracking'
+    | 'isTracking'
+  >;
+  connection: Pick<ConnectionService, 'initialize' | 'connectionStream'>;
+  socket: Pick<SocketService, 'connect' | 'disconnect'>;
+  /** Dialogs and message bars of this screen. */
+  context: ScreenContext;
+  /** Opens the confirmation screen and settles with what it closes with. */
+  openConfirmation(params: AttendanceConfirmationParams): Promise<unknown>;
+}
+
+export interface AttendanceState {
+  servicesReady: boolean;
+  todayRecord: AttendanceRecord | null;
+  recordLoading: boolean;
+  monthlySummary: MonthlyAttendanceSummary | null;
+  summaryLoading: boolean;
+  position: Position | null;
+  locationStatus: string;
+  distance: number;
+  withinRadius: boolean;
+  locationLoading: boolean;
+  dateText: string;
+  canCheckIn: boolean;
+  canCheckOut: boolean;
+  officeConfig: OfficeConfig | null;
+  configLoading: boolean;
+  tracking: boolean;
+  nip: string | null;
+  name: string | null;
+  token: string | null;
+  temperature: number;
+  online: boolean;
+}
+
+export const MOCK_LOCATION_DIALOG = {
+  title: 'Lokasi Tidak Valid',
+  text: 'Sistem mendeteksi penggunaan aplikasi pengubah lokasi (lokasi tiruan). Mohon nonaktifkan untuk melanjutkan absensi.',
+} as const;
+
+const CLOCK_PERIOD_MS = 1000;
+const REFRESH_AFTER_ATTENDANCE_MS = 300;
+const REFRESHED_BAR_MS = 2000;
+
+/** The message of a failed position read, without the "Exception: " or platform error name. */
+function locationMessage(error: unknown): string {
+  const text = error instanceof Error ? error.message : String(error);
+  return text.replace(/^Exception: /, '');
+}
+
+const optionalText = (value: unknown): string | null =>
+  typeof value === 'string' ? value : value === undefined || value === null ? null : String(value);
+
+const known = (value: string | null): value is string => value !== null && value !== '';
+
+/**
+ * The dashboard ("Beranda"): today's record, the office rules, the position and its distance,
+ * the month's counts and the connection, and from these whether a check-in or check-out may start.
+ */
+export class AttendanceController extends ScreenController<AttendanceState> {
+  /** The last today's record fetched in this process, so a reopened tab is not blank that day. */
+  private static _dayCache: { record: AttendanceRecord | null; fetchedAt: Date } | null = null;
+
+  static clearDayCache(): void {
+    AttendanceController._dayCache = null;
+  }
+
+  private _apiService: DashboardApi | null = null;
+  private readonly _clock = new Broadcast<Date>();
+  private _clockTimer: ReturnType<typeof setInterval> | null = null;
+  private _latestTime: Date | null = null;
+  private _refreshTimer: ReturnType<typeof setTimeout> | null = null;
+  private _connectionSubscription: (() => void) | null = null;
+  private _confirmationOpen = false;
+  private _lastRecordError: unknown = null;
+
+  constructor(private readonly deps: AttendanceDeps) {
+    super({
+      servicesReady: false,
+      todayRecord: null,
+      recordLoading: true,
+      monthlySummary: null,
+      summaryLoading: true,
+      position: null,
+      locationStatus: 'Memuat lokasi...',
+      distance: 0,
+      withinRadius: false,
+      locationLoading: true,
+      dateText: '',
+      canCheckIn: false,
+      canCheckOut: false,
+      officeConfig: null,
+      configLoading: true,
+      tracking: false,
+      nip: null,
+      name: null,
+      token: null,
+      temperature: 28,
+      online: true,
+    });
+  }
+
+  /** The local time, once a second. */
+  get _clockStream(): Stream<Date> {
+    return this._clock.stream;
+  }
+
+  /** The clock's last value, or null before its first tick. */
+  get latestTime(): Date | null {
+    return this._latestTime;
+  }
+
+  override initState(): void {
+    super.initState();
+    this._clockTimer = setInterval(() => {
+      this._latestTime = new Date();
+      this._clock.add(this._latestTime);
+    }, CLOCK_PERIOD_MS);
+
+    this.deps.connection.initialize();
+    this._connectionSubscription = this.deps.connection.connectionStream.subscribe((online) => {
+      if (this.mounted) this.setState({ online });
+    });
+
+    const cache = AttendanceController._dayCache;
+    if (cache !== null && this._isSameDay(cache.fetchedAt, new Date())) {
+      this.setState({ todayRecord: cache.record, recordLoading: false });
+      this._updateCanCheckInOut();
+    }
+
+    const services = this._initializeServices();
+    const user = this._initUserData();
+    this._updateDateTime();
+    this._checkTrackingStatus();
+    this.deps.socket.connect();
+    console.log('🔄 Connecting to WebSocket...');
+    void Promise.all([services, user]).then(() => this._resumeTracking());
+  }
+
+  override dispose(): void {
+    if (this._clockTimer !== null) clearInterval(this._clockTimer);
+    if (this._refreshTimer !== null) clearTimeout(this._refreshTimer);
+    this.deps.socket.disconnect();
+    this._connectionSubscription?.();
+    if (this.state.tracking) this._stopTrackingQuietly();
+    super.dispose();
+  }
+
+  async _initializeServices(): Promise<void> {
+    try {
+      const token = await this.deps.auth.getToken();
+      if (token === null || token === '') {
+        this._stopAllLoading();
+        if (this.mounted) {
+          this.deps.context.showMessageBar('Tidak dapat mengambil token otentikasi', {
+            kind: 'error',
+          });
+        }
+        return;
+      }
+      this._apiService = this.deps.createApi(token);
+      if (!this.mounted) return;
+      this.setState({ servicesReady: true });
+      await Promise.all([
+        this._fetchOfficeConfig(),
+        this._fetchTodayAttendance(),
+        this._getCurrentLocation(),
+        this._fetchMonthlySummary(),
+      ]);
+    } catch (error) {
+      this._stopAllLoading();
+      if (this.mounted) {
+        this.deps.context.showMessageBar(`Terjadi kesalahan: ${shownMessage(error)}`, {
+          kind: 'error',
+        });
+      }
+    }
+  }
+
+  async _initUserData(): Promise<void> {
+    try {
+      const token = await this.deps.auth.getToken();
+      if (!this.mounted) return;
+      this.setState({ token });
+      const user = await this.deps.auth.getUserInfo();
+      if (!this.mounted || user === null) return;
+      const nip = optionalText(user.nip);
+      const name = optionalText(user.name);
+      this.setState({ nip, name });
+      console.log(`✅ Data pengguna dimuat: ${name} (${nip})`);
+    } catch (error) {
+      console.log(`❌ Error memuat data pengguna: ${errorText(error)}`);
+    }
+  }
+
+  _updateDateTime(): void {
+    this.setState({ dateText: format(new Date(), 'EEEE, dd MMMM yyyy', { locale: indonesian }) });
+  }
+
+  _checkTrackingStatus(): void {
+    this.setState({ tracking: this.deps.location.isTracking });
+  }
+
+  async _fetchTodayAttendance(): Promise<void> {
+    try {
+      if (this._apiService === null) throw new Error('Layanan API belum siap.');
+      const record = await this._apiService.getTodayAttendance();
+      if (!this.mounted) return;
+      AttendanceController._dayCache = { record, fetchedAt: new Date() };
+      this._lastRecordError = null;
+      this.setState({ todayRecord: record, recordLoading: false });
+      this._updateCanCheckInOut();
+    } catch (error) {
+      if (!this.mounted) return;
+      this._lastRecordError = error;
+      this.setState({ recordLoading: false, canCheckIn: true });
+      if (this.state.online) {
+        this.deps.context.showMessageBar(`Gagal mengambil data absensi: ${shownMessage(error)}`, {
+          kind: 'error',
+        });
+      } else {
+        console.log(`Gagal mengambil absensi hari ini: Offline. Error: ${errorText(error)}`);
+      }
+    }
+  }
+
+  _updateCanCheckInOut(): void {
+    const record = this.state.todayRecord;
+    if (record === null) {
+      this.setState({ canCheckIn: true, canCheckOut: false });
+      return;
+    }
+    this.setState({
+      canCheckIn: record.waktuMasuk === null,
+      canCheckOut: record.waktuMasuk !== null && record.waktuKeluar === null,
+    });
+  }
+
+  async _fetchOfficeConfig(forceRefresh = false): Promise<void> {
+    if (!this.state.servicesReady || this._apiService === null) return;
+    console.log(
+      `🔄 [AttendanceScreen] Meminta config ke ApiService (forceRefresh: ${forceRefresh})...`,
+    );
+    try {
+      const officeConfig = await this._apiService.getOfficeConfig({ forceRefresh });
+      if (!this.mounted) return;
+      this.setState({ officeConfig, configLoading: false });
+      if (this.state.position !== null) this._calculateDistanceFromOffice();
+    } catch (error) {
+      if (!this.mounted) return;
+      this.setState({ configLoading: false, officeConfig: OfficeConfig.defaultConfig() });
+      if (this.state.position !== null) this._calculateDistanceFromOffice();
+      this.deps.context.showMessageBar(
+        `Gagal mengambil konfigurasi kantor: ${shownMessage(error)}`,
+        { kind: 'error' },
+      );
+    }
+  }
+
+  async _fetchMonthlySummary(): Promise<void> {
+    if (!this.state.servicesReady || this._apiService === null) {
+      // A refresh without a session would otherwise leave the spinner turning for good.
+      this.setState({ summaryLoading: false });
+      return;
+    }
+    this.setState({ summaryLoading: true });
+    try {
+      const monthlySummary = await this._apiService.getMonthlyAttendanceSummary();
+      if (!this.mounted) return;
+      this.setState({ monthlySummary, summaryLoading: false });
+    } catch (error) {
+      if (!this.mounted) return;
+      this.setState({ summaryLoading: false });
+      if (this.state.online) {
+        this.deps.context.showMessageBar(
+          `Gagal mengambil ringkasan absensi: ${shownMessage(error)}`,
+          { kind: 'error' },
+        );
+      } else {
+        console.log(`Gagal mengambil ringkasan: Offline. Error: ${errorText(error)}`);
+      }
+    }
+  }
+
+  async _getCurrentLocation(): Promise<void> {
+    const { location, context } = this.deps;
+    try {
+      if (!(await location.checkPermission(context))) {
+        if (this.mounted) {
+          this.setState({ locationStatus: 'Izin lokasi ditolak', locationLoading: false });
+        }
+        return;
+      }
+      const position = await location.getCurrentPosition(context);
+      if (!this.mounted) return;
+      if (position === null) {
+        this.setState({ locationStatus: 'Gagal mendapatkan lokasi', locationLoading: false });
+        return;
+      }
+      this.setState({ position, locationLoading: false, locationStatus: 'Lokasi berhasil dimuat' });
+      this._calculateDistanceFromOffice();
+    } catch (error) {
+      if (!this.mounted) return;
+      const message = locationMessage(error);
+      if (message.includes('lokasi palsu')) {
+        this._showErrorDialog(MOCK_LOCATION_DIALOG.title, MOCK_LOCATION_DIALOG.text);
+      } else {
+        this._showErrorDialog('Gagal Memuat Lokasi', message);
+      }
+      this.setState({ locationStatus: message, locationLoading: false });
+    }
+  }
+
+  _calculateDistanceFromOffice(): void {
+    const { position, officeConfig } = this.state;
+    if (position === null || officeConfig === null) return;
+    const distance = distanceBetween(
+      position.latitude,
+      position.longitude,
+      officeConfig.latitude,
+      officeConfig.longitude,
+    );
+    this.setState({ distance, withinRadius: distance <= officeConfig.maxAllowedDistance });
+  }
+
+  _isSameDay(a: Date, b: Date): boolean {
+    return (
+      a.getFullYear() === b.getFullYear() &&
+      a.getMonth() === b.getMonth() &&
+      a.getDate() === b.getDate()
+    );
+  }
+
+  async _startLocationTracking(): Promise<void> {
+    const { nip, name, token } = this.state;
+    if (!known(nip) || !known(name) || !known(token)) {
+      this.deps.context.showMessageBar('Data pengguna belum siap, coba lagi nanti', {
+        kind: 'error',
+      });
+      return;
+    }
+    const tracking = await this.deps.location.startLocationTracking(
+      this.deps.context,
+      name,
+      nip,
+      token,
+    );
+    if (this.mounted) this.setState({ tracking });
+  }
+
+  _stopLocationTracking(): void {
+    this._stopTrackingQuietly();
+    this.setState({ tracking: false });
+    this.deps.context.showMessageBar('Pelacakan lokasi dihentikan', { kind: 'warning' });
+  }
+
+  async _handleRefresh(): Promise<void> {
+    this.setState({ recordLoading: true, summaryLoading: true, locationLoading: true });
+    await Promise.all([
+      this._getCurrentLocation(),
+      this._fetchOfficeConfig(true),
+      this._fetchTodayAttendance(),
+      this._fetchMonthlySummary(),
+    ]);
+    if (!this.mounted) return;
+    this.deps.context.showMessageBar('Data berhasil diperbarui', {
+      kind: 'success',
+      floating: true,
+      durationMs: REFRESHED_BAR_MS,
+    });
+  }
+
+  async _navigateToConfirmationScreen(isCheckIn: boolean): Promise<void> {
+    const { position, officeConfig, locationStatus, distance } = this.state;
+    // A second tap before the screen is on top would open it twice.
+    if (position === null || officeConfig === null || this._confirmationOpen) return;
+    this._confirmationOpen = true;
+    let result: unknown;
+    try {
+      result = await this.deps.openConfirmation({
+        currentPosition: position,
+        currentAddress: locationStatus,
+        distanceFromOffice: distance,
+        isCheckIn,
+        officeConfig,
+        onSuccess: () => void this._afterAttendance(isCheckIn),
+      });
+    } finally {
+      this._confirmationOpen = false;
+    }
+    if (result !== true || !this.mounted) return;
+    console.log('Absen berhasil! Memulai Auto-Refresh halaman utama...');
+    this._refreshTimer = setTimeout(() => {
+      this._refreshTimer = null;
+      if (this.mounted) void this._handleRefresh();
+    }, REFRESH_AFTER_ATTENDANCE_MS);
+  }
+
+  _showErrorDialog(title: string, message: string): void {
+    this.deps.context.showDialog({ kind: 'notice', title, text: message });
+  }
+
+  /** The confirmation screen's onSuccess: today's record again, then live sending on or off. */
+  private async _afterAttendance(isCheckIn: boolean): Promise<void> {
+    await this._fetchTodayAttendance();
+    if (!this.mounted) return;
+    if (isCheckIn) await this._startLocationTracking();
+    else this._stopLocationTracking();
+  }
+
+  /**
+   * Live sending resumes for an employee checked in and not yet out, so a tab switch (which stops
+   * it) or a restart does not end it for the rest of the day.
+   */
+  private async _resumeTracking(): Promise<void> {
+    if (!this.mounted || !this.state.servicesReady) return;
+    if (this._lastRecordError !== null) {
+      console.log(`❌ Error memeriksa absensi hari ini: ${errorText(this._lastRecordError)}`);
+      return;
+    }
+    const { todayRecord, nip, name, token } = this.state;
+    const checkedIn = todayRecord?.waktuMasuk != null && todayRecord.waktuKeluar === null;
+    if (!checkedIn || this.deps.location.isTracking) return;
+    if (!known(nip) || !known(name) || !known(token)) return;
+    await this._startLocationTracking();
+  }
+
+  private _stopAllLoading(): void {
+    if (!this.mounted) return;
+    this.setState({
+      recordLoading: false,
+      locationLoading: false,
+      configLoading: false,
+      summaryLoading: false,
+    });
+  }
+
+  private _stopTrackingQuietly(): void {
+    this.deps.location
+      .stopLocationTracking()
+      .catch((error) => console.log(`❌ Gagal menghentikan pelacakan: ${errorText(error)}`));
+  }
+}
+
+/** The "Masuk" chip's text, from today's record. */
+export function attendanceStatusText(record: AttendanceRecord | null): string {
+  if (record === null || record.waktuMasuk === null) return '-';
+  const status = record.status.toLowerCase();
+  if (status === 'izin') return 'Izin';
+  if (status === 'ontime' || status === 'hadir') return 'Tepat waktu';
+  if (status === 'terlambat' || status === 'late') return 'Terlambat';
+  return 'Hadir';
+}
+
+const strictlyAfterToday = (now: Date, hhmm: string): boolean => {
+  const match = /^(\d{1,2}):(\d{2})$/.exec(hhmm.trim());
+  if (!match) return false;
+  const limit = new Date(now.getTime());
+  limit.setHours(Number(match[1]), Number(match[2]), 0, 0);
+  return now.getTime() > limit.getTime();
+};
+
+export interface DashboardAction {
+  /** Today is a leave day: a notice stands instead of the button. */
+  onLeave: boolean;
+  checkInClosed: boolean;
+  /** "Absen Masuk" when true, "Absen Keluar" otherwise. */
+  checkIn: boolean;
+  enabled: boolean;
+}
+
+/** The action area at the instant `now`. */
+export function dashboardAction(state: AttendanceState, now: Date): DashboardAction {
+  const onLeave = state.todayRecord !== null && state.todayRecord.status.toLowerCase() === 'izin';
+  const checkInClosed =
+    state.canCheckIn &&
+    state.officeConfig !== null &&
+    strictlyAfterToday(now, state.officeConfig.maxCheckinTime);
+  const enabled =
+    !onLeave &&
+    !state.locationLoading &&
+    !state.recordLoading &&
+    !state.configLoading &&
+    state.withinRadius &&
+    state.online &&
+    (state.canCheckIn || state.canCheckOut) &&
+    !checkInClosed;
+  return { onLeave, checkInClosed, checkIn: state.canCheckIn, enabled };
+}
+
+/** "Jarak dari kantor" figure: exactly one decimal. */
+export function distanceText(distance: number): string {
+  return distance.toFixed(1);
+}

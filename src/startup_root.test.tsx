@@ -1,0 +1,78 @@
+import { act, render, screen } from '@testing-library/react-native';
+import { Text } from 'react-native';
+
+import { StartupRoot, type AppModule } from './startup_root';
+import type { RouteName } from './ui/navigation';
+
+// The library's own stand-in: the real provider waits for native insets that never come here.
+jest.mock('react-native-safe-area-context', () =>
+  jest.requireActual('react-native-safe-area-context/jest/mock').default,
+);
+
+beforeEach(() => jest.useFakeTimers());
+afterEach(() => jest.useRealTimers());
+
+function deferred() {
+  let resolve!: () => void;
+  let reject!: (error: Error) => void;
+  const promise = new Promise<void>((res, rej) => ((resolve = res), (reject = rej)));
+  return { promise, resolve, reject };
+}
+
+const app = {
+  MyApp: ({ initialRoute }: { initialRoute: RouteName }) => <Text>app at {initialRoute}</Text>,
+} as unknown as AppModule;
+
+function start(boxOpened: Promise<void>, loggedIn = false, loadApp = async () => app) {
+  const auth = { isLoggedIn: jest.fn(async () => loggedIn) };
+  render(<StartupRoot boxOpened={boxOpened} loadApp={loadApp} auth={() => auth} />);
+  return auth;
+}
+
+it('draws the splash before the draft box has opened, and reads no session until it has', async () => {
+  const box = deferred();
+  const auth = start(box.promise, true);
+  expect(screen.getByTestId('splash')).toBeTruthy();
+
+  await act(() => jest.advanceTimersByTimeAsync(10_000));
+  expect(auth.isLoggedIn).not.toHaveBeenCalled();
+  expect(screen.getByTestId('splash')).toBeTruthy();
+
+  await act(async () => box.resolve());
+  expect(auth.isLoggedIn).toHaveBeenCalledTimes(1);
+  expect(screen.getByText('app at /home')).toBeTruthy();
+});
+
+it('keeps the splash for its 3 s even when the box is open at once', async () => {
+  start(Promise.resolve());
+  await act(() => jest.advanceTimersByTimeAsync(2999));
+  expect(screen.getByTestId('splash')).toBeTruthy();
+  await act(() => jest.advanceTimersByTimeAsync(1));
+  expect(screen.getByText('app at Login')).toBeTruthy();
+});
+
+it.each([
+  [
+    'the draft box cannot be opened',
+    () => Promise.reject(new Error('database is locked')),
+    async () => app,
+  ],
+  [
+    'the rest of the app cannot be loaded',
+    () => Promise.resolve(),
+    () => Promise.reject(new Error('chunk')),
+  ],
+])('shows the failed start-up when %s', async (_case, boxOpened, loadApp) => {
+  const lines: string[] = [];
+  const log = jest.spyOn(console, 'log').mockImplementation((line: string) => lines.push(line));
+  try {
+    const auth = start(boxOpened(), false, loadApp);
+    await act(() => jest.advanceTimersByTimeAsync(5000));
+    expect(screen.getByText('Aplikasi gagal dimulai')).toBeTruthy();
+    expect(screen.queryByTestId('splash')).toBeNull();
+    expect(lines.filter((line) => line.startsWith('❌ Start-up gagal: '))).toHaveLength(1);
+    if (_case.includes('box')) expect(auth.isLoggedIn).not.toHaveBeenCalled();
+  } finally {
+    log.mockRestore();
+  }
+});

@@ -1,0 +1,130 @@
+// What the phone build will ask for: the project is prebuilt for Android in a scratch copy, and
+// the generated manifest, Gradle properties and strings are read back.
+import { execFile } from 'node:child_process';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+
+const root = path.resolve(__dirname, '..');
+const UPDATES_URL = 'https://pembaruan.sekolah.sch.id/api/manifest';
+
+// eslint-disable-next-line @typescript-eslint/no-require-imports -- the CommonJS app config itself
+const appConfig = require(path.join(root, 'app.config.js')).expo as {
+  android: { permissions: string[]; blockedPermissions: string[] };
+  version: string;
+};
+
+const SKIPPED = new Set(['node_modules', '.git', 'dist', 'android', 'ios', '.expo', '.demo-data']);
+
+let scratch: string;
+let manifest: string;
+
+function usesPermissions(xml: string): { name: string; removed: boolean }[] {
+  return [...xml.matchAll(/<uses-permission\b[^>]*>/g)].map(([tag]) => ({
+    name: /android:name="([^"]+)"/.exec(tag)![1],
+    removed: /tools:node="remove"/.test(tag),
+  }));
+}
+
+function metaData(name: string): string | undefined {
+  const tag = new RegExp(
+    `<meta-data android:name="${name.replace(/\./g, '\\.')}" android:value="([^"]*)"`,
+  );
+  return tag.exec(manifest)?.[1];
+}
+
+beforeAll(async () => {
+  scratch = fs.mkdtempSync(path.join(os.tmpdir(), 'prebuild-'));
+  for (const entry of fs.readdirSync(root)) {
+    if (SKIPPED.has(entry)) continue;
+    fs.cpSync(path.join(root, entry), path.join(scratch, entry), { recursive: true });
+  }
+  fs.symlinkSync(path.join(root, 'node_modules'), path.join(scratch, 'node_modules'), 'dir');
+  await new Promise<void>((resolve, reject) => {
+    const child = execFile(
+      'npx',
+      ['expo', 'prebuild', '-p', 'android', '--no-install'],
+      { cwd: scratch, env: { ...process.env, CI: '1', EXPO_UPDATES_URL: UPDATES_URL } },
+      (error, stdout, stderr) =>
+        error ? reject(new Error(`${error}\n${stdout}${stderr}`)) : resolve(),
+    );
+    child.stdin?.end();
+  });
+  manifest = fs.readFileSync(
+    path.join(scratch, 'android/app/src/main/AndroidManifest.xml'),
+    'utf8',
+  );
+}, 120_000);
+
+afterAll(() => fs.rmSync(scratch, { recursive: true, force: true }));
+
+it('the manifest asks for exactly the permissions the app uses', () => {
+  const asked = usesPermissions(manifest)
+    .filter((permission) => !permission.removed)
+    .map((permission) => permission.name);
+  expect(asked.sort()).toEqual([...appConfig.android.permissions].sort());
+  expect(asked).not.toContain('android.permission.RECORD_AUDIO');
+});
+
+it('what the template or a library would add beyond that is removed when the manifests merge', () => {
+  const removed = usesPermissions(manifest).filter((permission) => permission.removed);
+  expect(removed.map((permission) => permission.name).sort()).toEqual(
+    [...appConfig.android.blockedPermissions].sort(),
+  );
+
+  // Each linked module's own manifest is merged in: nothing it asks for may slip past the list.
+  const packageJson = JSON.parse(fs.readFileSync(path.join(root, 'package.json'), 'utf8'));
+  const moduleManifests = [
+    ...Object.keys(packageJson.dependencies).map((name) =>
+      path.join(root, 'node_modules', name, 'android/src/main/AndroidManifest.xml'),
+    ),
+    path.join(root, 'modules/halvoran-net/android/src/main/AndroidManifest.xml'),
+  ].filter((file) => fs.existsSync(file));
+  expect(moduleManifests.length).toBeGreaterThan(5);
+  const known = new Set([
+    ...appConfig.android.permissions,
+    ...appConfig.android.blockedPermissions,
+  ]);
+  const strays = moduleManifests.flatMap((file) =>
+    usesPermissions(fs.readFileSync(file, 'utf8'))
+      .filter((permission) => !known.has(permission.name))
+      .map((permission) => `${path.relative(root, file)}: ${permission.name}`),
+  );
+  expect(strays).toEqual([]);
+});
+
+it('the release manifest allows no clear text; only the debug one does', () => {
+  expect(manifest).not.toMatch(/usesCleartextTraffic="true"/);
+  const debug = fs.readFileSync(
+    path.join(scratch, 'android/app/src/debug/AndroidManifest.xml'),
+    'utf8',
+  );
+  expect(debug).toMatch(/usesCleartextTraffic="true"/);
+});
+
+it('updates are on, from the address of the build setting, for this app version only', () => {
+  expect(metaData('expo.modules.updates.ENABLED')).toBe('true');
+  expect(metaData('expo.modules.updates.EXPO_UPDATE_URL')).toBe(UPDATES_URL);
+  expect(metaData('expo.modules.updates.EXPO_UPDATES_CHECK_ON_LAUNCH')).toBe('NEVER');
+  const strings = fs.readFileSync(
+    path.join(scratch, 'android/app/src/main/res/values/strings.xml'),
+    'utf8',
+  );
+  expect(strings).toContain(`<string name="expo_runtime_version">${appConfig.version}</string>`);
+  expect(strings).toContain(
+    '<string name="expo_system_ui_user_interface_style" translatable="false">light</string>',
+  );
+});
+
+it('the Gradle properties the app relies on', () => {
+  const properties = new Map(
+    fs
+      .readFileSync(path.join(scratch, 'android/gradle.properties'), 'utf8')
+      .split('\n')
+      .filter((line) => line.includes('=') && !line.startsWith('#'))
+      .map((line) => [line.slice(0, line.indexOf('=')), line.slice(line.indexOf('=') + 1)]),
+  );
+  expect(properties.get('newArchEnabled')).toBe('true');
+  expect(properties.get('hermesEnabled')).toBe('true');
+  expect(properties.get('expo.camera.barcode-scanner-enabled')).toBe('false');
+});
