@@ -109,7 +109,7 @@ it('outside the geofence the action is disabled under "DI LUAR JANGKAUAN"', asyn
   await openConfirmation(page);
   await page.getByText('DI LUAR JANGKAUAN').waitFor();
   await page.getByText('Maksimal toleransi radius adalah 30 meter').waitFor();
-  expect(await page.getByTestId('attendance-action').isDisabled()).toBe(true);
+  expect(await page.getByTestId('confirm-attendance').isDisabled()).toBe(true);
   await screenshot(page, 'confirmation_outside');
   await context.close();
 });
@@ -154,7 +154,7 @@ it("a check-out waits for the day's minimum, then is recorded and the screen clo
   await openConfirmation(page);
   await page.getByText('KONFIRMASI ABSEN KELUAR').waitFor();
   await page.getByText('Anda baru bisa absen keluar setelah jam 13:30').waitFor();
-  expect(await page.getByTestId('attendance-action').isDisabled()).toBe(true);
+  expect(await page.getByTestId('confirm-attendance').isDisabled()).toBe(true);
   await screenshot(page, 'confirmation_too_early');
 
   // The clock passes 13:30 on the open screen and the action opens.
