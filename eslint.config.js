@@ -12,6 +12,7 @@ const platformOnly = [
   'expo-notifications',
   'expo-camera',
   'expo-image-picker',
+  'expo-image-manipulator',
   'expo-updates',
   'expo-intent-launcher',
   '@react-native-community/netinfo',

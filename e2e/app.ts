@@ -6,7 +6,7 @@ import os from 'node:os';
 
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 
-import { controlClient, type ControlClient } from '../server/testing';
+import { controlClient, newControlSecret, type ControlClient } from '../server/testing';
 
 const ROOT = path.join(__dirname, '..');
 const TSX = require.resolve('tsx/cli');
@@ -26,6 +26,7 @@ export async function startServerProcess(webDir = DIST): Promise<RunningServer> 
     throw new Error('No web build in dist/: run the tests with "npm test", which builds it first');
   }
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'halvoran-e2e-'));
+  const secret = newControlSecret();
   const child = spawn(
     process.execPath,
     [
@@ -43,7 +44,11 @@ export async function startServerProcess(webDir = DIST): Promise<RunningServer> 
       webDir,
       '--test-control',
     ],
-    { cwd: ROOT, stdio: ['ignore', 'pipe', 'inherit'] },
+    {
+      cwd: ROOT,
+      stdio: ['ignore', 'pipe', 'inherit'],
+      env: { ...process.env, CONTROL_SECRET: secret },
+    },
   );
   const exited = new Promise<void>((resolve) => child.once('exit', () => resolve()));
   const close = async () => {
@@ -64,7 +69,7 @@ export async function startServerProcess(webDir = DIST): Promise<RunningServer> 
         child.once('exit', (code) => reject(new Error(`server exited (${code}): ${output}`)));
       },
     );
-    return { url, socketUrl, control: controlClient(url), close };
+    return { url, socketUrl, control: controlClient(url, secret), close };
   } catch (error) {
     await close();
     throw error;

@@ -1,4 +1,4 @@
-import type { Browser, Page } from 'playwright-core';
+import type { Browser, Page, Response } from 'playwright-core';
 
 import { demoCredentials, signIn } from '../server/testing';
 import { ENDPOINTS } from '../src/services/api/endpoints';
@@ -51,10 +51,11 @@ const storedTexts = (page: Page) => page.evaluate<string>(STORED_TEXTS);
 it('signs in through the splash and stays signed in across a reload, never exposing the token', async () => {
   const [employee] = demoCredentials();
   const { context, page, consoleLines } = await openPhone(browser);
-  const issuedTokens: string[] = [];
-  page.on('response', async (response) => {
+  // Kept as they arrive; their bodies are read later, so the count cannot lag behind the page.
+  const issued: Response[] = [];
+  page.on('response', (response) => {
     if (response.url().endsWith(ENDPOINTS.login) && response.status() === 200) {
-      issuedTokens.push((await response.json()).token);
+      issued.push(response);
     }
   });
 
@@ -77,8 +78,8 @@ it('signs in through the splash and stays signed in across a reload, never expos
   await passwordField(page).fill(employee.password);
   await page.getByText('Masuk', { exact: true }).click();
   await page.getByTestId('home').waitFor();
-  expect(issuedTokens).toHaveLength(1);
-  const [token] = issuedTokens;
+  expect(issued).toHaveLength(1);
+  const token: string = (await issued[0].json()).token;
 
   await page.reload();
   await page.getByText('PRESENSI APP').waitFor();
@@ -103,8 +104,11 @@ it("shows the server's refusal on a phone other than the employee's registered o
   await nipField(page).fill(employee.nip);
   await passwordField(page).fill(employee.password);
   await page.getByText('Masuk', { exact: true }).click();
-  await page.getByText(/registered-phone/).waitFor();
+  // The instruction comes first, so the two-line error line never cuts it; the bound device is
+  // never named.
+  await page.getByText(/^Hubungi admin sekolah untuk mengganti perangkat\./).waitFor();
   await page.getByText('Lupa Password?').waitFor();
+  expect(await page.getByText(/registered-phone/).count()).toBe(0);
   await context.close();
 });
 

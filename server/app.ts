@@ -1,5 +1,6 @@
 // The local reference attendance server: REST API, photos on disk, SQLite, and the
 // live-location socket on a port of its own. For development, the demo and end-to-end tests.
+import compress from '@fastify/compress';
 import cors from '@fastify/cors';
 import multipart from '@fastify/multipart';
 import Fastify, { FastifyError, FastifyInstance } from 'fastify';
@@ -11,15 +12,18 @@ import { requireEmployee } from './auth';
 import { Clock, ServerContext } from './context';
 import { controlRoutes, Faults } from './control';
 import { clearAll, Db, openDb } from './db';
+import { removeLeftovers } from './photos';
 import { authRoutes } from './routes/auth_routes';
 import { checkRoutes } from './routes/check_routes';
 import { deviceRoutes } from './routes/device_routes';
 import { leaveRoutes } from './routes/leave_routes';
 import { officeRoutes } from './routes/office_routes';
 import { queryRoutes } from './routes/query_routes';
+import { nestingWithin } from './routes/values';
 import { dayText } from './rules';
 import { applySeed, DEMO_SEED_FILE, readSeed, Seed } from './seed';
-import { SocketServer, startSocketServer } from './socket';
+import { SignInGuard } from './sign_in_guard';
+import { ReportRate, SocketServer, startSocketServer } from './socket';
 
 export interface ServerOptions {
   /** Interface to listen on; loopback unless said otherwise. */
@@ -31,8 +35,11 @@ export interface ServerOptions {
   dataDir: string;
   /** JSON of employees and office configuration; the demo seed when absent. */
   seedFile?: string;
-  /** Enables "/__control" for tests. Never on by default. */
-  testControl?: boolean;
+  /**
+   * Enables "/__control" for tests, answering only requests that carry this secret in
+   * "X-Control-Secret". Never on by default; only on a loopback host.
+   */
+  controlSecret?: string;
   /** A built web app served at "/" with fallback to index.html. */
   webDir?: string;
   /** When set, cross-origin calls are allowed from this origin only. */
@@ -40,6 +47,8 @@ export interface ServerOptions {
   now?: () => Date;
   /** Print one line per answered request (method, path, status; never headers or bodies). */
   logRequests?: boolean;
+  /** The longest a request may take to arrive, body included. */
+  requestTimeoutMs?: number;
 }
 
 export interface StartedServer {
@@ -51,6 +60,17 @@ export interface StartedServer {
 }
 
 export const MAX_PHOTO_BYTES = 10 * 1024 * 1024;
+/** A 10 MB photo over a slow phone line still fits; a stalled upload does not hold on for ever. */
+const REQUEST_TIMEOUT_MS = 120_000;
+/** Deeper JSON is no request of the app's, and would only cost stack further on. */
+const MAX_JSON_NESTING = 32;
+
+// Content-hashed build files never change under their name; everything else is asked for again.
+const HASHED_FILE = /[.-][0-9a-f]{16,}\.[a-z0-9]+$/i;
+
+function isLoopback(host: string): boolean {
+  return host === 'localhost' || host === '::1' || /^127\.\d+\.\d+\.\d+$/.test(host);
+}
 
 function originOf(host: string, port: number): string {
   return `http://${host.includes(':') ? `[${host}]` : host}:${port}`;
@@ -68,17 +88,38 @@ export async function startServer(options: ServerOptions): Promise<StartedServer
   const host = options.host ?? '127.0.0.1';
   const photosDir = path.join(options.dataDir, 'photos');
   fs.mkdirSync(photosDir, { recursive: true });
+  if (options.controlSecret !== undefined && !isLoopback(host)) {
+    throw new Error('Kontrol uji hanya boleh aktif pada alamat loopback');
+  }
+  if (options.controlSecret !== undefined && options.controlSecret.length < 16) {
+    throw new Error('Rahasia kontrol uji minimal 16 karakter');
+  }
   const db = openDb(options.dataDir);
   const clock = new Clock(options.now);
-  const context: ServerContext = { db, clock, photosDir };
+  const context: ServerContext = {
+    db,
+    clock,
+    photosDir,
+    signInGuard: new SignInGuard(),
+    reportRate: new ReportRate(),
+  };
+  const kept = db.prepare('SELECT photo_file FROM records WHERE photo_file IS NOT NULL').all() as {
+    photo_file: string;
+  }[];
+  const removed = removeLeftovers(photosDir, new Set(kept.map((row) => row.photo_file)));
+  if (removed > 0) console.log(`🧹 ${removed} berkas foto yang tidak lengkap dihapus`);
   const seed = readSeed(options.seedFile ?? DEMO_SEED_FILE);
   const employees = db.prepare('SELECT COUNT(*) AS n FROM employees').get() as { n: number };
   if (employees.n === 0) await reseed(db, seed, clock);
 
+  const requestTimeout = options.requestTimeoutMs ?? REQUEST_TIMEOUT_MS;
   const app: FastifyInstance = Fastify({
     logger: false,
     bodyLimit: 1024 * 1024,
     forceCloseConnections: true,
+    requestTimeout,
+    // Node looks for late requests at this interval; the default 30 s would outlast short limits.
+    http: { connectionsCheckingInterval: Math.min(30_000, Math.max(100, requestTimeout / 4)) },
   });
   app.decorateRequest('employee', null);
 
@@ -91,13 +132,23 @@ export async function startServer(options: ServerOptions): Promise<StartedServer
     await app.register(cors, { origin: options.corsOrigin });
   }
   // After CORS, so that injected answers still carry its headers and preflights pass.
-  const faults = options.testControl ? new Faults() : null;
+  const faults = options.controlSecret !== undefined ? new Faults() : null;
   if (faults) {
     app.addHook('onRequest', faults.hook);
     app.addHook('preClose', async () => faults.release());
   }
+  await app.register(compress, { threshold: 1024 });
   await app.register(multipart, {
     limits: { fileSize: MAX_PHOTO_BYTES, files: 2, fields: 20, fieldSize: 8 * 1024, parts: 24 },
+  });
+  const parseJson = app.getDefaultJsonParser('error', 'error');
+  app.removeContentTypeParser('application/json');
+  app.addContentTypeParser('application/json', { parseAs: 'string' }, (request, body, done) => {
+    if (!nestingWithin(body as string, MAX_JSON_NESTING)) {
+      done(Object.assign(new Error('JSON nested too deep'), { statusCode: 400 }), undefined);
+      return;
+    }
+    parseJson(request, body as string, done);
   });
   // The push token arrives as a plain form.
   app.addContentTypeParser(
@@ -121,7 +172,7 @@ export async function startServer(options: ServerOptions): Promise<StartedServer
 
   app.setNotFoundHandler((request, reply) => {
     if (options.webDir && request.method === 'GET' && !isApiPath(request.url)) {
-      return reply.type('text/html').sendFile('index.html');
+      return reply.type('text/html').header('Cache-Control', 'no-cache').sendFile('index.html');
     }
     return reply.code(404).send({ message: 'Alamat tidak ditemukan' });
   });
@@ -129,21 +180,35 @@ export async function startServer(options: ServerOptions): Promise<StartedServer
   authRoutes(app, context);
   officeRoutes(app, context);
   await app.register(async (scope) => {
-    scope.addHook('onRequest', requireEmployee(db));
+    scope.addHook('onRequest', requireEmployee(db, clock));
     queryRoutes(scope, context);
     leaveRoutes(scope, context);
     deviceRoutes(scope, context);
     checkRoutes(scope, context);
   });
-  if (faults) {
-    controlRoutes(app, context, faults, () => resetData(context, seed));
+  if (faults && options.controlSecret !== undefined) {
+    const secret = options.controlSecret;
+    await app.register(async (scope) =>
+      controlRoutes(scope, context, faults, secret, () => resetData(context, seed)),
+    );
   }
 
   if (options.webDir) {
     // Loaded only when asked for: it pulls in an ES-module-only dependency that plain Node
     // loads but the Jest runtime cannot.
     const { default: fastifyStatic } = await import('@fastify/static');
-    await app.register(fastifyStatic, { root: path.resolve(options.webDir) });
+    await app.register(fastifyStatic, {
+      root: path.resolve(options.webDir),
+      cacheControl: false,
+      setHeaders: (response, file) => {
+        response.setHeader(
+          'Cache-Control',
+          HASHED_FILE.test(path.basename(file))
+            ? 'public, max-age=31536000, immutable'
+            : 'no-cache',
+        );
+      },
+    });
   }
 
   let url: string;
@@ -173,6 +238,8 @@ export async function startServer(options: ServerOptions): Promise<StartedServer
 /** Wipes every table and photo and seeds again (used by the test control). */
 export async function resetData(context: ServerContext, seed: Seed): Promise<void> {
   clearAll(context.db);
+  context.signInGuard.clear();
+  context.reportRate.clear();
   for (const name of fs.readdirSync(context.photosDir)) {
     fs.rmSync(path.join(context.photosDir, name), { force: true });
   }

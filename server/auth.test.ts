@@ -16,6 +16,10 @@ beforeEach(async () => {
   await server.control.reset();
 });
 
+async function profile(token: string) {
+  return fetch(`${server.url}/api/user/profile`, { headers: { Authorization: `Bearer ${token}` } });
+}
+
 async function login(body: unknown, deviceId: string | null = 'device-A') {
   const response = await fetch(`${server.url}/api/auth/login`, {
     method: 'POST',
@@ -42,15 +46,17 @@ describe('sign-in', () => {
     expect(JSON.stringify(body)).not.toMatch(/scrypt|password|device/);
   });
 
-  it('issues a different token at every sign-in and stores only their hashes', async () => {
+  it('issues a new token at every sign-in, ends the older one, and stores only hashes', async () => {
     const first = await signIn(server.url, budi, 'device-A');
     const second = await signIn(server.url, budi, 'device-A');
     expect(first).not.toBe(second);
+    expect((await profile(first)).status).toBe(401);
+    expect((await profile(second)).status).toBe(200);
     const stored = server.context.db.prepare('SELECT token_hash FROM tokens').all() as {
       token_hash: string;
     }[];
-    expect(stored).toHaveLength(2);
-    expect(stored.map((row) => row.token_hash)).not.toContain(first);
+    expect(stored).toHaveLength(1);
+    expect(stored.map((row) => row.token_hash)).not.toContain(second);
     const passwords = server.context.db.prepare('SELECT password_hash FROM employees').all() as {
       password_hash: string;
     }[];
@@ -79,15 +85,38 @@ describe('sign-in', () => {
     expect(answer.message).toEqual(expect.any(String));
   });
 
-  it('binds the NIP to the first device and names it when another one signs in', async () => {
+  it('binds the NIP to the first device and never names it to another one', async () => {
     expect((await login({ nip: budi.nip, password: budi.password }, 'phone-1')).status).toBe(200);
     const other = await login({ nip: budi.nip, password: budi.password }, 'phone-2');
-    expect(other.status).toBe(403);
-    expect(other.body.message).toMatch(/^Akun ini sudah terdaftar di perangkat lain \(phone-1\)/);
+    expect(other).toEqual({
+      status: 403,
+      body: {
+        message:
+          'Hubungi admin sekolah untuk mengganti perangkat. Akun ini sudah terdaftar di perangkat lain.',
+        error_type: 'device_mismatch',
+      },
+    });
     // The first phone keeps working, and the binding is per NIP.
     expect((await login({ nip: budi.nip, password: budi.password }, 'phone-1')).status).toBe(200);
     expect((await login({ nip: siti.nip, password: siti.password }, 'phone-2')).status).toBe(200);
   });
+
+  it.each(['unknown', 'UNKNOWN', ' unknown '])(
+    'never binds the unreadable device id %p',
+    async (deviceId) => {
+      const answer = await login({ nip: budi.nip, password: budi.password }, deviceId);
+      expect(answer).toEqual({
+        status: 422,
+        body: {
+          message:
+            'Identitas perangkat tidak terbaca. Mulai ulang aplikasi atau hubungi admin sekolah.',
+          error_type: 'device_unknown',
+        },
+      });
+      // The NIP is still free for the employee's real phone.
+      expect((await login({ nip: budi.nip, password: budi.password }, 'phone-1')).status).toBe(200);
+    },
+  );
 
   it('tells nothing about the bound device to someone without the password', async () => {
     await login({ nip: budi.nip, password: budi.password }, 'phone-1');
@@ -100,6 +129,63 @@ describe('sign-in', () => {
     await login({ nip: budi.nip, password: budi.password }, 'phone-1');
     await server.control.unbindDevice(budi.nip);
     expect((await login({ nip: budi.nip, password: budi.password }, 'phone-2')).status).toBe(200);
+  });
+});
+
+describe('sign-in throttle', () => {
+  const wrong = (nip: string) => login({ nip, password: 'tebakan-salah' });
+
+  it('locks a NIP out after repeated wrong passwords, even for the right one', async () => {
+    for (let i = 0; i < 6; i += 1) expect((await wrong(budi.nip)).status).toBe(401);
+    const locked = await login({ nip: budi.nip, password: budi.password });
+    expect(locked.status).toBe(429);
+    expect(locked.body.message).toMatch(
+      /^Terlalu banyak percobaan masuk\. Coba lagi dalam \d+ detik\.$/,
+    );
+    // Another employee is not held up by it.
+    expect((await login({ nip: siti.nip, password: siti.password }, 'device-S')).status).toBe(200);
+  });
+
+  it('slows down one address guessing many NIPs', async () => {
+    for (let i = 0; i < 21; i += 1) expect((await wrong(`9${i}`)).status).toBe(401);
+    expect((await login({ nip: siti.nip, password: siti.password }, 'device-S')).status).toBe(429);
+  });
+
+  it('answers the wait in Retry-After', async () => {
+    for (let i = 0; i < 7; i += 1) await wrong(budi.nip);
+    const response = await fetch(`${server.url}/api/auth/login`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json', 'X-Device-ID': 'device-A' },
+      body: JSON.stringify({ nip: budi.nip, password: 'lagi' }),
+    });
+    expect(response.status).toBe(429);
+    expect(Number(response.headers.get('retry-after'))).toBeGreaterThanOrEqual(1);
+  });
+});
+
+describe('session lifetime', () => {
+  it('ends a token at sign-out, and refuses a sign-out without one', async () => {
+    const token = await signIn(server.url, budi);
+    const out = (authorization?: string) =>
+      fetch(`${server.url}/api/auth/logout`, {
+        method: 'POST',
+        headers: authorization ? { Authorization: authorization } : {},
+      });
+    const answer = await out(`Bearer ${token}`);
+    expect(answer.status).toBe(200);
+    expect(await answer.json()).toEqual({ message: 'Logout berhasil' });
+    expect((await profile(token)).status).toBe(401);
+    expect((await out(`Bearer ${token}`)).status).toBe(401);
+    expect((await out()).status).toBe(401);
+  });
+
+  it('keeps a token for 30 days after its sign-in, not longer', async () => {
+    await server.control.setClock('2026-12-01T08:00:00');
+    const token = await signIn(server.url, budi);
+    await server.control.setClock('2026-12-31T07:59:59');
+    expect((await profile(token)).status).toBe(200);
+    await server.control.setClock('2026-12-31T08:00:00');
+    expect((await profile(token)).status).toBe(401);
   });
 });
 

@@ -3,7 +3,9 @@
 import { createHash, randomBytes, scrypt, timingSafeEqual } from 'node:crypto';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 
+import type { Clock } from './context';
 import { Db, EmployeeRow } from './db';
+import { dateTimeText } from './rules';
 
 const KEY_LENGTH = 64;
 
@@ -44,12 +46,47 @@ export function tokenHash(token: string): string {
   return createHash('sha256').update(token, 'utf8').digest('hex');
 }
 
-export function storeToken(db: Db, token: string, nip: string, createdAt: string): void {
-  db.prepare('INSERT INTO tokens (token_hash, nip, created_at) VALUES (?, ?, ?)').run(
-    tokenHash(token),
-    nip,
-    createdAt,
-  );
+/** How long a session token stays valid after its sign-in. */
+export const TOKEN_LIFETIME_DAYS = 30;
+
+/** The oldest sign-in time ("yyyy-MM-ddTHH:mm:ss") whose token is still valid at `now`. */
+function validSince(now: Date): string {
+  const since = new Date(now.getTime());
+  since.setDate(since.getDate() - TOKEN_LIFETIME_DAYS);
+  return dateTimeText(since);
+}
+
+/** Keeps the new token as the only one of its NIP, and forgets every expired one. */
+export function storeToken(db: Db, token: string, nip: string, now: Date): void {
+  db.transaction(() => {
+    db.prepare('DELETE FROM tokens WHERE nip = ? OR created_at <= ?').run(nip, validSince(now));
+    db.prepare('INSERT INTO tokens (token_hash, nip, created_at) VALUES (?, ?, ?)').run(
+      tokenHash(token),
+      nip,
+      dateTimeText(now),
+    );
+  })();
+}
+
+export function revokeToken(db: Db, token: string): void {
+  db.prepare('DELETE FROM tokens WHERE token_hash = ?').run(tokenHash(token));
+}
+
+/** The employee whose valid token this is, or undefined. */
+export function tokenOwner(db: Db, token: unknown, now: Date): EmployeeRow | undefined {
+  if (typeof token !== 'string' || token === '' || token.length > 256) return undefined;
+  return db
+    .prepare(
+      'SELECT e.* FROM tokens t JOIN employees e ON e.nip = t.nip ' +
+        'WHERE t.token_hash = ? AND t.created_at > ?',
+    )
+    .get(tokenHash(token), validSince(now)) as EmployeeRow | undefined;
+}
+
+/** The token of an "Authorization: Bearer …" header, or null. */
+export function bearerToken(request: FastifyRequest): string | null {
+  const header = request.headers.authorization ?? '';
+  return /^Bearer\s+(\S+)$/i.exec(header.trim())?.[1] ?? null;
 }
 
 declare module 'fastify' {
@@ -59,16 +96,9 @@ declare module 'fastify' {
 }
 
 /** An onRequest hook: the employee of a valid bearer token, or 401 "Unauthenticated.". */
-export function requireEmployee(db: Db) {
-  const lookup = db.prepare(
-    'SELECT e.* FROM tokens t JOIN employees e ON e.nip = t.nip WHERE t.token_hash = ?',
-  );
+export function requireEmployee(db: Db, clock: Clock) {
   return async (request: FastifyRequest, reply: FastifyReply) => {
-    const header = request.headers.authorization ?? '';
-    const match = /^Bearer\s+(\S+)$/i.exec(header.trim());
-    const employee = match
-      ? (lookup.get(tokenHash(match[1])) as EmployeeRow | undefined)
-      : undefined;
+    const employee = tokenOwner(db, bearerToken(request), clock.now());
     if (!employee) {
       await reply.code(401).send({ message: 'Unauthenticated.' });
       return reply;

@@ -3,7 +3,7 @@ import path from 'node:path';
 
 import { pinTimeZone } from '../test/fakes/time_zone';
 import { distanceMetres } from './rules';
-import { api, Api, northOfOffice, OFFICE } from './test_requests';
+import { api, Api, jpegBytes, northOfOffice, OFFICE } from './test_requests';
 import { demoCredentials, signIn, startTestServer, TestServer } from './testing';
 
 pinTimeZone('Asia/Jakarta');
@@ -21,8 +21,13 @@ afterAll(async () => {
   await server.close();
 });
 
+// Check-ins are stamped on Monday 2026-12-21, before the 12:00 limit; the server's clock is a
+// little later on the same day.
+const MONDAY_NOON = '2026-12-21T12:00:00';
+
 beforeEach(async () => {
   await server.control.reset();
+  await server.control.setClock(MONDAY_NOON);
   client = api(server.url, await signIn(server.url, budi));
 });
 
@@ -38,7 +43,7 @@ function photosOnDisk(): string[] {
 
 describe('check-in', () => {
   it('records a check-in inside the radius and keeps the photo on disk', async () => {
-    const photo = new Uint8Array(12345).fill(1);
+    const photo = jpegBytes(12345, 1);
     const { status, body } = await client.checkIn(
       fields('2026-12-21T07:05:10.000', inside, { accuracy: '4.5', location_name: 'Gerbang' }),
       photo,
@@ -115,6 +120,7 @@ describe('check-in', () => {
     await client.checkIn(fields('2026-12-21T07:00:00.000'));
     const second = await client.checkIn(fields('2026-12-21T09:00:00.000'));
     expect(second).toEqual({ status: 409, body: { message: 'Already checked in today' } });
+    await server.control.setClock('2026-12-22T07:00:00');
     expect((await client.checkIn(fields('2026-12-22T07:00:00.000'))).status).toBe(201);
     expect(photosOnDisk()).toHaveLength(2);
   });
@@ -158,6 +164,7 @@ describe('check-out', () => {
   const MONDAY = '2026-12-21';
 
   async function checkedInOn(day: string) {
+    await server.control.setClock(`${day}T07:00:00`);
     expect((await client.checkIn(fields(`${day}T07:00:00.000`))).status).toBe(201);
   }
 
@@ -172,8 +179,8 @@ describe('check-out', () => {
   });
 
   it('answers 404 without a check-in today', async () => {
-    await server.control.setClock(`${MONDAY}T14:00:00`);
     await checkedInOn('2026-12-20');
+    await server.control.setClock(`${MONDAY}T14:00:00`);
     expect(await client.post('/api/attendance/check-out', body())).toEqual({
       status: 404,
       body: { message: 'No check-in record found' },
@@ -226,8 +233,8 @@ describe('check-out', () => {
   });
 
   it('uses the minimum of the current configuration', async () => {
-    await checkedInOn(MONDAY);
     await server.control.setOffice({ min_checkout_time_1_4: '15:45' });
+    await checkedInOn(MONDAY);
     await server.control.setClock(`${MONDAY}T15:00:00`);
     const refused = await client.post('/api/attendance/check-out', body());
     expect(refused.body.message).toBe('Belum waktunya checkout. Minimal pukul 15:45');

@@ -1,6 +1,8 @@
 // What every route module of the server shares.
 import { Db, readSetting } from './db';
 import { DEFAULT_OFFICE, OfficeConfigJson } from './rules';
+import type { SignInGuard } from './sign_in_guard';
+import type { ReportRate } from './socket';
 
 /** The server's clock: the injected one, unless a test has set the time (held, or running on). */
 export class Clock {
@@ -24,6 +26,8 @@ export interface ServerContext {
   db: Db;
   clock: Clock;
   photosDir: string;
+  signInGuard: SignInGuard;
+  reportRate: ReportRate;
 }
 
 export function officeConfig(context: ServerContext): OfficeConfigJson {

@@ -1,7 +1,9 @@
-// Test-only control surface under "/__control", registered only when the server is started with
-// testControl. It resets the data, moves the clock, decides leave requests, makes endpoints
-// misbehave, and shows what arrived.
+// Test-only control surface under "/__control", registered only when the server is started with a
+// control secret. It resets the data, moves the clock, decides leave requests, makes endpoints
+// misbehave, and shows what arrived. Every request must carry the secret in a header and send
+// JSON: no page of another site can drive it, since a browser sends neither cross-site unasked.
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { timingSafeEqual } from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 
@@ -115,13 +117,34 @@ function rows(context: ServerContext, sql: string): Record<string, unknown>[] {
   return context.db.prepare(sql).all() as Record<string, unknown>[];
 }
 
+export const CONTROL_SECRET_HEADER = 'x-control-secret';
+
+function sameSecret(given: unknown, secret: string): boolean {
+  if (typeof given !== 'string') return false;
+  const [a, b] = [Buffer.from(given), Buffer.from(secret)];
+  return a.length === b.length && timingSafeEqual(a, b);
+}
+
 export function controlRoutes(
   app: FastifyInstance,
   context: ServerContext,
   faults: Faults,
+  secret: string,
   reset: () => Promise<void>,
 ): void {
   const { db, clock } = context;
+
+  app.addHook('onRequest', async (request, reply) => {
+    if (!sameSecret(request.headers[CONTROL_SECRET_HEADER], secret)) {
+      await refuse(reply, 403, 'Rahasia kontrol uji tidak ada atau salah');
+      return reply;
+    }
+    const type = request.headers['content-type'] ?? '';
+    if (request.method === 'POST' && !/^application\/json\s*(;|$)/i.test(type)) {
+      await refuse(reply, 415, 'Kontrol uji hanya menerima JSON');
+      return reply;
+    }
+  });
 
   app.post('/__control/reset', async () => {
     faults.clear();

@@ -4,10 +4,11 @@ import path from 'node:path';
 import { io, Socket } from 'socket.io-client';
 
 import { startServer, StartedServer } from './app';
+import { REPORTS_PER_MINUTE } from './socket';
 import { api, Api } from './test_requests';
 import { demoCredentials, signIn, startTestServer, TestServer } from './testing';
 
-const [budi] = demoCredentials();
+const [budi, siti] = demoCredentials();
 
 let server: TestServer;
 let client: Api;
@@ -185,27 +186,49 @@ describe('what arrived', () => {
 });
 
 describe('live-location socket', () => {
-  let socket: Socket | null = null;
+  const sockets: Socket[] = [];
+  const report = {
+    type: 'location',
+    name: budi.name,
+    nip: budi.nip,
+    latitude: -6.2000123,
+    longitude: 106.8166661,
+    status: 'HADIR',
+  };
 
   afterEach(() => {
-    socket?.disconnect();
-    socket = null;
+    for (const socket of sockets.splice(0)) socket.disconnect();
+    jest.restoreAllMocks();
   });
 
-  it('keeps both events of a location report', async () => {
-    socket = io(server.socketUrl, { transports: ['websocket'], reconnection: false });
+  function open(auth?: Record<string, unknown>): Socket {
+    const socket = io(server.socketUrl, { transports: ['websocket'], reconnection: false, auth });
+    sockets.push(socket);
+    return socket;
+  }
+
+  async function connected(auth: Record<string, unknown>): Promise<Socket> {
+    const socket = open(auth);
     await new Promise<void>((resolve, reject) => {
-      socket!.once('connect', resolve);
-      socket!.once('connect_error', reject);
+      socket.once('connect', resolve);
+      socket.once('connect_error', reject);
     });
-    const report = {
-      type: 'location',
-      name: budi.name,
-      nip: budi.nip,
-      latitude: -6.2000123,
-      longitude: 106.8166661,
-      status: 'HADIR',
-    };
+    return socket;
+  }
+
+  /** Sends a last good report and waits until it is kept: everything before it was handled. */
+  async function settle(socket: Socket): Promise<Record<string, unknown>[]> {
+    const marker = { ...report, latitude: -6.2000999 };
+    socket.emit('send-location', marker);
+    const { data } = await until(
+      () => server.control.locations(),
+      (value) => value.data.some((row) => (row.payload as typeof marker).latitude === -6.2000999),
+    );
+    return data.filter((row) => (row.payload as typeof marker).latitude !== -6.2000999);
+  }
+
+  it('keeps both events of a report from the signed-in employee', async () => {
+    const socket = await connected({ token: client.token });
     socket.emit('message', JSON.stringify(report));
     socket.emit('send-location', report);
     const { data } = await until(
@@ -216,6 +239,84 @@ describe('live-location socket', () => {
       ['message', report],
       ['send-location', report],
     ]);
+  });
+
+  it.each([
+    ['no auth', undefined],
+    ['no token', {}],
+    ['a wrong token', { token: '0'.repeat(64) }],
+    ['a token that is no text', { token: { $ne: null } }],
+  ])('refuses a connection with %s', async (_case, auth) => {
+    const socket = open(auth);
+    const error = await new Promise<Error>((resolve, reject) => {
+      socket.once('connect_error', resolve);
+      socket.once('connect', () => reject(new Error('connected')));
+    });
+    expect(error.message).toBe('Unauthenticated.');
+  });
+
+  it("refuses a report of another employee's position", async () => {
+    const socket = await connected({ token: client.token });
+    const logs = jest.spyOn(console, 'log').mockImplementation(() => undefined);
+    socket.emit('send-location', { ...report, nip: siti.nip, name: siti.name });
+    expect(await settle(socket)).toEqual([]);
+    expect(logs.mock.calls.join('\n')).toContain('NIP bukan milik sesi ini');
+  });
+
+  const deep = `${'['.repeat(5000)}${']'.repeat(5000)}`;
+  it.each([
+    ['message', 'deeply nested brackets as text', deep],
+    ['message', 'text that is no JSON', '{"type": "location", "nip'],
+    ['message', 'an object instead of text', report],
+    ['send-location', 'text instead of an object', JSON.stringify(report)],
+    ['send-location', 'an extra key', { ...report, extra: 1 }],
+    ['send-location', 'a missing key', { ...report, status: undefined }],
+    ['send-location', 'a latitude as text', { ...report, latitude: '-6.2' }],
+    ['send-location', 'a latitude off the earth', { ...report, latitude: 91 }],
+    ['send-location', 'a nested name', { ...report, name: { first: 'Budi' } }],
+    ['send-location', 'a huge name', { ...report, name: 'x'.repeat(5000) }],
+    ['send-location', 'null', null],
+    ['send-location', 'a list', [report]],
+  ])('refuses on "%s" %s, and goes on serving', async (event, _case, payload) => {
+    const socket = await connected({ token: client.token });
+    const logs = jest.spyOn(console, 'log').mockImplementation(() => undefined);
+    socket.emit(event, payload);
+    expect(await settle(socket)).toEqual([]);
+    expect(logs.mock.calls.join('\n')).toMatch(/\[Socket\] Laporan .* ditolak/);
+    expect((await client.get('/api/user/profile')).status).toBe(200);
+  });
+
+  it('refuses deeply nested arrays sent as a raw packet, and goes on serving', async () => {
+    const socket = await connected({ token: client.token });
+    const logs = jest.spyOn(console, 'log').mockImplementation(() => undefined);
+    // What a hostile client writes on the wire: an EVENT packet that no encoder would produce.
+    socket.io.engine.write(`2["send-location",${deep}]`);
+    expect(await settle(socket)).toEqual([]);
+    expect(logs.mock.calls.join('\n')).toContain('ditolak');
+    expect((await client.get('/api/user/profile')).status).toBe(200);
+  });
+
+  it('keeps at most a few reports a minute per employee', async () => {
+    const socket = await connected({ token: client.token });
+    jest.spyOn(console, 'log').mockImplementation(() => undefined);
+    for (let i = 0; i < 50; i += 1) socket.emit('send-location', report);
+    await until(
+      () => server.control.locations(),
+      (value) => value.data.length >= REPORTS_PER_MINUTE,
+    );
+    // Had the rest been taken too, they would be there by now.
+    await new Promise((resolve) => setTimeout(resolve, 300));
+    expect((await server.control.locations()).data).toHaveLength(REPORTS_PER_MINUTE);
+  });
+
+  it('stops taking reports once the session is signed out', async () => {
+    const socket = await connected({ token: client.token });
+    jest.spyOn(console, 'log').mockImplementation(() => undefined);
+    await client.post('/api/auth/logout', {});
+    const closed = new Promise((resolve) => socket.once('disconnect', resolve));
+    socket.emit('send-location', report);
+    await closed;
+    expect((await server.control.locations()).data).toEqual([]);
   });
 });
 

@@ -94,6 +94,8 @@ const TABLES = [
 export function openDb(dataDir: string): Db {
   const db = new Database(path.join(dataDir, 'attendance.sqlite'));
   db.pragma('journal_mode = WAL');
+  // Every commit reaches the disk before its answer: an acknowledged check-in survives a power cut.
+  db.pragma('synchronous = FULL');
   db.pragma('foreign_keys = ON');
   db.exec(SCHEMA);
   return db;

@@ -2,7 +2,8 @@
 //   npx tsx server/main.ts [--port 8080] [--socket-port 8081] [--data-dir DIR] [--seed FILE]
 //                          [--web DIR] [--cors-origin ORIGIN] [--host HOST] [--test-control]
 // Each flag may also come from the environment: PORT, SOCKET_PORT, DATA_DIR, SEED_FILE, WEB_DIR,
-// CORS_ORIGIN, HOST, TEST_CONTROL=1.
+// CORS_ORIGIN, HOST, TEST_CONTROL=1. The test control also needs CONTROL_SECRET (environment
+// only, so that it never shows in a process list).
 import os from 'node:os';
 import path from 'node:path';
 
@@ -31,6 +32,9 @@ async function main(): Promise<void> {
     flag(args, '--data-dir') ?? env.DATA_DIR ?? path.join(os.tmpdir(), 'halvoran-reference-server'),
   );
   const testControl = args.includes('--test-control') || env.TEST_CONTROL === '1';
+  if (testControl && !env.CONTROL_SECRET) {
+    throw new Error('--test-control butuh CONTROL_SECRET (minimal 16 karakter) di lingkungan');
+  }
   const server = await startServer({
     host: flag(args, '--host') ?? env.HOST ?? '127.0.0.1',
     port: portSetting(flag(args, '--port') ?? env.PORT, 8080),
@@ -39,7 +43,7 @@ async function main(): Promise<void> {
     seedFile: flag(args, '--seed') ?? env.SEED_FILE,
     webDir: flag(args, '--web') ?? env.WEB_DIR,
     corsOrigin: flag(args, '--cors-origin') ?? env.CORS_ORIGIN,
-    testControl,
+    controlSecret: testControl ? env.CONTROL_SECRET : undefined,
     logRequests: true,
   });
   console.log(`🚀 Server absensi: ${server.url}`);
@@ -59,6 +63,6 @@ async function main(): Promise<void> {
 }
 
 main().catch((error) => {
-  console.error('❌ Server gagal dijalankan:', error);
+  console.error(`❌ Server gagal dijalankan: ${error instanceof Error ? error.message : error}`);
   process.exit(1);
 });

@@ -37,12 +37,15 @@ afterAll(async () => {
 
 beforeEach(async () => {
   await server.control.reset();
+  await server.control.setClock('2026-12-01T08:00:00');
   client = api(server.url, await signIn(server.url, budi));
 });
 
 const inside = northOfOffice(5);
 
+/** A check-in made at `at`, by the server's clock too. */
 async function checkIn(at: string, who: Api = client) {
+  await server.control.setClock(at.slice(0, 19));
   const { status, body } = await who.checkIn({ ...inside, waktu_absen: at });
   expect(status).toBe(201);
   return body.data as Record<string, unknown>;

@@ -57,6 +57,7 @@ export interface OfficeRules {
   latitude: number;
   longitude: number;
   maxAllowedDistance: number;
+  maxCheckinTime: string;
   bonusEndTime: string;
   lateStartTime: string;
   minCheckout1to4: string;
@@ -69,6 +70,7 @@ export function officeRules(config: OfficeConfigJson): OfficeRules {
     latitude: numberMember(config, 'office_latitude'),
     longitude: numberMember(config, 'office_longitude'),
     maxAllowedDistance: numberMember(config, 'max_allowed_distance'),
+    maxCheckinTime: timeMember(config, 'max_checkin_time'),
     bonusEndTime: timeMember(config, 'bonus_end_time'),
     lateStartTime: timeMember(config, 'late_start_time'),
     minCheckout1to4: timeMember(config, 'min_checkout_time_1_4'),

@@ -1,4 +1,11 @@
 // Small request helpers shared by the server's own tests.
+
+/** Bytes that open as a JPEG does (the server tells a photo by its first bytes). */
+export function jpegBytes(size: number, fill = 7): Uint8Array<ArrayBuffer> {
+  const bytes = new Uint8Array(size).fill(fill);
+  bytes.set([0xff, 0xd8, 0xff, 0xe0].slice(0, size));
+  return bytes;
+}
 export interface Answer {
   status: number;
   body: Record<string, unknown>;
@@ -12,6 +19,7 @@ async function answer(response: Response): Promise<Answer> {
 export function api(baseUrl: string, token: string) {
   const auth = { Authorization: `Bearer ${token}` };
   return {
+    token,
     get: async (route: string) =>
       answer(
         await fetch(`${baseUrl}${route}`, { headers: { ...auth, Accept: 'application/json' } }),
@@ -27,7 +35,7 @@ export function api(baseUrl: string, token: string) {
     /** A multipart check-in as the app sends it: text fields, then the photo as octet-stream. */
     checkIn: async (
       fields: Record<string, string>,
-      photo: Uint8Array<ArrayBuffer> | null = new Uint8Array(2048).fill(7),
+      photo: Uint8Array<ArrayBuffer> | null = jpegBytes(2048),
     ) => {
       const form = new FormData();
       for (const [name, value] of Object.entries(fields)) form.append(name, value);

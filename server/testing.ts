@@ -1,11 +1,12 @@
 // For tests of other modules: a started server on free ports with a temporary data folder,
 // the demo seed and the control surface, plus a small client of that surface.
+import { randomBytes } from 'node:crypto';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
 import { ServerOptions, startServer, StartedServer } from './app';
-import type { FaultRule } from './control';
+import { CONTROL_SECRET_HEADER, type FaultRule } from './control';
 import { readSeed, DEMO_SEED_FILE } from './seed';
 
 export type { FaultRule };
@@ -31,10 +32,24 @@ export interface LeaveDecision {
   approved_by?: number | null;
 }
 
-async function call<T>(base: string, method: string, route: string, body?: unknown): Promise<T> {
+/** A fresh secret for a server's control surface. */
+export function newControlSecret(): string {
+  return randomBytes(24).toString('hex');
+}
+
+async function request<T>(
+  base: string,
+  secret: string,
+  method: string,
+  route: string,
+  body?: unknown,
+): Promise<T> {
   const response = await fetch(`${base}/__control${route}`, {
     method,
-    headers: body === undefined ? {} : { 'Content-Type': 'application/json' },
+    headers: {
+      [CONTROL_SECRET_HEADER]: secret,
+      ...(body === undefined ? {} : { 'Content-Type': 'application/json' }),
+    },
     body: body === undefined ? undefined : JSON.stringify(body),
   });
   const text = await response.text();
@@ -42,30 +57,31 @@ async function call<T>(base: string, method: string, route: string, body?: unkno
   return (text ? JSON.parse(text) : null) as T;
 }
 
-export function controlClient(baseUrl: string) {
+export function controlClient(baseUrl: string, secret: string) {
+  const call = <T>(method: string, route: string, body?: unknown) =>
+    request<T>(baseUrl, secret, method, route, body);
   return {
-    reset: () => call<unknown>(baseUrl, 'POST', '/reset', {}),
+    reset: () => call<unknown>('POST', '/reset', {}),
     setOffice: (partial: Record<string, unknown>) =>
-      call<{ data: Record<string, unknown> }>(baseUrl, 'POST', '/office', partial),
+      call<{ data: Record<string, unknown> }>('POST', '/office', partial),
     /**
      * Sets the server's clock to a local time "yyyy-MM-ddTHH:mm:ss", held there or (running) going
      * on from there; null gives back the real clock.
      */
     setClock: (now: string | null, options: { running?: boolean } = {}) =>
-      call<{ now: string }>(baseUrl, 'POST', '/clock', { now, ...options }),
+      call<{ now: string }>('POST', '/clock', { now, ...options }),
     decideLeave: (id: number, decision: LeaveDecision) =>
-      call<{ data: Record<string, unknown> }>(baseUrl, 'POST', `/leave/${id}/decision`, decision),
-    addFault: (rule: FaultRule) => call<{ id: number }>(baseUrl, 'POST', '/faults', rule),
-    clearFaults: () => call<unknown>(baseUrl, 'DELETE', '/faults'),
-    unbindDevice: (nip: string) =>
-      call<unknown>(baseUrl, 'DELETE', `/devices/${encodeURIComponent(nip)}`),
-    checkIns: () => call<{ data: Record<string, unknown>[] }>(baseUrl, 'GET', '/check-ins'),
-    checkOuts: () => call<{ data: Record<string, unknown>[] }>(baseUrl, 'GET', '/check-outs'),
+      call<{ data: Record<string, unknown> }>('POST', `/leave/${id}/decision`, decision),
+    addFault: (rule: FaultRule) => call<{ id: number }>('POST', '/faults', rule),
+    clearFaults: () => call<unknown>('DELETE', '/faults'),
+    unbindDevice: (nip: string) => call<unknown>('DELETE', `/devices/${encodeURIComponent(nip)}`),
+    checkIns: () => call<{ data: Record<string, unknown>[] }>('GET', '/check-ins'),
+    checkOuts: () => call<{ data: Record<string, unknown>[] }>('GET', '/check-outs'),
     morningVerifications: () =>
-      call<{ data: Record<string, unknown>[] }>(baseUrl, 'GET', '/morning-verifications'),
-    fcmTokens: () => call<{ data: Record<string, unknown>[] }>(baseUrl, 'GET', '/fcm-tokens'),
-    locations: () => call<{ data: Record<string, unknown>[] }>(baseUrl, 'GET', '/locations'),
-    requests: () => call<{ data: Record<string, number> }>(baseUrl, 'GET', '/requests'),
+      call<{ data: Record<string, unknown>[] }>('GET', '/morning-verifications'),
+    fcmTokens: () => call<{ data: Record<string, unknown>[] }>('GET', '/fcm-tokens'),
+    locations: () => call<{ data: Record<string, unknown>[] }>('GET', '/locations'),
+    requests: () => call<{ data: Record<string, number> }>('GET', '/requests'),
   };
 }
 
@@ -78,9 +94,10 @@ export interface TestServer extends StartedServer {
 
 export async function startTestServer(options: Partial<ServerOptions> = {}): Promise<TestServer> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'halvoran-server-'));
+  const controlSecret = newControlSecret();
   let server: StartedServer;
   try {
-    server = await startServer({ port: 0, socketPort: 0, testControl: true, ...options, dataDir });
+    server = await startServer({ port: 0, socketPort: 0, controlSecret, ...options, dataDir });
   } catch (error) {
     fs.rmSync(dataDir, { recursive: true, force: true });
     throw error;
@@ -88,7 +105,7 @@ export async function startTestServer(options: Partial<ServerOptions> = {}): Pro
   return {
     ...server,
     dataDir,
-    control: controlClient(server.url),
+    control: controlClient(server.url, controlSecret),
     async close() {
       await server.close();
       fs.rmSync(dataDir, { recursive: true, force: true });

@@ -4,7 +4,10 @@ import { type ComponentType } from 'react';
 
 import { AttendanceConfirmationRoute } from './screens/attendance_confirmation_screen';
 import { CapturePhotoRoute } from './screens/capture_photo_screen';
+import { AttendanceHistoryScreen } from './screens/attendance_history_screen';
 import { HomeScreen } from './screens/home_screen';
+import { LeaveHistoryScreen } from './screens/leave_history_screen';
+import { LeaveRequestScreen } from './screens/leave_request_screen';
 import { LoginScreen } from './screens/login_screen';
 import { colors } from './ui/colors';
 import { DialogHost } from './ui/dialog_host';
@@ -48,6 +51,9 @@ export function MyApp({ initialRoute }: { initialRoute: RouteName }) {
             component={guarded(AttendanceConfirmationRoute)}
           />
           <Stack.Screen name="CapturePhoto" component={guarded(CapturePhotoRoute)} />
+          <Stack.Screen name="AttendanceHistory" component={guarded(AttendanceHistoryScreen)} />
+          <Stack.Screen name="LeaveHistory" component={guarded(LeaveHistoryScreen)} />
+          <Stack.Screen name="LeaveRequest" component={guarded(LeaveRequestScreen)} />
         </Stack.Navigator>
       </NavigationContainer>
       <MessageBarHost />

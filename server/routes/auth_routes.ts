@@ -1,14 +1,32 @@
 import type { FastifyInstance } from 'fastify';
 
 import { ENDPOINTS } from '../../src/services/api/endpoints';
-import { newToken, publicUser, storeToken, verifyPassword } from '../auth';
+import {
+  bearerToken,
+  newToken,
+  publicUser,
+  requireEmployee,
+  revokeToken,
+  storeToken,
+  verifyPassword,
+} from '../auth';
 import { ServerContext } from '../context';
 import { EmployeeRow, findEmployee } from '../db';
-import { dateTimeText } from '../rules';
+import { QueueFullError, retryText } from '../sign_in_guard';
 import { isObject, refuse } from './values';
 
+export const DEVICE_MISMATCH_MESSAGE =
+  'Hubungi admin sekolah untuk mengganti perangkat. Akun ini sudah terdaftar di perangkat lain.';
+export const DEVICE_UNKNOWN_MESSAGE =
+  'Identitas perangkat tidak terbaca. Mulai ulang aplikasi atau hubungi admin sekolah.';
+
+/** What the app sends when it cannot read its own id: never a binding of its own. */
+function unreadableDevice(deviceId: string): boolean {
+  return deviceId.toLowerCase() === 'unknown';
+}
+
 export function authRoutes(app: FastifyInstance, context: ServerContext): void {
-  const { db } = context;
+  const { db, signInGuard: guard } = context;
   const bindDevice = db.prepare(
     'UPDATE employees SET device_id = ? WHERE id = ? AND device_id IS NULL',
   );
@@ -27,31 +45,59 @@ export function authRoutes(app: FastifyInstance, context: ServerContext): void {
         },
       });
     }
+    if (nip.length > 64 || password.length > 1024) {
+      return refuse(reply, 422, 'NIP atau password terlalu panjang');
+    }
     const header = request.headers['x-device-id'];
     const deviceId = typeof header === 'string' ? header.trim() : '';
     if (deviceId === '' || deviceId.length > 200) {
       return refuse(reply, 422, 'Identitas perangkat (X-Device-ID) wajib dikirim');
     }
+    if (unreadableDevice(deviceId)) {
+      return refuse(reply, 422, DEVICE_UNKNOWN_MESSAGE, { error_type: 'device_unknown' });
+    }
+
+    const wait = guard.waitMs(nip, request.ip);
+    if (wait > 0) {
+      reply.header('Retry-After', String(Math.ceil(wait / 1000)));
+      return refuse(
+        reply,
+        429,
+        `Terlalu banyak percobaan masuk. Coba lagi dalam ${retryText(wait)}.`,
+        { error_type: 'too_many_attempts' },
+      );
+    }
 
     // The password is checked before the device, so the binding is only told to its owner.
     const employee = findEmployee(db, nip);
-    const passwordOk = await verifyPassword(password, employee?.password_hash);
-    if (!employee || !passwordOk) return refuse(reply, 401, 'NIP atau password salah');
+    let passwordOk: boolean;
+    try {
+      passwordOk = await guard.hashing.run(() => verifyPassword(password, employee?.password_hash));
+    } catch (error) {
+      if (!(error instanceof QueueFullError)) throw error;
+      reply.header('Retry-After', '1');
+      return refuse(reply, 503, 'Server sedang sibuk. Coba lagi sebentar lagi.');
+    }
+    if (!employee || !passwordOk) {
+      guard.failed(nip, request.ip);
+      return refuse(reply, 401, 'NIP atau password salah');
+    }
+    guard.succeeded(nip);
 
     // The first phone that signs in keeps the NIP; the conditional update makes that atomic.
     bindDevice.run(deviceId, employee.id);
     const { device_id: bound } = boundDevice.get(employee.id) as Pick<EmployeeRow, 'device_id'>;
     if (bound !== deviceId) {
-      return refuse(
-        reply,
-        403,
-        `Akun ini sudah terdaftar di perangkat lain (${bound}). Hubungi admin sekolah untuk mengganti perangkat.`,
-        { error_type: 'device_mismatch' },
-      );
+      return refuse(reply, 403, DEVICE_MISMATCH_MESSAGE, { error_type: 'device_mismatch' });
     }
 
     const token = newToken();
-    storeToken(db, token, employee.nip, dateTimeText(context.clock.now()));
+    storeToken(db, token, employee.nip, context.clock.now());
     return reply.code(200).send({ message: 'Login berhasil', token, user: publicUser(employee) });
+  });
+
+  app.post(ENDPOINTS.logout, { onRequest: requireEmployee(db, context.clock) }, async (request) => {
+    revokeToken(db, bearerToken(request) as string);
+    return { message: 'Logout berhasil' };
   });
 }

@@ -2,9 +2,7 @@
 // the time rules itself rather than trusting what the phone decided.
 import type { Multipart } from '@fastify/multipart';
 import type { FastifyInstance } from 'fastify';
-import { randomUUID } from 'node:crypto';
 import fs from 'node:fs';
-import path from 'node:path';
 import { Writable } from 'node:stream';
 import { pipeline } from 'node:stream/promises';
 
@@ -13,6 +11,7 @@ import { parseIsoDateTime, localIsoString } from '../../src/utils/text_forms';
 import { currentEmployee } from '../auth';
 import { officeConfig, ServerContext } from '../context';
 import { findRecord, RecordRow } from '../db';
+import { keepPhoto, ReceivedPhoto, receivePhoto, removePhoto } from '../photos';
 import { recordJson } from '../records';
 import {
   atTimeOfDay,
@@ -27,6 +26,56 @@ import {
 import { isObject, numberOrNull, position, refuse, round2, textOrNull } from './values';
 
 const MAX_LOCATION_NAME = 500;
+/** A phone's clock may run this far ahead of the server's. */
+const MAX_AHEAD_MS = 5 * 60 * 1000;
+/** The longest a draft may sensibly wait on a phone before it is sent. */
+export const MAX_DRAFT_AGE_DAYS = 7;
+const ZONE_SUFFIX = /(Z|([+-])(\d{2}):?(\d{2})?)$/i;
+
+/** The moment of a check-in, or why it is refused. */
+function checkInMoment(text: string | undefined, now: Date): Date | string {
+  const at = parseIsoDateTime(text ?? '');
+  if (!at) return 'Waktu absen (waktu_absen) tidak valid';
+  const zone = ZONE_SUFFIX.exec(text!.trim());
+  if (zone && zone[1].toUpperCase() !== 'Z') {
+    const [hours, minutes] = [Number(zone[3]), Number(zone[4] ?? 0)];
+    if (minutes > 59 || hours * 60 + minutes > 14 * 60) {
+      return 'Zona waktu pada waktu absen (waktu_absen) tidak valid';
+    }
+  }
+  if (at.getTime() > now.getTime() + MAX_AHEAD_MS) {
+    return 'Waktu absen lebih maju dari jam server. Periksa jam dan tanggal ponsel Anda.';
+  }
+  const oldest = new Date(now.getTime());
+  oldest.setDate(oldest.getDate() - MAX_DRAFT_AGE_DAYS);
+  if (at.getTime() < oldest.getTime()) {
+    return `Waktu absen sudah lebih dari ${MAX_DRAFT_AGE_DAYS} hari yang lalu`;
+  }
+  return at;
+}
+
+/** At most `limit` characters as a person counts them: an emoji is never cut in two. */
+function cutText(text: string, limit: number): string {
+  if (text.length <= limit) return text;
+  let cut = '';
+  let count = 0;
+  for (const { segment } of new Intl.Segmenter(undefined, { granularity: 'grapheme' }).segment(
+    text,
+  )) {
+    if (count === limit) break;
+    cut += segment;
+    count += 1;
+  }
+  return cut;
+}
+
+/** The stored extension of a photo by its leading bytes: only JPEG and PNG are photos. */
+function photoKind(head: Buffer): 'jpg' | 'png' | null {
+  if (head.length >= 3 && head[0] === 0xff && head[1] === 0xd8 && head[2] === 0xff) return 'jpg';
+  const png = [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a];
+  if (head.length >= 8 && png.every((byte, i) => head[i] === byte)) return 'png';
+  return null;
+}
 
 function distanceFromOffice(rules: OfficeRules, where: { latitude: number; longitude: number }) {
   return distanceMetres(where.latitude, where.longitude, rules.latitude, rules.longitude);
@@ -46,10 +95,6 @@ function outsideRadius(rules: OfficeRules, distance: number) {
 
 function discard(): Writable {
   return new Writable({ write: (_chunk, _encoding, done) => done() });
-}
-
-function removeQuietly(file: string | null): void {
-  if (file) fs.rmSync(file, { force: true });
 }
 
 export function checkRoutes(app: FastifyInstance, context: ServerContext): void {
@@ -80,81 +125,104 @@ export function checkRoutes(app: FastifyInstance, context: ServerContext): void 
 
     // Read every part; the photo goes straight to disk under a name of our own.
     const fields: Record<string, string> = {};
-    let photoFile: string | null = null;
-    let photoSize = 0;
+    let photo: ReceivedPhoto | null = null;
+    const dropPhoto = () => {
+      if (photo) fs.rmSync(photo.file, { force: true });
+    };
     try {
       for await (const part of request.parts() as AsyncIterable<Multipart>) {
         if (part.type === 'field') {
           fields[part.fieldname] = String(part.value);
-        } else if (part.fieldname === 'photo' && photoFile === null) {
-          photoFile = path.join(photosDir, `${randomUUID()}.img`);
-          await pipeline(part.file, fs.createWriteStream(photoFile, { flags: 'wx' }));
-          photoSize = fs.statSync(photoFile).size;
+        } else if (part.fieldname === 'photo' && photo === null) {
+          photo = await receivePhoto(part.file, photosDir);
         } else {
           await pipeline(part.file, discard());
         }
       }
     } catch (error) {
-      removeQuietly(photoFile);
+      dropPhoto();
       const { statusCode, code } = error as { statusCode?: number; code?: string };
       if (code === 'FST_REQ_FILE_TOO_LARGE') {
         return refuse(reply, 413, 'Ukuran foto melebihi batas 10 MB');
       }
       if (statusCode === 413) return refuse(reply, 413, 'Data absen yang dikirim terlalu banyak');
-      throw error;
+      return refuse(reply, 400, 'Data multipart tidak valid atau terpotong');
     }
 
     const refuseCheckIn = (status: number, message: string, extra?: Record<string, unknown>) => {
-      removeQuietly(photoFile);
+      dropPhoto();
       return refuse(reply, status, message, extra);
     };
 
-    const at = parseIsoDateTime(fields.waktu_absen ?? '');
-    if (!at) return refuseCheckIn(422, 'Waktu absen (waktu_absen) tidak valid');
+    const at = checkInMoment(fields.waktu_absen, clock.now());
+    if (typeof at === 'string') return refuseCheckIn(422, at);
     const stamp = localIsoString(at);
 
     // A retried upload of a check-in we already have answers the stored record, once.
-    const replay = checkInAt.get(employee.nip, stamp) as RecordRow | undefined;
-    if (replay) {
-      removeQuietly(photoFile);
-      return reply
-        .code(200)
-        .send({ message: 'Absen masuk sudah tercatat', data: recordJson(replay) });
-    }
+    const replayOf = () => checkInAt.get(employee.nip, stamp) as RecordRow | undefined;
+    const answerReplay = (row: RecordRow) => {
+      dropPhoto();
+      return reply.code(200).send({ message: 'Absen masuk sudah tercatat', data: recordJson(row) });
+    };
+    const replay = replayOf();
+    if (replay) return answerReplay(replay);
 
     const day = dayText(at);
     if (attendanceOn.get(employee.nip, day)) return refuseCheckIn(409, 'Already checked in today');
 
     const where = position(fields.latitude, fields.longitude);
     if (!where) return refuseCheckIn(422, 'Koordinat lokasi tidak valid');
-    if (photoFile === null || photoSize === 0) {
+    const received = photo as ReceivedPhoto | null;
+    if (received === null || received.size === 0) {
       return refuseCheckIn(422, 'Foto selfie wajib dikirim');
     }
+    const kind = photoKind(received.head);
+    if (!kind) return refuseCheckIn(422, 'Foto selfie harus berupa gambar JPEG atau PNG');
 
     const rules = officeRules(officeConfig(context));
     const distance = distanceFromOffice(rules, where);
     const outside = outsideRadius(rules, distance);
     if (outside) return refuseCheckIn(422, outside.message, { distance: outside.distance });
+    if (at.getTime() > atTimeOfDay(at, rules.maxCheckinTime).getTime()) {
+      return refuseCheckIn(
+        422,
+        `Sudah melewati batas waktu absen masuk (pukul ${rules.maxCheckinTime})`,
+      );
+    }
 
     const { status, bonus } = checkInStatus(rules, at);
-    const locationName = textOrNull(fields.location_name)?.slice(0, MAX_LOCATION_NAME) ?? null;
-    const { lastInsertRowid } = insertCheckIn.run(
-      employee.nip,
-      day,
-      stamp,
-      dateTimeText(at),
-      status,
-      where.latitude,
-      where.longitude,
-      numberOrNull(fields.accuracy),
-      round2(distance),
-      locationName,
-      bonus ? 1 : 0,
-      path.basename(photoFile),
-      photoSize,
-      dateTimeText(clock.now()),
-    );
-    const row = findRecord(db, Number(lastInsertRowid)) as RecordRow;
+    const locationName = textOrNull(fields.location_name);
+    // The photo is on disk for good before the record that names it is written.
+    const photoName = await keepPhoto(received, kind);
+    photo = null;
+    let id: number;
+    try {
+      const { lastInsertRowid } = insertCheckIn.run(
+        employee.nip,
+        day,
+        stamp,
+        dateTimeText(at),
+        status,
+        where.latitude,
+        where.longitude,
+        numberOrNull(fields.accuracy),
+        round2(distance),
+        locationName === null ? null : cutText(locationName, MAX_LOCATION_NAME),
+        bonus ? 1 : 0,
+        photoName,
+        received.size,
+        dateTimeText(clock.now()),
+      );
+      id = Number(lastInsertRowid);
+    } catch (error) {
+      removePhoto(photosDir, photoName);
+      // Another upload of the same day got in while this photo was being kept.
+      if ((error as { code?: string }).code !== 'SQLITE_CONSTRAINT_UNIQUE') throw error;
+      const raced = replayOf();
+      if (raced) return answerReplay(raced);
+      return refuse(reply, 409, 'Already checked in today');
+    }
+    const row = findRecord(db, id) as RecordRow;
     return reply.code(201).send({ message: 'Absen masuk berhasil', data: recordJson(row) });
   });
 

@@ -5,8 +5,10 @@ import { currentEmployee } from '../auth';
 import { ServerContext } from '../context';
 import { findRecord, RecordRow } from '../db';
 import { recordJson } from '../records';
-import { dateTimeText, parseDay } from '../rules';
+import { dateTimeText, dayText, parseDay } from '../rules';
 import { isObject, refuse } from './values';
+
+const MAX_DAYS_AHEAD = 365;
 
 export function leaveRoutes(app: FastifyInstance, context: ServerContext): void {
   const { db, clock } = context;
@@ -26,6 +28,18 @@ export function leaveRoutes(app: FastifyInstance, context: ServerContext): void 
     if (!start) return refuse(reply, 422, 'Tanggal mulai izin tidak valid (format yyyy-MM-dd)');
     if (!end) return refuse(reply, 422, 'Tanggal selesai izin tidak valid (format yyyy-MM-dd)');
     if (end < start) return refuse(reply, 422, 'Tanggal selesai tidak boleh sebelum tanggal mulai');
+    // The app offers today to a year ahead; a day back allows for a phone in another zone.
+    const now = clock.now();
+    const earliest = dayText(new Date(now.getFullYear(), now.getMonth(), now.getDate() - 1));
+    const latest = dayText(
+      new Date(now.getFullYear(), now.getMonth(), now.getDate() + MAX_DAYS_AHEAD),
+    );
+    if ((body.start_date as string) < earliest) {
+      return refuse(reply, 422, 'Tanggal mulai izin tidak boleh sebelum hari ini');
+    }
+    if ((body.end_date as string) > latest) {
+      return refuse(reply, 422, `Tanggal izin paling jauh ${MAX_DAYS_AHEAD} hari dari hari ini`);
+    }
     const reason = typeof body.alasan === 'string' ? body.alasan : '';
     if (reason.trim() === '') return refuse(reply, 422, 'Alasan izin wajib diisi');
     if (reason.length > 2000)

@@ -68,8 +68,9 @@ export function queryRoutes(app: FastifyInstance, context: ServerContext): void 
       'day' | 'end_date'
     >[];
     for (const leave of leaves) {
-      const start = parseDay(leave.day);
-      const end = parseDay(leave.end_date);
+      // Only this month up to today counts, however long the request.
+      const start = parseDay(leave.day < first ? first : leave.day);
+      const end = parseDay(leave.end_date! > today ? today : leave.end_date);
       if (!start || !end) continue;
       for (const day of daysBetween(start, end)) {
         const text = dayText(day);

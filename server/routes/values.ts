@@ -45,3 +45,28 @@ export function refuse(
 ) {
   return reply.code(status).send({ message, ...extra });
 }
+
+/**
+ * Whether a JSON text nests at most `max` arrays and objects deep (read without parsing, so a
+ * hostile text costs one pass and no recursion).
+ */
+export function nestingWithin(text: string, max: number): boolean {
+  let depth = 0;
+  let inString = false;
+  for (let i = 0; i < text.length; i += 1) {
+    const c = text.charCodeAt(i);
+    if (inString) {
+      if (c === 0x5c)
+        i += 1; // backslash: skip the escaped character
+      else if (c === 0x22) inString = false;
+    } else if (c === 0x22) {
+      inString = true;
+    } else if (c === 0x5b || c === 0x7b) {
+      depth += 1;
+      if (depth > max) return false;
+    } else if (c === 0x5d || c === 0x7d) {
+      depth -= 1;
+    }
+  }
+  return true;
+}

@@ -3,6 +3,7 @@ import { nativeCamera } from './camera.native';
 import { nativeConnectivity } from './connectivity.native';
 import { nativeDeviceInfo } from './device_info.native';
 import { nativeFiles } from './files.native';
+import { nativeImagePicker } from './image_picker.native';
 import { nativeLocation } from './location.native';
 import { installPorts } from './ports';
 import { nativeNtp } from './ntp.native';
@@ -26,5 +27,6 @@ export function installPlatform(): void {
     resolver: nativeResolver,
     location: nativeLocation,
     camera: nativeCamera,
+    imagePicker: nativeImagePicker,
   });
 }

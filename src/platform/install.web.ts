@@ -3,6 +3,7 @@ import { webCamera } from './camera.web';
 import { webConnectivity } from './connectivity.web';
 import { webDeviceInfo } from './device_info.web';
 import { webFiles } from './files.web';
+import { webImagePicker } from './image_picker.web';
 import { webLocation } from './location.web';
 import { installPorts } from './ports';
 import { webNtp } from './ntp.web';
@@ -26,5 +27,6 @@ export function installPlatform(): void {
     resolver: webResolver,
     location: webLocation,
     camera: webCamera,
+    imagePicker: webImagePicker,
   });
 }

@@ -5,6 +5,7 @@ import type { Camera } from './camera';
 import type { Connectivity } from './connectivity';
 import type { DeviceInfo } from './device_info';
 import type { Files } from './files';
+import type { ImagePicker } from './image_picker';
 import type { LocationPort } from './location';
 import type { NtpClient } from './ntp';
 import type { Preferences } from './preferences';
@@ -26,6 +27,7 @@ export interface Ports {
   resolver: Resolver;
   location: LocationPort;
   camera: Camera;
+  imagePicker: ImagePicker;
 }
 
 const installed: Partial<Ports> = {};

@@ -3,15 +3,12 @@ import { StyleSheet, Text, View } from 'react-native';
 import { colors } from '../ui/colors';
 import { AttendanceScreen } from './attendance_screen';
 
-// The pages of the home shell's tabs. The profile screen takes the place of ProfilePage; each
-// page is built anew when its tab is selected.
+// The pages of the home shell's tabs; each page is built anew when its tab is selected.
+
+export { ProfileScreen as ProfilePage } from './profile_screen';
 
 export function BerandaPage() {
   return <AttendanceScreen />;
-}
-
-export function ProfilePage() {
-  return <BarePage title="Profile" />;
 }
 
 /** Tab 1 is never selected by a tap: the fingerprint button launches an attendance instead. */

@@ -6,15 +6,19 @@ import os from 'node:os';
 import path from 'node:path';
 
 import { startServer, type StartedServer } from '../../server/app';
-import { controlClient, signIn } from '../../server/testing';
+import { controlClient, newControlSecret, signIn } from '../../server/testing';
 import { fileBoxStore } from '../../test/fakes/better_sqlite';
 import { FakeScheduler } from '../../test/fakes/fake_scheduler';
 import { FakeNtp, NodeFiles } from '../../test/fakes/node_platform';
+import { pinTimeZone, zoneWhereItIsMorning } from '../../test/fakes/time_zone';
 import { config } from '../config';
 import type { NetworkKind } from '../platform/connectivity';
 import { installPorts } from '../platform/ports';
 import { ApiService } from './api/api_service';
 import { OfflineService } from './offline_service';
+
+// The check-ins are stamped with the real time; in this zone it is inside the day's limit.
+pinTimeZone(zoneWhereItIsMorning());
 
 const AT_OFFICE = { latitude: -6.2, longitude: 106.816666, accuracy: 8, distance_from_office: 0 };
 
@@ -25,10 +29,11 @@ let port: number;
 let closeBox: () => void;
 let kinds: NetworkKind[];
 let token: string;
+const controlSecret = newControlSecret();
 const offline = () => OfflineService.instance;
 
 async function start(): Promise<StartedServer> {
-  server = await startServer({ port, socketPort: 0, testControl: true, dataDir });
+  server = await startServer({ port, socketPort: 0, controlSecret, dataDir });
   port = Number(new URL(server.url).port);
   config.apiBaseUrl = server.url;
   return server;
@@ -41,7 +46,9 @@ async function stop(): Promise<void> {
 
 function selfie(name: string): { path: string } {
   const file = path.join(dir, name);
-  fs.writeFileSync(file, Buffer.alloc(20_000, 0xd8));
+  const jpeg = Buffer.alloc(20_000, 0xd8);
+  jpeg.set([0xff, 0xd8, 0xff, 0xe0]);
+  fs.writeFileSync(file, jpeg);
   return { path: file };
 }
 
@@ -78,7 +85,7 @@ it('an online check-in is recorded once with its photo, and the local photo is g
   const record = await new ApiService(token).checkIn(AT_OFFICE, photo);
 
   expect(record.status).not.toBe('offline_draft');
-  const { data } = await controlClient(server!.url).checkIns();
+  const { data } = await controlClient(server!.url, controlSecret).checkIns();
   expect(data).toHaveLength(1);
   expect(data[0]).toMatchObject({ photo_size: 20_000, photo_on_disk: true });
   expect(fs.existsSync(photo.path)).toBe(false);
@@ -95,7 +102,7 @@ it('with the server stopped the check-in becomes a draft; once it is back one sy
   await start();
   await new ApiService(token).syncDraftsToServer();
 
-  const { data } = await controlClient(server!.url).checkIns();
+  const { data } = await controlClient(server!.url, controlSecret).checkIns();
   expect(data).toHaveLength(1);
   expect(data[0]).toMatchObject({ photo_size: 20_000 });
   expect(await offline().getAllDrafts()).toEqual([]);
@@ -103,7 +110,7 @@ it('with the server stopped the check-in becomes a draft; once it is back one sy
 
   // A second run finds nothing to send.
   await new ApiService(token).syncDraftsToServer();
-  expect((await controlClient(server!.url).checkIns()).data).toHaveLength(1);
+  expect((await controlClient(server!.url, controlSecret).checkIns()).data).toHaveLength(1);
 });
 
 it('a sync replayed after a lost answer does not count twice', async () => {
@@ -137,11 +144,11 @@ it('a sync replayed after a lost answer does not count twice', async () => {
     await new ApiService(token).syncDraftsToServer();
     expect(cut).toBe(1);
     expect(await offline().getAllDrafts()).toHaveLength(1);
-    expect((await controlClient(server!.url).checkIns()).data).toHaveLength(1);
+    expect((await controlClient(server!.url, controlSecret).checkIns()).data).toHaveLength(1);
 
     await new ApiService(token).syncDraftsToServer();
     expect(await offline().getAllDrafts()).toEqual([]);
-    expect((await controlClient(server!.url).checkIns()).data).toHaveLength(1);
+    expect((await controlClient(server!.url, controlSecret).checkIns()).data).toHaveLength(1);
   } finally {
     proxy.closeAllConnections();
     await new Promise((resolve) => proxy.close(resolve));
@@ -153,5 +160,5 @@ it('a check-in the server refuses (outside the radius) is raised and not kept', 
     new ApiService(token).checkIn({ ...AT_OFFICE, latitude: -6.3 }, selfie('far.jpg')),
   ).rejects.toThrow(/Server menolak data: 422 - .*radius/);
   expect(await offline().getAllDrafts()).toEqual([]);
-  expect((await controlClient(server!.url).checkIns()).data).toEqual([]);
+  expect((await controlClient(server!.url, controlSecret).checkIns()).data).toEqual([]);
 });

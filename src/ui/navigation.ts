@@ -15,6 +15,9 @@ export type RootStackParams = {
   AttendanceConfirmation: HandOffParams;
   /** Opened by the confirmation screen for the selfie of a check-in. */
   CapturePhoto: HandOffParams;
+  AttendanceHistory: undefined;
+  LeaveHistory: undefined;
+  LeaveRequest: undefined;
 };
 
 /** The navigation state keeps only a key; the page's values (callbacks, records) wait here. */

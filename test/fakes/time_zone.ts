@@ -15,3 +15,14 @@ export function pinTimeZone(zone: string): void {
     else real.env.TZ = before;
   });
 }
+
+/**
+ * A fixed-offset zone in which it is now about 08:00, for tests that check in at the real time:
+ * the server refuses a check-in after its daily limit, whenever the test happens to run.
+ */
+export function zoneWhereItIsMorning(now = new Date()): string {
+  let offset = (((8 - now.getUTCHours()) % 24) + 24) % 24;
+  if (offset > 14) offset -= 24;
+  // The Etc zones count the other way round: Etc/GMT-7 is seven hours ahead of UTC.
+  return offset >= 0 ? `Etc/GMT-${offset}` : `Etc/GMT+${-offset}`;
+}

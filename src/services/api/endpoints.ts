@@ -3,6 +3,7 @@
 
 export const ENDPOINTS = {
   login: '/api/auth/login',
+  logout: '/api/auth/logout',
   officeConfig: '/api/config/office',
   checkIn: '/api/attendance/check-in',
   checkOut: '/api/attendance/check-out',

@@ -1,0 +1,241 @@
+import { format } from 'date-fns';
+
+import { AttendanceRecord } from '../models/attendance_record';
+import { port } from '../platform/ports';
+import type { ApiService } from '../services/api/api_service';
+import { AuthService } from '../services/auth_service';
+import { ScreenController } from '../ui/controller';
+import { errorText } from '../utils/app_exception';
+import { isJsonObject } from '../utils/json';
+
+export const HISTORY_CACHE_KEY = 'attendance_history_cache';
+
+export const HISTORY_TABS = ['Semua', 'Hadir', 'Telat', 'Izin'] as const;
+
+const LEAVE_WORDS = ['izin', 'leave', 'sakit', 'cuti'];
+
+/** A leave day by its status: the card shows the reason and the approval instead of times. */
+export function isLeaveStatus(status: string): boolean {
+  const lower = status.toLowerCase();
+  return LEAVE_WORDS.some((word) => lower.includes(word));
+}
+
+/** Records whose check-in falls in the month "MM-yyyy"; the empty text or a malformed key keeps all. */
+export function filterByMonth(
+  history: readonly AttendanceRecord[],
+  month: string,
+): readonly AttendanceRecord[] {
+  if (month === '') return history;
+  const pieces = month.split('-');
+  if (pieces.length !== 2 || !pieces.every((piece) => /^[+-]?\d+$/.test(piece))) return history;
+  const [wantedMonth, wantedYear] = pieces.map(Number);
+  return history.filter(
+    (record) =>
+      record.waktuMasuk !== null &&
+      record.waktuMasuk.getMonth() + 1 === wantedMonth &&
+      record.waktuMasuk.getFullYear() === wantedYear,
+  );
+}
+
+const TAB_TESTS: readonly ((lower: string) => boolean)[] = [
+  () => true,
+  (lower) => lower === 'ontime' || lower === 'hadir' || lower === 'tepat waktu',
+  (lower) => lower === 'late' || lower === 'terlambat',
+  (lower) => LEAVE_WORDS.some((word) => lower.includes(word)),
+];
+
+/** The records of one tab, in their order. */
+export function filterByTab(
+  records: readonly AttendanceRecord[],
+  tab: number,
+): readonly AttendanceRecord[] {
+  if (tab === 0) return records;
+  const test = TAB_TESTS[tab] ?? TAB_TESTS[0];
+  return records.filter((record) => test(record.status.toLowerCase()));
+}
+
+export type ChipKind = 'leave' | 'late' | 'present';
+
+/** The status chip; narrower than the card's leave test ("sakit" alone wears "Hadir"). */
+export function statusChip(status: string): { label: string; kind: ChipKind } {
+  const lower = status.toLowerCase();
+  if (lower.includes('izin') || lower.includes('leave')) return { label: 'Izin', kind: 'leave' };
+  if (lower.includes('late') || lower.includes('terlambat')) {
+    return { label: 'Terlambat', kind: 'late' };
+  }
+  return { label: 'Hadir', kind: 'present' };
+}
+
+export type ApprovalKind = 'approved' | 'rejected' | 'pending';
+
+/** The approval badge of a leave day; the Indonesian words count here too. */
+export function approvalBadge(approvalStatus: string): { label: string; kind: ApprovalKind } {
+  const lower = approvalStatus.toLowerCase();
+  if (lower === 'approved' || lower === 'disetujui')
+    return { label: 'Disetujui', kind: 'approved' };
+  if (lower === 'rejected' || lower === 'ditolak') return { label: 'Ditolak', kind: 'rejected' };
+  return { label: 'Menunggu', kind: 'pending' };
+}
+
+/** The key of a month in the picker and the filter: "MM-yyyy". */
+export function monthKey(month: number, year: number): string {
+  return `${String(month).padStart(2, '0')}-${year}`;
+}
+
+export interface AttendanceHistoryState {
+  history: readonly AttendanceRecord[];
+  selectedMonth: string;
+  pickerYear: number;
+  tabIndex: number;
+  loading: boolean;
+  hasError: boolean;
+  errorMessage: string;
+  monthPickerOpen: boolean;
+}
+
+export interface AttendanceHistoryDeps {
+  auth: Pick<AuthService, 'getToken'>;
+  createApi: (token: string) => Pick<ApiService, 'getAttendanceHistory'>;
+}
+
+export class AttendanceHistoryController extends ScreenController<AttendanceHistoryState> {
+  private _api: Pick<ApiService, 'getAttendanceHistory'> | null = null;
+  private _visible: {
+    history: readonly AttendanceRecord[];
+    month: string;
+    tab: number;
+    records: readonly AttendanceRecord[];
+  } | null = null;
+
+  constructor(private readonly deps: AttendanceHistoryDeps) {
+    const now = new Date();
+    super({
+      history: [],
+      selectedMonth: '',
+      pickerYear: now.getFullYear(),
+      tabIndex: 0,
+      loading: true,
+      hasError: false,
+      errorMessage: '',
+      monthPickerOpen: false,
+    });
+  }
+
+  override initState(): void {
+    super.initState();
+    void this._initialize();
+    this.setState({ selectedMonth: format(new Date(), 'MM-yyyy') });
+  }
+
+  /** What the list shows: the month's records of the selected tab. */
+  get visibleRecords(): readonly AttendanceRecord[] {
+    const { history, selectedMonth: month, tabIndex: tab } = this.state;
+    const last = this._visible;
+    if (last && last.history === history && last.month === month && last.tab === tab) {
+      return last.records;
+    }
+    const records = this._getFilteredByType(tab);
+    this._visible = { history, month, tab, records };
+    return records;
+  }
+
+  async _initialize(): Promise<void> {
+    try {
+      const token = await this.deps.auth.getToken();
+      if (!this.mounted) return;
+      if (token === null || token === '') {
+        this.setState({
+          loading: false,
+          hasError: true,
+          errorMessage: 'Token autentikasi tidak ditemukan',
+        });
+        return;
+      }
+      this._api = this.deps.createApi(token);
+      await this._loadFromCache();
+      await this._fetchAttendanceHistory();
+    } catch (error) {
+      if (!this.mounted) return;
+      this.setState({
+        loading: false,
+        hasError: true,
+        errorMessage: `Terjadi kesalahan saat inisialisasi: ${errorText(error)}`,
+      });
+    }
+  }
+
+  readonly _fetchAttendanceHistory = async (): Promise<void> => {
+    const api = this._api;
+    if (api === null || !this.mounted) return;
+    this.setState({ loading: true, hasError: false });
+    try {
+      const history = await api.getAttendanceHistory();
+      if (!this.mounted) return;
+      this.setState({ history, loading: false });
+      void this._saveToCache();
+    } catch (error) {
+      if (!this.mounted) return;
+      this.setState({
+        loading: false,
+        hasError: true,
+        errorMessage: `Gagal memuat riwayat absensi: ${errorText(error)}`,
+      });
+    }
+  };
+
+  async _loadFromCache(): Promise<void> {
+    try {
+      const text = await port('preferences').getString(HISTORY_CACHE_KEY);
+      if (text === null) return;
+      const decoded: unknown = JSON.parse(text);
+      if (!Array.isArray(decoded)) throw new TypeError('cache bukan daftar JSON');
+      const history = decoded.map((item) => {
+        if (!isJsonObject(item)) throw new TypeError('elemen cache bukan objek JSON');
+        return AttendanceRecord.fromJson(item);
+      });
+      if (this.mounted) this.setState({ history, loading: false });
+    } catch (error) {
+      console.log(`Error loading history from cache: ${errorText(error)}`);
+    }
+  }
+
+  async _saveToCache(): Promise<void> {
+    try {
+      const text = JSON.stringify(this.state.history.map((record) => record.toJson()));
+      await port('preferences').setString(HISTORY_CACHE_KEY, text);
+    } catch (error) {
+      console.log(`Error saving history to cache: ${errorText(error)}`);
+    }
+  }
+
+  _getFilteredHistory(): readonly AttendanceRecord[] {
+    return filterByMonth(this.state.history, this.state.selectedMonth);
+  }
+
+  _getFilteredByType(tab: number): readonly AttendanceRecord[] {
+    return filterByTab(this._getFilteredHistory(), tab);
+  }
+
+  readonly selectTab = (tabIndex: number): void => {
+    if (tabIndex !== this.state.tabIndex) this.setState({ tabIndex });
+  };
+
+  readonly _showMonthPicker = (): void => this.setState({ monthPickerOpen: true });
+
+  readonly previousYear = (): void => this.setState({ pickerYear: this.state.pickerYear - 1 });
+
+  readonly nextYear = (): void => this.setState({ pickerYear: this.state.pickerYear + 1 });
+
+  /** A month cell: it becomes the filter; nothing is fetched. */
+  readonly pickMonth = (month: number): void =>
+    this.setState({
+      selectedMonth: monthKey(month, this.state.pickerYear),
+      monthPickerOpen: false,
+    });
+
+  /** "Tampilkan Semua": every month. */
+  readonly showAllMonths = (): void => this.setState({ selectedMonth: '', monthPickerOpen: false });
+
+  /** "Tutup": no change, but the picker keeps the year it was browsed to. */
+  readonly closeMonthPicker = (): void => this.setState({ monthPickerOpen: false });
+}

@@ -1,0 +1,445 @@
+import { memo } from 'react';
+import {
+  ActivityIndicator,
+  FlatList,
+  Modal,
+  Pressable,
+  StyleSheet,
+  Text,
+  View,
+  type ListRenderItem,
+} from 'react-native';
+
+import type { AttendanceRecord } from '../models/attendance_record';
+import { ApiService } from '../services/api/api_service';
+import { AuthService } from '../services/auth_service';
+import { AppBar, AppBarAction } from '../ui/app_bar';
+import { colors } from '../ui/colors';
+import { useController } from '../ui/controller';
+import { Icon, type IconName } from '../ui/icons';
+import { TabBar } from '../ui/tab_bar';
+import { formatId } from '../utils/date_formats';
+import {
+  approvalBadge,
+  type ApprovalKind,
+  AttendanceHistoryController,
+  type AttendanceHistoryDeps,
+  type ChipKind,
+  HISTORY_TABS,
+  isLeaveStatus,
+  monthKey,
+  statusChip,
+} from './attendance_history_controller';
+
+export const defaultAttendanceHistoryDeps = (): AttendanceHistoryDeps => ({
+  auth: new AuthService(),
+  createApi: (token) => new ApiService(token),
+});
+
+export function AttendanceHistoryScreen({
+  deps = defaultAttendanceHistoryDeps,
+}: {
+  deps?: () => AttendanceHistoryDeps;
+}) {
+  const [controller, state] = useController(() => new AttendanceHistoryController(deps()));
+  return (
+    <View style={styles.page} testID="attendance-history">
+      <AppBar
+        title="Riwayat Absensi"
+        actions={
+          <AppBarAction
+            icon="refresh"
+            label="Muat ulang"
+            onPress={() => void controller._fetchAttendanceHistory()}
+          />
+        }
+      >
+        <TabBar labels={HISTORY_TABS} selected={state.tabIndex} onSelect={controller.selectTab} />
+      </AppBar>
+      <FilterBar month={state.selectedMonth} onPress={controller._showMonthPicker} />
+      <Body controller={controller} />
+      <MonthPicker controller={controller} />
+    </View>
+  );
+}
+
+function monthTitle(key: string): string {
+  if (key === '') return 'Semua Riwayat';
+  const [month, year] = key.split('-').map(Number);
+  return formatId(new Date(year, month - 1, 1), 'MMMM yyyy');
+}
+
+function FilterBar({ month, onPress }: { month: string; onPress: () => void }) {
+  const title = monthTitle(month);
+  return (
+    <View style={styles.filterBar}>
+      <Icon name="filter" size={20} color={colors.greyDark} />
+      <Text style={styles.filterLabel}>Periode:</Text>
+      <Pressable
+        style={styles.filterBox}
+        onPress={onPress}
+        accessibilityRole="button"
+        accessibilityLabel={`Periode: ${title}. Pilih bulan`}
+        testID="month-filter"
+      >
+        <Text style={styles.filterText}>{title}</Text>
+        <Icon name="calendar" size={18} color={colors.blue} />
+      </Pressable>
+    </View>
+  );
+}
+
+function Body({ controller }: { controller: AttendanceHistoryController }) {
+  const { state } = controller;
+  if (state.loading) {
+    return (
+      <View style={styles.center}>
+        <ActivityIndicator size="large" color={colors.blue} accessibilityLabel="Memuat" />
+      </View>
+    );
+  }
+  if (state.hasError) {
+    return <ErrorView message={state.errorMessage} onRetry={controller._fetchAttendanceHistory} />;
+  }
+  return <HistoryList records={controller.visibleRecords} />;
+}
+
+function ErrorView({ message, onRetry }: { message: string; onRetry: () => void }) {
+  return (
+    <View style={styles.center} accessibilityLiveRegion="polite" accessibilityRole="alert">
+      <Icon name="wifiOff" size={64} color={colors.grey} />
+      <Text style={styles.errorTitle}>Gagal Memuat Data</Text>
+      <Text style={styles.errorText}>{message}</Text>
+      <Pressable style={styles.retry} onPress={onRetry} accessibilityRole="button">
+        <Icon name="refresh" size={20} color={colors.white} />
+        <Text style={styles.retryText}>Coba Lagi</Text>
+      </Pressable>
+    </View>
+  );
+}
+
+const keyOf = (record: AttendanceRecord, index: number) => `${record.id ?? 'x'}-${index}`;
+const renderItem: ListRenderItem<AttendanceRecord> = ({ item }) => <AttendanceItem record={item} />;
+
+function HistoryList({ records }: { records: readonly AttendanceRecord[] }) {
+  if (records.length === 0) {
+    return (
+      <View style={styles.center}>
+        <Icon name="clipboard" size={80} color={colors.grey} />
+        <Text style={styles.emptyTitle}>Tidak ada data ditemukan</Text>
+        <Text style={styles.emptyHint}>Coba ubah filter bulan atau tab kategori</Text>
+      </View>
+    );
+  }
+  return (
+    <FlatList
+      data={records}
+      keyExtractor={keyOf}
+      renderItem={renderItem}
+      contentContainerStyle={styles.list}
+      initialNumToRender={6}
+      maxToRenderPerBatch={8}
+      windowSize={7}
+      testID="history-list"
+    />
+  );
+}
+
+const CHIP_COLORS: Record<ChipKind, string> = {
+  leave: colors.blue,
+  late: colors.orange,
+  present: colors.green,
+};
+
+const BADGES: Record<ApprovalKind, { color: string; icon: IconName }> = {
+  approved: { color: colors.green, icon: 'checkCircle' },
+  rejected: { color: colors.red, icon: 'cancel' },
+  pending: { color: colors.orange, icon: 'clock' },
+};
+
+const AttendanceItem = memo(function AttendanceItem({ record }: { record: AttendanceRecord }) {
+  // A day without a check-in has nothing to show and takes no space.
+  if (record.waktuMasuk === null) return null;
+  const chip = statusChip(record.status);
+  return (
+    <View style={styles.card}>
+      <View style={styles.cardHeader}>
+        <Icon name="calendar" size={18} color={colors.blue} />
+        <Text style={styles.cardDate}>{formatId(record.waktuMasuk, 'EEEE, dd MMM yyyy')}</Text>
+        <View style={[styles.chip, { backgroundColor: `${CHIP_COLORS[chip.kind]}22` }]}>
+          <Text style={[styles.chipText, { color: CHIP_COLORS[chip.kind] }]}>{chip.label}</Text>
+        </View>
+      </View>
+      {isLeaveStatus(record.status) ? <LeaveBody record={record} /> : <Timeline record={record} />}
+    </View>
+  );
+});
+
+function LeaveBody({ record }: { record: AttendanceRecord }) {
+  const badge = approvalBadge(record.approvalStatus);
+  const { color, icon } = BADGES[badge.kind];
+  return (
+    <View style={styles.cardBody}>
+      <View style={styles.leaveBox}>
+        <Text style={styles.leaveHeading}>Keterangan Izin:</Text>
+        <Text style={styles.leaveReason}>{record.alasan ?? '-'}</Text>
+      </View>
+      <View style={styles.approvalRow}>
+        <Text style={styles.approvalLabel}>Status Pengajuan: </Text>
+        <View style={[styles.badge, { backgroundColor: `${color}22` }]}>
+          <Icon name={icon} size={14} color={color} />
+          <Text style={[styles.badgeText, { color }]}>{badge.label}</Text>
+        </View>
+      </View>
+    </View>
+  );
+}
+
+function Timeline({ record }: { record: AttendanceRecord }) {
+  return (
+    <View style={styles.cardBody}>
+      <TimelineRow
+        icon="login"
+        color={colors.green}
+        label="Masuk"
+        time={record.formattedCheckInTime}
+      />
+      <View style={styles.dashed} />
+      <TimelineRow
+        icon="logout"
+        color={colors.red}
+        label="Keluar"
+        time={record.formattedCheckOutTime}
+      />
+    </View>
+  );
+}
+
+function TimelineRow({
+  icon,
+  color,
+  label,
+  time,
+}: {
+  icon: IconName;
+  color: string;
+  label: string;
+  time: string;
+}) {
+  return (
+    <View style={styles.timelineRow}>
+      <View style={[styles.timelineIcon, { backgroundColor: `${color}22` }]}>
+        <Icon name={icon} size={18} color={color} />
+      </View>
+      <Text style={styles.timelineLabel}>{label}</Text>
+      <Text style={[styles.timelineTime, { color }]}>{time}</Text>
+    </View>
+  );
+}
+
+const MONTHS = Array.from({ length: 12 }, (_, index) => index + 1);
+
+function MonthPicker({ controller }: { controller: AttendanceHistoryController }) {
+  const { monthPickerOpen, pickerYear, selectedMonth } = controller.state;
+  return (
+    <Modal
+      transparent
+      visible={monthPickerOpen}
+      animationType="fade"
+      onRequestClose={controller.closeMonthPicker}
+    >
+      <View style={styles.scrim}>
+        <View style={styles.dialog} accessibilityViewIsModal testID="month-picker">
+          <Text style={styles.dialogTitle} accessibilityRole="header">
+            Pilih Bulan
+          </Text>
+          <View style={styles.yearRow}>
+            <AppBarAction
+              icon="chevronLeft"
+              label="Tahun sebelumnya"
+              color={colors.greyDark}
+              onPress={controller.previousYear}
+            />
+            <Text style={styles.year}>{pickerYear}</Text>
+            <AppBarAction
+              icon="chevronRight"
+              label="Tahun berikutnya"
+              color={colors.greyDark}
+              onPress={controller.nextYear}
+            />
+          </View>
+          <View style={styles.grid}>
+            {MONTHS.map((month) => {
+              const selected = monthKey(month, pickerYear) === selectedMonth;
+              const name = formatId(new Date(pickerYear, month - 1, 1), 'MMM');
+              return (
+                <Pressable
+                  key={month}
+                  style={[styles.monthCell, selected && styles.monthCellSelected]}
+                  onPress={() => controller.pickMonth(month)}
+                  accessibilityRole="button"
+                  accessibilityState={{ selected }}
+                  accessibilityLabel={formatId(new Date(pickerYear, month - 1, 1), 'MMMM yyyy')}
+                >
+                  <Text style={[styles.monthText, selected && styles.monthTextSelected]}>
+                    {name}
+                  </Text>
+                </Pressable>
+              );
+            })}
+          </View>
+          <View style={styles.dialogActions}>
+            <Pressable
+              onPress={controller.showAllMonths}
+              accessibilityRole="button"
+              style={styles.textButton}
+            >
+              <Text style={styles.textButtonLabel}>Tampilkan Semua</Text>
+            </Pressable>
+            <Pressable
+              onPress={controller.closeMonthPicker}
+              accessibilityRole="button"
+              style={styles.textButton}
+            >
+              <Text style={styles.textButtonLabel}>Tutup</Text>
+            </Pressable>
+          </View>
+        </View>
+      </View>
+    </Modal>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: colors.greyLight },
+  center: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
+  filterBar: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 8,
+    paddingHorizontal: 16,
+    paddingVertical: 10,
+    backgroundColor: colors.white,
+  },
+  filterLabel: { color: colors.greyDark, fontSize: 14 },
+  filterBox: {
+    flex: 1,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    borderWidth: 1,
+    borderColor: '#E0E0E0',
+    borderRadius: 8,
+    paddingHorizontal: 12,
+    paddingVertical: 8,
+  },
+  filterText: { fontSize: 14, fontWeight: '600', color: colors.grey900 },
+  errorTitle: { fontSize: 18, fontWeight: 'bold', color: colors.grey900, marginTop: 12 },
+  errorText: { fontSize: 14, color: colors.greyDark, textAlign: 'center', marginVertical: 12 },
+  retry: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 8,
+    backgroundColor: colors.blue,
+    borderRadius: 8,
+    paddingHorizontal: 20,
+    paddingVertical: 10,
+  },
+  retryText: { color: colors.white, fontWeight: '600' },
+  emptyTitle: { fontSize: 16, fontWeight: 'bold', color: colors.greyDark, marginTop: 12 },
+  emptyHint: { fontSize: 13, color: colors.grey, marginTop: 4 },
+  list: { padding: 16, gap: 12 },
+  card: {
+    backgroundColor: colors.white,
+    borderRadius: 12,
+    overflow: 'hidden',
+    elevation: 2,
+    shadowColor: colors.black,
+    shadowOpacity: 0.06,
+    shadowRadius: 6,
+    shadowOffset: { width: 0, height: 2 },
+  },
+  cardHeader: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 8,
+    paddingHorizontal: 14,
+    paddingVertical: 10,
+    backgroundColor: colors.blue50,
+  },
+  cardDate: { flex: 1, fontSize: 14, fontWeight: '600', color: colors.grey900 },
+  chip: { borderRadius: 12, paddingHorizontal: 10, paddingVertical: 3 },
+  chipText: { fontSize: 12, fontWeight: 'bold' },
+  cardBody: { padding: 14 },
+  leaveBox: { backgroundColor: colors.blue50, borderRadius: 8, padding: 10 },
+  leaveHeading: { fontSize: 13, fontWeight: 'bold', color: colors.blue700 },
+  leaveReason: { fontSize: 14, color: colors.grey900, marginTop: 4 },
+  approvalRow: {
+    flexDirection: 'row',
+    justifyContent: 'flex-end',
+    alignItems: 'center',
+    marginTop: 10,
+  },
+  approvalLabel: { fontSize: 12, color: colors.greyDark },
+  badge: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 4,
+    borderRadius: 12,
+    paddingHorizontal: 8,
+    paddingVertical: 3,
+  },
+  badgeText: { fontSize: 12, fontWeight: 'bold' },
+  timelineRow: { flexDirection: 'row', alignItems: 'center', gap: 10 },
+  timelineIcon: {
+    width: 32,
+    height: 32,
+    borderRadius: 16,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  timelineLabel: { flex: 1, fontSize: 14, color: colors.greyDark },
+  timelineTime: { fontSize: 16, fontWeight: 'bold' },
+  dashed: {
+    marginLeft: 15,
+    height: 14,
+    borderLeftWidth: 2,
+    borderStyle: 'dashed',
+    borderColor: '#BDBDBD',
+  },
+  scrim: {
+    flex: 1,
+    backgroundColor: colors.scrim,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  dialog: {
+    width: '86%',
+    maxWidth: 380,
+    backgroundColor: colors.white,
+    borderRadius: 16,
+    padding: 20,
+  },
+  dialogTitle: { fontSize: 18, fontWeight: 'bold', color: colors.grey900 },
+  yearRow: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    marginVertical: 8,
+  },
+  year: { fontSize: 18, fontWeight: 'bold', color: colors.grey900 },
+  grid: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'space-between', rowGap: 8 },
+  monthCell: {
+    width: '31%',
+    alignItems: 'center',
+    paddingVertical: 12,
+    borderRadius: 8,
+    backgroundColor: '#EEEEEE',
+  },
+  monthCellSelected: { backgroundColor: colors.blue },
+  monthText: { fontSize: 14, color: colors.grey900 },
+  monthTextSelected: { color: colors.white, fontWeight: 'bold' },
+  dialogActions: { flexDirection: 'row', justifyContent: 'flex-end', gap: 8, marginTop: 16 },
+  textButton: { paddingHorizontal: 12, paddingVertical: 8, borderRadius: 6 },
+  textButtonLabel: { color: colors.blue, fontWeight: '600', fontSize: 14 },
+});

@@ -1,0 +1,149 @@
+import {
+  act,
+  fireEvent,
+  render as renderBare,
+  screen,
+  within,
+} from '@testing-library/react-native';
+import type { ReactElement } from 'react';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { AttendanceRecord } from '../models/attendance_record';
+import { installPorts } from '../platform/ports';
+import { Broadcast } from '../utils/broadcast';
+import { MemoryStore } from '../../test/fakes/memory_store';
+import { AttendanceHistoryScreen } from './attendance_history_screen';
+import { LeaveHistoryScreen } from './leave_history_screen';
+
+const METRICS = {
+  frame: { x: 0, y: 0, width: 412, height: 860 },
+  insets: { top: 0, left: 0, right: 0, bottom: 0 },
+};
+const render = (element: ReactElement) =>
+  renderBare(<SafeAreaProvider initialMetrics={METRICS}>{element}</SafeAreaProvider>);
+
+const NOW = new Date(2026, 11, 20, 9, 0);
+
+beforeEach(() => {
+  jest.useFakeTimers({ now: NOW });
+  installPorts({ preferences: new MemoryStore() });
+});
+
+afterEach(() => jest.useRealTimers());
+
+const at = (day: number, hour = 7, minute = 5) =>
+  `2026-12-${String(day).padStart(2, '0')}T${String(hour).padStart(2, '0')}:${String(minute).padStart(2, '0')}:00`;
+
+async function showHistory(records: AttendanceRecord[]) {
+  render(
+    <AttendanceHistoryScreen
+      deps={() => ({
+        auth: { getToken: async () => 'tok' },
+        createApi: () => ({ getAttendanceHistory: async () => records }),
+      })}
+    />,
+  );
+  await act(() => jest.runAllTimersAsync());
+}
+
+describe('attendance history', () => {
+  it('draws a day with its two times and a leave with its reason and approval', async () => {
+    await showHistory([
+      AttendanceRecord.fromJson({
+        id: 1,
+        status: 'Hadir',
+        waktu_masuk: at(18, 7, 5),
+        waktu_keluar: at(18, 15, 40),
+      }),
+      AttendanceRecord.fromJson({ id: 2, status: 'sakit', waktu_masuk: at(17), alasan: 'Demam' }),
+      AttendanceRecord.fromJson({ id: 3, status: 'Izin', waktu_masuk: at(16) }),
+    ]);
+    expect(screen.getByText('Desember 2026')).toBeTruthy();
+    expect(screen.getByText('Jumat, 18 Des 2026')).toBeTruthy();
+    expect(screen.getByText('07:05')).toBeTruthy();
+    expect(screen.getByText('15:40')).toBeTruthy();
+    // "sakit" shows the leave body, yet wears the green "Hadir" chip.
+    expect(screen.getByText('Demam')).toBeTruthy();
+    expect(screen.getAllByText('Hadir')).toHaveLength(1 + 2); // tab + two chips
+    expect(screen.getAllByText('Keterangan Izin:')).toHaveLength(2);
+    expect(screen.getByText('-')).toBeTruthy(); // the reason of the third
+    expect(screen.getAllByText('Menunggu')).toHaveLength(2);
+    expect(screen.getAllByText('Masuk')).toHaveLength(1);
+  });
+
+  it('a history of days without a check-in is a blank list under all months, not the empty view', async () => {
+    await showHistory([AttendanceRecord.fromJson({ id: 1, status: 'Hadir' })]);
+    expect(screen.getByText('Tidak ada data ditemukan')).toBeTruthy();
+    fireEvent.press(screen.getByTestId('month-filter'));
+    fireEvent.press(screen.getByText('Tampilkan Semua'));
+    expect(screen.getByText('Semua Riwayat')).toBeTruthy();
+    expect(screen.queryByText('Tidak ada data ditemukan')).toBeNull();
+    expect(screen.getByTestId('history-list')).toBeTruthy();
+  });
+
+  it('the month picker highlights the selected month and picks another', async () => {
+    await showHistory([
+      AttendanceRecord.fromJson({ id: 1, status: 'Terlambat', waktu_masuk: '2025-03-04T08:00:00' }),
+    ]);
+    fireEvent.press(screen.getByTestId('month-filter'));
+    const picker = within(screen.getByTestId('month-picker'));
+    expect(picker.getByText('Pilih Bulan')).toBeTruthy();
+    expect(picker.getByLabelText('Desember 2026').props.accessibilityState).toEqual({
+      selected: true,
+    });
+    fireEvent.press(picker.getByLabelText('Tahun sebelumnya'));
+    fireEvent.press(picker.getByText('Mar'));
+    expect(screen.getByText('Maret 2025')).toBeTruthy();
+    expect(screen.getByText('Terlambat')).toBeTruthy();
+    fireEvent.press(screen.getByText('Telat'));
+    expect(screen.getByText('Selasa, 04 Mar 2025')).toBeTruthy();
+    fireEvent.press(screen.getByText('Izin'));
+    expect(screen.getByText('Tidak ada data ditemukan')).toBeTruthy();
+  });
+});
+
+describe('leave history', () => {
+  async function showLeaves(leaves: AttendanceRecord[], online = true) {
+    const channel = new Broadcast<boolean>();
+    render(
+      <LeaveHistoryScreen
+        deps={() => ({
+          auth: { getToken: async () => 'tok' },
+          createApi: () => ({ getLeaveHistory: async () => leaves }),
+          connection: { initialize: () => undefined, connectionStream: channel.stream },
+          openLeaveRequest: async () => true,
+        })}
+      />,
+    );
+    await act(() => jest.runAllTimersAsync());
+    if (!online) act(() => channel.add(false));
+  }
+
+  it("draws the decision, the reason, the admin's note and the time of submission", async () => {
+    await showLeaves([
+      AttendanceRecord.fromJson({
+        id: 1,
+        status: 'Izin',
+        waktu_masuk: at(22, 0, 0),
+        alasan: 'Acara keluarga',
+        approval_status: 'approved',
+        admin_note: 'Semoga lancar',
+      }),
+      AttendanceRecord.fromJson({ id: 2, status: 'Izin', admin_note: '' }),
+    ]);
+    expect(screen.getAllByText('Disetujui').length).toBeGreaterThan(0);
+    expect(screen.getAllByText('Semoga lancar').length).toBeGreaterThan(0);
+    expect(screen.getAllByText('Diajukan pada: 22 Des 00:00').length).toBeGreaterThan(0);
+    // The second has no date and an empty note: no note box.
+    expect(screen.getAllByText('Diajukan pada: -').length).toBeGreaterThan(0);
+    expect(screen.getAllByText('Catatan Admin:')).toHaveLength(
+      screen.getAllByText('Semoga lancar').length,
+    );
+  });
+
+  it('offline, the floating button is disabled', async () => {
+    await showLeaves([], false);
+    expect(screen.getByTestId('leave-fab').props.accessibilityState).toEqual({ disabled: true });
+    expect(screen.getAllByText('Belum ada riwayat izin.').length).toBeGreaterThan(0);
+  });
+});

@@ -1,0 +1,139 @@
+import type { AttendanceRecord } from '../models/attendance_record';
+import type { ApiService } from '../services/api/api_service';
+import type { AuthService } from '../services/auth_service';
+import { ScreenController } from '../ui/controller';
+import { errorText } from '../utils/app_exception';
+import type { Stream } from '../utils/broadcast';
+
+/** The tabs by decision: label, the approval status kept (none: every record), empty text. */
+export const LEAVE_TABS = [
+  { label: 'Semua', key: null, empty: 'Belum ada riwayat izin.' },
+  { label: 'Proses', key: 'pending', empty: 'Tidak ada izin yang menunggu.' },
+  { label: 'Setuju', key: 'approved', empty: 'Belum ada izin yang disetujui.' },
+  { label: 'Tolak', key: 'rejected', empty: 'Tidak ada izin yang ditolak.' },
+] as const;
+
+/** The records of one tab: only the English decision words count. */
+export function leavesOfTab(
+  leaves: readonly AttendanceRecord[],
+  key: string | null,
+): readonly AttendanceRecord[] {
+  if (key === null) return leaves;
+  return leaves.filter((leave) => leave.approvalStatus.toLowerCase() === key);
+}
+
+export type DecisionKind = 'approved' | 'rejected' | 'pending';
+
+export function decisionOf(approvalStatus: string): { label: string; kind: DecisionKind } {
+  const lower = approvalStatus.toLowerCase();
+  if (lower === 'approved') return { label: 'Disetujui', kind: 'approved' };
+  if (lower === 'rejected') return { label: 'Ditolak', kind: 'rejected' };
+  return { label: 'Menunggu', kind: 'pending' };
+}
+
+export interface LeaveHistoryState {
+  leaves: readonly AttendanceRecord[];
+  tabIndex: number;
+  loading: boolean;
+  hasError: boolean;
+  errorMessage: string;
+  online: boolean;
+}
+
+export interface LeaveHistoryDeps {
+  auth: Pick<AuthService, 'getToken'>;
+  createApi: (token: string) => Pick<ApiService, 'getLeaveHistory'>;
+  connection: { initialize(): void; readonly connectionStream: Stream<boolean> };
+  /** Opens the request form and settles when it closes, by success or by back. */
+  openLeaveRequest: () => Promise<unknown>;
+}
+
+export class LeaveHistoryController extends ScreenController<LeaveHistoryState> {
+  private _api: Pick<ApiService, 'getLeaveHistory'> | null = null;
+  private _unsubscribe: (() => void) | null = null;
+
+  constructor(private readonly deps: LeaveHistoryDeps) {
+    super({
+      leaves: [],
+      tabIndex: 0,
+      loading: true,
+      hasError: false,
+      errorMessage: '',
+      online: true,
+    });
+  }
+
+  override initState(): void {
+    super.initState();
+    const { connection } = this.deps;
+    connection.initialize();
+    this._unsubscribe = connection.connectionStream.subscribe((online) => {
+      if (this.mounted) this.setState({ online });
+    });
+    void this._initializeService();
+  }
+
+  override dispose(): void {
+    this._unsubscribe?.();
+    this._unsubscribe = null;
+    super.dispose();
+  }
+
+  async _initializeService(): Promise<void> {
+    try {
+      const token = await this.deps.auth.getToken();
+      if (!this.mounted) return;
+      if (token === null || token === '') {
+        this.setState({
+          loading: false,
+          hasError: true,
+          errorMessage: 'Token autentikasi tidak ditemukan',
+        });
+        return;
+      }
+      this._api = this.deps.createApi(token);
+      void this._fetchLeaveHistory();
+    } catch (error) {
+      if (!this.mounted) return;
+      this.setState({
+        loading: false,
+        hasError: true,
+        errorMessage: `Terjadi kesalahan saat inisialisasi: ${errorText(error)}`,
+      });
+    }
+  }
+
+  readonly _fetchLeaveHistory = async (): Promise<void> => {
+    const api = this._api;
+    if (api === null || !this.mounted) return;
+    this.setState({ loading: true, hasError: false });
+    try {
+      const leaves = await api.getLeaveHistory();
+      if (this.mounted) this.setState({ leaves, loading: false });
+    } catch (error) {
+      if (!this.mounted) return;
+      this.setState({
+        loading: false,
+        hasError: true,
+        errorMessage: this.state.online
+          ? `Terjadi kesalahan: ${errorText(error)}`
+          : 'Tidak ada koneksi internet. Silakan periksa koneksi Anda.',
+      });
+    }
+  };
+
+  _getFilteredList(key: string | null): readonly AttendanceRecord[] {
+    return leavesOfTab(this.state.leaves, key);
+  }
+
+  readonly selectTab = (tabIndex: number): void => {
+    if (tabIndex !== this.state.tabIndex) this.setState({ tabIndex });
+  };
+
+  /** The floating button: the form, then a fresh list however it was left. */
+  readonly openLeaveRequest = async (): Promise<void> => {
+    if (!this.state.online) return;
+    await this.deps.openLeaveRequest();
+    if (this.mounted) await this._fetchLeaveHistory();
+  };
+}

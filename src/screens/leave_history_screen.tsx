@@ -1,0 +1,279 @@
+import { memo, useState } from 'react';
+import {
+  ActivityIndicator,
+  FlatList,
+  Pressable,
+  RefreshControl,
+  StyleSheet,
+  Text,
+  useWindowDimensions,
+  View,
+  type ListRenderItem,
+} from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { TabView } from 'react-native-tab-view';
+
+import type { AttendanceRecord } from '../models/attendance_record';
+import { ApiService } from '../services/api/api_service';
+import { AuthService } from '../services/auth_service';
+import { ConnectionService } from '../services/connection_service';
+import { AppBar, AppBarAction } from '../ui/app_bar';
+import { colors } from '../ui/colors';
+import { useController } from '../ui/controller';
+import { Icon, type IconName } from '../ui/icons';
+import { push } from '../ui/navigation';
+import { TabBar } from '../ui/tab_bar';
+import { formatId } from '../utils/date_formats';
+import {
+  decisionOf,
+  type DecisionKind,
+  LEAVE_TABS,
+  LeaveHistoryController,
+  type LeaveHistoryDeps,
+} from './leave_history_controller';
+
+export const defaultLeaveHistoryDeps = (): LeaveHistoryDeps => ({
+  auth: new AuthService(),
+  createApi: (token) => new ApiService(token),
+  connection: ConnectionService.instance,
+  openLeaveRequest: () => push('LeaveRequest'),
+});
+
+const ROUTES = LEAVE_TABS.map((tab, index) => ({ key: String(index), title: tab.label }));
+const LABELS = LEAVE_TABS.map((tab) => tab.label);
+
+export function LeaveHistoryScreen({
+  deps = defaultLeaveHistoryDeps,
+}: {
+  deps?: () => LeaveHistoryDeps;
+}) {
+  const [controller, state] = useController(() => new LeaveHistoryController(deps()));
+  const insets = useSafeAreaInsets();
+  return (
+    <View style={styles.page} testID="leave-history">
+      <AppBar
+        title="Riwayat Izin"
+        actions={
+          <AppBarAction
+            icon="refresh"
+            label="Muat ulang"
+            onPress={() => void controller._fetchLeaveHistory()}
+          />
+        }
+      >
+        <TabBar labels={LABELS} selected={state.tabIndex} onSelect={controller.selectTab} />
+      </AppBar>
+      <Body controller={controller} />
+      <Pressable
+        style={[
+          styles.fab,
+          {
+            bottom: 16 + insets.bottom,
+            backgroundColor: state.online ? colors.orange : colors.grey,
+          },
+        ]}
+        disabled={!state.online}
+        onPress={() => void controller.openLeaveRequest()}
+        accessibilityRole="button"
+        accessibilityState={{ disabled: !state.online }}
+        testID="leave-fab"
+      >
+        <Icon name="add" size={22} color={colors.white} />
+        <Text style={styles.fabText}>Ajukan Izin</Text>
+      </Pressable>
+    </View>
+  );
+}
+
+function Body({ controller }: { controller: LeaveHistoryController }) {
+  const { state } = controller;
+  const layout = useWindowDimensions();
+  if (state.loading) {
+    return (
+      <View style={styles.center}>
+        <ActivityIndicator size="large" color={colors.blue} accessibilityLabel="Memuat" />
+      </View>
+    );
+  }
+  if (state.hasError) {
+    return (
+      <View style={styles.center} accessibilityRole="alert" accessibilityLiveRegion="polite">
+        <Icon
+          name={state.online ? 'errorOutline' : 'wifiOff'}
+          size={64}
+          color={state.online ? colors.red : colors.grey}
+        />
+        <Text style={styles.errorTitle}>Terjadi Kesalahan</Text>
+        <Text style={styles.errorText}>{state.errorMessage}</Text>
+        <Pressable
+          style={styles.retry}
+          onPress={() => void controller._fetchLeaveHistory()}
+          accessibilityRole="button"
+        >
+          <Icon name="refresh" size={20} color={colors.white} />
+          <Text style={styles.retryText}>Coba Lagi</Text>
+        </Pressable>
+      </View>
+    );
+  }
+  return (
+    <TabView
+      navigationState={{ index: state.tabIndex, routes: ROUTES }}
+      onIndexChange={controller.selectTab}
+      renderTabBar={() => null}
+      initialLayout={{ width: layout.width }}
+      renderScene={({ route }) => <ListContent controller={controller} tab={Number(route.key)} />}
+    />
+  );
+}
+
+const keyOf = (leave: AttendanceRecord, index: number) => `${leave.id ?? 'x'}-${index}`;
+const renderCard: ListRenderItem<AttendanceRecord> = ({ item }) => <LeaveCard leave={item} />;
+
+function ListContent({ controller, tab }: { controller: LeaveHistoryController; tab: number }) {
+  const [pulling, setPulling] = useState(false);
+  const { key, empty } = LEAVE_TABS[tab];
+  const leaves = controller._getFilteredList(key);
+  if (leaves.length === 0) {
+    return (
+      <View style={styles.center}>
+        <Icon name="clipboard" size={80} color={colors.grey} />
+        <Text style={styles.emptyText}>{empty}</Text>
+      </View>
+    );
+  }
+  const refresh = async () => {
+    setPulling(true);
+    try {
+      await controller._fetchLeaveHistory();
+    } finally {
+      setPulling(false);
+    }
+  };
+  return (
+    <FlatList
+      data={leaves}
+      keyExtractor={keyOf}
+      renderItem={renderCard}
+      contentContainerStyle={styles.list}
+      refreshControl={<RefreshControl refreshing={pulling} onRefresh={() => void refresh()} />}
+    />
+  );
+}
+
+const DECISIONS: Record<DecisionKind, { color: string; tint: string; icon: IconName }> = {
+  approved: { color: colors.green, tint: '#E8F5E9', icon: 'checkCircle' },
+  rejected: { color: colors.red, tint: '#FFEBEE', icon: 'cancel' },
+  pending: { color: colors.orange, tint: '#FFF3E0', icon: 'hourglass' },
+};
+
+const LeaveCard = memo(function LeaveCard({ leave }: { leave: AttendanceRecord }) {
+  const decision = decisionOf(leave.approvalStatus);
+  const { color, tint, icon } = DECISIONS[decision.kind];
+  const day = leave.waktuMasuk;
+  const note = leave.adminNote ?? '';
+  return (
+    <View style={styles.card} testID="leave-card">
+      <View style={[styles.cardHeader, { backgroundColor: tint }]}>
+        <View style={styles.decisionIcon}>
+          <Icon name={icon} size={18} color={color} />
+        </View>
+        <Text style={[styles.decisionLabel, { color }]}>{decision.label}</Text>
+        <Icon name="calendar" size={16} color={colors.greyDark} />
+        <Text style={styles.cardDate}>{day ? formatId(day, 'dd MMM yyyy') : '-'}</Text>
+      </View>
+      <View style={styles.cardBody}>
+        <View style={styles.reasonHeading}>
+          <Icon name="quote" size={18} color={colors.grey} />
+          <Text style={styles.reasonLabel}>Alasan Izin</Text>
+        </View>
+        <Text style={styles.reason}>{leave.alasan ?? '-'}</Text>
+        <View style={styles.divider} />
+        {note !== '' && (
+          <View style={styles.noteBox}>
+            <View style={styles.reasonHeading}>
+              <Icon name="admin" size={16} color={colors.greyDark} />
+              <Text style={styles.noteHeading}>Catatan Admin:</Text>
+            </View>
+            <Text style={styles.note}>{note}</Text>
+          </View>
+        )}
+        <Text style={styles.submitted}>
+          Diajukan pada: {day ? formatId(day, 'dd MMM HH:mm') : '-'}
+        </Text>
+      </View>
+    </View>
+  );
+});
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: colors.greyLight },
+  center: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
+  errorTitle: { fontSize: 18, fontWeight: 'bold', color: colors.grey900, marginTop: 12 },
+  errorText: { fontSize: 14, color: colors.greyDark, textAlign: 'center', marginVertical: 12 },
+  retry: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 8,
+    backgroundColor: colors.blue,
+    borderRadius: 8,
+    paddingHorizontal: 20,
+    paddingVertical: 10,
+  },
+  retryText: { color: colors.white, fontWeight: '600' },
+  emptyText: { fontSize: 15, color: colors.greyDark, marginTop: 12, textAlign: 'center' },
+  // The last card clears the floating button.
+  list: { padding: 16, paddingBottom: 96, gap: 12 },
+  card: {
+    backgroundColor: colors.white,
+    borderRadius: 12,
+    overflow: 'hidden',
+    elevation: 2,
+    shadowColor: colors.black,
+    shadowOpacity: 0.06,
+    shadowRadius: 6,
+    shadowOffset: { width: 0, height: 2 },
+  },
+  cardHeader: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 8,
+    paddingHorizontal: 14,
+    paddingVertical: 10,
+  },
+  decisionIcon: {
+    width: 30,
+    height: 30,
+    borderRadius: 15,
+    backgroundColor: colors.white,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  decisionLabel: { flex: 1, fontSize: 15, fontWeight: 'bold' },
+  cardDate: { fontSize: 13, color: colors.greyDark },
+  cardBody: { padding: 14, gap: 6 },
+  reasonHeading: { flexDirection: 'row', alignItems: 'center', gap: 6 },
+  reasonLabel: { fontSize: 13, fontWeight: '600', color: colors.greyDark },
+  reason: { fontSize: 15, color: colors.grey900 },
+  divider: { height: StyleSheet.hairlineWidth, backgroundColor: '#E0E0E0', marginVertical: 6 },
+  noteBox: { backgroundColor: '#F5F5F5', borderRadius: 8, padding: 10, gap: 4 },
+  noteHeading: { fontSize: 13, fontWeight: 'bold', color: colors.greyDark },
+  note: { fontSize: 14, fontStyle: 'italic', color: colors.grey900 },
+  submitted: { alignSelf: 'flex-end', fontSize: 11, color: colors.grey },
+  fab: {
+    position: 'absolute',
+    right: 16,
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 8,
+    borderRadius: 28,
+    paddingHorizontal: 20,
+    height: 56,
+    elevation: 6,
+    shadowColor: colors.black,
+    shadowOpacity: 0.2,
+    shadowRadius: 8,
+    shadowOffset: { width: 0, height: 3 },
+  },
+  fabText: { color: colors.white, fontSize: 15, fontWeight: 'bold' },
+});

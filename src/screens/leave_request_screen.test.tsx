@@ -1,0 +1,85 @@
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { Broadcast } from '../utils/broadcast';
+import { FakeScreen } from '../../test/fakes/screen_context_fake';
+import { LeaveRequestScreen } from './leave_request_screen';
+
+const METRICS = {
+  frame: { x: 0, y: 0, width: 412, height: 860 },
+  insets: { top: 0, left: 0, right: 0, bottom: 0 },
+};
+
+let requestLeave: jest.Mock;
+let channel: Broadcast<boolean>;
+
+beforeEach(() => {
+  jest.useFakeTimers({ now: new Date(2026, 11, 20, 9, 0) });
+  requestLeave = jest.fn(async () => ({}));
+  channel = new Broadcast<boolean>();
+});
+
+afterEach(() => jest.useRealTimers());
+
+async function openForm() {
+  render(
+    <SafeAreaProvider initialMetrics={METRICS}>
+      <LeaveRequestScreen
+        deps={() => ({
+          auth: { getToken: async () => 'tok' },
+          createApi: () => ({ requestLeave }),
+          connection: { initialize: () => undefined, connectionStream: channel.stream },
+          screen: new FakeScreen(),
+          pop: () => undefined,
+        })}
+      />
+    </SafeAreaProvider>,
+  );
+  await act(() => jest.advanceTimersByTimeAsync(0));
+}
+
+it('a range picked in the calendar is shown and sent; past days cannot be picked', async () => {
+  await openForm();
+  expect(screen.getByText('Senin, 21 Desember 2026')).toBeTruthy();
+  fireEvent.press(screen.getByText('Rentang'));
+  expect(screen.getByText('Rentang Tanggal Izin')).toBeTruthy();
+  fireEvent.press(screen.getByTestId('date-box'));
+  const picker = within(screen.getByTestId('date-picker'));
+  fireEvent.press(picker.getByText('19')); // yesterday: disabled
+  fireEvent.press(picker.getByText('28'));
+  fireEvent.press(picker.getByText('30'));
+  fireEvent.press(picker.getByText('Pilih'));
+  expect(screen.queryByTestId('date-picker')).toBeNull();
+  expect(screen.getByText('Mulai')).toBeTruthy();
+  expect(screen.getByText('Senin, 28 Desember 2026')).toBeTruthy();
+  expect(screen.getByText('Selesai')).toBeTruthy();
+  expect(screen.getByText('Rabu, 30 Desember 2026')).toBeTruthy();
+
+  fireEvent.changeText(screen.getByTestId('reason'), 'Acara keluarga');
+  await act(async () => fireEvent.press(screen.getByTestId('submit-leave')));
+  expect(requestLeave).toHaveBeenCalledWith('2026-12-28', '2026-12-30', 'Acara keluarga');
+});
+
+it('a single day picked replaces tomorrow; "Batal" keeps it', async () => {
+  await openForm();
+  fireEvent.press(screen.getByTestId('date-box'));
+  fireEvent.press(within(screen.getByTestId('date-picker')).getByText('24'));
+  fireEvent.press(screen.getByText('Pilih'));
+  expect(screen.getByText('Kamis, 24 Desember 2026')).toBeTruthy();
+  fireEvent.press(screen.getByTestId('date-box'));
+  fireEvent.press(within(screen.getByTestId('date-picker')).getByText('26'));
+  fireEvent.press(screen.getByText('Batal'));
+  expect(screen.getByText('Kamis, 24 Desember 2026')).toBeTruthy();
+});
+
+it('the reason is checked only at submit, and offline the button is disabled', async () => {
+  await openForm();
+  fireEvent.changeText(screen.getByTestId('reason'), 'abc');
+  expect(screen.queryByText('Alasan terlalu pendek')).toBeNull();
+  await act(async () => fireEvent.press(screen.getByTestId('submit-leave')));
+  expect(screen.getByText('Alasan terlalu pendek')).toBeTruthy();
+  act(() => channel.add(false));
+  expect(screen.getByTestId('submit-leave').props.accessibilityState).toMatchObject({
+    disabled: true,
+  });
+});

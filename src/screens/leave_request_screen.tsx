@@ -1,0 +1,295 @@
+import {
+  ActivityIndicator,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  TextInput,
+  View,
+} from 'react-native';
+
+import { ApiService } from '../services/api/api_service';
+import { AuthService } from '../services/auth_service';
+import { ConnectionService } from '../services/connection_service';
+import { AppBar } from '../ui/app_bar';
+import { colors } from '../ui/colors';
+import { useController } from '../ui/controller';
+import { DatePickerDialog } from '../ui/date_picker_dialog';
+import { screenContext } from '../ui/dialog_host';
+import { Icon, type IconName } from '../ui/icons';
+import { pop } from '../ui/navigation';
+import { formatId } from '../utils/date_formats';
+import {
+  LeaveRequestController,
+  type LeaveRequestDeps,
+  type LeaveRequestState,
+  type LeaveType,
+} from './leave_request_controller';
+
+export const defaultLeaveRequestDeps = (): LeaveRequestDeps => ({
+  auth: new AuthService(),
+  createApi: (token) => new ApiService(token),
+  connection: ConnectionService.instance,
+  screen: screenContext,
+  pop,
+});
+
+const longDate = (date: Date) => formatId(date, 'EEEE, dd MMMM yyyy');
+
+export function LeaveRequestScreen({
+  deps = defaultLeaveRequestDeps,
+}: {
+  deps?: () => LeaveRequestDeps;
+}) {
+  const [controller, state] = useController(() => new LeaveRequestController(deps()));
+  return (
+    <View style={styles.page} testID="leave-request">
+      <AppBar title="Ajukan Izin" />
+      <ScrollView contentContainerStyle={styles.scroll} keyboardShouldPersistTaps="handled">
+        <Header />
+        <DateSelection controller={controller} state={state} />
+        <ReasonField controller={controller} state={state} />
+        {state.errorMessage !== null && <ErrorMessage message={state.errorMessage} />}
+        <SubmitButton controller={controller} state={state} />
+      </ScrollView>
+      {state.picker !== null && (
+        <DatePickerDialog
+          request={state.picker}
+          onPickDay={controller.onDatePicked}
+          onPickRange={controller.onRangePicked}
+          onCancel={controller.onPickerCancelled}
+        />
+      )}
+    </View>
+  );
+}
+
+interface PartProps {
+  controller: LeaveRequestController;
+  state: LeaveRequestState;
+}
+
+function Header() {
+  return (
+    <View style={styles.header}>
+      <View style={styles.headerIcon}>
+        <Icon name="eventBusy" size={36} color={colors.blue} />
+      </View>
+      <Text style={styles.headerTitle} accessibilityRole="header">
+        Ajukan Izin
+      </Text>
+      <Text style={styles.headerSubtitle}>Isi data izin dengan lengkap</Text>
+      <View style={styles.headerBar} />
+    </View>
+  );
+}
+
+const SEGMENTS: { type: LeaveType; label: string; icon: IconName }[] = [
+  { type: 'singleDay', label: '1 Hari', icon: 'today' },
+  { type: 'dateRange', label: 'Rentang', icon: 'dateRange' },
+];
+
+function DateSelection({ controller, state }: PartProps) {
+  const range = state.leaveType === 'dateRange';
+  return (
+    <View style={styles.section}>
+      <Text style={styles.heading}>Pilih Tipe Izin</Text>
+      <View style={styles.segments} accessibilityRole="radiogroup">
+        {SEGMENTS.map(({ type, label, icon }) => {
+          const selected = state.leaveType === type;
+          return (
+            <Pressable
+              key={type}
+              style={[styles.segment, selected && styles.segmentSelected]}
+              onPress={() => controller.setLeaveType(type)}
+              accessibilityRole="radio"
+              accessibilityState={{ checked: selected }}
+            >
+              <Icon name={icon} size={18} color={selected ? colors.white : colors.blue} />
+              <Text style={[styles.segmentText, selected && styles.segmentTextSelected]}>
+                {label}
+              </Text>
+            </Pressable>
+          );
+        })}
+      </View>
+      <Text style={styles.heading}>{range ? 'Rentang Tanggal Izin' : 'Tanggal Izin'}</Text>
+      <Pressable
+        style={styles.dateBox}
+        onPress={controller._pickDate}
+        accessibilityRole="button"
+        accessibilityHint={range ? 'Pilih rentang tanggal' : 'Pilih tanggal'}
+        testID="date-box"
+      >
+        <Icon name="calendar" size={22} color={colors.blue} />
+        <View style={styles.dateTexts}>
+          <Text style={styles.dateLabel}>{range ? 'Mulai' : 'Tanggal'}</Text>
+          <Text style={styles.dateValue}>{longDate(state.startDate)}</Text>
+          {range && state.endDate !== null && (
+            <>
+              <Text style={[styles.dateLabel, styles.endLabel]}>Selesai</Text>
+              <Text style={styles.dateValue}>{longDate(state.endDate)}</Text>
+            </>
+          )}
+        </View>
+        <Icon name="arrowDropDown" size={24} color={colors.greyDark} />
+      </Pressable>
+    </View>
+  );
+}
+
+function ReasonField({ controller, state }: PartProps) {
+  return (
+    <View style={styles.section}>
+      <Text style={styles.heading} nativeID="reason-heading">
+        Alasan Izin
+      </Text>
+      <View style={[styles.field, state.reasonError !== null && styles.fieldError]}>
+        <View style={styles.fieldIcon}>
+          <Icon name="description" size={22} color={colors.grey} />
+        </View>
+        <TextInput
+          style={styles.input}
+          value={state.reason}
+          onChangeText={controller.setReason}
+          placeholder="Tulis alasan izin Anda di sini..."
+          placeholderTextColor={colors.grey}
+          multiline
+          numberOfLines={3}
+          textAlignVertical="top"
+          accessibilityLabel="Alasan Izin"
+          aria-labelledby="reason-heading"
+          testID="reason"
+        />
+      </View>
+      {state.reasonError !== null && (
+        <Text style={styles.reasonError} accessibilityRole="alert" accessibilityLiveRegion="polite">
+          {state.reasonError}
+        </Text>
+      )}
+    </View>
+  );
+}
+
+function ErrorMessage({ message }: { message: string }) {
+  return (
+    <View style={styles.errorBox} accessibilityRole="alert" accessibilityLiveRegion="polite">
+      <Icon name="errorOutline" size={20} color={colors.red} />
+      <Text style={styles.errorText}>{message}</Text>
+    </View>
+  );
+}
+
+function SubmitButton({ controller, state }: PartProps) {
+  const disabled = state.submitting || !state.online;
+  return (
+    <View style={styles.section}>
+      <Pressable
+        style={[styles.submit, disabled && styles.submitDisabled]}
+        onPress={() => void controller._submitLeaveRequest()}
+        disabled={disabled}
+        accessibilityRole="button"
+        accessibilityLabel="Ajukan Izin"
+        accessibilityState={{ disabled, busy: state.submitting }}
+        testID="submit-leave"
+      >
+        {state.submitting ? (
+          <ActivityIndicator size="small" color={colors.white} />
+        ) : (
+          <Text style={styles.submitText}>Ajukan Izin</Text>
+        )}
+      </Pressable>
+      <View style={styles.note}>
+        <Icon name="info" size={16} color={colors.greyDark} />
+        <Text style={styles.noteText}>
+          Izin yang diajukan akan diproses oleh admin terlebih dahulu
+        </Text>
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: colors.greyLight },
+  scroll: { padding: 16, paddingBottom: 32, gap: 16 },
+  header: { alignItems: 'center', gap: 4, paddingVertical: 8 },
+  headerIcon: {
+    width: 64,
+    height: 64,
+    borderRadius: 32,
+    backgroundColor: colors.blue50,
+    alignItems: 'center',
+    justifyContent: 'center',
+    marginBottom: 6,
+  },
+  headerTitle: { fontSize: 22, fontWeight: 'bold', color: colors.grey900 },
+  headerSubtitle: { fontSize: 14, color: colors.greyDark },
+  headerBar: { width: 48, height: 4, borderRadius: 2, backgroundColor: colors.blue, marginTop: 8 },
+  section: { gap: 8 },
+  heading: { fontSize: 15, fontWeight: '600', color: colors.grey900 },
+  segments: {
+    flexDirection: 'row',
+    borderWidth: 1,
+    borderColor: colors.blue,
+    borderRadius: 10,
+    overflow: 'hidden',
+    marginBottom: 8,
+  },
+  segment: {
+    flex: 1,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: 6,
+    paddingVertical: 10,
+    backgroundColor: colors.white,
+  },
+  segmentSelected: { backgroundColor: colors.blue },
+  segmentText: { fontSize: 14, fontWeight: '600', color: colors.blue },
+  segmentTextSelected: { color: colors.white },
+  dateBox: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 12,
+    backgroundColor: colors.white,
+    borderRadius: 10,
+    borderWidth: 1,
+    borderColor: '#E0E0E0',
+    padding: 14,
+  },
+  dateTexts: { flex: 1 },
+  dateLabel: { fontSize: 12, color: colors.greyDark },
+  endLabel: { marginTop: 8 },
+  dateValue: { fontSize: 15, fontWeight: '600', color: colors.grey900 },
+  field: {
+    flexDirection: 'row',
+    backgroundColor: colors.white,
+    borderRadius: 10,
+    borderWidth: 1,
+    borderColor: '#E0E0E0',
+  },
+  fieldError: { borderColor: colors.red },
+  fieldIcon: { paddingLeft: 12, paddingTop: 12 },
+  input: { flex: 1, minHeight: 84, padding: 12, fontSize: 15, color: colors.grey900 },
+  reasonError: { color: colors.red, fontSize: 12, marginLeft: 4 },
+  errorBox: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 8,
+    backgroundColor: '#FFEBEE',
+    borderRadius: 10,
+    padding: 12,
+  },
+  errorText: { flex: 1, color: colors.red700, fontSize: 14 },
+  submit: {
+    height: 52,
+    borderRadius: 10,
+    backgroundColor: colors.blue,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  submitDisabled: { backgroundColor: '#BDBDBD' },
+  submitText: { color: colors.white, fontSize: 16, fontWeight: 'bold' },
+  note: { flexDirection: 'row', alignItems: 'center', gap: 6, paddingHorizontal: 4 },
+  noteText: { flex: 1, fontSize: 12, color: colors.greyDark },
+});

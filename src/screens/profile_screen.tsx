@@ -1,0 +1,457 @@
+import { useEffect, useState } from 'react';
+import {
+  ActivityIndicator,
+  Animated,
+  Image,
+  Modal,
+  Pressable,
+  RefreshControl,
+  ScrollView,
+  StyleSheet,
+  Text,
+  useWindowDimensions,
+  View,
+} from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import Svg, { Circle, Defs, LinearGradient, Path, Stop } from 'react-native-svg';
+
+import { port } from '../platform/ports';
+import { ApiService } from '../services/api/api_service';
+import { AuthService } from '../services/auth_service';
+import { ConnectionService } from '../services/connection_service';
+import { colors } from '../ui/colors';
+import { useController } from '../ui/controller';
+import { screenContext } from '../ui/dialog_host';
+import { Icon, type IconName } from '../ui/icons';
+import { push, resetTo } from '../ui/navigation';
+import { formatId } from '../utils/date_formats';
+import {
+  avatarLetter,
+  avatarPhoto,
+  ProfileController,
+  type ProfileDeps,
+  type ProfileState,
+} from './profile_controller';
+
+export const defaultProfileDeps = (): ProfileDeps => ({
+  auth: new AuthService(),
+  createApi: (token) => new ApiService(token),
+  connection: ConnectionService.instance,
+  imagePicker: port('imagePicker'),
+  checkForUpdates: async () =>
+    screenContext.showMessageBar('Pemeriksaan pembaruan belum tersedia.', { kind: 'error' }),
+  openAttendanceHistory: () => void push('AttendanceHistory'),
+  openLeaveHistory: () => void push('LeaveHistory'),
+  showLogin: () => resetTo('Login'),
+  screen: screenContext,
+});
+
+const HEADER_HEIGHT = 250;
+const CURVE_DEPTH = 80;
+const AVATAR_RADIUS = 55;
+const ANIMATION_MS = 300;
+
+/** The header's outline: straight sides, and a lower edge that bulges down in the middle. */
+export class ProfileCurveClipper {
+  static getClip(width: number, height: number): string {
+    const side = height - CURVE_DEPTH;
+    return `M0 0 L0 ${side} Q${width / 2} ${height} ${width} ${side} L${width} 0 Z`;
+  }
+}
+
+export function ProfileScreen({ deps = defaultProfileDeps }: { deps?: () => ProfileDeps }) {
+  const [controller, state] = useController(() => new ProfileController(deps()));
+  return (
+    <ScrollView
+      style={styles.page}
+      contentContainerStyle={styles.content}
+      alwaysBounceVertical
+      refreshControl={
+        <RefreshControl
+          refreshing={state.refreshing}
+          onRefresh={() => void controller.pullToRefresh()}
+        />
+      }
+      testID="profile"
+    >
+      <HeaderAndProfile controller={controller} state={state} />
+      <SummaryCard state={state} />
+      <ActionsSection controller={controller} />
+      <LogoutConfirmation controller={controller} open={state.logoutConfirmOpen} />
+    </ScrollView>
+  );
+}
+
+/** 0 online, 1 offline, eased over the given time whenever the flag changes. */
+function useOfflineProgress(online: boolean): Animated.Value {
+  const [progress] = useState(() => new Animated.Value(online ? 0 : 1));
+  useEffect(() => {
+    const animation = Animated.timing(progress, {
+      toValue: online ? 0 : 1,
+      duration: ANIMATION_MS,
+      useNativeDriver: false,
+    });
+    animation.start();
+    return () => animation.stop();
+  }, [online, progress]);
+  return progress;
+}
+
+interface PartProps {
+  controller: ProfileController;
+  state: ProfileState;
+}
+
+function HeaderAndProfile({ controller, state }: PartProps) {
+  const { width } = useWindowDimensions();
+  const insets = useSafeAreaInsets();
+  const offline = useOfflineProgress(state.online);
+  const clip = ProfileCurveClipper.getClip(width, HEADER_HEIGHT);
+  return (
+    <View style={styles.header}>
+      <Svg width={width} height={HEADER_HEIGHT} style={StyleSheet.absoluteFill} aria-hidden>
+        <Defs>
+          <LinearGradient id="profileHeader" x1="0" y1="0" x2="1" y2="1">
+            <Stop offset="0" stopColor={colors.blue} />
+            <Stop offset="1" stopColor={colors.blue900} />
+          </LinearGradient>
+        </Defs>
+        <Path d={clip} fill="url(#profileHeader)" />
+      </Svg>
+      <Animated.View style={[StyleSheet.absoluteFill, { opacity: offline }]} pointerEvents="none">
+        <Svg width={width} height={HEADER_HEIGHT} aria-hidden>
+          <Path d={clip} fill={colors.red} />
+        </Svg>
+      </Animated.View>
+      <Svg width={width} height={HEADER_HEIGHT} style={StyleSheet.absoluteFill} aria-hidden>
+        <Circle cx={width - 40} cy={40} r={70} fill="rgba(255,255,255,0.08)" />
+        <Circle cx={30} cy={HEADER_HEIGHT - 110} r={50} fill="rgba(255,255,255,0.06)" />
+      </Svg>
+      <View style={{ height: insets.top }} />
+      <ConnectionStatusBanner offline={offline} />
+      <View style={styles.profileBlock}>
+        <Avatar controller={controller} state={state} />
+        <View style={styles.nameCard}>
+          {state.profileLoading ? (
+            <View style={styles.nameSpace} />
+          ) : (
+            <>
+              <Text style={styles.name} accessibilityRole="header">
+                {state.profile?.name || 'Nama Pengguna'}
+              </Text>
+              <Text style={styles.nip}>NIP: {state.profile?.nip || '-'}</Text>
+            </>
+          )}
+        </View>
+      </View>
+    </View>
+  );
+}
+
+function ConnectionStatusBanner({ offline }: { offline: Animated.Value }) {
+  const height = offline.interpolate({ inputRange: [0, 1], outputRange: [0, 40] });
+  return (
+    <Animated.View style={[styles.banner, { height, opacity: offline }]}>
+      <Icon name="wifiOff" size={16} color={colors.white} />
+      <Text style={styles.bannerText} accessibilityLiveRegion="polite">
+        Tidak ada koneksi internet
+      </Text>
+    </Animated.View>
+  );
+}
+
+function Avatar({ controller, state }: PartProps) {
+  const photo = avatarPhoto(state.pickedPhoto, state.profile);
+  let content;
+  if (state.profileLoading) {
+    content = <ActivityIndicator color={colors.blue} />;
+  } else if (photo !== null) {
+    content = <Image source={{ uri: photo }} style={styles.photo} resizeMode="cover" />;
+  } else {
+    content = <Text style={styles.letter}>{avatarLetter(state.profile)}</Text>;
+  }
+  return (
+    <Pressable
+      style={styles.avatar}
+      onPress={() => void controller._pickAndUploadImage()}
+      accessibilityRole="button"
+      accessibilityLabel="Ganti foto profil"
+      testID="avatar"
+    >
+      {content}
+      <View style={styles.cameraBadge}>
+        <Icon name="camera" size={16} color={colors.white} />
+      </View>
+    </Pressable>
+  );
+}
+
+const SUMMARY_ITEMS: {
+  label: string;
+  pick: (summary: NonNullable<ProfileState['summary']>) => number;
+  color: string;
+  icon: IconName;
+}[] = [
+  { label: 'Hadir', pick: (s) => s.hadir, color: colors.green, icon: 'checkCircle' },
+  { label: 'Terlambat', pick: (s) => s.terlambat, color: colors.orange, icon: 'clock' },
+  { label: 'Alpa', pick: (s) => s.alpa, color: colors.red, icon: 'cancel' },
+  { label: 'Izin', pick: (s) => s.izin, color: colors.blue, icon: 'eventNote' },
+];
+
+function SummaryCard({ state }: { state: ProfileState }) {
+  let body;
+  if (state.summaryLoading) {
+    body = <Text style={styles.summaryNote}>Memuat ringkasan...</Text>;
+  } else if (state.summary === null) {
+    body = <Text style={styles.summaryNote}>Data ringkasan tidak tersedia.</Text>;
+  } else {
+    const summary = state.summary;
+    body = (
+      <View style={styles.summaryRow}>
+        {SUMMARY_ITEMS.map(({ label, pick, color, icon }) => (
+          <View key={label} style={styles.summaryItem} accessible>
+            <View style={[styles.summaryIcon, { backgroundColor: `${color}22` }]}>
+              <Icon name={icon} size={22} color={color} />
+            </View>
+            <Text style={styles.summaryCount}>{pick(summary)}</Text>
+            <Text style={styles.summaryLabel}>{label}</Text>
+          </View>
+        ))}
+      </View>
+    );
+  }
+  return (
+    <View style={styles.card} testID="summary-card">
+      <Text style={styles.cardTitle}>
+        Ringkasan Bulan Ini ({formatId(new Date(), 'MMMM yyyy')})
+      </Text>
+      {body}
+    </View>
+  );
+}
+
+function ActionsSection({ controller }: { controller: ProfileController }) {
+  const tiles: { label: string; color: string; icon: IconName; onPress: () => void }[] = [
+    {
+      label: 'Riwayat Absensi',
+      color: colors.blue,
+      icon: 'history',
+      onPress: controller.openAttendanceHistory,
+    },
+    {
+      label: 'Riwayat Izin',
+      color: colors.orange,
+      icon: 'eventNote',
+      onPress: controller.openLeaveHistory,
+    },
+    {
+      label: 'Periksa Pembaruan Aplikasi',
+      color: TEAL,
+      icon: 'systemUpdate',
+      onPress: controller.checkForUpdates,
+    },
+    {
+      label: 'Keluar',
+      color: colors.red,
+      icon: 'logout',
+      onPress: controller._showLogoutConfirmation,
+    },
+  ];
+  return (
+    <View style={[styles.card, styles.actions]}>
+      {tiles.map((tile, index) => (
+        <View key={tile.label}>
+          {index > 0 && <View style={styles.separator} />}
+          <ActionTile {...tile} />
+        </View>
+      ))}
+    </View>
+  );
+}
+
+const TEAL = '#009688';
+
+function ActionTile({
+  label,
+  color,
+  icon,
+  onPress,
+}: {
+  label: string;
+  color: string;
+  icon: IconName;
+  onPress: () => void;
+}) {
+  return (
+    <Pressable
+      style={({ pressed }) => [styles.tile, pressed && styles.tilePressed]}
+      onPress={onPress}
+      accessibilityRole="button"
+    >
+      <View style={[styles.tileIcon, { backgroundColor: `${color}1F` }]}>
+        <Icon name={icon} size={22} color={color} />
+      </View>
+      <Text style={styles.tileLabel}>{label}</Text>
+      <Icon name="chevronRight" size={22} color={colors.grey} />
+    </Pressable>
+  );
+}
+
+function LogoutConfirmation({
+  controller,
+  open,
+}: {
+  controller: ProfileController;
+  open: boolean;
+}) {
+  return (
+    <Modal transparent visible={open} animationType="fade" onRequestClose={controller.cancelLogout}>
+      <View style={styles.scrim}>
+        <View style={styles.dialog} accessibilityViewIsModal accessibilityRole="alert">
+          <Text style={styles.dialogTitle}>Konfirmasi Keluar</Text>
+          <Text style={styles.dialogText}>Apakah Anda yakin ingin keluar dari aplikasi?</Text>
+          <View style={styles.dialogActions}>
+            <Pressable
+              onPress={controller.cancelLogout}
+              accessibilityRole="button"
+              style={styles.dialogButton}
+            >
+              <Text style={styles.cancelText}>Batal</Text>
+            </Pressable>
+            <Pressable
+              onPress={controller.confirmLogout}
+              accessibilityRole="button"
+              style={[styles.dialogButton, styles.logoutButton]}
+              testID="confirm-logout"
+            >
+              <Text style={styles.logoutText}>Keluar</Text>
+            </Pressable>
+          </View>
+        </View>
+      </View>
+    </Modal>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: colors.greyLight },
+  content: { flexGrow: 1, paddingBottom: 120 },
+  header: { minHeight: HEADER_HEIGHT, paddingBottom: 8 },
+  banner: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: 6,
+    overflow: 'hidden',
+  },
+  bannerText: { color: colors.white, fontSize: 13, fontWeight: '600' },
+  profileBlock: { alignItems: 'center', marginTop: 40 },
+  avatar: {
+    width: AVATAR_RADIUS * 2,
+    height: AVATAR_RADIUS * 2,
+    borderRadius: AVATAR_RADIUS,
+    borderWidth: 4,
+    borderColor: colors.white,
+    backgroundColor: colors.blue50,
+    alignItems: 'center',
+    justifyContent: 'center',
+    zIndex: 2,
+    elevation: 6,
+  },
+  photo: { width: '100%', height: '100%', borderRadius: AVATAR_RADIUS },
+  letter: { fontSize: 44, fontWeight: 'bold', color: colors.blue },
+  cameraBadge: {
+    position: 'absolute',
+    right: 2,
+    bottom: 2,
+    width: 30,
+    height: 30,
+    borderRadius: 15,
+    backgroundColor: colors.blue,
+    borderWidth: 2,
+    borderColor: colors.white,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  nameCard: {
+    width: '88%',
+    marginTop: -AVATAR_RADIUS / 2,
+    paddingTop: AVATAR_RADIUS / 2 + 10,
+    paddingBottom: 16,
+    paddingHorizontal: 16,
+    backgroundColor: colors.white,
+    borderRadius: 16,
+    alignItems: 'center',
+    elevation: 3,
+    shadowColor: colors.black,
+    shadowOpacity: 0.1,
+    shadowRadius: 8,
+    shadowOffset: { width: 0, height: 3 },
+  },
+  nameSpace: { height: 44 },
+  name: { fontSize: 20, fontWeight: 'bold', color: colors.grey900, textAlign: 'center' },
+  nip: { fontSize: 14, color: colors.greyDark, marginTop: 4 },
+  card: {
+    marginHorizontal: 16,
+    marginTop: 16,
+    backgroundColor: colors.white,
+    borderRadius: 16,
+    padding: 16,
+    elevation: 2,
+    shadowColor: colors.black,
+    shadowOpacity: 0.06,
+    shadowRadius: 6,
+    shadowOffset: { width: 0, height: 2 },
+  },
+  cardTitle: { fontSize: 15, fontWeight: 'bold', color: colors.grey900, marginBottom: 12 },
+  summaryNote: { fontSize: 14, color: colors.greyDark, textAlign: 'center', paddingVertical: 8 },
+  summaryRow: { flexDirection: 'row', justifyContent: 'space-between' },
+  summaryItem: { flex: 1, alignItems: 'center', gap: 4 },
+  summaryIcon: {
+    width: 44,
+    height: 44,
+    borderRadius: 22,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  summaryCount: { fontSize: 20, fontWeight: 'bold', color: colors.grey900 },
+  summaryLabel: { fontSize: 12, color: colors.greyDark },
+  actions: { paddingVertical: 4, paddingHorizontal: 0 },
+  separator: { height: StyleSheet.hairlineWidth, backgroundColor: '#E0E0E0', marginLeft: 68 },
+  tile: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 14,
+    paddingHorizontal: 16,
+    paddingVertical: 14,
+  },
+  tilePressed: { backgroundColor: '#F5F5F5' },
+  tileIcon: {
+    width: 38,
+    height: 38,
+    borderRadius: 10,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  tileLabel: { flex: 1, fontSize: 15, fontWeight: '500', color: colors.grey900 },
+  scrim: {
+    flex: 1,
+    backgroundColor: colors.scrim,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  dialog: {
+    width: '86%',
+    maxWidth: 380,
+    backgroundColor: colors.white,
+    borderRadius: 16,
+    padding: 20,
+  },
+  dialogTitle: { fontSize: 18, fontWeight: 'bold', color: colors.grey900 },
+  dialogText: { fontSize: 14, color: colors.greyDark, marginTop: 10, lineHeight: 20 },
+  dialogActions: { flexDirection: 'row', justifyContent: 'flex-end', gap: 8, marginTop: 20 },
+  dialogButton: { paddingHorizontal: 16, paddingVertical: 10, borderRadius: 8 },
+  cancelText: { color: colors.greyDark, fontWeight: '600', fontSize: 15 },
+  logoutButton: { backgroundColor: colors.red },
+  logoutText: { color: colors.white, fontWeight: '600', fontSize: 15 },
+});

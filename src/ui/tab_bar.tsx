@@ -1,0 +1,43 @@
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { colors } from './colors';
+
+/** A row of equal tabs under an app bar; the selected one is underlined. */
+export function TabBar({
+  labels,
+  selected,
+  onSelect,
+}: {
+  labels: readonly string[];
+  selected: number;
+  onSelect: (index: number) => void;
+}) {
+  return (
+    <View style={styles.bar} accessibilityRole="tablist">
+      {labels.map((label, index) => {
+        const active = index === selected;
+        return (
+          <Pressable
+            key={label}
+            accessibilityRole="tab"
+            accessibilityState={{ selected: active }}
+            onPress={() => onSelect(index)}
+            style={styles.tab}
+          >
+            <Text style={[styles.label, active ? styles.activeLabel : null]}>{label}</Text>
+            <View style={[styles.indicator, active ? styles.activeIndicator : null]} />
+          </Pressable>
+        );
+      })}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  bar: { flexDirection: 'row' },
+  tab: { flex: 1, alignItems: 'center', paddingTop: 12 },
+  label: { color: 'rgba(255,255,255,0.7)', fontSize: 14, fontWeight: '500', paddingBottom: 10 },
+  activeLabel: { color: colors.white, fontWeight: 'bold' },
+  indicator: { height: 3, alignSelf: 'stretch', backgroundColor: 'transparent' },
+  activeIndicator: { backgroundColor: colors.white },
+});
