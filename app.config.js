@@ -53,6 +53,7 @@ module.exports = {
       blockedPermissions: BLOCKED_PERMISSIONS,
     },
     web: {
+      lang: 'id',
       bundler: 'metro',
       output: 'single',
       favicon: './assets/logo/app_icon.png',

@@ -150,3 +150,47 @@ it('a second tab that cannot open the draft box says so instead of staying blank
   await second.getByText('Aplikasi gagal dimulai').waitFor({ timeout: 15_000 });
   await context.close();
 });
+
+it('can be used by keyboard alone, in Indonesian, with errors announced and cleared as one types', async () => {
+  const employee = demoCredentials()[2];
+  const { context, page } = await openPhone(browser);
+  await page.goto(server.url);
+  expect(await page.getAttribute('html', 'lang')).toBe('id');
+  await nipField(page).waitFor({ timeout: 15_000 });
+  await page.waitForTimeout(1600); // the fade-in
+
+  // Empty fields: both complaints, each gone as soon as its field is typed in.
+  await page.keyboard.press('Tab');
+  await expect(nipField(page).evaluate((el) => el === document.activeElement)).resolves.toBe(true);
+  expect(await nipField(page).getAttribute('inputmode')).toBe('numeric');
+  expect(await nipField(page).getAttribute('autocomplete')).toBe('username');
+  expect(await passwordField(page).getAttribute('autocomplete')).toBe('current-password');
+  await page.getByTestId('login-button').click();
+  await page.getByText('Masukkan NIP Anda').waitFor();
+  await nipField(page).focus();
+  await page.keyboard.type(employee.nip);
+  await page.getByText('Masukkan NIP Anda').waitFor({ state: 'detached' });
+  expect(await page.getByText('Masukkan password Anda').count()).toBe(1);
+
+  // Enter moves on to the password; Enter there signs in.
+  await page.keyboard.press('Enter');
+  await expect(passwordField(page).evaluate((el) => el === document.activeElement)).resolves.toBe(
+    true,
+  );
+  await page.keyboard.type('bukan-password');
+  await page.getByText('Masukkan password Anda').waitFor({ state: 'detached' });
+  await page.keyboard.press('Enter');
+  const error = page.getByRole('alert').filter({ hasText: 'NIP atau password salah' });
+  await error.waitFor();
+  await expect(passwordField(page).evaluate((el) => el === document.activeElement)).resolves.toBe(
+    true,
+  );
+  // The field icons say nothing to a screen reader.
+  expect(await page.locator('svg:not([aria-hidden="true"])').count()).toBe(0);
+
+  await page.keyboard.press('ControlOrMeta+A');
+  await page.keyboard.type(employee.password);
+  await page.keyboard.press('Enter');
+  await page.getByTestId('home').waitFor();
+  await context.close();
+});

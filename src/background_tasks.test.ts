@@ -43,7 +43,7 @@ async function draftsInBox(count: number): Promise<void> {
   for (let i = 0; i < count; i += 1) {
     const photo = path.join(dir, `p${(photoCount += 1)}.jpg`);
     fs.writeFileSync(photo, 'jpeg');
-    await app.saveDraft(photo, new Date(), -6.2 + i, 106.8);
+    await app.saveDraft(photo, new Date(), -6.2 + i, 106.8, null);
   }
 }
 

@@ -21,7 +21,12 @@ function startUp(): Promise<void> {
   const boxOpened = OfflineService.instance.init();
   boxOpened
     .then(() => port('scheduler').initialize({ debug: true }))
-    .catch((error) => console.log(`⚠️ [Scheduler] Gagal inisialisasi: ${errorText(error)}`));
+    .catch((error) => console.log(`⚠️ [Scheduler] Gagal inisialisasi: ${errorText(error)}`))
+    // Drafts left waiting (a failed registration, a run cut short) get their sending run now.
+    .then(() => OfflineService.instance.resumeSending())
+    .catch((error) =>
+      console.log(`⚠️ [OfflineService] Gagal melanjutkan kirim draf: ${errorText(error)}`),
+    );
   return boxOpened;
 }
 

@@ -8,6 +8,7 @@ import path from 'node:path';
 import { config } from '../../src/config';
 import { sendRequest } from '../../src/platform/http';
 import { installPorts } from '../../src/platform/ports';
+import { TIME_LIMITS_MS } from '../../src/services/api/client';
 import { ApiService } from '../../src/services/api/api_service';
 import { OfflineService } from '../../src/services/offline_service';
 import { localIsoString } from '../../src/utils/text_forms';
@@ -72,6 +73,7 @@ async function main() {
       url: `${url}/api/attendance/check-in`,
       headers: { Authorization: `Bearer ${token}`, Accept: 'application/json' },
       body: form,
+      timeLimitMs: TIME_LIMITS_MS.upload,
     });
     singles.push(performance.now() - started);
     if (response.status !== 201)
@@ -83,7 +85,7 @@ async function main() {
   const offline = OfflineService.instance;
   await offline.init();
   for (let i = 0; i < drafts; i += 1) {
-    await offline.saveDraft(photo(`draft-${i}.jpg`), nextDay(), -6.2, 106.816666);
+    await offline.saveDraft(photo(`draft-${i}.jpg`), nextDay(), -6.2, 106.816666, null);
   }
   global.gc?.();
   const rssBefore = process.memoryUsage().rss;

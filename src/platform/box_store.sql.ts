@@ -1,3 +1,4 @@
+import { TimeLimitError, withTimeLimit } from '../utils/time_limit';
 import type { Box, BoxEntry, BoxStore, SqlDatabase } from './box_store';
 
 // Every box lives in one table; the box name is a bound value, never part of the SQL text.
@@ -9,9 +10,37 @@ const SCHEMA = `CREATE TABLE IF NOT EXISTS box_entries (
   value TEXT NOT NULL
 )`;
 const INDEX = 'CREATE INDEX IF NOT EXISTS box_entries_by_box ON box_entries (box, key)';
+// One lease per box. A lease taken "in the future" (the clock was set back since) counts as stale.
+const LEASES = `CREATE TABLE IF NOT EXISTS box_leases (
+  box TEXT PRIMARY KEY,
+  holder TEXT NOT NULL,
+  taken_at INTEGER NOT NULL,
+  expires_at INTEGER NOT NULL
+)`;
+const TAKE_LEASE = `INSERT INTO box_leases (box, holder, taken_at, expires_at) VALUES (?, ?, ?, ?)
+ON CONFLICT (box) DO UPDATE SET
+  holder = excluded.holder, taken_at = excluded.taken_at, expires_at = excluded.expires_at
+WHERE box_leases.holder = excluded.holder
+  OR box_leases.expires_at <= excluded.taken_at
+  OR box_leases.taken_at > excluded.taken_at`;
 
 /** How long a writer waits for the other process to release the file before giving up. */
 export const BUSY_TIMEOUT_MS = 5000;
+
+/**
+ * How long one operation may take once its turn has come. Well above the busy timeout: only a
+ * connection that stopped answering reaches it, and then it is given up for a fresh one, so one
+ * stuck call cannot hold every later one (and the check-in waiting on it) for ever.
+ */
+export const OPERATION_LIMIT_MS = 15_000;
+
+function parsedOrRaw(text: string): unknown {
+  try {
+    return JSON.parse(text) as unknown;
+  } catch {
+    return text;
+  }
+}
 
 /**
  * Boxes on a SQL database. Within a process the operations are queued one behind another, so a
@@ -31,6 +60,7 @@ export function sqlBoxStore(open: () => Promise<SqlDatabase>): BoxStore {
       await db.transaction(async (tx) => {
         await tx.run(SCHEMA);
         await tx.run(INDEX);
+        await tx.run(LEASES);
       });
       return db;
     })();
@@ -39,7 +69,19 @@ export function sqlBoxStore(open: () => Promise<SqlDatabase>): BoxStore {
   };
 
   function serial<T>(work: (db: SqlDatabase) => Promise<T>): Promise<T> {
-    const result = queue.then(async () => work(await database()));
+    const result = queue.then(() => {
+      const opened = database();
+      return withTimeLimit(
+        opened.then(work),
+        OPERATION_LIMIT_MS,
+        () =>
+          new TimeLimitError(`Kotak draf tidak menjawab dalam ${OPERATION_LIMIT_MS / 1000} detik`),
+      ).catch((error: unknown) => {
+        // The stuck connection may never answer again: the next operation opens a new one.
+        if (error instanceof TimeLimitError && ready === opened) ready = null;
+        throw error;
+      });
+    });
     queue = result.catch(() => undefined);
     return result;
   }
@@ -64,9 +106,19 @@ export function sqlBoxStore(open: () => Promise<SqlDatabase>): BoxStore {
           );
           return rows.map((row): BoxEntry<unknown> => ({
             key: Number(row.key),
-            value: JSON.parse(row.value) as unknown,
+            value: parsedOrRaw(row.value),
           }));
         }),
+      put: (key, value) =>
+        serial((db) =>
+          db.transaction(async (tx) => {
+            await tx.run('UPDATE box_entries SET value = ? WHERE box = ? AND key = ?', [
+              JSON.stringify(value),
+              name,
+              key,
+            ]);
+          }),
+        ),
       delete: (key) =>
         serial((db) =>
           db.transaction(async (tx) => {
@@ -81,6 +133,20 @@ export function sqlBoxStore(open: () => Promise<SqlDatabase>): BoxStore {
           );
           return Number(row?.n ?? 0);
         }),
+      takeLease: (holder, ms) =>
+        serial((db) =>
+          db.transaction(async (tx) => {
+            const now = Date.now();
+            const { changes } = await tx.run(TAKE_LEASE, [name, holder, now, now + ms]);
+            return changes === 1;
+          }),
+        ),
+      releaseLease: (holder) =>
+        serial((db) =>
+          db.transaction(async (tx) => {
+            await tx.run('DELETE FROM box_leases WHERE box = ? AND holder = ?', [name, holder]);
+          }),
+        ),
     };
   }
 

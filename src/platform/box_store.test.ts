@@ -3,7 +3,10 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
-import { fileBoxStore } from '../../test/fakes/better_sqlite';
+import Database from 'better-sqlite3';
+
+import { betterSqlDatabase, fileBoxStore } from '../../test/fakes/better_sqlite';
+import { OPERATION_LIMIT_MS, sqlBoxStore } from './box_store.sql';
 
 let dir: string;
 const opened: (() => void)[] = [];
@@ -125,4 +128,111 @@ describe('two processes on one box file', () => {
     expect(paths).toEqual(Array.from({ length: total }, (_, i) => `/photos/child-${i}.jpg`));
     expect(await box.count()).toBe(0);
   }, 90_000);
+});
+
+describe('entries that changed or broke', () => {
+  it('put replaces one value in place and keeps its key and order; a gone key stays gone', async () => {
+    const box = await storeAt().openBox('attendance_drafts');
+    const a = await box.add({ n: 1 });
+    const b = await box.add({ n: 2 });
+    await box.put(a, { n: 1, set_aside: 'why' });
+    await box.delete(b);
+    await box.put(b, { n: 2 });
+    expect(await box.entries()).toEqual([{ key: a, value: { n: 1, set_aside: 'why' } }]);
+  });
+
+  it('a stored value that is not JSON comes back as its text, the others still read', async () => {
+    const file = path.join(dir, 'boxes.db');
+    const box = await storeAt(file).openBox('attendance_drafts');
+    const a = await box.add({ n: 1 });
+    const b = await box.add({ n: 2 });
+    const raw = new Database(file);
+    raw.prepare('UPDATE box_entries SET value = ? WHERE key = ?').run('{"n": 2, cut', b);
+    raw.close();
+    expect(await box.entries()).toEqual([
+      { key: a, value: { n: 1 } },
+      { key: b, value: '{"n": 2, cut' },
+    ]);
+  });
+});
+
+describe('the lease', () => {
+  it('one holder at a time across two connections; renewed by its holder; free once released', async () => {
+    const file = path.join(dir, 'boxes.db');
+    const mine = await storeAt(file).openBox('attendance_drafts');
+    const theirs = await storeAt(file).openBox('attendance_drafts');
+
+    expect(await mine.takeLease('a', 60_000)).toBe(true);
+    expect(await theirs.takeLease('b', 60_000)).toBe(false);
+    expect(await mine.takeLease('a', 60_000)).toBe(true);
+    await theirs.releaseLease('b');
+    expect(await theirs.takeLease('b', 60_000)).toBe(false);
+    await mine.releaseLease('a');
+    expect(await theirs.takeLease('b', 60_000)).toBe(true);
+  });
+
+  it('a lease whose holder died frees itself at its expiry', async () => {
+    jest.useFakeTimers({ now: 1_000_000, doNotFake: ['nextTick', 'setImmediate'] });
+    try {
+      const box = await storeAt().openBox('attendance_drafts');
+      expect(await box.takeLease('killed', 60_000)).toBe(true);
+      jest.setSystemTime(1_000_000 + 59_999);
+      expect(await box.takeLease('next', 60_000)).toBe(false);
+      jest.setSystemTime(1_000_000 + 60_000);
+      expect(await box.takeLease('next', 60_000)).toBe(true);
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+
+  it('a lease taken before the clock was set back does not block for ever', async () => {
+    jest.useFakeTimers({ now: 5_000_000, doNotFake: ['nextTick', 'setImmediate'] });
+    try {
+      const box = await storeAt().openBox('attendance_drafts');
+      expect(await box.takeLease('old', 60_000)).toBe(true);
+      jest.setSystemTime(5_000_000 - 3_600_000);
+      expect(await box.takeLease('next', 60_000)).toBe(true);
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+
+  it('leases of different boxes are apart', async () => {
+    const store = storeAt();
+    expect(await (await store.openBox('attendance_drafts')).takeLease('a', 1000)).toBe(true);
+    expect(await (await store.openBox('other')).takeLease('b', 1000)).toBe(true);
+  });
+});
+
+describe('an operation that never settles', () => {
+  it('fails after the limit, and the next one runs on a fresh connection', async () => {
+    const file = path.join(dir, 'boxes.db');
+    let opens = 0;
+    let stuck = true;
+    const store = sqlBoxStore(async () => {
+      opens += 1;
+      const db = betterSqlDatabase(file);
+      opened.push(db.close);
+      const hangOnce: typeof db.all = (sql, params) =>
+        stuck && sql.startsWith('SELECT key')
+          ? ((stuck = false), new Promise(() => undefined))
+          : db.all(sql, params);
+      return { ...db, all: hangOnce };
+    });
+    const box = await store.openBox('attendance_drafts');
+    await box.add({ n: 1 });
+
+    jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+    try {
+      const listing = box.entries();
+      const after = box.count();
+      const failed = expect(listing).rejects.toThrow('Kotak draf tidak menjawab dalam 15 detik');
+      await jest.advanceTimersByTimeAsync(OPERATION_LIMIT_MS);
+      await failed;
+      expect(await after).toBe(1);
+      expect(opens).toBe(2);
+    } finally {
+      jest.useRealTimers();
+    }
+  });
 });

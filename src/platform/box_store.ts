@@ -7,10 +7,22 @@ export interface BoxEntry<V> {
 export interface Box<V = unknown> {
   /** Stores a value under a new key, larger than every key the box has handed out before. */
   add(value: V): Promise<number>;
-  /** Every entry in key order, read in one go so keys and values always belong together. */
+  /**
+   * Every entry in key order, read in one go so keys and values always belong together. A stored
+   * value that is no longer valid JSON comes back as its raw text.
+   */
   entries(): Promise<BoxEntry<V>[]>;
+  /** Replaces the value of an existing entry; a key that is gone is left gone. */
+  put(key: number, value: V): Promise<void>;
   delete(key: number): Promise<void>;
   count(): Promise<number>;
+  /**
+   * Takes the box's lease for `holder` for `ms` from now, when nobody holds it, it has expired, or
+   * `holder` already holds it (then it is renewed). Atomic across processes. False when taken.
+   */
+  takeLease(holder: string, ms: number): Promise<boolean>;
+  /** Gives the lease back if `holder` still holds it. */
+  releaseLease(holder: string): Promise<void>;
 }
 
 /** Boxes kept in the app's private storage, safe to use from the app and a background task at once. */

@@ -91,6 +91,7 @@ it('a check-in form with the photo reaches the native request whole', async () =
     method: 'POST',
     url: 'https://absen.example.sch.id/api/attendance/check-in',
     body: form,
+    timeLimitMs: 60_000,
   });
 
   expect(response).toEqual({ status: 201, body: '{"message":"ok"}' });
@@ -112,7 +113,12 @@ it('a plain path (no file URI) names the same file', async () => {
     fileName: 'checkout_1.jpg',
     contentType: 'image/jpeg',
   });
-  await sendRequest({ method: 'POST', url: 'https://absen.example.sch.id/x', body: form });
+  await sendRequest({
+    method: 'POST',
+    url: 'https://absen.example.sch.id/x',
+    body: form,
+    timeLimitMs: 60_000,
+  });
   const photo = (await parsed(sent[0])).get('photo') as globalThis.File;
   expect(new Uint8Array(await photo.arrayBuffer())).toEqual(bytes);
 });
@@ -126,7 +132,12 @@ it('the photo is read when the request is encoded, not when the form is built', 
     contentType: 'application/octet-stream',
   });
   expect(read).not.toHaveBeenCalled();
-  await sendRequest({ method: 'POST', url: 'https://absen.example.sch.id/x', body: form });
+  await sendRequest({
+    method: 'POST',
+    url: 'https://absen.example.sch.id/x',
+    body: form,
+    timeLimitMs: 60_000,
+  });
   expect(read).toHaveBeenCalledTimes(1);
 });
 
@@ -148,6 +159,7 @@ it("React Native's { uri, name, type } part is what this encoder refuses", async
     method: 'POST',
     url: 'https://absen.example.sch.id/x',
     body: form,
+    timeLimitMs: 60_000,
   });
   await expect(failure).rejects.toBeInstanceOf(HttpConnectionError);
   await expect(failure).rejects.toThrow('Unsupported FormDataPart implementation');

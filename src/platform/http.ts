@@ -28,19 +28,16 @@ export class HttpResponseError extends Error {
   }
 }
 
-export interface HttpTimeouts {
-  /** Until the response head has arrived (connecting and sending included). */
-  connectMs: number;
-  /** For reading the response body once the head has arrived. */
-  receiveMs: number;
-}
-
 export interface HttpRequest {
   method: 'GET' | 'POST' | 'PUT' | 'DELETE';
   url: string;
   headers?: Record<string, string>;
   body?: string | FormData;
-  timeouts?: HttpTimeouts;
+  /**
+   * For the whole exchange: connecting, sending, the head and the whole body together, so a
+   * server that stalls or trickles its answer cannot stretch it.
+   */
+  timeLimitMs: number;
 }
 
 export interface HttpResponse {
@@ -48,32 +45,40 @@ export interface HttpResponse {
   body: string;
 }
 
-/** Sends a request and reads the whole answer, whatever its status. Fails only without an answer. */
+/**
+ * Sends a request and reads the whole answer, whatever its status. Fails only without an answer.
+ * Redirects are not followed: a captive portal's 3xx comes back as it is (in a browser, as the
+ * status 0 of an opaque redirect), never as the portal's page with a 200.
+ */
 export async function sendRequest(request: HttpRequest): Promise<HttpResponse> {
   const controller = new AbortController();
-  let timedOut: ConnectionErrorKind | null = null;
-  const arm = (ms: number | undefined, kind: ConnectionErrorKind) =>
-    ms === undefined
-      ? undefined
-      : setTimeout(() => {
-          timedOut = kind;
-          controller.abort();
-        }, ms);
-
-  let timer = arm(request.timeouts?.connectMs, 'connectionTimeout');
-  try {
+  let headArrived = false;
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  // Settles the call even where the platform's fetch does not stop reading on abort.
+  const expired = new Promise<never>((_, reject) => {
+    timer = setTimeout(() => {
+      const kind = headArrived ? 'receiveTimeout' : 'connectionTimeout';
+      reject(new HttpConnectionError(kind, new Error(`${request.timeLimitMs} ms`)));
+      controller.abort();
+    }, request.timeLimitMs);
+  });
+  const exchange = (async () => {
     const response = await fetch(request.url, {
       method: request.method,
       headers: request.headers,
       body: request.body,
+      redirect: 'manual',
       signal: controller.signal,
     });
-    clearTimeout(timer);
-    timer = arm(request.timeouts?.receiveMs, 'receiveTimeout');
-    const body = await response.text();
-    return { status: response.status, body };
+    headArrived = true;
+    return { status: response.status, body: await response.text() };
+  })();
+  exchange.catch(() => undefined);
+  try {
+    return await Promise.race([exchange, expired]);
   } catch (error) {
-    throw new HttpConnectionError(timedOut ?? 'connectionError', error);
+    if (error instanceof HttpConnectionError) throw error;
+    throw new HttpConnectionError('connectionError', error);
   } finally {
     clearTimeout(timer);
   }

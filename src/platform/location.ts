@@ -33,7 +33,10 @@ export interface LocationPort {
   checkPermission(): Promise<LocationPermission>;
   /** Asks the employee once and gives the state that results. */
   requestPermission(): Promise<LocationPermission>;
-  /** Whether positions may be read while the app is not on screen (location "all the time"). */
+  /**
+   * Whether scheduled background work may read positions (on Android, location "all the time";
+   * on web, scheduled work runs in the open page and needs nothing more).
+   */
   hasBackgroundPermission(): Promise<boolean>;
   /** Asks for location "all the time" (Android shows its settings page); true when granted. */
   requestBackgroundPermission(): Promise<boolean>;

@@ -104,3 +104,11 @@ it('a page cannot open the settings and has no services switch to follow', async
   webLocation.subscribeServiceStatus((status) => heard.push(status))();
   expect(heard).toEqual([]);
 });
+
+it('scheduled work runs in the open page: no background permission to ask for', async () => {
+  permissionState = 'denied';
+  await expect(webLocation.hasBackgroundPermission()).resolves.toBe(true);
+  await expect(webLocation.requestBackgroundPermission()).resolves.toBe(true);
+  // Nothing was read or prompted for.
+  expect(options).toEqual([]);
+});

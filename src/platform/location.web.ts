@@ -74,13 +74,13 @@ export const webLocation: LocationPort = {
     }
   },
 
-  // A page runs no background work of its own: nothing to ask for.
+  // Scheduled work runs inside the open page, where the page's own permission covers it.
   async hasBackgroundPermission() {
-    return false;
+    return true;
   },
 
   async requestBackgroundPermission() {
-    return false;
+    return true;
   },
 
   async currentPosition() {

@@ -1,5 +1,3 @@
-import { format } from 'date-fns';
-import { id as indonesian } from 'date-fns/locale';
 
 import type { AttendanceRecord } from '../models/attendance_record';
 import type { MonthlyAttendanceSummary } from '../models/monthly_attendance_summary';
@@ -13,6 +11,7 @@ import { ScreenController } from '../ui/controller';
 import type { ScreenContext } from '../ui/dialogs';
 import { errorText, shownMessage } from '../utils/app_exception';
 import { Broadcast, type Stream } from '../utils/broadcast';
+import { formatId } from '../utils/date_formats';
 import { distanceBetween } from '../utils/geo';
 import type { LocationService } from '../utils/location_service';
 
@@ -108,6 +107,8 @@ export class AttendanceController extends ScreenController<AttendanceState> {
 
   private _apiService: DashboardApi | null = null;
   private readonly _clock = new Broadcast<Date>();
+  /** The local time, once a second; one stream object, so a view subscribes once. */
+  readonly _clockStream: Stream<Date> = this._clock.stream;
   private _clockTimer: ReturnType<typeof setInterval> | null = null;
   private _latestTime: Date | null = null;
   private _refreshTimer: ReturnType<typeof setTimeout> | null = null;
@@ -141,10 +142,6 @@ export class AttendanceController extends ScreenController<AttendanceState> {
     });
   }
 
-  /** The local time, once a second. */
-  get _clockStream(): Stream<Date> {
-    return this._clock.stream;
-  }
 
   /** The clock's last value, or null before its first tick. */
   get latestTime(): Date | null {
@@ -235,7 +232,7 @@ export class AttendanceController extends ScreenController<AttendanceState> {
   }
 
   _updateDateTime(): void {
-    this.setState({ dateText: format(new Date(), 'EEEE, dd MMMM yyyy', { locale: indonesian }) });
+    this.setState({ dateText: formatId(new Date(), 'EEEE, dd MMMM yyyy') });
   }
 
   _checkTrackingStatus(): void {

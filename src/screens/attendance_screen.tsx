@@ -1,5 +1,3 @@
-import { format } from 'date-fns';
-import { id as indonesian } from 'date-fns/locale';
 import { useEffect, useState, useSyncExternalStore } from 'react';
 import {
   ActivityIndicator,
@@ -24,6 +22,7 @@ import { useController } from '../ui/controller';
 import { screenContext } from '../ui/dialog_host';
 import { GradientFill } from '../ui/gradient';
 import { Icon, type IconName } from '../ui/icons';
+import { formatId } from '../utils/date_formats';
 import { LocationService } from '../utils/location_service';
 import { openAttendanceConfirmation } from './attendance_confirmation_screen';
 import {
@@ -159,7 +158,7 @@ function Header({ controller, state, entry }: PartProps & { entry: Animated.Valu
 
 function ClockChip({ controller }: { controller: AttendanceController }) {
   const now = useClock(controller);
-  const time = now === null ? '--:--:--' : format(now, 'HH:mm:ss', { locale: indonesian });
+  const time = now === null ? '--:--:--' : formatId(now, 'HH:mm:ss');
   return (
     <View style={styles.clockChip} accessibilityLabel={`Jam ${time}`}>
       <Icon name="clock" size={16} color={colors.white} />
@@ -310,7 +309,7 @@ const SUMMARY_ITEMS: readonly {
 ];
 
 function MonthlySummaryCard({ state }: { state: AttendanceState }) {
-  const month = format(new Date(), 'MMMM yyyy', { locale: indonesian });
+  const month = formatId(new Date(), 'MMMM yyyy');
   const summary = state.monthlySummary;
   const cells = SUMMARY_ITEMS.map((item) => (
     <View
@@ -368,11 +367,11 @@ function ActionArea({ controller, state }: PartProps) {
         onPress={() => void controller._navigateToConfirmationScreen(state.canCheckIn)}
         style={({ pressed }) => [
           styles.actionButton,
-          { backgroundColor: action.enabled ? color : colors.greyLight },
+          { backgroundColor: action.enabled ? color : colors.grey300 },
           action.enabled && styles.raised,
           pressed && { opacity: 0.85 },
         ]}
-        testID="attendance-action"
+        testID="dashboard-action"
       >
         <Icon
           name={action.checkIn ? 'login' : 'logout'}

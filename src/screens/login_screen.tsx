@@ -1,4 +1,4 @@
-import type { ReactNode } from 'react';
+import { type ReactNode, type Ref, useEffect, useRef } from 'react';
 import {
   ActivityIndicator,
   Pressable,
@@ -90,8 +90,9 @@ export class LoginController extends ScreenController<LoginState> {
     void this._loadSavedNip();
   }
 
-  setNip = (nip: string) => this.setState({ nip });
-  setPassword = (password: string) => this.setState({ password });
+  // A field's complaint goes as soon as the employee types in it.
+  setNip = (nip: string) => this.setState({ nip, nipError: null });
+  setPassword = (password: string) => this.setState({ password, passwordError: null });
   togglePassword = () => this.setState({ passwordShown: !this.state.passwordShown });
 
   async _loadSavedNip(): Promise<void> {
@@ -186,19 +187,36 @@ interface PartProps {
 }
 
 function LoginForm({ controller, state }: PartProps) {
+  const password = useRef<TextInput>(null);
+  // After a refused sign-in the employee corrects the password, so the cursor waits there.
+  useEffect(() => {
+    if (state.hasError) password.current?.focus();
+  }, [state.hasError, state.errorMessage]);
   return (
     <View style={styles.form}>
       <LoginField
         icon="person"
         placeholder="NIP"
+        accessibilityLabel="NIP"
         value={state.nip}
         onChangeText={controller.setNip}
+        keyboardType="number-pad"
+        autoComplete="username"
+        textContentType="username"
+        returnKeyType="next"
+        submitBehavior="submit"
+        onSubmitEditing={() => password.current?.focus()}
         testID="nip"
       />
       {state.nipError && <Text style={styles.fieldError}>{state.nipError}</Text>}
       <LoginField
+        ref={password}
         icon="lock"
         placeholder="Password"
+        accessibilityLabel="Password"
+        autoComplete="current-password"
+        textContentType="password"
+        returnKeyType="go"
         value={state.password}
         onChangeText={controller.setPassword}
         secureTextEntry={!state.passwordShown}
@@ -220,7 +238,12 @@ function LoginForm({ controller, state }: PartProps) {
       </LoginField>
       {state.passwordError && <Text style={styles.fieldError}>{state.passwordError}</Text>}
       {state.hasError && (
-        <View style={styles.errorLine} testID="login-error">
+        <View
+          style={styles.errorLine}
+          testID="login-error"
+          accessibilityRole="alert"
+          accessibilityLiveRegion="assertive"
+        >
           <Icon name="error" size={16} color={colors.red} />
           <Text style={styles.errorText} numberOfLines={2} ellipsizeMode="tail">
             {state.errorMessage ?? 'NIP atau password salah'}
@@ -240,12 +263,14 @@ function LoginForm({ controller, state }: PartProps) {
 function LoginField({
   icon,
   children,
+  ref,
   ...input
-}: TextInputProps & { icon: IconName; children?: ReactNode }) {
+}: TextInputProps & { icon: IconName; children?: ReactNode; ref?: Ref<TextInput> }) {
   return (
     <View style={styles.field}>
       <Icon name={icon} size={22} color={colors.grey} />
       <TextInput
+        ref={ref}
         style={styles.input}
         placeholderTextColor={colors.grey}
         autoCapitalize="none"
@@ -266,7 +291,7 @@ function LoginButton({ controller, state }: PartProps) {
       accessibilityState={{ disabled: state.loading }}
       testID="login-button"
     >
-      <Svg style={StyleSheet.absoluteFill} width="100%" height="100%">
+      <Svg style={StyleSheet.absoluteFill} width="100%" height="100%" aria-hidden>
         <Defs>
           <LinearGradient id="loginGradient" x1="0" y1="0" x2="1" y2="0">
             <Stop offset="0" stopColor={colors.amber} />

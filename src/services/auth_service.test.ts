@@ -1,5 +1,6 @@
 import { config } from '../config';
 import { HttpConnectionError, HttpResponseError } from '../platform/http';
+import { TIME_LIMITS_MS } from './api/client';
 import { installPorts } from '../platform/ports';
 import { FakeDeviceInfo } from '../../test/fakes/device_info_fake';
 import { MemoryStore } from '../../test/fakes/memory_store';
@@ -112,7 +113,7 @@ describe('login', () => {
     try {
       await serve(() => {});
       const attempt = new AuthService().login('1', 'p').catch((e: unknown) => e);
-      await jest.advanceTimersByTimeAsync(8001);
+      await jest.advanceTimersByTimeAsync(TIME_LIMITS_MS.signIn);
       await expect(attempt).resolves.toMatchObject({ kind: 'connectionTimeout' });
     } finally {
       jest.useRealTimers();

@@ -2,15 +2,14 @@ import { config } from '../config';
 import { requestJson } from '../platform/http';
 import { port } from '../platform/ports';
 import { AppException, errorText } from '../utils/app_exception';
-import { isJsonObject, type JsonObject } from '../utils/json';
+import { isJsonObject, type JsonObject, parseJson } from '../utils/json';
 import { TRACKING_KEYS } from '../utils/tracking_keys';
+import { TIME_LIMITS_MS } from './api/client';
 import { ENDPOINTS } from './api/endpoints';
 
 export const TOKEN_KEY = 'auth_token';
 const USER_INFO_KEY = 'user_info';
 const SAVED_NIP_KEY = 'saved_nip';
-
-const LOGIN_TIMEOUTS = { connectMs: 8000, receiveMs: 8000 };
 
 export const TOKEN_NOT_SAVED_MESSAGE =
   'Sesi tidak dapat disimpan di perangkat ini. Silakan coba masuk lagi.';
@@ -31,6 +30,32 @@ export async function readStoredToken(): Promise<string | null> {
   }
 }
 
+/** A NIP as one text, whether the JSON held a text or a number; none for anything else. */
+export function nipText(value: unknown): string | null {
+  if (typeof value === 'number' && Number.isSafeInteger(value)) return String(value);
+  if (typeof value !== 'string') return null;
+  const text = value.trim();
+  return text === '' ? null : text;
+}
+
+/**
+ * The NIP of the signed-in employee: the saved user's, as the screens send it with attendances,
+ * else the last NIP signed in with. None when neither can be read.
+ */
+export async function readSignedInNip(): Promise<string | null> {
+  try {
+    const preferences = port('preferences');
+    const user = parseJson((await preferences.getString(USER_INFO_KEY)) ?? '');
+    return (
+      (isJsonObject(user) ? nipText(user.nip) : null) ??
+      nipText(await preferences.getString(SAVED_NIP_KEY))
+    );
+  } catch (error) {
+    console.log(`⚠️ NIP pengguna tidak dapat dibaca: ${errorText(error)}`);
+    return null;
+  }
+}
+
 /** Signs the employee in and keeps the session: token (protected), user object, last NIP. */
 export class AuthService {
   private _deviceId: string | null = null;
@@ -46,7 +71,7 @@ export class AuthService {
         'X-Device-ID': await this._getDeviceId(),
       },
       body: JSON.stringify({ nip, password, minimal_data: true }),
-      timeouts: LOGIN_TIMEOUTS,
+      timeLimitMs: TIME_LIMITS_MS.signIn,
     });
     const body: JsonObject = isJsonObject(data) ? data : {};
     if (status !== 200) {

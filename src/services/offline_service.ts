@@ -7,7 +7,28 @@ import { SYNC_TASK_NAME, SYNC_TASK_UNIQUE_NAME } from './api/endpoints';
 
 export const DRAFT_BOX = 'attendance_drafts';
 
-/** A check-in kept on the phone until the background task has sent it. */
+/**
+ * How long one sync holds the box's lease without renewing it. The sync renews it before each
+ * draft, and one draft's upload is bounded well below this, so only a killed run lets it lapse.
+ */
+export const SYNC_LEASE_MS = 90_000;
+/** How often a sync waiting for another process's run looks at the lease again. */
+export const LEASE_POLL_MS = 500;
+
+function isOffline(kinds: readonly string[]): boolean {
+  return kinds.length === 0 || kinds.includes('none');
+}
+
+function newHolder(): string {
+  return `${Date.now().toString(36)}-${Math.random().toString(36).slice(2, 10)}`;
+}
+
+const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+
+/**
+ * A check-in kept on the phone until the background task has sent it. Drafts saved by earlier
+ * versions lack "nip"; fields are only ever added, so every stored draft stays readable.
+ */
 export interface Draft {
   id: string;
   status: 'check-in';
@@ -15,6 +36,10 @@ export interface Draft {
   longitude: number;
   photo_path: string;
   timestamp: string;
+  /** The NIP of the employee whose check-in it is; null when nobody was known to be signed in. */
+  nip: string | null;
+  /** Why the sync stopped trying it (its photo is gone, its fields cannot be read); kept for support. */
+  set_aside?: string;
 }
 
 /** A stored draft with its key. Values are as read back from the box, so not trusted blindly. */
@@ -44,6 +69,8 @@ export class OfflineService {
 
   // Whoever needs the box waits for the latest opening, however early they ask.
   private _draftBox: Promise<Box> | null = null;
+  /** Set while a failed registration of the sending task waits for the network to come back. */
+  private _retryWhenOnline: (() => void) | null = null;
 
   init(): Promise<void> {
     const opening = this._open();
@@ -72,6 +99,7 @@ export class OfflineService {
     time: Date,
     latitude: number,
     longitude: number,
+    nip: string | null,
   ): Promise<void> {
     const box = await this._box();
     const draft: Draft = {
@@ -81,10 +109,26 @@ export class OfflineService {
       longitude: requireDecimal('longitude', longitude),
       photo_path: photoPath,
       timestamp: localIsoString(time),
+      nip,
     };
     await box.add(draft);
     console.log('💾 [OfflineService] Draf Absen Berhasil Disimpan ke HP!');
-    // Started, not awaited: the draft is already safe, and a later save registers again.
+    // Started, not awaited: the draft is already safe.
+    this._registerSendingTask();
+  }
+
+  /**
+   * At start-up: drafts still waiting get a sending run, so one whose registration failed, or
+   * that a run left behind, does not wait for the next saved draft.
+   */
+  async resumeSending(): Promise<void> {
+    const waiting = (await this.getDraftEntries()).some(
+      ({ draft }) => draft.set_aside === undefined,
+    );
+    if (waiting) this._registerSendingTask();
+  }
+
+  private _registerSendingTask(): void {
     port('scheduler')
       .registerOneOffTask({
         uniqueName: SYNC_TASK_UNIQUE_NAME,
@@ -92,9 +136,58 @@ export class OfflineService {
         requiresNetwork: true,
         initialDelaySeconds: 0,
       })
-      .catch((error: unknown) =>
-        console.log(`⚠️ [OfflineService] Gagal mendaftarkan tugas kirim draf: ${errorText(error)}`),
+      .then(
+        () => {
+          this._retryWhenOnline?.();
+          this._retryWhenOnline = null;
+        },
+        (error: unknown) => {
+          console.log(
+            `⚠️ [OfflineService] Gagal mendaftarkan tugas kirim draf: ${errorText(error)}. Dicoba lagi saat jaringan kembali.`,
+          );
+          this._retryWhenNetworkReturns();
+        },
       );
+  }
+
+  private _retryWhenNetworkReturns(): void {
+    if (this._retryWhenOnline) return;
+    this._retryWhenOnline = port('connectivity').subscribe((kinds) => {
+      if (isOffline(kinds) || !this._retryWhenOnline) return;
+      this._retryWhenOnline();
+      this._retryWhenOnline = null;
+      this._registerSendingTask();
+    });
+  }
+
+  /** Keeps a draft that cannot be sent, marked so that later runs pass it by. */
+  async setAside(key: number, draft: JsonObject, reason: string): Promise<void> {
+    await (await this._box()).put(key, { ...draft, set_aside: reason });
+  }
+
+  /**
+   * Runs `work` as the only sender of drafts across the app's processes, holding the box's lease.
+   * `work` renews it with the function it is given, which answers false once another run has
+   * taken it over (this one outlived its lease). While another process's run holds the lease,
+   * this waits for it, at most one lease length: a holder still alive after that renews its lease
+   * as it goes and reads the box again before it ends. False when the turn never came.
+   */
+  async asOnlySender(
+    work: (renewLease: () => Promise<boolean>) => Promise<void>,
+  ): Promise<boolean> {
+    const box = await this._box();
+    const holder = newHolder();
+    const giveUpAt = Date.now() + SYNC_LEASE_MS;
+    while (!(await box.takeLease(holder, SYNC_LEASE_MS))) {
+      if (Date.now() >= giveUpAt) return false;
+      await sleep(LEASE_POLL_MS);
+    }
+    try {
+      await work(() => box.takeLease(holder, SYNC_LEASE_MS));
+      return true;
+    } finally {
+      await box.releaseLease(holder).catch(() => undefined);
+    }
   }
 
   /** Keys and drafts from one read, so the i-th key always belongs to the i-th draft. */

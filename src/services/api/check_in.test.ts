@@ -4,6 +4,7 @@ import path from 'node:path';
 
 import { fileBoxStore } from '../../../test/fakes/better_sqlite';
 import { FakeScheduler } from '../../../test/fakes/fake_scheduler';
+import { MemoryStore } from '../../../test/fakes/memory_store';
 import { FakeNtp, NodeFiles } from '../../../test/fakes/node_platform';
 import { partList, startMultipartServer, type Reply } from '../../../test/multipart_server';
 import { config } from '../../config';
@@ -21,6 +22,7 @@ let closeBox: () => void;
 let scheduler: FakeScheduler;
 let files: NodeFiles;
 let ntp: FakeNtp;
+let preferences: MemoryStore;
 let kinds: NetworkKind[];
 let server: Awaited<ReturnType<typeof startMultipartServer>> | null;
 let logs: string[];
@@ -64,6 +66,7 @@ beforeEach(async () => {
     files,
     ntp,
     connectivity: { current: async () => kinds, subscribe: () => () => undefined },
+    preferences: (preferences = new MemoryStore()),
   });
   logs = [];
   jest.spyOn(console, 'log').mockImplementation((...args) => void logs.push(args.join(' ')));
@@ -153,6 +156,7 @@ describe('checkIn fallback to a draft', () => {
         longitude: 106.8166,
         photo_path: selfie.path,
         timestamp: localIsoString(NTP_TIME),
+        nip: '1987',
       },
     ]);
     expect(scheduler.registered).toContainEqual({
@@ -198,15 +202,14 @@ describe('checkIn fallback to a draft', () => {
     expect(await drafts()).toHaveLength(1);
   });
 
-  it('stamps the draft with the time of the fallback, not of the first attempt', async () => {
-    const later = new Date(NTP_TIME.getTime() + 42_000);
+  it('keeps the time of the attempt in the draft, not a later one', async () => {
     await serve(() => {
-      ntp.answer = later;
-      return { status: 502, body: 'bad gateway' };
+      ntp.answer = new Date(NTP_TIME.getTime() + 65_000);
+      return { status: 503, body: 'maintenance' };
     });
     const record = await new ApiService(TOKEN).checkIn(input, photo());
-    expect(record.waktuMasuk?.getTime()).toBe(later.getTime());
-    expect((await drafts())[0].timestamp).toBe(localIsoString(later));
+    expect(record.waktuMasuk?.getTime()).toBe(NTP_TIME.getTime());
+    expect((await drafts())[0].timestamp).toBe(localIsoString(NTP_TIME));
   });
 
   it('raises the failure of the fallback itself and frees the busy flag', async () => {
@@ -360,5 +363,83 @@ describe('checkIn busy flag', () => {
     expect(ApiService.checkInInProgress).toBe(false);
     await new ApiService(TOKEN).checkIn(input, photo('c.jpg'));
     expect(s.received).toHaveLength(2);
+  });
+});
+
+describe('checkIn with a photo that cannot be read', () => {
+  it.each<[string, () => string]>([
+    ['is gone', () => path.join(dir, 'never-taken.jpg')],
+    [
+      'cannot be looked at',
+      () => {
+        jest.spyOn(files, 'exists').mockRejectedValue(new Error('EACCES'));
+        return photo().path;
+      },
+    ],
+    [
+      'cannot be read into the upload',
+      () => {
+        jest.spyOn(files, 'appendFile').mockRejectedValue(new Error('EIO: i/o error'));
+        return photo().path;
+      },
+    ],
+  ])('fails with a clear message and keeps no draft when it %s', async (_, photoPath) => {
+    const s = await serve(() => ({ status: 201, body: { data: { id: 1 } } }));
+    await expect(new ApiService(TOKEN).checkIn(input, { path: photoPath() })).rejects.toThrow(
+      'Foto selfie tidak dapat dibaca. Silakan ambil foto ulang, lalu absen kembali.',
+    );
+    expect(s.received).toEqual([]);
+    expect(await drafts()).toEqual([]);
+    expect(scheduler.registered).toEqual([]);
+    expect(ApiService.checkInInProgress).toBe(false);
+  });
+
+  it('offline too: no draft is kept for a photo that is gone', async () => {
+    kinds = ['none'];
+    await expect(
+      new ApiService(TOKEN).checkIn(input, { path: path.join(dir, 'gone.jpg') }),
+    ).rejects.toThrow('Foto selfie tidak dapat dibaca');
+    expect(await drafts()).toEqual([]);
+  });
+});
+
+describe('checkIn drafts and their owner', () => {
+  it.each<[string, Record<string, unknown>, string | null, string | null]>([
+    ['the NIP sent with the check-in', { nip: '1987' }, '2001', '1987'],
+    ['a NIP given as a number, as text', { nip: 1987 }, null, '1987'],
+    ['the signed-in employee when the input has none', { nip: null }, '2001', '2001'],
+    ['nobody when no employee is known', {}, null, null],
+  ])('a draft belongs to %s', async (_, extra, savedUser, owner) => {
+    kinds = ['none'];
+    if (savedUser !== null) {
+      await preferences.setString('user_info', JSON.stringify({ nip: savedUser, name: 'X' }));
+    }
+    const { nip: _nip, ...rest } = input;
+    await new ApiService(TOKEN).checkIn({ ...rest, ...extra }, photo());
+    expect((await drafts())[0].nip).toBe(owner);
+  });
+});
+
+describe('checkIn waits that are bounded', () => {
+  it('a connectivity query that never answers keeps the check-in as a draft after 3 s', async () => {
+    installPorts({
+      connectivity: {
+        current: () => new Promise(() => undefined),
+        subscribe: () => () => undefined,
+      },
+    });
+    jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+    let outcome = 'pending';
+    const running = new ApiService(TOKEN)
+      .checkIn(input, photo())
+      .then((record) => (outcome = record.status));
+    await jest.advanceTimersByTimeAsync(2999);
+    expect(outcome).toBe('pending');
+    expect(ApiService.checkInInProgress).toBe(true);
+    await jest.advanceTimersByTimeAsync(1);
+    jest.useRealTimers();
+    await running;
+    expect(outcome).toBe('offline_draft');
+    expect(ApiService.checkInInProgress).toBe(false);
   });
 });

@@ -5,6 +5,8 @@ import { port } from '../../platform/ports';
 import { AppException, errorText } from '../../utils/app_exception';
 import type { JsonObject } from '../../utils/json';
 import { localIsoString, valueText } from '../../utils/text_forms';
+import { withTimeLimit } from '../../utils/time_limit';
+import { nipText, readSignedInNip } from '../auth_service';
 import { OfflineService } from '../offline_service';
 import { type ApiClient, decodeJson, isAccepted, multipartForm, payloadOf } from './client';
 import { ENDPOINTS } from './endpoints';
@@ -15,8 +17,11 @@ export interface PhotoFile {
   readonly path: string;
 }
 
-/** An upload that hangs must not hold the check-in: after a minute it becomes a draft. */
-const CHECK_IN_TIMEOUTS = { connectMs: 60_000, receiveMs: 60_000 };
+/** The connectivity query must not hold the check-in: without an answer it counts as failed. */
+const CONNECTIVITY_LIMIT_MS = 3000;
+
+export const PHOTO_UNREADABLE_MESSAGE =
+  'Foto selfie tidak dapat dibaca. Silakan ambil foto ulang, lalu absen kembali.';
 
 let inProgress = false;
 
@@ -30,8 +35,8 @@ function isFinalRefusal(status: number): boolean {
   return status >= 400 && status < 500 && status !== 408 && status !== 429;
 }
 
-/** Carries a final refusal past the draft fallback. */
-class CheckInRefused extends Error {
+/** Carries a failure that keeps no draft (a final refusal, an unreadable photo) past the fallback. */
+class NotKept extends Error {
   constructor(readonly reason: AppException) {
     super(reason.message);
   }
@@ -50,6 +55,27 @@ function optional(value: unknown): string | undefined {
   return value === undefined || value === null ? undefined : valueText(value);
 }
 
+/**
+ * The record of an answer that took a check-in: a JSON body whose "data", or else "attendance",
+ * or else the body itself is a record. Anything else (a portal's page, a cut body) is no proof
+ * that the server has it.
+ */
+export function readCheckInAnswer(body: string): AttendanceRecord {
+  const payload = payloadOf(decodeJson(body), ['data', 'attendance'], 'value');
+  return AttendanceRecord.fromJson(requireObject(payload, 'Data check-in'));
+}
+
+/** A photo that cannot be read can never be sent: no draft is kept for it. */
+async function requireReadablePhoto(path: string): Promise<void> {
+  let readable = false;
+  try {
+    readable = await port('files').exists(path);
+  } catch (error) {
+    console.log(`❌ [ApiService] Foto tidak dapat dibaca: ${errorText(error)}`);
+  }
+  if (!readable) throw new AppException(PHOTO_UNREADABLE_MESSAGE);
+}
+
 async function deletePhoto(path: string): Promise<void> {
   try {
     const files = port('files');
@@ -61,11 +87,14 @@ async function deletePhoto(path: string): Promise<void> {
 
 /** Keeps a check-in on the phone for the sending task and answers with its offline record. */
 async function keepAsDraft(data: JsonObject, photo: PhotoFile, time: Date) {
+  // The draft belongs to the employee it was made for; the sync sends it only with their session.
+  const owner = nipText(data.nip) ?? (await readSignedInNip());
   await OfflineService.instance.saveDraft(
     photo.path,
     time,
     data.latitude as number,
     data.longitude as number,
+    owner,
   );
   scheduleMorningLock();
   return offlineRecord(time);
@@ -73,8 +102,11 @@ async function keepAsDraft(data: JsonObject, photo: PhotoFile, time: Date) {
 
 /**
  * Sends a check-in with its selfie, stamped with the trusted time. Without a network, or when
- * the upload fails, the check-in is kept as a draft and an "offline_draft" record comes back.
- * A plain refusal by the server (a 4xx other than 408 and 429) is not kept: it is raised.
+ * the upload fails, the check-in is kept as a draft and an "offline_draft" record comes back;
+ * the draft keeps the time of the attempt, so a resend of a check-in the server did record is
+ * known to it as the same one, and lateness is judged on the moment the employee was there.
+ * A plain refusal by the server (a 4xx other than 408 and 429) is not kept: it is raised, and so
+ * is a photo that cannot be read, since such a draft could never be sent.
  */
 export async function checkIn(
   client: ApiClient,
@@ -84,11 +116,13 @@ export async function checkIn(
   if (inProgress) throw new AppException('Sedang memproses absensi. Harap tunggu.');
   inProgress = true;
   const offline = OfflineService.instance;
+  let time: Date | null = null;
   try {
+    await requireReadablePhoto(photo.path);
     try {
-      const kinds = await port('connectivity').current();
+      const kinds = await withTimeLimit(port('connectivity').current(), CONNECTIVITY_LIMIT_MS);
       const isOffline = kinds.length === 0 || kinds.includes('none');
-      const time = await offline.getSecureTime();
+      time = await offline.getSecureTime();
 
       if (isOffline) {
         console.log('⚠️ [ApiService] Tidak ada sinyal! Menyimpan Check-In ke Draf Lokal...');
@@ -105,22 +139,16 @@ export async function checkIn(
           ['location_name', optional(data.location_name)],
         ],
         photo.path,
-      );
-      const response = await client.request({
-        method: 'POST',
-        path: ENDPOINTS.checkIn,
-        form,
-        timeouts: CHECK_IN_TIMEOUTS,
+      ).catch((error: unknown) => {
+        console.log(`❌ [ApiService] Foto tidak dapat dibaca: ${errorText(error)}`);
+        throw new NotKept(new AppException(PHOTO_UNREADABLE_MESSAGE));
       });
+      const response = await client.request({ method: 'POST', path: ENDPOINTS.checkIn, form });
       console.log(`📡 [ApiService] Check-In Response: ${response.status} - ${response.body}`);
       if (isAccepted(response.status)) {
-        const payload = requireObject(
-          payloadOf(decodeJson(response.body), ['data', 'attendance'], 'value'),
-          'Data check-in',
-        );
-        // Read before the photo goes: a record that cannot be read falls back to a draft,
-        // and that draft still needs its photo.
-        const record = AttendanceRecord.fromJson(payload);
+        // Read before the photo goes: an answer that is no record falls back to a draft, and
+        // that draft still needs its photo.
+        const record = readCheckInAnswer(response.body);
         scheduleMorningLock();
         await deletePhoto(photo.path);
         return record;
@@ -128,15 +156,14 @@ export async function checkIn(
       const refusal = new AppException(
         `Server menolak data: ${response.status} - ${response.body}`,
       );
-      if (isFinalRefusal(response.status)) throw new CheckInRefused(refusal);
+      if (isFinalRefusal(response.status)) throw new NotKept(refusal);
       throw refusal;
     } catch (error) {
-      if (error instanceof CheckInRefused) throw error.reason;
+      if (error instanceof NotKept) throw error.reason;
       console.log(
         `❌ [ApiService] Error upload Check-In! Menyelamatkan ke Draf... Error: ${errorText(error)}`,
       );
-      // The draft carries the time of this fallback, not that of the first attempt.
-      return await keepAsDraft(data, photo, await offline.getSecureTime());
+      return await keepAsDraft(data, photo, time ?? (await offline.getSecureTime()));
     }
   } finally {
     inProgress = false;

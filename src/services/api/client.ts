@@ -4,12 +4,7 @@
 import { config } from '../../config';
 import { AttendanceRecord } from '../../models/attendance_record';
 import { FormatException, requireObject } from '../../models/json_fields';
-import {
-  type HttpRequest,
-  type HttpResponse,
-  type HttpTimeouts,
-  sendRequest,
-} from '../../platform/http';
+import { type HttpRequest, type HttpResponse, sendRequest } from '../../platform/http';
 import { port } from '../../platform/ports';
 import { AppException, errorText } from '../../utils/app_exception';
 import { hasMember, parseJson } from '../../utils/json';
@@ -22,8 +17,26 @@ export interface ApiRequest {
   json?: unknown;
   /** Sent as a multipart body with the upload headers. */
   form?: FormData;
-  /** None by default: a lost connection still ends a request with a failure. */
-  timeouts?: HttpTimeouts;
+}
+
+/**
+ * Limits for a whole exchange, head and body together (the README lists them). A query that
+ * runs out falls back as a lost connection does; an upload that runs out keeps its draft.
+ */
+export const TIME_LIMITS_MS = {
+  /** A GET: small answers, and the screens wait on them. */
+  query: 15_000,
+  /** A JSON send (check-out, morning checkpoint, leave request). */
+  send: 20_000,
+  /** A multipart upload with a selfie (check-in, draft). */
+  upload: 60_000,
+  /** The sign-in, which has a client of its own. */
+  signIn: 15_000,
+} as const;
+
+function timeLimitOf(request: ApiRequest): number {
+  if (request.form) return TIME_LIMITS_MS.upload;
+  return request.method === 'GET' ? TIME_LIMITS_MS.query : TIME_LIMITS_MS.send;
 }
 
 /** The session's side of every request. Headers are never printed: they carry the token. */
@@ -53,7 +66,7 @@ export class ApiClient {
       url: this.url(request.path),
       headers: request.form ? this.uploadHeaders : this.headers,
       body,
-      timeouts: request.timeouts,
+      timeLimitMs: timeLimitOf(request),
     });
   }
 }

@@ -30,7 +30,7 @@ async function serve(script: (index: number) => Reply) {
 async function saveDraft(name: string, latitude: number, time: Date): Promise<string> {
   const file = path.join(dir, name);
   fs.writeFileSync(file, Buffer.alloc(1000, 1));
-  await offline().saveDraft(file, time, latitude, 106.5);
+  await offline().saveDraft(file, time, latitude, 106.5, null);
   return file;
 }
 
@@ -140,28 +140,39 @@ describe('syncDraftsToServer', () => {
   it('keeps a stored status inside its path segment', async () => {
     const s = await serve(() => ({ status: 404, body: {} }));
     const box = await port('boxStore').openBox('attendance_drafts');
+    const photo = path.join(dir, 'odd.jpg');
+    fs.writeFileSync(photo, 'jpeg');
     await box.add({
       status: '../auth/login?x=1',
       latitude: 1.5,
       longitude: 2.5,
       timestamp: '2026-12-19T06:00:00.000',
-      photo_path: '/nope.jpg',
+      photo_path: photo,
     });
     await new ApiService(TOKEN).syncDraftsToServer();
     expect(s.received.map((r) => r.path)).toEqual(['/api/attendance/..%2Fauth%2Flogin%3Fx%3D1']);
   });
 
-  it('sends a draft whose photo is gone without a file part', async () => {
-    const s = await serve(() => ({ status: 201, body: {} }));
-    const photo = await saveDraft('gone.jpg', 1, new Date());
-    fs.rmSync(photo);
+  it('sets a draft whose photo is gone aside: kept, not sent, passed by at the next run', async () => {
+    const s = await serve(() => ({ status: 201, body: { data: { id: 1 } } }));
+    const gone = await saveDraft('gone.jpg', 1, new Date(2026, 11, 18, 7, 0, 0));
+    const kept = await saveDraft('kept.jpg', 2, new Date(2026, 11, 19, 7, 0, 0));
+    fs.rmSync(gone);
+
     await new ApiService(TOKEN).syncDraftsToServer();
-    expect(s.received[0].parts.map((p) => p.name)).toEqual([
-      'latitude',
-      'longitude',
-      'waktu_absen',
+    await new ApiService(TOKEN).syncDraftsToServer();
+
+    expect(s.received.map((r) => r.parts[0])).toEqual([
+      { kind: 'field', name: 'latitude', value: '2.0' },
     ]);
-    expect(await offline().getAllDrafts()).toEqual([]);
+    expect(fs.existsSync(kept)).toBe(false);
+    expect(await offline().getAllDrafts()).toEqual([
+      expect.objectContaining({
+        photo_path: gone,
+        set_aside: `foto draf tidak ada lagi (${gone})`,
+      }),
+    ]);
+    expect(logs.filter((l) => l.startsWith('🚫 [SyncService] Draf disisihkan'))).toHaveLength(1);
   });
 
   it('does not fail before the box is open', async () => {
@@ -208,13 +219,28 @@ describe('checkOutNoPhoto', () => {
 });
 
 describe('sendMorningVerification', () => {
-  it('posts the position and network name and never fails', async () => {
-    const s = await serve(() => ({ status: 500, body: 'x' }));
+  it.each<[string, Reply, string]>([
+    [
+      'taken',
+      { status: 200, body: { message: 'ok' } },
+      '✅ [MorningLock] Verifikasi berhasil dikirim ke server.',
+    ],
+    ['refused', { status: 500, body: 'x' }, '❌ [MorningLock] Server menolak verifikasi: 500 - x'],
+    [
+      'answered by a portal page',
+      { status: 200, body: '<html>Wi-Fi</html>' },
+      '❌ [MorningLock] Server menolak verifikasi: 200 - <html>Wi-Fi</html>',
+    ],
+  ])('posts the position and network name and prints that it was %s', async (_, reply, line) => {
+    const s = await serve(() => reply);
     await new ApiService(TOKEN).sendMorningVerification('SEKOLAH', -6.2, 106.8);
     expect(s.received[0].path).toBe('/api/attendance/morning-verify');
     expect(s.received[0].json).toEqual({ latitude: -6.2, longitude: 106.8, wifi_ssid: 'SEKOLAH' });
-    expect(logs).toContain('✅ [MorningLock] Verifikasi berhasil dikirim ke server.');
+    expect(logs.filter((l) => l.includes('[MorningLock]'))).toEqual([line]);
+  });
 
+  it('never fails when nothing listens', async () => {
+    await serve(() => ({ status: 200, body: {} }));
     await server!.close();
     server = null;
     await expect(new ApiService(TOKEN).sendMorningVerification('', 0, 0)).resolves.toBeUndefined();

@@ -1,65 +1,199 @@
 // Sending the check-ins kept as drafts, from the app or the background task.
 import { port } from '../../platform/ports';
 import { errorText } from '../../utils/app_exception';
-import { jsonText, valueText } from '../../utils/text_forms';
+import { isJsonObject, type JsonObject, parseJson } from '../../utils/json';
+import { parseIsoDateTime, valueText } from '../../utils/text_forms';
+import { nipText, readSignedInNip } from '../auth_service';
 import { type DraftEntry, OfflineService } from '../offline_service';
+import { readCheckInAnswer } from './check_in';
 import { type ApiClient, isAccepted, multipartForm } from './client';
 import { ENDPOINTS } from './endpoints';
 
-/**
- * Sends the stored drafts one by one, in the order saved. An accepted draft is deleted with its
- * photo; a refused one stays and the next is tried; a send failure stops the run. Never fails.
- */
-export async function syncDraftsToServer(client: ApiClient): Promise<void> {
-  console.log('🔄 [SyncService] Mengecek draf offline yang belum terkirim...');
-  const offline = OfflineService.instance;
-  let entries: DraftEntry[];
-  try {
-    entries = await offline.getDraftEntries();
-  } catch (error) {
-    console.log(`❌ [SyncService] Gagal membaca draf: ${errorText(error)}`);
-    return;
-  }
-  if (entries.length === 0) {
-    console.log('✅ [SyncService] Brankas kosong. Tidak ada draf yang ngantri.');
-    return;
-  }
-  console.log(`📦 [SyncService] Ditemukan ${entries.length} draf! Memulai pengiriman...`);
+/** A 409 with one of these says that the server already holds that day's attendance. */
+const ALREADY_RECORDED = ['Already checked in today', 'Already checked out today'];
 
+interface DraftFields {
+  status: string;
+  latitude: number;
+  longitude: number;
+  timestamp: string;
+  photoPath: string;
+}
+
+const isDecimal = (value: unknown): value is number =>
+  typeof value === 'number' && Number.isFinite(value);
+
+/** The fields a draft is sent with, or why they cannot be read. */
+function fieldsOf(draft: JsonObject): DraftFields | string {
+  const { status, latitude, longitude, timestamp, photo_path: photoPath } = draft;
+  if (typeof status !== 'string' || status === '') return 'jenis draf tidak terbaca';
+  if (!isDecimal(latitude) || !isDecimal(longitude)) return 'posisi draf tidak terbaca';
+  if (typeof timestamp !== 'string' || parseIsoDateTime(timestamp) === null) {
+    return 'waktu draf tidak terbaca';
+  }
+  if (typeof photoPath !== 'string' || photoPath === '') return 'foto draf tidak tercatat';
+  return { status, latitude, longitude, timestamp, photoPath };
+}
+
+/** A draft of an unknown owner (saved before owners were kept) goes with whoever is signed in. */
+function belongsTo(draft: JsonObject, signedIn: string | null): boolean {
+  const owner = nipText(draft.nip);
+  return owner === null || owner === signedIn;
+}
+
+function isAlreadyRecorded(status: number, body: string): boolean {
+  const decoded = parseJson(body);
+  return (
+    status === 409 &&
+    isJsonObject(decoded) &&
+    typeof decoded.message === 'string' &&
+    ALREADY_RECORDED.includes(decoded.message.trim())
+  );
+}
+
+/** A redirect (0 is a browser's opaque one) means the server was never reached. */
+function isRedirect(status: number): boolean {
+  return status === 0 || (status >= 300 && status < 400);
+}
+
+async function setAside(entry: DraftEntry, reason: string): Promise<void> {
+  await OfflineService.instance.setAside(entry.key, entry.draft, reason);
+  console.log(`🚫 [SyncService] Draf disisihkan, tidak dikirim lagi: ${reason}`);
+}
+
+async function forget(entry: DraftEntry, photoPath: string): Promise<void> {
   const files = port('files');
-  for (const { key, draft } of entries) {
-    try {
-      const status = String(draft.status);
-      if (typeof draft.timestamp !== 'string') {
-        throw new TypeError(`timestamp draf bukan teks: ${jsonText(draft.timestamp)}`);
+  await OfflineService.instance.deleteDraft(entry.key);
+  if (await files.exists(photoPath)) {
+    await files.delete(photoPath);
+    console.log('🧹 [SyncService] Foto draf dihapus dari memori HP.');
+  }
+}
+
+/** Sends one draft, or sets it aside; fails when the server could not be reached. */
+async function sendOne(client: ApiClient, entry: DraftEntry): Promise<void> {
+  const fields = fieldsOf(entry.draft);
+  if (typeof fields === 'string') {
+    await setAside(entry, fields);
+    return;
+  }
+  if (!(await port('files').exists(fields.photoPath))) {
+    await setAside(entry, `foto draf tidak ada lagi (${fields.photoPath})`);
+    return;
+  }
+  const form = await multipartForm(
+    [
+      ['latitude', valueText(fields.latitude)],
+      ['longitude', valueText(fields.longitude)],
+      ['waktu_absen', fields.timestamp],
+    ],
+    fields.photoPath,
+  );
+  const response = await client.request({
+    method: 'POST',
+    path: `${ENDPOINTS.attendancePrefix}${encodeURIComponent(fields.status)}`,
+    form,
+  });
+  if (isAccepted(response.status)) {
+    // A captive portal answers 200 with its own page: only a record proves the server has it.
+    readCheckInAnswer(response.body);
+    console.log(`🚀 [SyncService] Draf absen ${fields.status} BERHASIL terkirim!`);
+    await forget(entry, fields.photoPath);
+  } else if (isAlreadyRecorded(response.status, response.body)) {
+    console.log(
+      `✅ [SyncService] Draf absen ${fields.status} sudah tercatat di server sebelumnya. Draf dihapus.`,
+    );
+    await forget(entry, fields.photoPath);
+  } else if (isRedirect(response.status)) {
+    throw new Error(`jawaban ${response.status} dialihkan, server tidak tercapai`);
+  } else {
+    console.log(`❌ [SyncService] Server menolak draf: ${response.status}`);
+  }
+}
+
+/**
+ * One run, as the only sender: the drafts of the signed-in employee in the order saved, then
+ * those saved meanwhile, until no new one turns up.
+ */
+async function sendAll(client: ApiClient, renewLease: () => Promise<boolean>): Promise<void> {
+  const offline = OfflineService.instance;
+  const signedIn = await readSignedInNip();
+  const tried = new Set<number>();
+  for (let pass = 1; ; pass += 1) {
+    const entries = (await offline.getDraftEntries()).filter(({ key }) => !tried.has(key));
+    entries.forEach(({ key }) => tried.add(key));
+    const waiting = entries.filter(({ draft }) => draft.set_aside === undefined);
+    const mine = waiting.filter(({ draft }) => belongsTo(draft, signedIn));
+    if (pass === 1) {
+      if (entries.length === 0) {
+        console.log('✅ [SyncService] Brankas kosong. Tidak ada draf yang ngantri.');
+        return;
       }
-      const photoPath = typeof draft.photo_path === 'string' ? draft.photo_path : null;
-      const form = await multipartForm(
-        [
-          ['latitude', valueText(draft.latitude)],
-          ['longitude', valueText(draft.longitude)],
-          ['waktu_absen', draft.timestamp],
-        ],
-        photoPath !== null && (await files.exists(photoPath)) ? photoPath : null,
-      );
-      const response = await client.request({
-        method: 'POST',
-        path: `${ENDPOINTS.attendancePrefix}${encodeURIComponent(status)}`,
-        form,
-      });
-      if (isAccepted(response.status)) {
-        console.log(`🚀 [SyncService] Draf absen ${status} BERHASIL terkirim!`);
-        await offline.deleteDraft(key);
-        if (photoPath !== null && (await files.exists(photoPath))) {
-          await files.delete(photoPath);
-          console.log('🧹 [SyncService] Foto draf dihapus dari memori HP.');
-        }
-      } else {
-        console.log(`❌ [SyncService] Server menolak draf: ${response.status}`);
+      if (waiting.length > mine.length) {
+        console.log(
+          `👥 [SyncService] ${waiting.length - mine.length} draf milik pegawai lain menunggu pemiliknya masuk.`,
+        );
       }
-    } catch (error) {
-      console.log(`⚠️ [SyncService] Gagal kirim draf (Sinyal putus lagi): ${errorText(error)}`);
-      break;
+      if (mine.length === 0) {
+        console.log('✅ [SyncService] Tidak ada draf yang bisa dikirim dengan sesi ini.');
+        return;
+      }
+      console.log(`📦 [SyncService] Ditemukan ${mine.length} draf! Memulai pengiriman...`);
+    }
+    if (mine.length === 0) return;
+
+    for (const entry of mine) {
+      if (!(await renewLease())) {
+        console.log(
+          '⚠️ [SyncService] Giliran kirim diambil proses lain; sisa draf dikirim olehnya.',
+        );
+        return;
+      }
+      try {
+        await sendOne(client, entry);
+      } catch (error) {
+        console.log(`⚠️ [SyncService] Gagal kirim draf (Sinyal putus lagi): ${errorText(error)}`);
+        return;
+      }
     }
   }
+}
+
+let running: Promise<void> | null = null;
+let followUp: Promise<void> | null = null;
+let followUpClient: ApiClient | null = null;
+
+async function runOnce(client: ApiClient): Promise<void> {
+  console.log('🔄 [SyncService] Mengecek draf offline yang belum terkirim...');
+  try {
+    const ran = await OfflineService.instance.asOnlySender((renew) => sendAll(client, renew));
+    if (!ran) {
+      console.log(
+        '⏳ [SyncService] Pengiriman draf lain masih berjalan; draf ini ikut dikirim olehnya.',
+      );
+    }
+  } catch (error) {
+    console.log(`❌ [SyncService] Gagal membaca draf: ${errorText(error)}`);
+  }
+}
+
+/**
+ * Sends the stored drafts one by one, in the order saved. An accepted draft, or one the server
+ * already has, is deleted with its photo; a refused one stays and the next is tried; a send
+ * failure stops the run. A draft that can never be sent is set aside; another employee's waits.
+ * One run at a time: a call while this process's run goes on waits for it and then runs once
+ * more (calls piling up meanwhile share that run); another process's run holds the box's lease.
+ * Never fails.
+ */
+export function syncDraftsToServer(client: ApiClient): Promise<void> {
+  if (running === null) {
+    running = runOnce(client).finally(() => (running = null));
+    return running;
+  }
+  followUpClient = client;
+  followUp ??= running.then(() => {
+    followUp = null;
+    return syncDraftsToServer(followUpClient ?? client);
+  });
+  return followUp;
 }

@@ -2,7 +2,8 @@
 // is and on which Wi-Fi, until 06:31.
 import { port } from '../../platform/ports';
 import { errorText } from '../../utils/app_exception';
-import type { ApiClient } from './client';
+import { isJsonObject, parseJson } from '../../utils/json';
+import { type ApiClient, isAccepted } from './client';
 import { ENDPOINTS, MORNING_TASK_NAME } from './endpoints';
 
 const CHECKPOINT_MS = 600_000;
@@ -54,7 +55,10 @@ export function scheduleMorningLock(): void {
   );
 }
 
-/** Reports the phone's position and Wi-Fi name at a morning checkpoint. Never fails. */
+/**
+ * Reports the phone's position and Wi-Fi name at a morning checkpoint and prints whether the
+ * server took it: an accepted status with a JSON object, not a portal's page. Never fails.
+ */
 export async function sendMorningVerification(
   client: ApiClient,
   wifiName: string,
@@ -62,12 +66,18 @@ export async function sendMorningVerification(
   longitude: number,
 ): Promise<void> {
   try {
-    await client.request({
+    const response = await client.request({
       method: 'POST',
       path: ENDPOINTS.morningVerify,
       json: { latitude, longitude, wifi_ssid: wifiName },
     });
-    console.log('✅ [MorningLock] Verifikasi berhasil dikirim ke server.');
+    if (isAccepted(response.status) && isJsonObject(parseJson(response.body))) {
+      console.log('✅ [MorningLock] Verifikasi berhasil dikirim ke server.');
+    } else {
+      console.log(
+        `❌ [MorningLock] Server menolak verifikasi: ${response.status} - ${response.body}`,
+      );
+    }
   } catch (error) {
     console.log(`❌ [MorningLock] Gagal kirim verifikasi: ${errorText(error)}`);
   }

@@ -1,0 +1,147 @@
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+
+import { demoCredentials, type DemoCredential } from '../server/testing';
+import { openPhone, screenshot, startServerProcess, type RunningServer } from './app';
+import { launchChromium } from './chromium';
+
+jest.setTimeout(90_000);
+
+let server: RunningServer;
+let browser: Browser;
+
+// The seeded office; 0.0001° of latitude is about 11 m.
+const INSIDE = { latitude: -6.2 + 0.0001, longitude: 106.816666 };
+
+/** A weekday at least two days after the server's seeding day, so that the month has an absence. */
+function workdayAhead(): Date {
+  const day = new Date();
+  day.setDate(day.getDate() + 2);
+  while (day.getDay() === 0 || day.getDay() === 6) day.setDate(day.getDate() + 1);
+  return day;
+}
+
+const pad = (n: number) => String(n).padStart(2, '0');
+const localText = (d: Date) =>
+  `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}T` +
+  `${pad(d.getHours())}:${pad(d.getMinutes())}:${pad(d.getSeconds())}`;
+
+beforeAll(async () => {
+  server = await startServerProcess();
+  browser = await launchChromium([
+    '--use-fake-ui-for-media-stream',
+    '--use-fake-device-for-media-stream',
+  ]);
+});
+
+afterAll(async () => {
+  await browser?.close();
+  await server?.close();
+});
+
+beforeEach(async () => {
+  await server.control.reset();
+});
+
+/** A phone inside the office at 07:00 of a workday, the server's clock at the same moment. */
+async function phoneAtSeven(): Promise<{
+  context: BrowserContext;
+  page: Page;
+  summaries: unknown[];
+}> {
+  const morning = workdayAhead();
+  morning.setHours(7, 0, 0, 0);
+  await server.control.setClock(localText(morning), { running: true });
+  const { context, page } = await openPhone(browser);
+  await context.grantPermissions(['geolocation', 'camera']);
+  await context.setGeolocation({ ...INSIDE, accuracy: 5 });
+  await page.clock.install({ time: morning });
+  const summaries: unknown[] = [];
+  page.on('response', async (response) => {
+    if (response.url().endsWith('/api/attendance/summary') && response.ok()) {
+      summaries.push(await response.json());
+    }
+  });
+  return { context, page, summaries };
+}
+
+async function signIn(page: Page, employee: DemoCredential): Promise<void> {
+  await page.goto(server.url);
+  await page.getByPlaceholder('NIP').waitFor({ timeout: 15_000 });
+  await page.getByPlaceholder('NIP').fill(employee.nip);
+  await page.getByPlaceholder('Password').fill(employee.password);
+  await page.getByText('Masuk', { exact: true }).click();
+  await page.getByTestId('attendance-screen').waitFor({ timeout: 15_000 });
+}
+
+const action = (page: Page) => page.getByTestId('dashboard-action');
+
+/** Waits until `check` holds, trying every 100 ms. */
+async function until(check: () => Promise<boolean>, timeoutMs = 10_000): Promise<void> {
+  const end = Date.now() + timeoutMs;
+  while (!(await check())) {
+    if (Date.now() > end) throw new Error(`not reached in ${timeoutMs} ms: ${check}`);
+    await new Promise((resolve) => setTimeout(resolve, 100));
+  }
+}
+
+it('fills in from the server, follows the connection, and checks in from its own button', async () => {
+  const employee = demoCredentials()[0];
+  const { context, page, summaries } = await phoneAtSeven();
+  await signIn(page, employee);
+
+  // Configuration, position and today's (empty) record: inside, "--:--" twice, the button open.
+  await page.getByText('Anda berada di area kantor').waitFor({ timeout: 20_000 });
+  await page.getByText(`Halo, ${employee.name}`).waitFor();
+  await page.getByText(/^Jarak dari kantor: 11\.\d meter$/).waitFor();
+  expect(await page.getByText('--:--', { exact: true }).count()).toBe(2);
+  await page.getByText(/^07:00:0\d$/).waitFor();
+  await until(() => action(page).isEnabled());
+  await page.getByText('Absen Masuk', { exact: true }).waitFor();
+
+  // The month's counts are the server's.
+  await page.getByTestId('summary-grid').waitFor();
+  expect(summaries).toHaveLength(1);
+  const counts = (summaries[0] as { data: Record<string, number> }).data;
+  for (const [label, key] of [
+    ['Hadir', 'hadir'],
+    ['Terlambat', 'terlambat'],
+    ['Izin', 'izin'],
+    ['Alpha', 'alpha'],
+  ]) {
+    await page.getByLabel(`${label} ${counts[key]}`, { exact: true }).waitFor();
+  }
+  await page.waitForTimeout(600); // the entry animation, for the picture
+  await screenshot(page, 'dashboard');
+
+  // Offline: red header, the banner, a disabled button; back online: blue again.
+  await context.setOffline(true);
+  await page.getByTestId('header-offline').waitFor();
+  await page.getByText('Tidak ada koneksi internet').waitFor();
+  await until(() => action(page).isDisabled());
+  await page.waitForTimeout(400);
+  await screenshot(page, 'dashboard_offline');
+  await context.setOffline(false);
+  await page.getByTestId('header-online').waitFor({ timeout: 10_000 });
+  await page.getByText('Tidak ada koneksi internet').waitFor({ state: 'detached' });
+  await until(() => action(page).isEnabled());
+
+  await context.close();
+});
+
+it('a position the browser cannot give is worded without the "GeolocationError:" name', async () => {
+  const { context, page } = await phoneAtSeven();
+  await context.clearPermissions();
+  await context.grantPermissions(['geolocation']);
+  // Chromium answers with "position unavailable" when no position is emulated.
+  await context.setGeolocation(null);
+  await signIn(page, demoCredentials()[1]);
+  await page.getByText('Gagal Memuat Lokasi').waitFor({ timeout: 20_000 });
+  await page.getByText('Lokasi tidak tersedia di perangkat ini', { exact: true }).waitFor();
+  expect(await page.locator('body').innerText()).not.toContain('GeolocationError');
+  await page.waitForTimeout(500); // the dialog's fade, for the picture
+  await screenshot(page, 'dashboard_location_failed');
+  await page.getByText('Mengerti').click();
+  await page.getByText('Gagal Memuat Lokasi').waitFor({ state: 'detached' });
+  await until(() => action(page).isDisabled());
+  await context.close();
+});

@@ -1,0 +1,111 @@
+// Two processes (the app and a background task, say) start a sync at the same moment on one box
+// file: every draft reaches the server exactly once.
+import { spawn } from 'node:child_process';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+
+import { demoCredentials, signIn, startTestServer, type TestServer } from '../../../server/testing';
+import { type BadNetworkProxy, startBadNetworkProxy } from '../../../test/bad_network_proxy';
+import { fileBoxStore } from '../../../test/fakes/better_sqlite';
+import { FakeScheduler } from '../../../test/fakes/fake_scheduler';
+import { pinTimeZone } from '../../../test/fakes/time_zone';
+import { installPorts } from '../../platform/ports';
+import { OfflineService } from '../offline_service';
+import { ENDPOINTS } from './endpoints';
+
+pinTimeZone('Asia/Jakarta');
+
+const ROOT = path.join(__dirname, '../../..');
+const RUNNER = path.join(ROOT, 'test/fixtures/sync_runner.ts');
+const DRAFTS = 6;
+const [employee] = demoCredentials();
+
+let server: TestServer;
+let proxy: BadNetworkProxy;
+let dir: string;
+let closeBox: () => void;
+
+beforeAll(async () => {
+  server = await startTestServer();
+  proxy = await startBadNetworkProxy(server.url, () => 'pass');
+});
+
+afterAll(async () => {
+  await proxy.close();
+  await server.close();
+});
+
+beforeEach(() => {
+  dir = fs.mkdtempSync(path.join(os.tmpdir(), 'two-process-sync-'));
+  jest.spyOn(console, 'log').mockImplementation(() => undefined);
+});
+
+afterEach(() => {
+  jest.restoreAllMocks();
+  closeBox();
+  fs.rmSync(dir, { recursive: true, force: true });
+});
+
+/** Starts a runner; `go` lets it sync, `finished` gives what it printed. */
+function runner(file: string, token: string) {
+  const child = spawn(
+    process.execPath,
+    ['--import', 'tsx', RUNNER, file, proxy.url, token, employee.nip],
+    { cwd: ROOT, stdio: ['pipe', 'pipe', 'pipe'] },
+  );
+  let output = '';
+  let errors = '';
+  child.stderr.on('data', (chunk: Buffer) => (errors += chunk.toString()));
+  const ready = new Promise<void>((resolve, reject) => {
+    child.stdout.on('data', (chunk: Buffer) => {
+      output += chunk.toString();
+      if (output.startsWith('ready\n')) resolve();
+    });
+    child.once('exit', () => reject(new Error(`runner ended early: ${errors}`)));
+  });
+  const finished = new Promise<string[]>((resolve, reject) => {
+    child.once('exit', (code) => {
+      if (code !== 0) return reject(new Error(`runner failed (${code}): ${errors}`));
+      resolve((JSON.parse(output.slice('ready\n'.length)) as { lines: string[] }).lines);
+    });
+  });
+  finished.catch(() => undefined);
+  return { ready, go: () => child.stdin.write('go\n'), finished };
+}
+
+it('two processes syncing at the same moment send every draft exactly once', async () => {
+  const file = path.join(dir, 'boxes.db');
+  const boxes = fileBoxStore(file);
+  closeBox = boxes.close;
+  installPorts({ boxStore: boxes.store, scheduler: new FakeScheduler() });
+  const app = new OfflineService();
+  await app.init();
+  // The drafts are of the last days: the server takes none older than a week.
+  await server.control.setClock('2026-12-06T12:00:00');
+  const token = await signIn(server.url, employee, 'phone-2');
+  for (let day = 1; day <= DRAFTS; day += 1) {
+    const photo = path.join(dir, `draft-${day}.jpg`);
+    fs.writeFileSync(
+      photo,
+      Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xe0]), Buffer.alloc(30_000, day)]),
+    );
+    const time = new Date(2026, 11, day, 7, 0, 0);
+    await app.saveDraft(photo, time, -6.2, 106.816666, employee.nip);
+  }
+
+  const runners = [runner(file, token), runner(file, token)];
+  await Promise.all(runners.map((run) => run.ready));
+  runners.forEach((run) => run.go());
+  const printed = await Promise.all(runners.map((run) => run.finished));
+
+  expect(proxy.uploads(ENDPOINTS.checkIn)).toBe(DRAFTS);
+  expect((await server.control.checkIns()).data).toHaveLength(DRAFTS);
+  expect(await app.getAllDrafts()).toEqual([]);
+  expect(fs.readdirSync(dir).filter((name) => name.endsWith('.jpg'))).toEqual([]);
+  // One run sent them all; the other waited for it and found the box empty.
+  const sent = printed.map(
+    (lines) => lines.filter((line) => line.includes('BERHASIL terkirim')).length,
+  );
+  expect(sent.sort()).toEqual([0, DRAFTS]);
+}, 60_000);
