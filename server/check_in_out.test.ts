@@ -1,7 +1,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 
-import { pinTimeZone } from '../test/fakes/time_zone';
+import { pinTimeZone } from '../test/kit';
 import { distanceMetres } from './rules';
 import { api, Api, jpegBytes, northOfOffice, OFFICE } from './test_requests';
 import { demoCredentials, signIn, startTestServer, TestServer } from './testing';

@@ -11,8 +11,10 @@ import { officeConfig, ServerContext } from './context';
 import { findRecord, RecordRow, writeSetting } from './db';
 import { recordJson } from './records';
 import { isObject, refuse } from './routes/values';
-import { dateTimeText } from './rules';
+import { dateTimeText, dayText } from './rules';
 import { parseIsoDateTime } from '../src/utils/text_forms';
+
+const MAX_ATTENDANCE_DAYS = 10_000;
 
 export interface FaultRule {
   /** Exact path, or a prefix ending in "*". */
@@ -193,6 +195,54 @@ export function controlRoutes(
       row.id,
     );
     return { data: recordJson(findRecord(db, row.id) as RecordRow) };
+  });
+
+  // Past attendance days for an employee, so that a history can be browsed without living it.
+  const insertDay = db.prepare(
+    'INSERT INTO records (kind, u_nip, day, waktu_masuk, waktu_keluar, status, approval_status, created_at) ' +
+      "VALUES ('attendance', ?, ?, ?, ?, ?, NULL, ?)",
+  );
+  const employeeExists = db.prepare('SELECT 1 FROM employees WHERE nip = ?');
+  app.post('/__control/attendances', async (request, reply) => {
+    const body = isObject(request.body) ? request.body : {};
+    if (typeof body.nip !== 'string' || !employeeExists.get(body.nip)) {
+      return refuse(reply, 404, 'Pegawai tidak ditemukan');
+    }
+    const days = body.days;
+    if (!Array.isArray(days) || days.length === 0 || days.length > MAX_ATTENDANCE_DAYS) {
+      return refuse(reply, 422, `"days" harus berisi 1 sampai ${MAX_ATTENDANCE_DAYS} hari`);
+    }
+    const rows: [string, string, string | null, string][] = [];
+    for (const day of days) {
+      const checkIn = isObject(day) && typeof day.waktu_masuk === 'string' ? day.waktu_masuk : null;
+      const moment = checkIn === null ? null : parseIsoDateTime(checkIn);
+      const checkOut = isObject(day) ? day.waktu_keluar : undefined;
+      const status = isObject(day) ? day.status : undefined;
+      if (!moment || typeof status !== 'string' || status.length > 40) {
+        return refuse(reply, 422, 'Setiap hari butuh waktu_masuk yang sah dan status');
+      }
+      if (checkOut !== undefined && checkOut !== null) {
+        if (typeof checkOut !== 'string' || !parseIsoDateTime(checkOut)) {
+          return refuse(reply, 422, 'waktu_keluar tidak valid');
+        }
+      }
+      rows.push([
+        dayText(moment),
+        dateTimeText(moment),
+        (checkOut as string | null) ?? null,
+        status,
+      ]);
+    }
+    try {
+      db.transaction(() => {
+        for (const [day, checkIn, checkOut, status] of rows) {
+          insertDay.run(body.nip, day, checkIn, checkOut, status, dateTimeText(clock.now()));
+        }
+      })();
+    } catch {
+      return refuse(reply, 409, 'Sudah ada absensi pada salah satu hari itu');
+    }
+    return { added: rows.length };
   });
 
   app.post('/__control/faults', async (request, reply) => {

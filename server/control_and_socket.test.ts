@@ -185,6 +185,70 @@ describe('what arrived', () => {
   });
 });
 
+describe('past attendance days', () => {
+  it("adds days to the employee's history, newest first", async () => {
+    await server.control.addAttendances(budi.nip, [
+      { waktu_masuk: '2026-11-03T07:05:00', waktu_keluar: '2026-11-03T15:30:00', status: 'Hadir' },
+      { waktu_masuk: '2026-11-04T07:40:00', status: 'Terlambat' },
+    ]);
+    const { body } = await client.get('/api/attendance/history');
+    expect(body.data).toMatchObject([
+      { waktu_masuk: '2026-11-04T07:40:00', waktu_keluar: null, status: 'Terlambat' },
+      { waktu_masuk: '2026-11-03T07:05:00', waktu_keluar: '2026-11-03T15:30:00', status: 'Hadir' },
+    ]);
+  });
+
+  it.each([
+    [
+      'an unknown employee',
+      { nip: 'nobody', days: [{ waktu_masuk: '2026-11-03T07:05:00', status: 'Hadir' }] },
+      404,
+    ],
+    ['no days', { nip: budi.nip, days: [] }, 422],
+    ['a day without a time', { nip: budi.nip, days: [{ status: 'Hadir' }] }, 422],
+    [
+      'a time that is not one',
+      { nip: budi.nip, days: [{ waktu_masuk: 'kemarin', status: 'Hadir' }] },
+      422,
+    ],
+    [
+      'a bad check-out',
+      {
+        nip: budi.nip,
+        days: [{ waktu_masuk: '2026-11-03T07:05:00', waktu_keluar: 5, status: 'Hadir' }],
+      },
+      422,
+    ],
+    [
+      'too many days',
+      {
+        nip: budi.nip,
+        days: Array.from({ length: 10_001 }, () => ({
+          waktu_masuk: '2026-11-03T07:05:00',
+          status: 'Hadir',
+        })),
+      },
+      422,
+    ],
+  ])('refuses %s', async (_case, body, status) => {
+    await expect(server.control.addAttendances(body.nip, body.days as never)).rejects.toThrow(
+      new RegExp(`: ${status} `),
+    );
+  });
+
+  it('refuses a second attendance on a day, keeping none of the batch', async () => {
+    const day = { waktu_masuk: '2026-11-03T07:05:00', status: 'Hadir' };
+    await expect(
+      server.control.addAttendances(budi.nip, [
+        { ...day, waktu_masuk: '2026-11-02T07:00:00' },
+        day,
+        day,
+      ]),
+    ).rejects.toThrow(/409/);
+    expect((await client.get('/api/attendance/history')).body.data).toEqual([]);
+  });
+});
+
 describe('live-location socket', () => {
   const sockets: Socket[] = [];
   const report = {
@@ -298,7 +362,6 @@ describe('live-location socket', () => {
 
   it('keeps at most a few reports a minute per employee', async () => {
     const socket = await connected({ token: client.token });
-    jest.spyOn(console, 'log').mockImplementation(() => undefined);
     for (let i = 0; i < 50; i += 1) socket.emit('send-location', report);
     await until(
       () => server.control.locations(),
@@ -311,7 +374,6 @@ describe('live-location socket', () => {
 
   it('stops taking reports once the session is signed out', async () => {
     const socket = await connected({ token: client.token });
-    jest.spyOn(console, 'log').mockImplementation(() => undefined);
     await client.post('/api/auth/logout', {});
     const closed = new Promise((resolve) => socket.once('disconnect', resolve));
     socket.emit('send-location', report);

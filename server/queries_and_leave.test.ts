@@ -2,7 +2,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
-import { pinTimeZone } from '../test/fakes/time_zone';
+import { pinTimeZone } from '../test/kit';
 import { DEMO_SEED_FILE } from './seed';
 import { api, Api, northOfOffice } from './test_requests';
 import { demoCredentials, signIn, startTestServer, TestServer } from './testing';

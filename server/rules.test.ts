@@ -1,4 +1,4 @@
-import { pinTimeZone } from '../test/fakes/time_zone';
+import { pinTimeZone } from '../test/kit';
 import { distanceMetres, officeRules, parseDay } from './rules';
 
 pinTimeZone('Asia/Jakarta');

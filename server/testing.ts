@@ -26,6 +26,12 @@ export function demoCredentials(): DemoCredential[] {
   }));
 }
 
+export interface AttendanceDay {
+  waktu_masuk: string;
+  waktu_keluar?: string | null;
+  status: string;
+}
+
 export interface LeaveDecision {
   approval_status: 'approved' | 'rejected';
   admin_note?: string | null;
@@ -72,6 +78,9 @@ export function controlClient(baseUrl: string, secret: string) {
       call<{ now: string }>('POST', '/clock', { now, ...options }),
     decideLeave: (id: number, decision: LeaveDecision) =>
       call<{ data: Record<string, unknown> }>('POST', `/leave/${id}/decision`, decision),
+    /** Past attendance days of an employee, each with a local check-in time and a status. */
+    addAttendances: (nip: string, days: AttendanceDay[]) =>
+      call<{ added: number }>('POST', '/attendances', { nip, days }),
     addFault: (rule: FaultRule) => call<{ id: number }>('POST', '/faults', rule),
     clearFaults: () => call<unknown>('DELETE', '/faults'),
     unbindDevice: (nip: string) => call<unknown>('DELETE', `/devices/${encodeURIComponent(nip)}`),

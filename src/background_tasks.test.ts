@@ -2,10 +2,11 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
-import { fileBoxStore } from '../test/fakes/better_sqlite';
+import { captureLogs } from '../test/kit';
+import { fileBoxStore } from '../test/fakes/fake_box_store';
 import { FakeScheduler } from '../test/fakes/fake_scheduler';
-import { MemoryStore } from '../test/fakes/memory_store';
-import { FakeWifi, NodeFiles } from '../test/fakes/node_platform';
+import { MemoryStore } from '../test/fakes/fake_memory_store';
+import { FakeWifi, NodeFiles } from '../test/fakes/fake_node_platform';
 import { startMultipartServer, type Reply } from '../test/multipart_server';
 import { backgroundTaskHandler, callbackDispatcher } from './background_tasks';
 import { config } from './config';
@@ -73,8 +74,7 @@ beforeEach(async () => {
     wifi,
     location,
   });
-  logs = [];
-  jest.spyOn(console, 'log').mockImplementation((...args) => void logs.push(args.join(' ')));
+  logs = captureLogs();
 });
 
 afterEach(async () => {

@@ -5,6 +5,9 @@ import { MORNING_TASK_NAME, SYNC_TASK_NAME } from './services/api/endpoints';
 import { readStoredToken } from './services/auth_service';
 import { OfflineService } from './services/offline_service';
 import { errorText } from './utils/app_exception';
+import { log } from './utils/log';
+
+const logger = log('Background');
 
 async function storedToken(): Promise<string> {
   return (await readStoredToken()) ?? '';
@@ -22,24 +25,22 @@ async function syncDrafts(): Promise<void> {
     const token = await storedToken();
     if (token !== '') await (await apiService(token)).syncDraftsToServer();
   } catch (error) {
-    console.log(`❌ [Background] Gagal sinkronisasi draf: ${errorText(error)}`);
+    logger.info(`❌ [Background] Gagal sinkronisasi draf: ${errorText(error)}`);
   }
 }
 
 async function verifyMorningLock(): Promise<void> {
-  console.log('🕵️♂️ [MorningLock] Bangun jam 06:31! Memeriksa posisi dan Wi-Fi...');
+  logger.info('🕵️♂️ [MorningLock] Bangun jam 06:31! Memeriksa posisi dan Wi-Fi...');
   try {
     const token = await storedToken();
     if (token === '') return;
     const wifiName = (await port('wifi').currentSsid()) ?? '';
     const position = await port('location').currentPosition({ background: true });
-    await (await apiService(token)).sendMorningVerification(
-      wifiName,
-      position.latitude,
-      position.longitude,
-    );
+    await (
+      await apiService(token)
+    ).sendMorningVerification(wifiName, position.latitude, position.longitude);
   } catch (error) {
-    console.log(`❌ [MorningLock] Gagal verifikasi background: ${errorText(error)}`);
+    logger.info(`❌ [MorningLock] Gagal verifikasi background: ${errorText(error)}`);
   }
 }
 
@@ -52,11 +53,11 @@ export async function backgroundTaskHandler(
   _inputData: Record<string, unknown> | null,
 ): Promise<boolean> {
   try {
-    console.log(`🌙 [Background] Runner bangun untuk sinkronisasi (${taskName})`);
+    logger.info(`🌙 [Background] Runner bangun untuk sinkronisasi (${taskName})`);
     if (taskName === SYNC_TASK_NAME) await syncDrafts();
     else if (taskName === MORNING_TASK_NAME) await verifyMorningLock();
   } catch (error) {
-    console.log(`❌ [Background] Tugas ${taskName} gagal: ${errorText(error)}`);
+    logger.info(`❌ [Background] Tugas ${taskName} gagal: ${errorText(error)}`);
   }
   return true;
 }

@@ -8,6 +8,9 @@ import { OfflineService } from './services/offline_service';
 import { installFallbackErrorView } from './ui/fallback_error_view';
 import { StartupRoot, type AppModule } from './startup_root';
 import { errorText } from './utils/app_exception';
+import { log } from './utils/log';
+
+const logger = log('Main');
 
 export { callbackDispatcher };
 
@@ -21,11 +24,11 @@ function startUp(): Promise<void> {
   const boxOpened = OfflineService.instance.init();
   boxOpened
     .then(() => port('scheduler').initialize({ debug: true }))
-    .catch((error) => console.log(`⚠️ [Scheduler] Gagal inisialisasi: ${errorText(error)}`))
+    .catch((error) => logger.info(`⚠️ [Scheduler] Gagal inisialisasi: ${errorText(error)}`))
     // Drafts left waiting (a failed registration, a run cut short) get their sending run now.
     .then(() => OfflineService.instance.resumeSending())
     .catch((error) =>
-      console.log(`⚠️ [OfflineService] Gagal melanjutkan kirim draf: ${errorText(error)}`),
+      logger.info(`⚠️ [OfflineService] Gagal melanjutkan kirim draf: ${errorText(error)}`),
     );
   return boxOpened;
 }

@@ -6,6 +6,9 @@ import { SplashScreen, type SplashDeps } from './screens/splash_screen';
 import { colors } from './ui/colors';
 import type { RouteName } from './ui/navigation';
 import { errorText } from './utils/app_exception';
+import { log } from './utils/log';
+
+const logger = log('Main');
 
 export type AppModule = typeof import('./app');
 
@@ -27,7 +30,7 @@ export function StartupRoot(props: {
   const [stage, setStage] = useState<Stage>({ kind: 'splash' });
   useEffect(() => {
     const fail = (error: unknown) => {
-      console.log(`❌ Start-up gagal: ${errorText(error)}`);
+      logger.info(`❌ Start-up gagal: ${errorText(error)}`);
       setStage({ kind: 'failed' });
     };
     boxOpened.catch(fail);

@@ -13,3 +13,6 @@ jest.mock('react-native-background-fetch', () => ({
 jest.mock('@react-native-community/netinfo', () =>
   require('@react-native-community/netinfo/jest/netinfo-mock'),
 );
+// The Android preset loads the library's Android entry, which needs its native module: without
+// one the library reports itself unavailable, as it would where the module is missing.
+jest.mock('expo-intent-launcher/build/ExpoIntentLauncher', () => ({}));

@@ -12,9 +12,9 @@ import { TIME_LIMITS_MS } from '../../src/services/api/client';
 import { ApiService } from '../../src/services/api/api_service';
 import { OfflineService } from '../../src/services/offline_service';
 import { localIsoString } from '../../src/utils/text_forms';
-import { fileBoxStore } from '../../test/fakes/better_sqlite';
+import { fileBoxStore } from '../../test/fakes/fake_box_store';
 import { FakeScheduler } from '../../test/fakes/fake_scheduler';
-import { NodeFiles } from '../../test/fakes/node_platform';
+import { NodeFiles } from '../../test/fakes/fake_node_platform';
 
 const PHOTO_BYTES = 40 * 1024;
 const SINGLE_UPLOADS = 15;

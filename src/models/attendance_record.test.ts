@@ -1,4 +1,4 @@
-import { pinTimeZone } from '../../test/fakes/time_zone';
+import { pinTimeZone } from '../../test/kit';
 import { AttendanceRecord } from './attendance_record';
 
 // Zone conversions below are written for a phone at UTC+7.

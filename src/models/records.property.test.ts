@@ -1,6 +1,6 @@
 import * as fc from 'fast-check';
 
-import { pinTimeZone } from '../../test/fakes/time_zone';
+import { pinTimeZone } from '../../test/kit';
 import type { JsonObject } from '../utils/json';
 import { jsonText, parseDecimalText, parseIntegerText } from '../utils/text_forms';
 import { AttendanceRecord } from './attendance_record';

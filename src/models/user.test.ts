@@ -1,4 +1,4 @@
-import { pinTimeZone } from '../../test/fakes/time_zone';
+import { pinTimeZone } from '../../test/kit';
 import { MonthlyAttendanceSummary } from './monthly_attendance_summary';
 import { AttendanceSummary, User } from './user';
 

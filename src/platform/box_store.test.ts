@@ -5,7 +5,7 @@ import path from 'node:path';
 
 import Database from 'better-sqlite3';
 
-import { betterSqlDatabase, fileBoxStore } from '../../test/fakes/better_sqlite';
+import { betterSqlDatabase, fileBoxStore } from '../../test/fakes/fake_box_store';
 import { OPERATION_LIMIT_MS, sqlBoxStore } from './box_store.sql';
 
 let dir: string;

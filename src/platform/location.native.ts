@@ -3,6 +3,9 @@ import * as Location from 'expo-location';
 import { Platform } from 'react-native';
 
 import type { LocationPermission, LocationPort, LocationServiceStatus } from './location';
+import { log } from '../utils/log';
+
+const logger = log('Location');
 
 // The library offers no event for the services switch, so it is read once a second while
 // someone listens (only while the location-services dialog is open).
@@ -79,7 +82,7 @@ export const nativeLocation: LocationPort = {
     if (Platform.OS !== 'android') return false;
     // The promise settles only when the employee comes back; the dialog does not wait for it.
     IntentLauncher.startActivityAsync(IntentLauncher.ActivityAction.LOCATION_SOURCE_SETTINGS).catch(
-      (error) => console.log(`Gagal membuka pengaturan lokasi: ${error}`),
+      (error) => logger.info(`Gagal membuka pengaturan lokasi: ${error}`),
     );
     return true;
   },

@@ -1,6 +1,9 @@
 import BackgroundFetch, { type HeadlessEvent } from 'react-native-background-fetch';
 
 import type { OneOffTask, Scheduler, TaskEntry } from './scheduler';
+import { log } from '../utils/log';
+
+const logger = log('Scheduler');
 
 // The library carries only an id per task, so the task name travels inside it. A unique name
 // always maps to the same task name, so the id stays as unique as the name.
@@ -24,8 +27,8 @@ let entrySet: (next: TaskEntry) => void = () => undefined;
 const entryReady = new Promise<TaskEntry>((resolve) => (entrySet = resolve));
 let debug = false;
 
-const log = (line: string) => {
-  if (debug) console.log(`🔧 [Scheduler] ${line}`);
+const debugLine = (line: string) => {
+  if (debug) logger.info(`🔧 [Scheduler] ${line}`);
 };
 
 async function run(taskId: string): Promise<void> {
@@ -33,15 +36,15 @@ async function run(taskId: string): Promise<void> {
   try {
     if (taskName === null) {
       // The library's own periodic fetch: nothing of ours to do.
-      log(`Event lain diabaikan: ${taskId}`);
+      debugLine(`Event lain diabaikan: ${taskId}`);
       return;
     }
     const handler = entry ?? (await entryReady);
-    log(`Menjalankan ${taskName} (${taskId})`);
+    debugLine(`Menjalankan ${taskName} (${taskId})`);
     const ok = await handler(taskName, null);
-    log(`Selesai ${taskName}: ${ok ? 'sukses' : 'gagal'}`);
+    debugLine(`Selesai ${taskName}: ${ok ? 'sukses' : 'gagal'}`);
   } catch (error) {
-    console.log(`❌ [Scheduler] Tugas ${taskName ?? taskId} gagal: ${error}`);
+    logger.info(`❌ [Scheduler] Tugas ${taskName ?? taskId} gagal: ${error}`);
   } finally {
     BackgroundFetch.finish(taskId);
   }
@@ -79,12 +82,12 @@ export const nativeScheduler: Scheduler = {
       },
       (taskId) => void run(taskId),
       (taskId) => {
-        log(`Waktu habis: ${taskId}`);
+        debugLine(`Waktu habis: ${taskId}`);
         BackgroundFetch.finish(taskId);
       },
     );
     await BackgroundFetch.stop(PERIODIC_FETCH_ID);
-    log(`Siap, status ${status}`);
+    debugLine(`Siap, status ${status}`);
   },
   async registerOneOffTask(task) {
     const taskId = taskIdOf(task);
@@ -103,6 +106,6 @@ export const nativeScheduler: Scheduler = {
         : BackgroundFetch.NETWORK_TYPE_NONE,
       requiresNetworkConnectivity: task.requiresNetwork,
     });
-    log(`Terdaftar ${taskId} (delay ${task.initialDelaySeconds} s)`);
+    debugLine(`Terdaftar ${taskId} (delay ${task.initialDelaySeconds} s)`);
   },
 };

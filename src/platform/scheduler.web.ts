@@ -1,4 +1,7 @@
 import type { OneOffTask, Scheduler, TaskEntry } from './scheduler';
+import { log } from '../utils/log';
+
+const logger = log('Scheduler');
 
 // In the page there is no background process: a task runs in the page once its delay has passed
 // and the browser is online, through the same entry the phone's scheduler calls.
@@ -28,7 +31,7 @@ export function pageScheduler(env: BrowserLike): Scheduler {
   let debug = false;
   const pending = new Map<string, () => void>();
   const log = (line: string) => {
-    if (debug) console.log(`🔧 [Scheduler] ${line}`);
+    if (debug) logger.info(`🔧 [Scheduler] ${line}`);
   };
 
   return {
@@ -52,7 +55,7 @@ export function pageScheduler(env: BrowserLike): Scheduler {
         try {
           await (entry ?? (await entryReady))(task.taskName, null);
         } catch (error) {
-          console.log(`❌ [Scheduler] Tugas ${task.taskName} gagal: ${error}`);
+          logger.info(`❌ [Scheduler] Tugas ${task.taskName} gagal: ${error}`);
         }
       };
       const whenDue = () => {

@@ -4,9 +4,9 @@ import type { PhotoFile } from '../services/api/check_in';
 import { AppException } from '../utils/app_exception';
 import { DIALOGS } from '../utils/error_handler';
 import type { JsonObject } from '../utils/json';
-import { position } from '../../test/fakes/location_fake';
-import { FakeScreen } from '../../test/fakes/screen_context_fake';
-import { pinTimeZone } from '../../test/fakes/time_zone';
+import { position } from '../../test/fakes/fake_location';
+import { FakeScreen } from '../../test/fakes/fake_screen_context';
+import { pinTimeZone } from '../../test/kit';
 import { officeConfig } from '../../test/fixtures/office_config';
 import {
   AttendanceConfirmationController,

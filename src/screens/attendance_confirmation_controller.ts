@@ -21,6 +21,9 @@ import {
   timeStatus,
   type TimeStatus,
 } from './attendance_rules';
+import { log } from '../utils/log';
+
+const logger = log('AttendanceConfirmation');
 
 /**
  * What the home shell and the dashboard hand to the confirmation screen when they open it
@@ -260,7 +263,7 @@ export class AttendanceConfirmationController extends ScreenController<Confirmat
         this._showNotification('Anda sudah melakukan absen keluar hari ini', false);
       }
     } catch (error) {
-      console.log(`Error checking existing attendance: ${errorText(error)}`);
+      logger.info(`Error checking existing attendance: ${errorText(error)}`);
     }
   }
 

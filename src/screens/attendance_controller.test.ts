@@ -1,3 +1,4 @@
+import { captureLogs } from '../../test/kit';
 import { AttendanceRecord } from '../models/attendance_record';
 import { MonthlyAttendanceSummary } from '../models/monthly_attendance_summary';
 import { OfficeConfig } from '../models/office_config';
@@ -15,9 +16,9 @@ import {
   deferred,
   type FakeDashboardApi,
   type FakeLocationService,
-} from '../../test/fakes/dashboard_fakes';
-import { position } from '../../test/fakes/location_fake';
-import type { FakeScreen } from '../../test/fakes/screen_context_fake';
+} from '../../test/fakes/fake_dashboard';
+import { position } from '../../test/fakes/fake_location';
+import type { FakeScreen } from '../../test/fakes/fake_screen_context';
 import {
   AttendanceController,
   attendanceStatusText,
@@ -38,10 +39,10 @@ let screen: FakeScreen;
 let socket: DashboardWorld['socket'];
 let auth: DashboardWorld['auth'];
 let confirmations: DashboardWorld['confirmations'];
-let log: jest.SpyInstance;
+let logs: string[];
 let controller: AttendanceController;
 
-const lines = () => log.mock.calls.map((call) => String(call[0]));
+const lines = () => logs;
 const bars = () => screen.messages.map((message) => message.text);
 const makeDeps = () => world.deps();
 
@@ -58,13 +59,12 @@ beforeEach(() => {
   world = new DashboardWorld();
   ({ api, location, connectivity, screen, socket, confirmations } = world);
   auth = world.auth;
-  log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
+  logs = captureLogs();
 });
 
 afterEach(() => {
   if (controller?.mounted) controller.dispose();
   jest.useRealTimers();
-  log.mockRestore();
 });
 
 describe('start-up', () => {

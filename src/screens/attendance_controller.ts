@@ -1,4 +1,3 @@
-
 import type { AttendanceRecord } from '../models/attendance_record';
 import type { MonthlyAttendanceSummary } from '../models/monthly_attendance_summary';
 import { OfficeConfig } from '../models/office_config';
@@ -14,6 +13,9 @@ import { Broadcast, type Stream } from '../utils/broadcast';
 import { formatId } from '../utils/date_formats';
 import { distanceBetween } from '../utils/geo';
 import type { LocationService } from '../utils/location_service';
+import { log } from '../utils/log';
+
+const logger = log('Attendance');
 
 /** What the dashboard hands to the confirmation screen it opens. */
 export interface AttendanceConfirmationParams {
@@ -142,7 +144,6 @@ export class AttendanceController extends ScreenController<AttendanceState> {
     });
   }
 
-
   /** The clock's last value, or null before its first tick. */
   get latestTime(): Date | null {
     return this._latestTime;
@@ -171,7 +172,7 @@ export class AttendanceController extends ScreenController<AttendanceState> {
     this._updateDateTime();
     this._checkTrackingStatus();
     this.deps.socket.connect();
-    console.log('🔄 Connecting to WebSocket...');
+    logger.info('🔄 Connecting to WebSocket...');
     void Promise.all([services, user]).then(() => this._resumeTracking());
   }
 
@@ -225,9 +226,9 @@ export class AttendanceController extends ScreenController<AttendanceState> {
       const nip = optionalText(user.nip);
       const name = optionalText(user.name);
       this.setState({ nip, name });
-      console.log(`✅ Data pengguna dimuat: ${name} (${nip})`);
+      logger.info(`✅ Data pengguna dimuat: ${name} (${nip})`);
     } catch (error) {
-      console.log(`❌ Error memuat data pengguna: ${errorText(error)}`);
+      logger.info(`❌ Error memuat data pengguna: ${errorText(error)}`);
     }
   }
 
@@ -257,7 +258,7 @@ export class AttendanceController extends ScreenController<AttendanceState> {
           kind: 'error',
         });
       } else {
-        console.log(`Gagal mengambil absensi hari ini: Offline. Error: ${errorText(error)}`);
+        logger.info(`Gagal mengambil absensi hari ini: Offline. Error: ${errorText(error)}`);
       }
     }
   }
@@ -276,7 +277,7 @@ export class AttendanceController extends ScreenController<AttendanceState> {
 
   async _fetchOfficeConfig(forceRefresh = false): Promise<void> {
     if (!this.state.servicesReady || this._apiService === null) return;
-    console.log(
+    logger.info(
       `🔄 [AttendanceScreen] Meminta config ke ApiService (forceRefresh: ${forceRefresh})...`,
     );
     try {
@@ -315,7 +316,7 @@ export class AttendanceController extends ScreenController<AttendanceState> {
           { kind: 'error' },
         );
       } else {
-        console.log(`Gagal mengambil ringkasan: Offline. Error: ${errorText(error)}`);
+        logger.info(`Gagal mengambil ringkasan: Offline. Error: ${errorText(error)}`);
       }
     }
   }
@@ -427,7 +428,7 @@ export class AttendanceController extends ScreenController<AttendanceState> {
       this._confirmationOpen = false;
     }
     if (result !== true || !this.mounted) return;
-    console.log('Absen berhasil! Memulai Auto-Refresh halaman utama...');
+    logger.info('Absen berhasil! Memulai Auto-Refresh halaman utama...');
     this._refreshTimer = setTimeout(() => {
       this._refreshTimer = null;
       if (this.mounted) void this._handleRefresh();
@@ -453,7 +454,7 @@ export class AttendanceController extends ScreenController<AttendanceState> {
   private async _resumeTracking(): Promise<void> {
     if (!this.mounted || !this.state.servicesReady) return;
     if (this._lastRecordError !== null) {
-      console.log(`❌ Error memeriksa absensi hari ini: ${errorText(this._lastRecordError)}`);
+      logger.info(`❌ Error memeriksa absensi hari ini: ${errorText(this._lastRecordError)}`);
       return;
     }
     const { todayRecord, nip, name, token } = this.state;
@@ -476,7 +477,7 @@ export class AttendanceController extends ScreenController<AttendanceState> {
   private _stopTrackingQuietly(): void {
     this.deps.location
       .stopLocationTracking()
-      .catch((error) => console.log(`❌ Gagal menghentikan pelacakan: ${errorText(error)}`));
+      .catch((error) => logger.info(`❌ Gagal menghentikan pelacakan: ${errorText(error)}`));
   }
 }
 

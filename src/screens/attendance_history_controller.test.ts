@@ -1,8 +1,8 @@
+import { captureLogs, pinTimeZone } from '../../test/kit';
 import { AttendanceRecord } from '../models/attendance_record';
 import { installPorts } from '../platform/ports';
 import { AppException } from '../utils/app_exception';
-import { MemoryStore } from '../../test/fakes/memory_store';
-import { pinTimeZone } from '../../test/fakes/time_zone';
+import { MemoryStore } from '../../test/fakes/fake_memory_store';
 import {
   approvalBadge,
   AttendanceHistoryController,
@@ -24,8 +24,7 @@ beforeEach(() => {
   jest.useFakeTimers({ now: new Date(2026, 11, 20, 9, 0) });
   prefs = new MemoryStore();
   installPorts({ preferences: prefs });
-  logs = [];
-  jest.spyOn(console, 'log').mockImplementation((...args) => void logs.push(args.join(' ')));
+  logs = captureLogs();
 });
 
 afterEach(() => {

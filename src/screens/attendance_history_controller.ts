@@ -7,6 +7,9 @@ import { AuthService } from '../services/auth_service';
 import { ScreenController } from '../ui/controller';
 import { errorText } from '../utils/app_exception';
 import { isJsonObject } from '../utils/json';
+import { log } from '../utils/log';
+
+const logger = log('AttendanceHistory');
 
 export const HISTORY_CACHE_KEY = 'attendance_history_cache';
 
@@ -195,7 +198,7 @@ export class AttendanceHistoryController extends ScreenController<AttendanceHist
       });
       if (this.mounted) this.setState({ history, loading: false });
     } catch (error) {
-      console.log(`Error loading history from cache: ${errorText(error)}`);
+      logger.info(`Error loading history from cache: ${errorText(error)}`);
     }
   }
 
@@ -204,7 +207,7 @@ export class AttendanceHistoryController extends ScreenController<AttendanceHist
       const text = JSON.stringify(this.state.history.map((record) => record.toJson()));
       await port('preferences').setString(HISTORY_CACHE_KEY, text);
     } catch (error) {
-      console.log(`Error saving history to cache: ${errorText(error)}`);
+      logger.info(`Error saving history to cache: ${errorText(error)}`);
     }
   }
 

@@ -1,6 +1,6 @@
 import { format } from 'date-fns';
 
-import { pinTimeZone } from '../../test/fakes/time_zone';
+import { pinTimeZone } from '../../test/kit';
 import { officeConfig } from '../../test/fixtures/office_config';
 import {
   clockTexts,

@@ -1,11 +1,12 @@
+import { captureLogs } from '../../test/kit';
 import { AttendanceRecord } from '../models/attendance_record';
 import type { Position } from '../platform/location';
 import { AppException } from '../utils/app_exception';
 import { Broadcast } from '../utils/broadcast';
 import { distanceBetween } from '../utils/geo';
 import { MOCK_LOCATION_MESSAGE } from '../utils/location_service';
-import { position } from '../../test/fakes/location_fake';
-import { FakeScreen } from '../../test/fakes/screen_context_fake';
+import { position } from '../../test/fakes/fake_location';
+import { FakeScreen } from '../../test/fakes/fake_screen_context';
 import { officeConfig } from '../../test/fixtures/office_config';
 import type { AttendanceConfirmationParams } from './attendance_confirmation_controller';
 import { HomeController, type HomeDeps } from './home_controller';
@@ -14,8 +15,7 @@ const record = (json: Record<string, unknown>) => AttendanceRecord.fromJson({ id
 
 let logs: string[];
 beforeEach(() => {
-  logs = [];
-  jest.spyOn(console, 'log').mockImplementation((...args) => void logs.push(args.join(' ')));
+  logs = captureLogs();
 });
 afterEach(() => jest.restoreAllMocks());
 

@@ -11,6 +11,9 @@ import { AppException, errorText, shownMessage } from '../utils/app_exception';
 import { distanceBetween } from '../utils/geo';
 import type { LocationService } from '../utils/location_service';
 import type { AttendanceConfirmationParams } from './attendance_confirmation_controller';
+import { log } from '../utils/log';
+
+const logger = log('Home');
 
 /** 0 Beranda (dashboard), 1 the fingerprint button, 2 Profile. */
 export type HomeTab = 0 | 1 | 2;
@@ -83,7 +86,7 @@ export class HomeController extends ScreenController<HomeState> {
       this._apiService = this.deps.createApi(token);
       void this._fetchOfficeConfig();
     } catch (error) {
-      console.log(`Error initializing API service: ${errorText(error)}`);
+      logger.info(`Error initializing API service: ${errorText(error)}`);
     }
   }
 
@@ -93,7 +96,7 @@ export class HomeController extends ScreenController<HomeState> {
     try {
       await this._apiService.getOfficeConfig();
     } catch (error) {
-      console.log(`Error fetching office config: ${errorText(error)}`);
+      logger.info(`Error fetching office config: ${errorText(error)}`);
     }
   }
 
@@ -102,7 +105,7 @@ export class HomeController extends ScreenController<HomeState> {
       const token = await this.deps.auth.getToken();
       const user = token ? await this.deps.auth.getUserInfo() : null;
       if (!token || !user) {
-        console.log('❌ Token atau user info tidak ditemukan');
+        logger.info('❌ Token atau user info tidak ditemukan');
         return;
       }
       await this.deps.location.startLocationTracking(
@@ -112,7 +115,7 @@ export class HomeController extends ScreenController<HomeState> {
         token,
       );
     } catch (error) {
-      console.log(`❌ Gagal memulai live tracking: ${errorText(error)}`);
+      logger.info(`❌ Gagal memulai live tracking: ${errorText(error)}`);
     }
   }
 
@@ -157,7 +160,7 @@ export class HomeController extends ScreenController<HomeState> {
     if (!(await this.deps.location.checkPermission(this.deps.context))) {
       throw new AppException('Izin lokasi dibutuhkan untuk absensi');
     }
-    console.log('🔄 Memulai proses paralel: GetConfig, GetPosition, GetTodayRecord');
+    logger.info('🔄 Memulai proses paralel: GetConfig, GetPosition, GetTodayRecord');
     const [config, position, today] = await allSettledFirstFailure<
       [OfficeConfig, Position | null, AttendanceRecord | null]
     >([

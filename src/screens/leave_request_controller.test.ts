@@ -1,7 +1,7 @@
 import { AppException } from '../utils/app_exception';
 import { Broadcast } from '../utils/broadcast';
-import { pinTimeZone } from '../../test/fakes/time_zone';
-import { FakeScreen } from '../../test/fakes/screen_context_fake';
+import { pinTimeZone } from '../../test/kit';
+import { FakeScreen } from '../../test/fakes/fake_screen_context';
 import { LeaveRequestController, successMessage, validateReason } from './leave_request_controller';
 
 pinTimeZone('Asia/Jakarta');

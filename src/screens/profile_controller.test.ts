@@ -1,6 +1,7 @@
+import { captureLogs } from '../../test/kit';
 import { AttendanceSummary, User } from '../models/user';
 import { Broadcast } from '../utils/broadcast';
-import { FakeScreen } from '../../test/fakes/screen_context_fake';
+import { FakeScreen } from '../../test/fakes/fake_screen_context';
 import {
   avatarLetter,
   avatarPhoto,
@@ -19,8 +20,7 @@ beforeEach(() => {
   jest.useFakeTimers();
   channel = new Broadcast<boolean>();
   screen = new FakeScreen();
-  logs = [];
-  jest.spyOn(console, 'log').mockImplementation((...args) => void logs.push(args.join(' ')));
+  logs = captureLogs();
 });
 
 afterEach(() => {

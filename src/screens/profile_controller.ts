@@ -6,6 +6,9 @@ import { ScreenController } from '../ui/controller';
 import type { ScreenContext } from '../ui/dialogs';
 import { errorText } from '../utils/app_exception';
 import type { Stream } from '../utils/broadcast';
+import { log } from '../utils/log';
+
+const logger = log('Profile');
 
 /** The avatar's letter: the name's first, upper-cased, or "U" without a name. */
 export function avatarLetter(profile: User | null): string {
@@ -72,7 +75,7 @@ export class ProfileController extends ScreenController<ProfileState> {
       const wasOffline = !this.state.online;
       if (this.mounted) this.setState({ online });
       if (wasOffline && online) {
-        console.log('🔄 Koneksi pulih di HALAMAN PROFIL, memuat ulang data...');
+        logger.info('🔄 Koneksi pulih di HALAMAN PROFIL, memuat ulang data...');
         void this._refreshAllData();
       }
     });
@@ -90,7 +93,7 @@ export class ProfileController extends ScreenController<ProfileState> {
     try {
       token = await this.deps.auth.getToken();
     } catch (error) {
-      console.log(`Error reading token: ${errorText(error)}`);
+      logger.info(`Error reading token: ${errorText(error)}`);
       token = null;
     }
     if (token === null || token === '' || !this.mounted) {
@@ -123,7 +126,7 @@ export class ProfileController extends ScreenController<ProfileState> {
       const profile = await api.getUserProfile();
       if (this.mounted) this.setState({ profile });
     } catch (error) {
-      console.log(`Error fetching user profile: ${errorText(error)}`);
+      logger.info(`Error fetching user profile: ${errorText(error)}`);
     }
   }
 
@@ -132,7 +135,7 @@ export class ProfileController extends ScreenController<ProfileState> {
       const summary = await api.getAttendanceSummary();
       if (this.mounted) this.setState({ summary });
     } catch (error) {
-      console.log(`Error fetching summary: ${errorText(error)}`);
+      logger.info(`Error fetching summary: ${errorText(error)}`);
     }
   }
 

@@ -345,7 +345,7 @@ const styles = StyleSheet.create({
     overflow: 'hidden',
   },
   bannerText: { color: colors.white, fontSize: 13, fontWeight: '600' },
-  profileBlock: { alignItems: 'center', marginTop: 40 },
+  profileBlock: { alignItems: 'center', marginTop: 70 },
   avatar: {
     width: AVATAR_RADIUS * 2,
     height: AVATAR_RADIUS * 2,

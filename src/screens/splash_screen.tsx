@@ -7,6 +7,9 @@ import { FadeIn } from '../ui/fade_in';
 import { AppLogo } from '../ui/app_logo';
 import type { RouteName } from '../ui/navigation';
 import { errorText } from '../utils/app_exception';
+import { log } from '../utils/log';
+
+const logger = log('Splash');
 
 const SPLASH_WAIT_MS = 3000;
 
@@ -34,7 +37,7 @@ export class SplashController extends ScreenController<object> {
     await new Promise((resolve) => setTimeout(resolve, SPLASH_WAIT_MS));
     if (!this.mounted) return;
     await this.deps.checkForUpdates().catch((error: unknown) => {
-      console.log(`⚠️ [Splash] Pemeriksaan pembaruan gagal: ${errorText(error)}`);
+      logger.info(`⚠️ [Splash] Pemeriksaan pembaruan gagal: ${errorText(error)}`);
     });
     if (!this.mounted) return;
     try {
@@ -45,7 +48,7 @@ export class SplashController extends ScreenController<object> {
     if (!this.mounted) return;
     // The splash must always route: a session it cannot read is no session.
     const loggedIn = await this.deps.auth.isLoggedIn().catch((error: unknown) => {
-      console.log(`❌ [Splash] Sesi tidak dapat dibaca, menuju halaman login: ${errorText(error)}`);
+      logger.info(`❌ [Splash] Sesi tidak dapat dibaca, menuju halaman login: ${errorText(error)}`);
       return false;
     });
     if (!this.mounted) return;

@@ -1,9 +1,9 @@
-import { config } from '../config';
+import { captureLogs, serve as serveLocal } from '../../test/kit';
 import { HttpConnectionError, HttpResponseError } from '../platform/http';
 import { TIME_LIMITS_MS } from './api/client';
 import { installPorts } from '../platform/ports';
-import { FakeDeviceInfo } from '../../test/fakes/device_info_fake';
-import { MemoryStore } from '../../test/fakes/memory_store';
+import { FakeDeviceInfo } from '../../test/fakes/fake_device_info';
+import { MemoryStore } from '../../test/fakes/fake_memory_store';
 import { answer, startScriptedServer, type Script } from '../../test/scripted_server';
 import { AppException } from '../utils/app_exception';
 import { AuthService, TOKEN_NOT_SAVED_MESSAGE } from './auth_service';
@@ -13,7 +13,6 @@ const TOKEN = 'tok-3f9a7c1e5b';
 let prefs: MemoryStore;
 let secure: MemoryStore;
 let device: FakeDeviceInfo;
-let server: Awaited<ReturnType<typeof startScriptedServer>> | null = null;
 let logs: string[];
 
 beforeEach(() => {
@@ -21,21 +20,14 @@ beforeEach(() => {
   secure = new MemoryStore();
   device = new FakeDeviceInfo('android-id-42');
   installPorts({ preferences: prefs, secureStore: secure, deviceInfo: device });
-  logs = [];
-  jest.spyOn(console, 'log').mockImplementation((...args) => void logs.push(args.join(' ')));
+  logs = captureLogs();
 });
 
-afterEach(async () => {
+afterEach(() => {
   jest.restoreAllMocks();
-  await server?.close();
-  server = null;
 });
 
-async function serve(script: Script) {
-  server = await startScriptedServer(script);
-  config.apiBaseUrl = server.url;
-  return server;
-}
+const serve = (script: Script) => serveLocal(startScriptedServer(script));
 
 const flush = () => new Promise((resolve) => setTimeout(resolve, 10));
 
@@ -104,7 +96,6 @@ describe('login', () => {
   it('raises a connection error when nothing listens', async () => {
     const s = await serve(() => {});
     await s.close();
-    server = null;
     await expect(new AuthService().login('1', 'p')).rejects.toBeInstanceOf(HttpConnectionError);
   });
 

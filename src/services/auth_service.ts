@@ -6,6 +6,8 @@ import { isJsonObject, type JsonObject, parseJson } from '../utils/json';
 import { TRACKING_KEYS } from '../utils/tracking_keys';
 import { TIME_LIMITS_MS } from './api/client';
 import { ENDPOINTS } from './api/endpoints';
+import { keepSecret, log } from '../utils/log';
+const logger = log('AuthService');
 
 export const TOKEN_KEY = 'auth_token';
 const USER_INFO_KEY = 'user_info';
@@ -22,9 +24,11 @@ export const TOKEN_NOT_SAVED_MESSAGE =
 export async function readStoredToken(): Promise<string | null> {
   const store = port('secureStore');
   try {
-    return await store.getItem(TOKEN_KEY);
+    const token = await store.getItem(TOKEN_KEY);
+    keepSecret(token);
+    return token;
   } catch (error) {
-    console.log(`❌ Token tersimpan tidak dapat dibaca, sesi diakhiri: ${errorText(error)}`);
+    logger.info(`❌ Token tersimpan tidak dapat dibaca, sesi diakhiri: ${errorText(error)}`);
     await store.deleteItem(TOKEN_KEY).catch(() => undefined);
     return null;
   }
@@ -51,7 +55,7 @@ export async function readSignedInNip(): Promise<string | null> {
       nipText(await preferences.getString(SAVED_NIP_KEY))
     );
   } catch (error) {
-    console.log(`⚠️ NIP pengguna tidak dapat dibaca: ${errorText(error)}`);
+    logger.info(`⚠️ NIP pengguna tidak dapat dibaca: ${errorText(error)}`);
     return null;
   }
 }
@@ -85,6 +89,7 @@ export class AuthService {
         `Token dari server bukan teks (${token === undefined ? 'tidak ada' : typeof token})`,
       );
     }
+    keepSecret(token);
     await this._saveToken(token);
     void this.saveNip(nip);
     if (body.user !== undefined && body.user !== null) this._saveUserInfoAsync(body.user);
@@ -115,7 +120,7 @@ export class AuthService {
   async saveNip(nip: string): Promise<void> {
     port('preferences')
       .setString(SAVED_NIP_KEY, nip)
-      .catch((error) => console.log(`Error saving NIP: ${error}`));
+      .catch((error) => logger.info(`Error saving NIP: ${error}`));
   }
 
   async logout(): Promise<void> {
@@ -129,9 +134,9 @@ export class AuthService {
   private async _saveToken(token: string): Promise<void> {
     try {
       await port('secureStore').setItem(TOKEN_KEY, token);
-      console.log('✅ Token berhasil disimpan');
+      logger.info('✅ Token berhasil disimpan');
     } catch (error) {
-      console.log(`❌ Error menyimpan token: ${errorText(error)}`);
+      logger.info(`❌ Error menyimpan token: ${errorText(error)}`);
       throw new AppException(TOKEN_NOT_SAVED_MESSAGE);
     }
   }
@@ -141,7 +146,7 @@ export class AuthService {
       try {
         await port('preferences').setString(USER_INFO_KEY, JSON.stringify(user));
       } catch (error) {
-        console.log(`Error saving user info: ${error}`);
+        logger.info(`Error saving user info: ${error}`);
       }
     })();
   }
@@ -153,7 +158,7 @@ export class AuthService {
       this._deviceIdCached = true;
       return this._deviceId ?? 'unknown';
     } catch (error) {
-      console.log(`Error getting device ID: ${error}`);
+      logger.info(`Error getting device ID: ${error}`);
       return 'unknown';
     }
   }

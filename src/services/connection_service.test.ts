@@ -1,13 +1,14 @@
+import { captureLogs } from '../../test/kit';
 import { config } from '../config';
 import { installPorts } from '../platform/ports';
-import { FakeConnectivity } from '../../test/fakes/connectivity_fake';
-import { FakeResolver } from '../../test/fakes/resolver_fake';
+import { FakeConnectivity } from '../../test/fakes/fake_connectivity';
+import { FakeResolver } from '../../test/fakes/fake_resolver';
 import { ConnectionService } from './connection_service';
 
 let connectivity: FakeConnectivity;
 let resolver: FakeResolver;
 let service: ConnectionService;
-let log: jest.SpyInstance;
+let logs: string[];
 
 beforeEach(() => {
   jest.useFakeTimers();
@@ -15,12 +16,11 @@ beforeEach(() => {
   resolver = new FakeResolver();
   installPorts({ connectivity, resolver });
   service = new ConnectionService();
-  log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
+  logs = captureLogs();
 });
 
 afterEach(() => {
   jest.useRealTimers();
-  log.mockRestore();
 });
 
 describe('_checkRealInternet', () => {
@@ -111,7 +111,7 @@ describe('connectionStream', () => {
 
     expect(first).toEqual([false, true]);
     expect(second).toEqual([false, true]);
-    expect(log.mock.calls.map(([line]) => line)).toEqual([
+    expect(logs).toEqual([
       '🔌 Status Koneksi Internet: Offline',
       '🔌 Status Koneksi Internet: Online',
     ]);
@@ -169,7 +169,7 @@ describe('connectionStream', () => {
     expect(heard).toEqual([false]);
     await jest.advanceTimersByTimeAsync(1500);
     expect(heard).toEqual([false]);
-    expect(log.mock.calls.map(([line]) => line)).toEqual(['🔌 Status Koneksi Internet: Offline']);
+    expect(logs).toEqual(['🔌 Status Koneksi Internet: Offline']);
   });
 
   it('probes still run side by side: the newest report is heard without waiting for an older one', async () => {

@@ -3,6 +3,9 @@ import type { NetworkKind } from '../platform/connectivity';
 import { port } from '../platform/ports';
 import { Broadcast, type Stream } from '../utils/broadcast';
 import { withTimeLimit } from '../utils/time_limit';
+import { log } from '../utils/log';
+
+const logger = log('ConnectionService');
 
 const PROBE_TIME_LIMIT_MS = 4000;
 
@@ -64,6 +67,6 @@ export class ConnectionService {
     const online = await this._checkRealInternet(kinds);
     if (report !== this._latestReport) return;
     this._channel.add(online);
-    console.log(`🔌 Status Koneksi Internet: ${online ? 'Online' : 'Offline'}`);
+    logger.info(`🔌 Status Koneksi Internet: ${online ? 'Online' : 'Offline'}`);
   }
 }

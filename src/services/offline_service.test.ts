@@ -1,15 +1,15 @@
-import { pinTimeZone } from '../../test/fakes/time_zone';
+import { captureLogs, pinTimeZone } from '../../test/kit';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
-import { fileBoxStore } from '../../test/fakes/better_sqlite';
-import { FakeConnectivity } from '../../test/fakes/connectivity_fake';
+import { fileBoxStore } from '../../test/fakes/fake_box_store';
+import { FakeConnectivity } from '../../test/fakes/fake_connectivity';
 import { FakeScheduler } from '../../test/fakes/fake_scheduler';
 import dgram from 'node:dgram';
 import type { AddressInfo } from 'node:net';
 
-import { FakeNtp, nodeNtp } from '../../test/fakes/node_platform';
+import { FakeNtp, nodeNtp } from '../../test/fakes/fake_node_platform';
 import { SNTP_TIMEOUT_MS } from '../utils/sntp';
 import type { Box, BoxStore } from '../platform/box_store';
 import { installPorts } from '../platform/ports';
@@ -33,8 +33,7 @@ beforeEach(() => {
   scheduler = new FakeScheduler();
   ntp = new FakeNtp();
   installPorts({ boxStore: store, scheduler, ntp, connectivity: new FakeConnectivity() });
-  logs = [];
-  jest.spyOn(console, 'log').mockImplementation((...args) => void logs.push(args.join(' ')));
+  logs = captureLogs();
   service = new OfflineService();
 });
 

@@ -4,6 +4,9 @@ import { AppException, errorText } from '../utils/app_exception';
 import { isJsonObject, type JsonObject } from '../utils/json';
 import { localIsoString } from '../utils/text_forms';
 import { SYNC_TASK_NAME, SYNC_TASK_UNIQUE_NAME } from './api/endpoints';
+import { log } from '../utils/log';
+
+const logger = log('OfflineService');
 
 export const DRAFT_BOX = 'attendance_drafts';
 
@@ -83,7 +86,7 @@ export class OfflineService {
 
   private async _open(): Promise<Box> {
     const box = await port('boxStore').openBox(DRAFT_BOX);
-    console.log(`📂 [OfflineService] Database draf siap. Jumlah draf: ${await box.count()}`);
+    logger.info(`📂 [OfflineService] Database draf siap. Jumlah draf: ${await box.count()}`);
     return box;
   }
 
@@ -112,7 +115,7 @@ export class OfflineService {
       nip,
     };
     await box.add(draft);
-    console.log('💾 [OfflineService] Draf Absen Berhasil Disimpan ke HP!');
+    logger.info('💾 [OfflineService] Draf Absen Berhasil Disimpan ke HP!');
     // Started, not awaited: the draft is already safe.
     this._registerSendingTask();
   }
@@ -142,7 +145,7 @@ export class OfflineService {
           this._retryWhenOnline = null;
         },
         (error: unknown) => {
-          console.log(
+          logger.info(
             `⚠️ [OfflineService] Gagal mendaftarkan tugas kirim draf: ${errorText(error)}. Dicoba lagi saat jaringan kembali.`,
           );
           this._retryWhenNetworkReturns();
@@ -209,17 +212,17 @@ export class OfflineService {
 
   async deleteDraft(key: number): Promise<void> {
     await (await this._box()).delete(key);
-    console.log('🗑️ [OfflineService] Draf terkirim & dihapus dari HP.');
+    logger.info('🗑️ [OfflineService] Draf terkirim & dihapus dari HP.');
   }
 
   /** Network time where the network allows it, the phone's clock otherwise. Never fails. */
   async getSecureTime(): Promise<Date> {
     try {
       const time = await port('ntp').currentTime();
-      console.log(`🛰️ [NTP] Waktu asli dari satelit: ${localIsoString(time)}`);
+      logger.info(`🛰️ [NTP] Waktu asli dari satelit: ${localIsoString(time)}`);
       return time;
     } catch {
-      console.log('⚠️ [NTP] Gagal ambil waktu satelit, pakai jam HP lokal.');
+      logger.info('⚠️ [NTP] Gagal ambil waktu satelit, pakai jam HP lokal.');
       return new Date();
     }
   }

@@ -5,6 +5,7 @@ import { setTimeout as realDelay } from 'node:timers/promises';
 
 import { Server, type Socket as ServerSocket } from 'socket.io';
 
+import { captureLogs } from '../../test/kit';
 import { SocketService, webSocketForm } from './socket_service';
 
 let http: HttpServer;
@@ -13,9 +14,9 @@ let url: string;
 let connections: number;
 let received: { event: string; payload: unknown }[];
 let service: SocketService | null;
-let log: jest.SpyInstance;
+let logs: string[];
 
-const lines = () => log.mock.calls.map((call) => String(call[0]));
+const lines = () => logs;
 
 function waitFor(check: () => boolean, what: string, ms = 3000): Promise<void> {
   return new Promise((resolve, reject) => {
@@ -45,7 +46,7 @@ beforeEach(async () => {
   });
   await new Promise<void>((resolve) => http.listen(0, '127.0.0.1', resolve));
   url = `http://127.0.0.1:${(http.address() as AddressInfo).port}`;
-  log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
+  logs = captureLogs();
   service = null;
 });
 
@@ -53,7 +54,6 @@ afterEach(async () => {
   service?.socket.disconnect();
   service?.socket.io.engine?.close();
   await new Promise<void>((resolve) => io.close(() => resolve()));
-  log.mockRestore();
 });
 
 it('sets the channel up: WebSocket only, no auto-connect, reconnection after 3 s', () => {

@@ -1,6 +1,9 @@
 import { io, type Socket } from 'socket.io-client';
 
 import { config } from '../config';
+import { log } from '../utils/log';
+
+const logger = log('SocketService');
 
 /** One position report, its keys in the order the server reads them. */
 export interface LocationRecord {
@@ -44,14 +47,14 @@ export class SocketService {
       reconnectionDelay: 3000,
     });
     this.socket.on('connect', () =>
-      console.log(`✅ [SocketService] Connected to ${webSocketForm(this.url)}`),
+      logger.info(`✅ [SocketService] Connected to ${webSocketForm(this.url)}`),
     );
-    this.socket.on('disconnect', () => console.log('❌ [SocketService] Disconnected'));
+    this.socket.on('disconnect', () => logger.info('❌ [SocketService] Disconnected'));
     this.socket.on('connect_error', (error) =>
-      console.log(`❌ [SocketService] Connect Error: ${error}`),
+      logger.info(`❌ [SocketService] Connect Error: ${error}`),
     );
     this.socket.on('message', (data: unknown) =>
-      console.log(`📩 [SocketService] Received message: ${describe(data)}`),
+      logger.info(`📩 [SocketService] Received message: ${describe(data)}`),
     );
   }
 
@@ -77,7 +80,7 @@ export class SocketService {
       status: 'HADIR',
     };
     const json = JSON.stringify(record);
-    console.log(`📤 [SocketService] Mengirim data lokasi: ${json}`);
+    logger.info(`📤 [SocketService] Mengirim data lokasi: ${json}`);
     this.socket.emit('message', json);
     this.socket.emit('send-location', record);
   }

@@ -1,6 +1,9 @@
 // The imperative side of the app's dialogs, in plain TypeScript so that services can open them
 // and their tests can run without a renderer. DialogHost (dialog_host.tsx) draws what is open.
 import type { IconName } from './icons';
+import { log } from '../utils/log';
+
+const logger = log('Dialog');
 
 export type AlertType = 'error' | 'warning' | 'info';
 
@@ -109,7 +112,7 @@ function describe(content: DialogContent): string {
  */
 export function showDialog(content: DialogContent): DialogHandle {
   if (hostCount === 0) {
-    console.log(`[Dialog] ${describe(content)}`);
+    logger.info(`[Dialog] ${describe(content)}`);
     return { close: () => undefined, closed: Promise.resolve() };
   }
   const id = nextId++;

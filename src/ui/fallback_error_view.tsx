@@ -4,6 +4,9 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { colors } from './colors';
 import { Icon } from './icons';
+import { log } from '../utils/log';
+
+const logger = log('FallbackErrorView');
 
 /** Shown in place of a part of a screen whose building failed; the failure itself is not shown. */
 export function FallbackErrorView() {
@@ -38,7 +41,7 @@ export class Guarded extends Component<{ children: ReactNode }, { failed: boolea
   }
 
   componentDidCatch(error: unknown) {
-    console.log(`Tampilan gagal dibangun: ${error instanceof Error ? error.message : error}`);
+    logger.info(`Tampilan gagal dibangun: ${error instanceof Error ? error.message : error}`);
   }
 
   render() {

@@ -5,6 +5,9 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { colors } from './colors';
 import type { MessageBarRequest } from './dialogs';
 import { Icon } from './icons';
+import { log } from '../utils/log';
+
+const logger = log('MessageBar');
 
 export type MessageBarOptions = MessageBarRequest;
 
@@ -21,7 +24,7 @@ let showBar: ((bar: Bar) => void) | null = null;
 export function showMessageBar(text: string, options: MessageBarOptions): void {
   const bar = { id: nextId++, text, floating: false, durationMs: 4000, ...options };
   if (showBar) showBar(bar);
-  else console.log(`[MessageBar] ${text}`);
+  else logger.info(`[MessageBar] ${text}`);
 }
 
 /** Mounted once at the root, above the navigator. */

@@ -1,3 +1,7 @@
+import { log } from './log';
+
+const logger = log('Broadcast');
+
 /** One subscription to a broadcast: hears every value added after it began, until cancelled. */
 export interface Stream<T> {
   subscribe(listener: (value: T) => void): () => void;
@@ -17,7 +21,7 @@ export class Broadcast<T> {
         entry.listener(value);
       } catch (error) {
         // One failing listener must not keep the value from the others.
-        console.log(`⚠️ Pendengar siaran gagal: ${error}`);
+        logger.info(`⚠️ Pendengar siaran gagal: ${error}`);
       }
     }
   }

@@ -1,9 +1,10 @@
+import { captureLogs } from '../../test/kit';
 import { installPorts } from '../platform/ports';
 import type { LocationPermission } from '../platform/location';
 import { SocketService } from '../services/socket_service';
-import { FakeLocation, position } from '../../test/fakes/location_fake';
-import { MemoryStore } from '../../test/fakes/memory_store';
-import { FakeScreen } from '../../test/fakes/screen_context_fake';
+import { FakeLocation, position } from '../../test/fakes/fake_location';
+import { MemoryStore } from '../../test/fakes/fake_memory_store';
+import { FakeScreen } from '../../test/fakes/fake_screen_context';
 import {
   BACKGROUND_LOCATION_REFUSED,
   LocationService,
@@ -22,11 +23,11 @@ let preferences: MemoryStore;
 let secureStore: MemoryStore;
 let screen: FakeScreen;
 let service: LocationService;
-let log: jest.SpyInstance;
+let logs: string[];
 let sendLocation: jest.SpyInstance;
 let connect: jest.SpyInstance;
 
-const lines = () => log.mock.calls.map((call) => String(call[0]));
+const lines = () => logs;
 
 beforeEach(() => {
   jest.useFakeTimers();
@@ -36,7 +37,7 @@ beforeEach(() => {
   installPorts({ location, preferences, secureStore });
   screen = new FakeScreen();
   service = new LocationService();
-  log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
+  logs = captureLogs();
   sendLocation = jest.spyOn(SocketService.instance, 'sendLocation').mockImplementation(() => {});
   connect = jest.spyOn(SocketService.instance, 'connect').mockImplementation(() => {});
 });

@@ -7,6 +7,9 @@ import { AppException, errorText } from './app_exception';
 import { decimalText } from './text_forms';
 import { withTimeLimit } from './time_limit';
 import { TRACKING_KEYS } from './tracking_keys';
+import { log } from './log';
+
+const logger = log('LocationService');
 
 export const MOCK_LOCATION_MESSAGE =
   'Aplikasi mendeteksi penggunaan lokasi palsu (mock location). Harap nonaktifkan dan coba lagi.';
@@ -21,7 +24,6 @@ export const POSITION_TIMEOUT_MESSAGE =
 const POSITION_TIME_LIMIT_MS = 15_000;
 const FIRST_SEND_DELAY_MS = 1000;
 const SEND_INTERVAL_MS = 300_000;
-
 
 /** One run of live sending, from a start to its stop: the identity its reports carry. */
 interface TrackingRun {
@@ -102,12 +104,12 @@ export class LocationService {
     try {
       const position = await this._readPosition();
       if (position.isMocked) {
-        console.log('⚠️ Mock location terdeteksi!');
+        logger.info('⚠️ Mock location terdeteksi!');
         throw new AppException(MOCK_LOCATION_MESSAGE);
       }
       return position;
     } catch (error) {
-      console.log(`Error getting current position: ${errorText(error)}`);
+      logger.info(`Error getting current position: ${errorText(error)}`);
       throw error;
     }
   }
@@ -120,17 +122,17 @@ export class LocationService {
     token: string,
   ): Promise<boolean> {
     if (this.isTracking) {
-      console.log('Tracking already active.');
+      logger.info('Tracking already active.');
       return true;
     }
     const stops = this._stops;
     const stopped = () => {
       if (this._stops === stops) return false;
-      console.log('Location tracking start cancelled: stopped meanwhile.');
+      logger.info('Location tracking start cancelled: stopped meanwhile.');
       return true;
     };
     if (!(await this.checkPermission(context))) {
-      console.log('Location permission denied.');
+      logger.info('Location permission denied.');
       return false;
     }
     if (stopped()) return false;
@@ -151,7 +153,7 @@ export class LocationService {
 
     const run: TrackingRun = { nip, name };
     this._run = run;
-    console.log('Location tracking started with interval: 5 minutes');
+    logger.info('Location tracking started with interval: 5 minutes');
 
     // An overlapping start replaces the earlier run's timers: one run sends at a time.
     this._cancelTimers();
@@ -168,7 +170,7 @@ export class LocationService {
     this._cancelTimers();
     this._run = null;
     await port('preferences').setString(TRACKING_KEYS.active, 'false');
-    console.log('Location tracking stopped');
+    logger.info('Location tracking stopped');
   }
 
   /**
@@ -181,21 +183,21 @@ export class LocationService {
     try {
       const position = await this._readPosition({ background: true });
       if (this._run !== run) {
-        console.log('⏹️ Tracking sudah berhenti, lokasi tidak dikirim.');
+        logger.info('⏹️ Tracking sudah berhenti, lokasi tidak dikirim.');
         return;
       }
       if (position.isMocked) {
-        console.log('⚠️ Mock location terdeteksi pada background tracking, lewati pengiriman.');
+        logger.info('⚠️ Mock location terdeteksi pada background tracking, lewati pengiriman.');
         return;
       }
-      console.log(
+      logger.info(
         `📡 Mengirim data ke Socket (NIP: ${nip}, Lat: ${decimalText(position.latitude)}, ` +
           `Lng: ${decimalText(position.longitude)})...`,
       );
       SocketService.instance.sendLocation(name, nip, position.latitude, position.longitude);
-      console.log('✅ Lokasi berhasil dikirim via SocketService');
+      logger.info('✅ Lokasi berhasil dikirim via SocketService');
     } catch (error) {
-      console.log(`❌ Gagal update & kirim lokasi tracking: ${errorText(error)}`);
+      logger.info(`❌ Gagal update & kirim lokasi tracking: ${errorText(error)}`);
     }
   }
 
@@ -207,7 +209,7 @@ export class LocationService {
       onOpenSettings: () => location.openLocationSettings().catch(() => false),
     });
     const unsubscribe = location.subscribeServiceStatus((status) => {
-      console.log(`🛰️ Status Layanan Lokasi berubah: ${status}`);
+      logger.info(`🛰️ Status Layanan Lokasi berubah: ${status}`);
       if (status === 'enabled') dialog.close();
     });
     try {

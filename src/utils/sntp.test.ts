@@ -1,7 +1,7 @@
 import dgram from 'node:dgram';
 import type { AddressInfo } from 'node:net';
 
-import { nodeUdpExchange } from '../../test/fakes/node_platform';
+import { nodeUdpExchange } from '../../test/fakes/fake_node_platform';
 import {
   clockOffsetMs,
   decodeReply,

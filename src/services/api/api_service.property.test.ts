@@ -1,7 +1,8 @@
 import * as fc from 'fast-check';
 
+import { captureLogs } from '../../../test/kit';
 import { installFakeFetch, type FakeAnswer } from '../../../test/fakes/fake_fetch';
-import { MemoryStore } from '../../../test/fakes/memory_store';
+import { MemoryStore } from '../../../test/fakes/fake_memory_store';
 import { startScriptedServer } from '../../../test/scripted_server';
 import { config } from '../../config';
 import { AttendanceRecord } from '../../models/attendance_record';
@@ -21,8 +22,7 @@ let prefs: MemoryStore;
 beforeEach(() => {
   prefs = new MemoryStore();
   installPorts({ preferences: prefs });
-  logs = [];
-  jest.spyOn(console, 'log').mockImplementation((...args) => void logs.push(args.join(' ')));
+  logs = captureLogs();
 });
 
 afterEach(() => {

@@ -1,8 +1,8 @@
 // The queries and leave requests against the reference server, over real HTTP.
+import { captureLogs, pinTimeZone } from '../../../test/kit';
 import { startTestServer, demoCredentials, signIn, type TestServer } from '../../../server/testing';
 import { api as serverClient, northOfOffice } from '../../../server/test_requests';
-import { MemoryStore } from '../../../test/fakes/memory_store';
-import { pinTimeZone } from '../../../test/fakes/time_zone';
+import { MemoryStore } from '../../../test/fakes/fake_memory_store';
 import { config } from '../../config';
 import { installPorts } from '../../platform/ports';
 import { ApiService } from './api_service';
@@ -32,8 +32,7 @@ beforeEach(async () => {
   prefs = new MemoryStore();
   installPorts({ preferences: prefs });
   token = await signIn(server.url, employee);
-  logs = [];
-  jest.spyOn(console, 'log').mockImplementation((...args) => void logs.push(args.join(' ')));
+  logs = captureLogs();
 });
 
 afterEach(() => {

@@ -1,9 +1,11 @@
+import { captureLogs, serve as serveLocal } from '../../../test/kit';
 import { answer, startScriptedServer, type Script } from '../../../test/scripted_server';
-import { MemoryStore } from '../../../test/fakes/memory_store';
+import { MemoryStore } from '../../../test/fakes/fake_memory_store';
 import { config } from '../../config';
 import { OfficeConfig } from '../../models/office_config';
 import { installPorts } from '../../platform/ports';
 import { errorText } from '../../utils/app_exception';
+import { HIDDEN } from '../../utils/log';
 import { ApiService } from './api_service';
 import { OFFICE_CONFIG_KEY } from './office';
 
@@ -12,28 +14,20 @@ const HOUR = 60 * 60 * 1000;
 
 let prefs: MemoryStore;
 let logs: string[];
-let server: Awaited<ReturnType<typeof startScriptedServer>> | null = null;
 
 beforeEach(() => {
   prefs = new MemoryStore();
   installPorts({ preferences: prefs });
-  logs = [];
-  jest.spyOn(console, 'log').mockImplementation((...args) => void logs.push(args.join(' ')));
+  logs = captureLogs();
 });
 
 afterEach(async () => {
   // No operation may ever print the session token.
   expect(logs.join('\n')).not.toContain(TOKEN);
   jest.restoreAllMocks();
-  await server?.close();
-  server = null;
 });
 
-async function serve(script: Script) {
-  server = await startScriptedServer(script);
-  config.apiBaseUrl = server.url;
-  return server;
-}
+const serve = (script: Script) => serveLocal(startScriptedServer(script));
 
 /** Answers every request with this status and body (an object is sent as JSON). */
 const always = (status: number, body: unknown) => serve((_req, res) => answer(res, status, body));
@@ -120,6 +114,14 @@ describe('requests', () => {
     expect(s.requests).toHaveLength(1);
     expect(s.requests[0]).toMatchObject({ method, path });
     expect(s.requests[0].headers.authorization).toBe(`Bearer ${TOKEN}`);
+  });
+
+  it('hides the token even in a line that prints an answer carrying it', async () => {
+    await always(200, { data: { id: 3, status: 'hadir', echo: `Bearer ${TOKEN}` } });
+    await api().checkOutNoPhoto({});
+    expect(logs).toContain(
+      `Check-out API Response Body: {"data":{"id":3,"status":"hadir","echo":"Bearer ${HIDDEN}"}}`,
+    );
   });
 
   it('offers the JSON headers under their own name', () => {

@@ -6,6 +6,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
+import { captureLogs, pinTimeZone } from '../../../test/kit';
 import { demoCredentials, signIn, startTestServer, type TestServer } from '../../../server/testing';
 import {
   type BadNetworkProxy,
@@ -13,12 +14,11 @@ import {
   PORTAL_PATH,
   startBadNetworkProxy,
 } from '../../../test/bad_network_proxy';
-import { fileBoxStore } from '../../../test/fakes/better_sqlite';
-import { FakeConnectivity } from '../../../test/fakes/connectivity_fake';
+import { fileBoxStore } from '../../../test/fakes/fake_box_store';
+import { FakeConnectivity } from '../../../test/fakes/fake_connectivity';
 import { FakeScheduler } from '../../../test/fakes/fake_scheduler';
-import { MemoryStore } from '../../../test/fakes/memory_store';
-import { FakeNtp, NodeFiles } from '../../../test/fakes/node_platform';
-import { pinTimeZone } from '../../../test/fakes/time_zone';
+import { MemoryStore } from '../../../test/fakes/fake_memory_store';
+import { FakeNtp, NodeFiles } from '../../../test/fakes/fake_node_platform';
 import { config } from '../../config';
 import { installPorts, port } from '../../platform/ports';
 import type { JsonObject } from '../../utils/json';
@@ -86,8 +86,7 @@ beforeEach(async () => {
     connectivity: new FakeConnectivity(),
     preferences,
   });
-  logs = [];
-  jest.spyOn(console, 'log').mockImplementation((...args) => void logs.push(args.join(' ')));
+  logs = captureLogs();
   await OfflineService.instance.init();
 });
 

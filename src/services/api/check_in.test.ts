@@ -2,13 +2,13 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
-import { fileBoxStore } from '../../../test/fakes/better_sqlite';
+import { FakeConnectivity } from '../../../test/fakes/fake_connectivity';
+import { captureLogs, serve as serveLocal } from '../../../test/kit';
+import { fileBoxStore } from '../../../test/fakes/fake_box_store';
 import { FakeScheduler } from '../../../test/fakes/fake_scheduler';
-import { MemoryStore } from '../../../test/fakes/memory_store';
-import { FakeNtp, NodeFiles } from '../../../test/fakes/node_platform';
+import { MemoryStore } from '../../../test/fakes/fake_memory_store';
+import { FakeNtp, NodeFiles } from '../../../test/fakes/fake_node_platform';
 import { partList, startMultipartServer, type Reply } from '../../../test/multipart_server';
-import { config } from '../../config';
-import type { NetworkKind } from '../../platform/connectivity';
 import { installPorts } from '../../platform/ports';
 import { localIsoString } from '../../utils/text_forms';
 import { ApiService } from './api_service';
@@ -23,8 +23,7 @@ let scheduler: FakeScheduler;
 let files: NodeFiles;
 let ntp: FakeNtp;
 let preferences: MemoryStore;
-let kinds: NetworkKind[];
-let server: Awaited<ReturnType<typeof startMultipartServer>> | null;
+let connectivity: FakeConnectivity;
 let logs: string[];
 
 function photo(name = 'selfie_1.jpg', size = 2048): { path: string } {
@@ -33,11 +32,8 @@ function photo(name = 'selfie_1.jpg', size = 2048): { path: string } {
   return { path: file };
 }
 
-async function serve(script: (request: { path: string }) => Reply) {
-  server = await startMultipartServer(script);
-  config.apiBaseUrl = server.url;
-  return server;
-}
+const serve = (script: (request: { path: string }) => Reply) =>
+  serveLocal(startMultipartServer(script));
 
 const input = {
   latitude: -6.2,
@@ -58,25 +54,22 @@ beforeEach(async () => {
   scheduler = new FakeScheduler();
   files = new NodeFiles();
   ntp = new FakeNtp(NTP_TIME);
-  kinds = ['wifi'];
-  server = null;
+  connectivity = new FakeConnectivity();
   installPorts({
     boxStore: boxes.store,
     scheduler,
     files,
     ntp,
-    connectivity: { current: async () => kinds, subscribe: () => () => undefined },
+    connectivity,
     preferences: (preferences = new MemoryStore()),
   });
-  logs = [];
-  jest.spyOn(console, 'log').mockImplementation((...args) => void logs.push(args.join(' ')));
+  logs = captureLogs();
   await OfflineService.instance.init();
 });
 
 afterEach(async () => {
   jest.useRealTimers();
   jest.restoreAllMocks();
-  await server?.close();
   closeBox();
   fs.rmSync(dir, { recursive: true, force: true });
 });
@@ -141,7 +134,7 @@ describe('checkIn online', () => {
 
 describe('checkIn fallback to a draft', () => {
   it('offline: one draft with the trusted time, the offline record, the sending task registered', async () => {
-    kinds = ['none'];
+    connectivity.kinds = ['none'];
     const selfie = photo();
 
     const record = await new ApiService(TOKEN).checkIn(input, selfie);
@@ -171,7 +164,7 @@ describe('checkIn fallback to a draft', () => {
   });
 
   it('counts an empty connectivity list as offline', async () => {
-    kinds = [];
+    connectivity.kinds = [];
     expect((await new ApiService(TOKEN).checkIn(input, photo())).status).toBe('offline_draft');
     expect(await drafts()).toHaveLength(1);
   });
@@ -195,9 +188,8 @@ describe('checkIn fallback to a draft', () => {
   });
 
   it('keeps a draft when nothing listens', async () => {
-    await serve(() => ({ status: 200, body: {} }));
-    await server!.close();
-    server = null;
+    const s = await serve(() => ({ status: 200, body: {} }));
+    await s.close();
     expect((await new ApiService(TOKEN).checkIn(input, photo())).status).toBe('offline_draft');
     expect(await drafts()).toHaveLength(1);
   });
@@ -213,7 +205,7 @@ describe('checkIn fallback to a draft', () => {
   });
 
   it('raises the failure of the fallback itself and frees the busy flag', async () => {
-    kinds = ['none'];
+    connectivity.kinds = ['none'];
     await expect(
       new ApiService(TOKEN).checkIn({ ...input, latitude: '-6.2' }, photo()),
     ).rejects.toThrow('latitude harus berupa angka desimal');
@@ -266,7 +258,7 @@ describe('checkIn and the morning checkpoints', () => {
 
   it.each<[string, () => Promise<unknown>]>([
     ['sent', () => serve(() => ({ status: 201, body: { data: { id: 1 } } }))],
-    ['kept offline', async () => void (kinds = ['none'])],
+    ['kept offline', async () => void (connectivity.kinds = ['none'])],
     ['kept after a failed upload', () => serve(() => ({ status: 500, body: 'boom' }))],
   ])('a check-in at 06:25 that was %s registers the final checkpoint', async (_, setUp) => {
     await setUp();
@@ -395,7 +387,7 @@ describe('checkIn with a photo that cannot be read', () => {
   });
 
   it('offline too: no draft is kept for a photo that is gone', async () => {
-    kinds = ['none'];
+    connectivity.kinds = ['none'];
     await expect(
       new ApiService(TOKEN).checkIn(input, { path: path.join(dir, 'gone.jpg') }),
     ).rejects.toThrow('Foto selfie tidak dapat dibaca');
@@ -410,7 +402,7 @@ describe('checkIn drafts and their owner', () => {
     ['the signed-in employee when the input has none', { nip: null }, '2001', '2001'],
     ['nobody when no employee is known', {}, null, null],
   ])('a draft belongs to %s', async (_, extra, savedUser, owner) => {
-    kinds = ['none'];
+    connectivity.kinds = ['none'];
     if (savedUser !== null) {
       await preferences.setString('user_info', JSON.stringify({ nip: savedUser, name: 'X' }));
     }

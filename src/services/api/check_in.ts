@@ -11,6 +11,9 @@ import { OfflineService } from '../offline_service';
 import { type ApiClient, decodeJson, isAccepted, multipartForm, payloadOf } from './client';
 import { ENDPOINTS } from './endpoints';
 import { scheduleMorningLock } from './morning_lock';
+import { log } from '../../utils/log';
+
+const logger = log('ApiService');
 
 /** The selfie to upload: a file on the phone. */
 export interface PhotoFile {
@@ -71,7 +74,7 @@ async function requireReadablePhoto(path: string): Promise<void> {
   try {
     readable = await port('files').exists(path);
   } catch (error) {
-    console.log(`❌ [ApiService] Foto tidak dapat dibaca: ${errorText(error)}`);
+    logger.info(`❌ [ApiService] Foto tidak dapat dibaca: ${errorText(error)}`);
   }
   if (!readable) throw new AppException(PHOTO_UNREADABLE_MESSAGE);
 }
@@ -81,7 +84,7 @@ async function deletePhoto(path: string): Promise<void> {
     const files = port('files');
     if (await files.exists(path)) await files.delete(path);
   } catch (error) {
-    console.log(`Error menghapus file foto: ${errorText(error)}`);
+    logger.info(`Error menghapus file foto: ${errorText(error)}`);
   }
 }
 
@@ -125,7 +128,7 @@ export async function checkIn(
       time = await offline.getSecureTime();
 
       if (isOffline) {
-        console.log('⚠️ [ApiService] Tidak ada sinyal! Menyimpan Check-In ke Draf Lokal...');
+        logger.info('⚠️ [ApiService] Tidak ada sinyal! Menyimpan Check-In ke Draf Lokal...');
         return await keepAsDraft(data, photo, time);
       }
 
@@ -140,11 +143,11 @@ export async function checkIn(
         ],
         photo.path,
       ).catch((error: unknown) => {
-        console.log(`❌ [ApiService] Foto tidak dapat dibaca: ${errorText(error)}`);
+        logger.info(`❌ [ApiService] Foto tidak dapat dibaca: ${errorText(error)}`);
         throw new NotKept(new AppException(PHOTO_UNREADABLE_MESSAGE));
       });
       const response = await client.request({ method: 'POST', path: ENDPOINTS.checkIn, form });
-      console.log(`📡 [ApiService] Check-In Response: ${response.status} - ${response.body}`);
+      logger.info(`📡 [ApiService] Check-In Response: ${response.status} - ${response.body}`);
       if (isAccepted(response.status)) {
         // Read before the photo goes: an answer that is no record falls back to a draft, and
         // that draft still needs its photo.
@@ -160,7 +163,7 @@ export async function checkIn(
       throw refusal;
     } catch (error) {
       if (error instanceof NotKept) throw error.reason;
-      console.log(
+      logger.info(
         `❌ [ApiService] Error upload Check-In! Menyelamatkan ke Draf... Error: ${errorText(error)}`,
       );
       return await keepAsDraft(data, photo, time ?? (await offline.getSecureTime()));
@@ -190,15 +193,15 @@ export async function checkOutNoPhoto(
         name: pick('name'),
       },
     });
-    console.log(`Check-out API Response Status: ${response.status}`);
-    console.log(`Check-out API Response Body: ${response.body}`);
+    logger.info(`Check-out API Response Status: ${response.status}`);
+    logger.info(`Check-out API Response Body: ${response.body}`);
     if (!isAccepted(response.status)) {
       throw new AppException(`Failed to check out: ${response.status} - ${response.body}`);
     }
     const payload = payloadOf(decodeJson(response.body), ['data', 'attendance']);
     return AttendanceRecord.fromJson(requireObject(payload, 'Data check-out'));
   } catch (error) {
-    console.log(`Exception in checkOutNoPhoto: ${errorText(error)}`);
+    logger.info(`Exception in checkOutNoPhoto: ${errorText(error)}`);
     throw new AppException(`Gagal melakukan absensi keluar: ${errorText(error)}`);
   }
 }

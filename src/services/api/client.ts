@@ -9,6 +9,9 @@ import { port } from '../../platform/ports';
 import { AppException, errorText } from '../../utils/app_exception';
 import { hasMember, parseJson } from '../../utils/json';
 import { jsonText } from '../../utils/text_forms';
+import { keepSecret, log } from '../../utils/log';
+
+const logger = log('ApiService');
 
 export interface ApiRequest {
   method: HttpRequest['method'];
@@ -41,7 +44,9 @@ function timeLimitOf(request: ApiRequest): number {
 
 /** The session's side of every request. Headers are never printed: they carry the token. */
 export class ApiClient {
-  constructor(readonly token: string) {}
+  constructor(readonly token: string) {
+    keepSecret(token);
+  }
 
   /** Headers of every JSON request, GET and POST alike. */
   get headers(): Record<string, string> {
@@ -129,7 +134,7 @@ export function readRecords(items: unknown[], skippedLine: string): AttendanceRe
     try {
       records.push(AttendanceRecord.fromJson(requireObject(item, 'Elemen daftar')));
     } catch (error) {
-      console.log(`${skippedLine}${errorText(error)}\nData: ${jsonText(item)}`);
+      logger.info(`${skippedLine}${errorText(error)}\nData: ${jsonText(item)}`);
     }
   }
   return records;

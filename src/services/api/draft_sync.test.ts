@@ -2,11 +2,11 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
-import { fileBoxStore } from '../../../test/fakes/better_sqlite';
+import { captureLogs, serve as serveLocal } from '../../../test/kit';
+import { fileBoxStore } from '../../../test/fakes/fake_box_store';
 import { FakeScheduler } from '../../../test/fakes/fake_scheduler';
-import { NodeFiles } from '../../../test/fakes/node_platform';
+import { NodeFiles } from '../../../test/fakes/fake_node_platform';
 import { partList, startMultipartServer, type Reply } from '../../../test/multipart_server';
-import { config } from '../../config';
 import { installPorts, port } from '../../platform/ports';
 import { ApiService } from './api_service';
 import { OfflineService } from '../offline_service';
@@ -15,15 +15,12 @@ const TOKEN = 'tok-sync-55';
 
 let dir: string;
 let closeBox: () => void;
-let server: Awaited<ReturnType<typeof startMultipartServer>> | null;
 let logs: string[];
 const offline = () => OfflineService.instance;
 
 async function serve(script: (index: number) => Reply) {
   let count = 0;
-  server = await startMultipartServer(() => script(count++));
-  config.apiBaseUrl = server.url;
-  return server;
+  return serveLocal(startMultipartServer(() => script(count++)));
 }
 
 /** Saves a draft whose photo is a real file; returns the photo's path. */
@@ -38,16 +35,13 @@ beforeEach(async () => {
   dir = fs.mkdtempSync(path.join(os.tmpdir(), 'sync-'));
   const boxes = fileBoxStore(path.join(dir, 'boxes.db'));
   closeBox = boxes.close;
-  server = null;
   installPorts({ boxStore: boxes.store, scheduler: new FakeScheduler(), files: new NodeFiles() });
-  logs = [];
-  jest.spyOn(console, 'log').mockImplementation((...args) => void logs.push(args.join(' ')));
+  logs = captureLogs();
   await offline().init();
 });
 
 afterEach(async () => {
   jest.restoreAllMocks();
-  await server?.close();
   closeBox();
   fs.rmSync(dir, { recursive: true, force: true });
 });
@@ -240,9 +234,8 @@ describe('sendMorningVerification', () => {
   });
 
   it('never fails when nothing listens', async () => {
-    await serve(() => ({ status: 200, body: {} }));
-    await server!.close();
-    server = null;
+    const s = await serve(() => ({ status: 200, body: {} }));
+    await s.close();
     await expect(new ApiService(TOKEN).sendMorningVerification('', 0, 0)).resolves.toBeUndefined();
     expect(logs.some((l) => l.startsWith('❌ [MorningLock] Gagal kirim verifikasi: '))).toBe(true);
   });

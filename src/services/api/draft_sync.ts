@@ -8,6 +8,9 @@ import { type DraftEntry, OfflineService } from '../offline_service';
 import { readCheckInAnswer } from './check_in';
 import { type ApiClient, isAccepted, multipartForm } from './client';
 import { ENDPOINTS } from './endpoints';
+import { log } from '../../utils/log';
+
+const logger = log('SyncService');
 
 /** A 409 with one of these says that the server already holds that day's attendance. */
 const ALREADY_RECORDED = ['Already checked in today', 'Already checked out today'];
@@ -58,7 +61,7 @@ function isRedirect(status: number): boolean {
 
 async function setAside(entry: DraftEntry, reason: string): Promise<void> {
   await OfflineService.instance.setAside(entry.key, entry.draft, reason);
-  console.log(`🚫 [SyncService] Draf disisihkan, tidak dikirim lagi: ${reason}`);
+  logger.info(`🚫 [SyncService] Draf disisihkan, tidak dikirim lagi: ${reason}`);
 }
 
 async function forget(entry: DraftEntry, photoPath: string): Promise<void> {
@@ -66,7 +69,7 @@ async function forget(entry: DraftEntry, photoPath: string): Promise<void> {
   await OfflineService.instance.deleteDraft(entry.key);
   if (await files.exists(photoPath)) {
     await files.delete(photoPath);
-    console.log('🧹 [SyncService] Foto draf dihapus dari memori HP.');
+    logger.info('🧹 [SyncService] Foto draf dihapus dari memori HP.');
   }
 }
 
@@ -97,17 +100,17 @@ async function sendOne(client: ApiClient, entry: DraftEntry): Promise<void> {
   if (isAccepted(response.status)) {
     // A captive portal answers 200 with its own page: only a record proves the server has it.
     readCheckInAnswer(response.body);
-    console.log(`🚀 [SyncService] Draf absen ${fields.status} BERHASIL terkirim!`);
+    logger.info(`🚀 [SyncService] Draf absen ${fields.status} BERHASIL terkirim!`);
     await forget(entry, fields.photoPath);
   } else if (isAlreadyRecorded(response.status, response.body)) {
-    console.log(
+    logger.info(
       `✅ [SyncService] Draf absen ${fields.status} sudah tercatat di server sebelumnya. Draf dihapus.`,
     );
     await forget(entry, fields.photoPath);
   } else if (isRedirect(response.status)) {
     throw new Error(`jawaban ${response.status} dialihkan, server tidak tercapai`);
   } else {
-    console.log(`❌ [SyncService] Server menolak draf: ${response.status}`);
+    logger.info(`❌ [SyncService] Server menolak draf: ${response.status}`);
   }
 }
 
@@ -126,25 +129,25 @@ async function sendAll(client: ApiClient, renewLease: () => Promise<boolean>): P
     const mine = waiting.filter(({ draft }) => belongsTo(draft, signedIn));
     if (pass === 1) {
       if (entries.length === 0) {
-        console.log('✅ [SyncService] Brankas kosong. Tidak ada draf yang ngantri.');
+        logger.info('✅ [SyncService] Brankas kosong. Tidak ada draf yang ngantri.');
         return;
       }
       if (waiting.length > mine.length) {
-        console.log(
+        logger.info(
           `👥 [SyncService] ${waiting.length - mine.length} draf milik pegawai lain menunggu pemiliknya masuk.`,
         );
       }
       if (mine.length === 0) {
-        console.log('✅ [SyncService] Tidak ada draf yang bisa dikirim dengan sesi ini.');
+        logger.info('✅ [SyncService] Tidak ada draf yang bisa dikirim dengan sesi ini.');
         return;
       }
-      console.log(`📦 [SyncService] Ditemukan ${mine.length} draf! Memulai pengiriman...`);
+      logger.info(`📦 [SyncService] Ditemukan ${mine.length} draf! Memulai pengiriman...`);
     }
     if (mine.length === 0) return;
 
     for (const entry of mine) {
       if (!(await renewLease())) {
-        console.log(
+        logger.info(
           '⚠️ [SyncService] Giliran kirim diambil proses lain; sisa draf dikirim olehnya.',
         );
         return;
@@ -152,7 +155,7 @@ async function sendAll(client: ApiClient, renewLease: () => Promise<boolean>): P
       try {
         await sendOne(client, entry);
       } catch (error) {
-        console.log(`⚠️ [SyncService] Gagal kirim draf (Sinyal putus lagi): ${errorText(error)}`);
+        logger.info(`⚠️ [SyncService] Gagal kirim draf (Sinyal putus lagi): ${errorText(error)}`);
         return;
       }
     }
@@ -164,16 +167,16 @@ let followUp: Promise<void> | null = null;
 let followUpClient: ApiClient | null = null;
 
 async function runOnce(client: ApiClient): Promise<void> {
-  console.log('🔄 [SyncService] Mengecek draf offline yang belum terkirim...');
+  logger.info('🔄 [SyncService] Mengecek draf offline yang belum terkirim...');
   try {
     const ran = await OfflineService.instance.asOnlySender((renew) => sendAll(client, renew));
     if (!ran) {
-      console.log(
+      logger.info(
         '⏳ [SyncService] Pengiriman draf lain masih berjalan; draf ini ikut dikirim olehnya.',
       );
     }
   } catch (error) {
-    console.log(`❌ [SyncService] Gagal membaca draf: ${errorText(error)}`);
+    logger.info(`❌ [SyncService] Gagal membaca draf: ${errorText(error)}`);
   }
 }
 

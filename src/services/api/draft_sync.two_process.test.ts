@@ -7,9 +7,9 @@ import path from 'node:path';
 
 import { demoCredentials, signIn, startTestServer, type TestServer } from '../../../server/testing';
 import { type BadNetworkProxy, startBadNetworkProxy } from '../../../test/bad_network_proxy';
-import { fileBoxStore } from '../../../test/fakes/better_sqlite';
+import { fileBoxStore } from '../../../test/fakes/fake_box_store';
 import { FakeScheduler } from '../../../test/fakes/fake_scheduler';
-import { pinTimeZone } from '../../../test/fakes/time_zone';
+import { pinTimeZone } from '../../../test/kit';
 import { installPorts } from '../../platform/ports';
 import { OfflineService } from '../offline_service';
 import { ENDPOINTS } from './endpoints';
@@ -38,7 +38,6 @@ afterAll(async () => {
 
 beforeEach(() => {
   dir = fs.mkdtempSync(path.join(os.tmpdir(), 'two-process-sync-'));
-  jest.spyOn(console, 'log').mockImplementation(() => undefined);
 });
 
 afterEach(() => {

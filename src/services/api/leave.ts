@@ -11,6 +11,9 @@ import {
   readRecords,
 } from './client';
 import { ENDPOINTS } from './endpoints';
+import { log } from '../../utils/log';
+
+const logger = log('ApiService');
 
 /** Files a leave request for the days from `startDate` to `endDate` ("yyyy-MM-dd"). */
 export async function requestLeave(
@@ -25,15 +28,15 @@ export async function requestLeave(
       path: ENDPOINTS.requestLeave,
       json: { start_date: startDate, end_date: endDate, alasan: reason },
     });
-    console.log(`Leave Request API Response Status: ${response.status}`);
-    console.log(`Leave Request API Response Body: ${response.body}`);
+    logger.info(`Leave Request API Response Status: ${response.status}`);
+    logger.info(`Leave Request API Response Body: ${response.body}`);
     if (!isAccepted(response.status)) {
       throw new AppException(`Gagal mengajukan izin: ${response.status} - ${response.body}`);
     }
     const payload = payloadOf(decodeJson(response.body), ['data']);
     return AttendanceRecord.fromJson(requireObject(payload, 'Data izin'));
   } catch (error) {
-    console.log(`Exception in requestLeave: ${errorText(error)}`);
+    logger.info(`Exception in requestLeave: ${errorText(error)}`);
     throw new AppException(`Gagal mengajukan izin: ${errorText(error)}`);
   }
 }
@@ -43,13 +46,13 @@ export async function getLeaveHistory(client: ApiClient): Promise<AttendanceReco
   let items: unknown[];
   try {
     const response = await client.request({ method: 'GET', path: ENDPOINTS.leaveHistory });
-    console.log(`Leave History API Response Status: ${response.status}`);
+    logger.info(`Leave History API Response Status: ${response.status}`);
     if (response.status !== 200) {
       throw new AppException(`Failed to load leave history: ${response.status} - ${response.body}`);
     }
     items = listPayload(decodeJson(response.body), 'Format respons tidak sesuai.');
   } catch (error) {
-    console.log(`Exception in getLeaveHistory: ${errorText(error)}`);
+    logger.info(`Exception in getLeaveHistory: ${errorText(error)}`);
     throw new AppException(`Gagal mengambil riwayat izin: ${errorText(error)}`);
   }
   return readRecords(items, 'Error parsing leave record: ');

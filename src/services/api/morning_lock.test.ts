@@ -1,4 +1,4 @@
-import { pinTimeZone } from '../../../test/fakes/time_zone';
+import { captureLogs, pinTimeZone } from '../../../test/kit';
 import { FakeScheduler } from '../../../test/fakes/fake_scheduler';
 import { installPorts } from '../../platform/ports';
 import { ApiService } from './api_service';
@@ -11,8 +11,7 @@ let logs: string[];
 beforeEach(() => {
   scheduler = new FakeScheduler();
   installPorts({ scheduler });
-  logs = [];
-  jest.spyOn(console, 'log').mockImplementation((...args) => void logs.push(args.join(' ')));
+  logs = captureLogs();
 });
 
 afterEach(() => {

@@ -5,6 +5,9 @@ import { errorText } from '../../utils/app_exception';
 import { isJsonObject, parseJson } from '../../utils/json';
 import { type ApiClient, isAccepted } from './client';
 import { ENDPOINTS, MORNING_TASK_NAME } from './endpoints';
+import { log } from '../../utils/log';
+
+const logger = log('MorningLock');
 
 const CHECKPOINT_MS = 600_000;
 
@@ -39,18 +42,18 @@ export function scheduleMorningLock(): void {
         initialDelaySeconds: seconds,
       })
       .catch((error: unknown) =>
-        console.log(`⚠️ [MorningLock] Gagal memasang ${uniqueName}: ${errorText(error)}`),
+        logger.info(`⚠️ [MorningLock] Gagal memasang ${uniqueName}: ${errorText(error)}`),
       );
 
   for (let n = 1, moment = t + CHECKPOINT_MS; moment < target.getTime(); n += 1) {
     const seconds = Math.trunc((moment - t) / 1000);
     void register(`morningLock_${n}_${t}`, seconds);
-    console.log(`⏰ [MorningLock] Checkpoint ${n} dipasang untuk ${seconds} detik ke depan.`);
+    logger.info(`⏰ [MorningLock] Checkpoint ${n} dipasang untuk ${seconds} detik ke depan.`);
     moment += CHECKPOINT_MS;
   }
   const finalSeconds = Math.trunc((target.getTime() - t) / 1000);
   void register(`morningLock_final_${t}`, finalSeconds);
-  console.log(
+  logger.info(
     `🏁 [MorningLock] Checkpoint FINAL dipasang untuk ${finalSeconds} detik ke depan (06:31).`,
   );
 }
@@ -72,13 +75,13 @@ export async function sendMorningVerification(
       json: { latitude, longitude, wifi_ssid: wifiName },
     });
     if (isAccepted(response.status) && isJsonObject(parseJson(response.body))) {
-      console.log('✅ [MorningLock] Verifikasi berhasil dikirim ke server.');
+      logger.info('✅ [MorningLock] Verifikasi berhasil dikirim ke server.');
     } else {
-      console.log(
+      logger.info(
         `❌ [MorningLock] Server menolak verifikasi: ${response.status} - ${response.body}`,
       );
     }
   } catch (error) {
-    console.log(`❌ [MorningLock] Gagal kirim verifikasi: ${errorText(error)}`);
+    logger.info(`❌ [MorningLock] Gagal kirim verifikasi: ${errorText(error)}`);
   }
 }

@@ -6,6 +6,9 @@ import { AppException, errorText } from '../../utils/app_exception';
 import { hasMember } from '../../utils/json';
 import { type ApiClient, decodeJson } from './client';
 import { ENDPOINTS } from './endpoints';
+import { log } from '../../utils/log';
+
+const logger = log('ApiService');
 
 /** Preferences key of the offline copy: the "data" object of the last good configuration answer. */
 export const OFFICE_CONFIG_KEY = 'office_config';
@@ -29,13 +32,13 @@ export class OfficeConfigSource {
       // Whole hours rounded toward zero; a clock set back gives a negative age, still fresh.
       const hours = Math.trunc((Date.now() - this.cachedAt) / HOUR_MS);
       if (hours < 1) {
-        console.log('✅ Mengembalikan config dari cache cepat (in-memory)');
+        logger.info('✅ Mengembalikan config dari cache cepat (in-memory)');
         return this.cached;
       }
     }
 
     try {
-      console.log('🌐 Mengambil config baru dari API...');
+      logger.info('🌐 Mengambil config baru dari API...');
       const response = await this.client.request({ method: 'GET', path: ENDPOINTS.officeConfig });
       if (response.status !== 200) {
         throw new AppException(`Failed to load office config: Status Code ${response.status}`);
@@ -46,27 +49,27 @@ export class OfficeConfigSource {
         'Member "data" konfigurasi',
       );
       const record = this.keep(OfficeConfig.fromJson(data));
-      console.log('   - Cache cepat (in-memory) diperbarui.');
+      logger.info('   - Cache cepat (in-memory) diperbarui.');
       try {
         await port('preferences').setString(OFFICE_CONFIG_KEY, JSON.stringify(data));
-        console.log('   - Cache offline (preferences) diperbarui.');
+        logger.info('   - Cache offline (preferences) diperbarui.');
       } catch (error) {
         // The server's answer is in hand: a failed write must not swap it for an older copy.
-        console.log(`⚠️ Gagal memperbarui cache offline: ${errorText(error)}`);
+        logger.info(`⚠️ Gagal memperbarui cache offline: ${errorText(error)}`);
       }
       return record;
     } catch (error) {
-      console.log(
+      logger.info(
         `⚠️ Panggilan API gagal: ${errorText(error)}. Mencoba mengambil dari cache offline...`,
       );
     }
 
     const stored = await port('preferences').getString(OFFICE_CONFIG_KEY);
     if (stored === null) {
-      console.log('❌ Semua sumber gagal. Mengembalikan config default.');
+      logger.info('❌ Semua sumber gagal. Mengembalikan config default.');
       return OfficeConfig.defaultConfig();
     }
-    console.log('📦 Mengembalikan config dari cache offline.');
+    logger.info('📦 Mengembalikan config dari cache offline.');
     return this.keep(
       OfficeConfig.fromJson(requireObject(decodeJson(stored), 'Cache offline konfigurasi')),
     );

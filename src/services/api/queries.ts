@@ -15,6 +15,9 @@ import {
   readRecords,
 } from './client';
 import { ENDPOINTS } from './endpoints';
+import { log } from '../../utils/log';
+
+const logger = log('ApiService');
 
 function stackOf(error: unknown): string {
   return (error instanceof Error && error.stack) || new Error().stack || '';
@@ -24,8 +27,8 @@ function stackOf(error: unknown): string {
 export async function getTodayAttendance(client: ApiClient): Promise<AttendanceRecord | null> {
   try {
     const response = await client.request({ method: 'GET', path: ENDPOINTS.today });
-    console.log(`Today API Response Status: ${response.status}`);
-    console.log(`Today API Response Body: ${response.body}`);
+    logger.info(`Today API Response Status: ${response.status}`);
+    logger.info(`Today API Response Body: ${response.body}`);
     if (response.status === 404) return null;
     if (response.status !== 200) {
       throw new AppException(
@@ -33,22 +36,22 @@ export async function getTodayAttendance(client: ApiClient): Promise<AttendanceR
       );
     }
     const decoded = decodeJson(response.body);
-    console.log(`Response Type: ${jsonKind(decoded)}`);
-    console.log(
+    logger.info(`Response Type: ${jsonKind(decoded)}`);
+    logger.info(
       `Response Keys: ${isJsonObject(decoded) ? `[${Object.keys(decoded).join(', ')}]` : 'Not a Map'}`,
     );
     if (hasMember(decoded, 'data')) {
       const data = decoded.data;
-      console.log(`Data Value: ${jsonText(data)}`);
-      console.log(`Data Type: ${jsonKind(data)}`);
+      logger.info(`Data Value: ${jsonText(data)}`);
+      logger.info(`Data Type: ${jsonKind(data)}`);
       if (data === null) return null;
       if (isJsonObject(data) && Object.keys(data).length === 0) return null;
       return AttendanceRecord.fromJson(requireObject(data, 'Member "data"'));
     }
     return AttendanceRecord.fromJson(requireObject(decoded, 'Jawaban server'));
   } catch (error) {
-    console.log(`Exception in getTodayAttendance: ${errorText(error)}`);
-    console.log(`Stack trace: ${stackOf(error)}`);
+    logger.info(`Exception in getTodayAttendance: ${errorText(error)}`);
+    logger.info(`Stack trace: ${stackOf(error)}`);
     throw new AppException(`Gagal mengambil data absensi hari ini: ${errorText(error)}`);
   }
 }
@@ -58,9 +61,9 @@ export async function getAttendanceHistory(client: ApiClient): Promise<Attendanc
   let items: unknown[];
   try {
     const response = await client.request({ method: 'GET', path: ENDPOINTS.history });
-    console.log(`History API Response Status: ${response.status}`);
-    console.log(`History API Response (first 100 chars): ${response.body.slice(0, 100)}...`);
-    console.log(`RAW JSON FROM /history: ${response.body}`);
+    logger.info(`History API Response Status: ${response.status}`);
+    logger.info(`History API Response (first 100 chars): ${response.body.slice(0, 100)}...`);
+    logger.info(`RAW JSON FROM /history: ${response.body}`);
     if (response.status !== 200) {
       throw new AppException(`Gagal memuat data: ${response.status} - ${response.body}`);
     }
@@ -69,7 +72,7 @@ export async function getAttendanceHistory(client: ApiClient): Promise<Attendanc
     if (hasMember(decoded, 'message')) return [];
     items = listPayload(decoded, 'Format respons tidak dikenali.');
   } catch (error) {
-    console.log(`Exception in getAttendanceHistory: ${errorText(error)}`);
+    logger.info(`Exception in getAttendanceHistory: ${errorText(error)}`);
     throw new AppException(`Terjadi kesalahan saat mengambil riwayat absensi: ${errorText(error)}`);
   }
   return readRecords(items, 'Error parsing record: ');
@@ -79,8 +82,8 @@ export async function getAttendanceHistory(client: ApiClient): Promise<Attendanc
 export async function getAttendanceSummary(client: ApiClient): Promise<AttendanceSummary> {
   try {
     const response = await client.request({ method: 'GET', path: ENDPOINTS.summary });
-    console.log(`Summary API Response Status: ${response.status}`);
-    console.log(`Summary API Response Body: ${response.body}`);
+    logger.info(`Summary API Response Status: ${response.status}`);
+    logger.info(`Summary API Response Body: ${response.body}`);
     if (response.status !== 200) {
       throw new AppException(
         `Failed to load attendance summary: ${response.status} - ${response.body}`,
@@ -90,10 +93,10 @@ export async function getAttendanceSummary(client: ApiClient): Promise<Attendanc
       payloadOf(decodeJson(response.body), ['data']),
       'Ringkasan dari server',
     );
-    console.log(`Summary data untuk parsing: ${jsonText(taken)}`);
+    logger.info(`Summary data untuk parsing: ${jsonText(taken)}`);
     return AttendanceSummary.fromJson(taken);
   } catch (error) {
-    console.log(`Exception in getAttendanceSummary: ${errorText(error)}`);
+    logger.info(`Exception in getAttendanceSummary: ${errorText(error)}`);
     throw new AppException(`Terjadi kesalahan saat mengambil data ringkasan: ${errorText(error)}`);
   }
 }
@@ -116,20 +119,20 @@ export async function getMonthlyAttendanceSummary(
 export async function getUserProfile(client: ApiClient): Promise<User> {
   try {
     const response = await client.request({ method: 'GET', path: ENDPOINTS.profile });
-    console.log(`Status code getUserProfile: ${response.status}`);
-    console.log(`Response body: ${response.body}`);
+    logger.info(`Status code getUserProfile: ${response.status}`);
+    logger.info(`Response body: ${response.body}`);
     if (response.status !== 200) {
       throw new AppException(`Gagal mengambil profil user: ${response.status} - ${response.body}`);
     }
     const decoded = decodeJson(response.body);
     if (hasMember(decoded, 'data')) {
-      console.log(`Data user yang akan diproses: ${jsonText(decoded.data)}`);
+      logger.info(`Data user yang akan diproses: ${jsonText(decoded.data)}`);
       return User.fromJson(requireObject(decoded.data, 'Member "data"'));
     }
-    console.log('WARNING: Struktur respons tidak sesuai. Tidak ada key "data" dalam respons');
+    logger.info('WARNING: Struktur respons tidak sesuai. Tidak ada key "data" dalam respons');
     return User.fromJson(requireObject(decoded, 'Jawaban server'));
   } catch (error) {
-    console.log(`Error getUserProfile: ${errorText(error)}`);
+    logger.info(`Error getUserProfile: ${errorText(error)}`);
     throw error;
   }
 }

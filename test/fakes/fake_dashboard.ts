@@ -9,8 +9,8 @@ import type {
 } from '../../src/screens/attendance_controller';
 import { Broadcast } from '../../src/utils/broadcast';
 import type { JsonObject } from '../../src/utils/json';
-import { position } from './location_fake';
-import { FakeScreen } from './screen_context_fake';
+import { position } from './fake_location';
+import { FakeScreen } from './fake_screen_context';
 
 export const DASHBOARD_USER = { nip: '198001012005011001', name: 'Siti Rahayu' };
 

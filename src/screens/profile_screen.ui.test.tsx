@@ -6,7 +6,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { AttendanceSummary, User } from '../models/user';
 import { Broadcast } from '../utils/broadcast';
-import { FakeScreen } from '../../test/fakes/screen_context_fake';
+import { FakeScreen } from '../../test/fakes/fake_screen_context';
 import { navigatorKey, push, resetTo, settleClosedPages } from '../ui/navigation';
 import type { ProfileDeps } from './profile_controller';
 import { ProfileCurveClipper, ProfileScreen } from './profile_screen';

@@ -1,5 +1,6 @@
 import { act, render, screen } from '@testing-library/react-native';
 
+import { captureLogs } from '../../test/kit';
 import { SplashScreen, type SplashDeps } from './splash_screen';
 
 beforeEach(() => jest.useFakeTimers());
@@ -53,9 +54,8 @@ it('routes nowhere once it is no longer shown', async () => {
 });
 
 describe('a failure while deciding still routes, after the wait, with one line', () => {
-  let log: jest.SpyInstance;
-  beforeEach(() => (log = jest.spyOn(console, 'log').mockImplementation(() => undefined)));
-  afterEach(() => log.mockRestore());
+  let logs: string[];
+  beforeEach(() => (logs = captureLogs()));
 
   it.each([
     [
@@ -77,6 +77,6 @@ describe('a failure while deciding still routes, after the wait, with one line',
     expect(deps.replace).not.toHaveBeenCalled();
     await act(() => jest.advanceTimersByTimeAsync(1));
     expect(deps.replace).toHaveBeenCalledWith(route);
-    expect(log.mock.calls.map(([text]) => text)).toEqual([line]);
+    expect(logs).toEqual([line]);
   });
 });

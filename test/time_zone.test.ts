@@ -1,4 +1,4 @@
-import { zoneWhereItIsMorning } from './time_zone';
+import { zoneWhereItIsMorning } from './kit';
 
 it.each(Array.from({ length: 24 }, (_, hour) => hour))(
   'finds a zone where it is 08:00 when it is %i:30 UTC',

@@ -17,24 +17,21 @@ import {
   dashboardConfig,
   dashboardRecord,
   deferred,
-} from '../../test/fakes/dashboard_fakes';
+} from '../../test/fakes/fake_dashboard';
 import { openAttendanceConfirmation } from './attendance_confirmation_screen';
 import { AttendanceController, type AttendanceConfirmationParams } from './attendance_controller';
 import { AttendanceScreen } from './attendance_screen';
 
 let world: DashboardWorld;
-let log: jest.SpyInstance;
 
 beforeEach(() => {
   jest.useFakeTimers({ now: new Date(2026, 11, 21, 7, 30, 0) });
   AttendanceController.clearDayCache();
   world = new DashboardWorld();
-  log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
 });
 
 afterEach(() => {
   jest.useRealTimers();
-  log.mockRestore();
 });
 
 async function show() {

@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen, within } from '@testing-library/react-n
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { Broadcast } from '../utils/broadcast';
-import { FakeScreen } from '../../test/fakes/screen_context_fake';
+import { FakeScreen } from '../../test/fakes/fake_screen_context';
 import { LeaveRequestScreen } from './leave_request_screen';
 
 const METRICS = {

@@ -5,14 +5,14 @@ import type { AddressInfo } from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 
+import { FakeConnectivity } from '../../test/fakes/fake_connectivity';
 import { startServer, type StartedServer } from '../../server/app';
 import { controlClient, newControlSecret, signIn } from '../../server/testing';
-import { fileBoxStore } from '../../test/fakes/better_sqlite';
+import { fileBoxStore } from '../../test/fakes/fake_box_store';
 import { FakeScheduler } from '../../test/fakes/fake_scheduler';
-import { FakeNtp, NodeFiles } from '../../test/fakes/node_platform';
-import { pinTimeZone, zoneWhereItIsMorning } from '../../test/fakes/time_zone';
+import { FakeNtp, NodeFiles } from '../../test/fakes/fake_node_platform';
+import { pinTimeZone, zoneWhereItIsMorning } from '../../test/kit';
 import { config } from '../config';
-import type { NetworkKind } from '../platform/connectivity';
 import { installPorts } from '../platform/ports';
 import { ApiService } from './api/api_service';
 import { OfflineService } from './offline_service';
@@ -27,7 +27,7 @@ let dataDir: string;
 let server: StartedServer | null;
 let port: number;
 let closeBox: () => void;
-let kinds: NetworkKind[];
+let connectivity: FakeConnectivity;
 let token: string;
 const controlSecret = newControlSecret();
 const offline = () => OfflineService.instance;
@@ -58,15 +58,14 @@ beforeEach(async () => {
   port = 0;
   const boxes = fileBoxStore(path.join(dir, 'boxes.db'));
   closeBox = boxes.close;
-  kinds = ['wifi'];
+  connectivity = new FakeConnectivity();
   installPorts({
     boxStore: boxes.store,
     scheduler: new FakeScheduler(),
     files: new NodeFiles(),
     ntp: new FakeNtp(new Error('no UDP here')),
-    connectivity: { current: async () => kinds, subscribe: () => () => undefined },
+    connectivity,
   });
-  jest.spyOn(console, 'log').mockImplementation(() => undefined);
   await offline().init();
   await start();
   token = await signIn(server!.url);
@@ -114,9 +113,9 @@ it('with the server stopped the check-in becomes a draft; once it is back one sy
 });
 
 it('a sync replayed after a lost answer does not count twice', async () => {
-  kinds = ['none'];
+  connectivity.kinds = ['none'];
   await new ApiService(token).checkIn(AT_OFFICE, selfie('lost.jpg'));
-  kinds = ['wifi'];
+  connectivity = new FakeConnectivity();
 
   // A proxy that passes the first upload on to the server and then cuts the phone off before
   // the answer reaches it.

@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { HttpConnectionError, HttpResponseError } from '../platform/http';
 import { DialogHost, screenContext } from '../ui/dialog_host';
-import { FakeScreen } from '../../test/fakes/screen_context_fake';
+import { FakeScreen } from '../../test/fakes/fake_screen_context';
 import { AppException } from './app_exception';
 import { DIALOGS, dialogFor, ErrorHandler, type DialogName } from './error_handler';
 

@@ -23,7 +23,6 @@ const mockNative = jest.requireMock('react-native-background-fetch/src/NativeBac
 
 type Headless = (event: { taskId: string; timeout: boolean }) => Promise<void>;
 
-beforeEach(() => jest.spyOn(console, 'log').mockImplementation(() => undefined));
 afterEach(() => jest.restoreAllMocks());
 
 it('carries the task name in the id and reads it back; foreign ids have none', () => {

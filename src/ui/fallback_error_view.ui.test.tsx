@@ -9,7 +9,6 @@ function Broken(): never {
 
 it('stands in for the part that failed only, hiding the failure', () => {
   jest.spyOn(console, 'error').mockImplementation(() => {});
-  jest.spyOn(console, 'log').mockImplementation(() => {});
   render(
     <View>
       <Guarded>

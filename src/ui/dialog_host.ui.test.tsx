@@ -1,24 +1,23 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Modal } from 'react-native';
 
+import { captureLogs } from '../../test/kit';
 import { installPorts } from '../platform/ports';
 import { LocationService } from '../utils/location_service';
-import { FakeLocation } from '../../test/fakes/location_fake';
+import { FakeLocation } from '../../test/fakes/fake_location';
 import { DialogHost, screenContext } from './dialog_host';
 import { openDialogs, showDialog } from './dialogs';
 import { LOCATION_DIALOG_TEXTS as TEXTS } from './location_service_dialog';
 
 let location: FakeLocation;
-let log: jest.SpyInstance;
+let logs: string[];
 
 beforeEach(() => {
   location = new FakeLocation();
   location.servicesEnabled = false;
   installPorts({ location });
-  log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
+  logs = captureLogs();
 });
-
-afterEach(() => log.mockRestore());
 
 async function askWithServicesOff() {
   render(<DialogHost />);
@@ -91,7 +90,7 @@ describe('showDialog', () => {
     });
     await expect(handle.closed).resolves.toBeUndefined();
     expect(openDialogs()).toHaveLength(0);
-    expect(log).toHaveBeenCalledWith('[Dialog] Tanpa host');
+    expect(logs).toContain('[Dialog] Tanpa host');
   });
 
   it('closes what is open when the host goes, so nobody waits forever', async () => {

@@ -1,23 +1,9 @@
-import { NavigationContainer } from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, render, screen } from '@testing-library/react-native';
-import { Text } from 'react-native';
 
-import { navigatorKey, pop, push, replace, resetTo, settleClosedPages } from './navigation';
+import { TestNavigator } from '../../test/navigator';
+import { navigatorKey, pop, push, replace, resetTo } from './navigation';
 
-const Stack = createNativeStackNavigator();
-
-function App() {
-  return (
-    <NavigationContainer ref={navigatorKey} onStateChange={settleClosedPages}>
-      <Stack.Navigator screenOptions={{ headerShown: false, animation: 'none' }}>
-        <Stack.Screen name="Splash" component={() => <Text>splash</Text>} />
-        <Stack.Screen name="Login" component={() => <Text>login</Text>} />
-        <Stack.Screen name="/home" component={() => <Text>home</Text>} />
-      </Stack.Navigator>
-    </NavigationContainer>
-  );
-}
+const App = () => <TestNavigator routes={['Splash', 'Login', '/home']} />;
 
 const routeNames = () => navigatorKey.getRootState()?.routes.map((r) => r.name);
 

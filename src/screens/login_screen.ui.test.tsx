@@ -67,6 +67,10 @@ async function renderLogin(deps: LoginDeps) {
 }
 
 describe('LoginScreen', () => {
+  // The fade-in runs on timers: faked, it moves only inside act() and never after a test.
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+
   it('pre-fills the last NIP and leaves the password empty', async () => {
     await renderLogin(fakeDeps(async () => 't', '198701'));
     expect(screen.getByTestId('nip').props.value).toBe('198701');

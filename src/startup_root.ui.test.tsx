@@ -1,12 +1,14 @@
 import { act, render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
+import { captureLogs } from '../test/kit';
 import { StartupRoot, type AppModule } from './startup_root';
 import type { RouteName } from './ui/navigation';
 
 // The library's own stand-in: the real provider waits for native insets that never come here.
-jest.mock('react-native-safe-area-context', () =>
-  jest.requireActual('react-native-safe-area-context/jest/mock').default,
+jest.mock(
+  'react-native-safe-area-context',
+  () => jest.requireActual('react-native-safe-area-context/jest/mock').default,
 );
 
 beforeEach(() => jest.useFakeTimers());
@@ -63,16 +65,11 @@ it.each([
     () => Promise.reject(new Error('chunk')),
   ],
 ])('shows the failed start-up when %s', async (_case, boxOpened, loadApp) => {
-  const lines: string[] = [];
-  const log = jest.spyOn(console, 'log').mockImplementation((line: string) => lines.push(line));
-  try {
-    const auth = start(boxOpened(), false, loadApp);
-    await act(() => jest.advanceTimersByTimeAsync(5000));
-    expect(screen.getByText('Aplikasi gagal dimulai')).toBeTruthy();
-    expect(screen.queryByTestId('splash')).toBeNull();
-    expect(lines.filter((line) => line.startsWith('❌ Start-up gagal: '))).toHaveLength(1);
-    if (_case.includes('box')) expect(auth.isLoggedIn).not.toHaveBeenCalled();
-  } finally {
-    log.mockRestore();
-  }
+  const lines = captureLogs();
+  const auth = start(boxOpened(), false, loadApp);
+  await act(() => jest.advanceTimersByTimeAsync(5000));
+  expect(screen.getByText('Aplikasi gagal dimulai')).toBeTruthy();
+  expect(screen.queryByTestId('splash')).toBeNull();
+  expect(lines.filter((line) => line.startsWith('❌ Start-up gagal: '))).toHaveLength(1);
+  if (_case.includes('box')) expect(auth.isLoggedIn).not.toHaveBeenCalled();
 });

@@ -3,8 +3,8 @@ import { Profiler } from 'react';
 
 import type { ConfirmationDeps } from './attendance_confirmation_controller';
 import { AttendanceConfirmationScreen } from './attendance_confirmation_screen';
-import { position } from '../../test/fakes/location_fake';
-import { FakeScreen } from '../../test/fakes/screen_context_fake';
+import { position } from '../../test/fakes/fake_location';
+import { FakeScreen } from '../../test/fakes/fake_screen_context';
 import { officeConfig } from '../../test/fixtures/office_config';
 
 const at = (h: number, m: number, s = 0) => new Date(2026, 11, 21, h, m, s);

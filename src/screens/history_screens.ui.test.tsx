@@ -11,7 +11,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { AttendanceRecord } from '../models/attendance_record';
 import { installPorts } from '../platform/ports';
 import { Broadcast } from '../utils/broadcast';
-import { MemoryStore } from '../../test/fakes/memory_store';
+import { MemoryStore } from '../../test/fakes/fake_memory_store';
 import { AttendanceHistoryScreen } from './attendance_history_screen';
 import { LeaveHistoryScreen } from './leave_history_screen';
 
