@@ -13,6 +13,9 @@ export interface ExpoCameraPlatform {
   pickPictureSize(sizes: string[]): string | undefined;
 }
 
+const NOT_READY_ATTEMPTS = 15;
+const NOT_READY_WAIT_MS = 200;
+
 class ExpoCameraController implements CameraController {
   private view: CameraView | null = null;
   private readonly watchers = new Set<() => void>();
@@ -58,13 +61,22 @@ class ExpoCameraController implements CameraController {
   };
 
   async takePicture(): Promise<{ path: string }> {
-    if (!this.isOpen || !this.view) throw new Error('Kamera tidak terbuka');
-    const picture = await this.view.takePictureAsync({
-      imageType: 'jpg',
-      quality: 0.8,
-      shutterSound: false,
-    });
-    return { path: await this.platform.savePicture(picture.uri) };
+    // The browser reports the camera ready before its video holds a whole frame.
+    for (let attempt = 1; ; attempt++) {
+      if (!this.isOpen || !this.view) throw new Error('Kamera tidak terbuka');
+      try {
+        const picture = await this.view.takePictureAsync({
+          imageType: 'jpg',
+          quality: 0.8,
+          shutterSound: false,
+        });
+        return { path: await this.platform.savePicture(picture.uri) };
+      } catch (error) {
+        const notReady = (error as { code?: unknown }).code === 'ERR_CAMERA_NOT_READY';
+        if (!notReady || attempt >= NOT_READY_ATTEMPTS) throw error;
+        await new Promise((resolve) => setTimeout(resolve, NOT_READY_WAIT_MS));
+      }
+    }
   }
 
   async setTorch(on: boolean): Promise<void> {

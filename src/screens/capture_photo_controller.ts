@@ -5,6 +5,7 @@ import type { AuthService } from '../services/auth_service';
 import { ScreenController } from '../ui/controller';
 import type { DialogHandle, ScreenContext } from '../ui/dialogs';
 import { errorText } from '../utils/app_exception';
+import { log } from '../utils/log';
 import type { CapturePhotoParams } from './attendance_confirmation_controller';
 
 export interface CaptureState {
@@ -28,6 +29,8 @@ export interface CaptureDeps {
   subscribeLifecycle(listener: (state: AppLifecycle) => void): () => void;
   close(result?: AttendanceRecord): void;
 }
+
+const logger = log('CapturePhoto');
 
 export const PHOTO_FOLDER = '/capture_photos';
 const GUIDE_ASPECT_RATIO = 0.75;
@@ -154,10 +157,10 @@ export class CapturePhotoController extends ScreenController<CaptureState> {
       const folder = this.photoFolder;
       if (!(await this.deps.files.exists(folder))) {
         await this.deps.files.makeDirectory(folder);
-        console.log(`Direktori capture photos dibuat: ${folder}`);
+        logger.info(`Direktori capture photos dibuat: ${folder}`);
       }
     } catch (error) {
-      console.log(`Error saat menyiapkan direktori penyimpanan: ${errorText(error)}`);
+      logger.info(`Error saat menyiapkan direktori penyimpanan: ${errorText(error)}`);
     }
   }
 
@@ -168,7 +171,7 @@ export class CapturePhotoController extends ScreenController<CaptureState> {
       const current = this.state.capturedImage;
       if (current && !this._keptForDraft && (await files.exists(current))) {
         await files.delete(current);
-        console.log('Berhasil menghapus file captured image saat dispose');
+        logger.info('Berhasil menghapus file captured image saat dispose');
       }
       const now = Date.now();
       for (const entry of await files.list(files.documentsDirectory)) {
@@ -178,11 +181,11 @@ export class CapturePhotoController extends ScreenController<CaptureState> {
         if (entry.modifiedAt === null) continue;
         if (Math.trunc((now - entry.modifiedAt) / HOUR_MS) > 1) {
           await files.delete(name);
-          console.log(`Berhasil menghapus file lama: ${name}`);
+          logger.info(`Berhasil menghapus file lama: ${name}`);
         }
       }
     } catch (error) {
-      console.log(`Error saat membersihkan file sementara: ${errorText(error)}`);
+      logger.info(`Error saat membersihkan file sementara: ${errorText(error)}`);
     }
   }
 
@@ -203,11 +206,11 @@ export class CapturePhotoController extends ScreenController<CaptureState> {
       try {
         await this.deps.files.delete(picture.path);
       } catch (error) {
-        console.log(`Error menghapus file asli: ${errorText(error)}`);
+        logger.info(`Error menghapus file asli: ${errorText(error)}`);
       }
       this._keptForDraft = false;
       if (this.mounted) this.setState({ capturedImage: path, isCapturing: false });
-      console.log(`Foto tersimpan di: ${path}`);
+      logger.info(`Foto tersimpan di: ${path}`);
     } catch (error) {
       if (!this.mounted) return;
       this.setState({ isCapturing: false });
