@@ -89,6 +89,7 @@ it('from the profile tab: history by month and kind, a range leave decided by th
   // Another month through the picker, browsing its year when the month lies in the last one.
   await page.getByTestId('month-filter').click();
   await page.getByText('Pilih Bulan').waitFor();
+  await page.waitForTimeout(400); // the dialog fades in
   await screenshot(page, 'month_picker');
   if (older.getFullYear() !== new Date().getFullYear()) {
     await page.getByLabel('Tahun sebelumnya').click();
@@ -106,6 +107,7 @@ it('from the profile tab: history by month and kind, a range leave decided by th
   await page.getByRole('radio', { name: 'Rentang' }).click();
   await page.getByTestId('date-box').click();
   await page.getByText('Pilih Rentang Tanggal').waitFor();
+  await page.waitForTimeout(400);
   await screenshot(page, 'range_picker');
   await page.getByText('Pilih', { exact: true }).click();
   const start = new Date(Date.now() + DAY_MS);

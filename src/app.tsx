@@ -9,8 +9,9 @@ import { HomeScreen } from './screens/home_screen';
 import { LeaveHistoryScreen } from './screens/leave_history_screen';
 import { LeaveRequestScreen } from './screens/leave_request_screen';
 import { LoginScreen } from './screens/login_screen';
+import { UpdateService } from './services/update_service';
 import { colors } from './ui/colors';
-import { DialogHost } from './ui/dialog_host';
+import { DialogHost, screenContext } from './ui/dialog_host';
 import { Guarded } from './ui/fallback_error_view';
 import { MessageBarHost } from './ui/message_bar';
 import {
@@ -36,30 +37,41 @@ const theme: Theme = {
 /** Every page after the splash; it opens on the page the splash chose. */
 export function MyApp({ initialRoute }: { initialRoute: RouteName }) {
   return (
+    <NavigationContainer
+      ref={navigatorKey}
+      theme={theme}
+      documentTitle={{ formatter: () => 'Halvoran App' }}
+      onStateChange={settleClosedPages}
+    >
+      <Stack.Navigator initialRouteName={initialRoute} screenOptions={{ headerShown: false }}>
+        <Stack.Screen name="Login" component={guarded(LoginScreen)} />
+        <Stack.Screen name="/home" component={guarded(HomeScreen)} />
+        <Stack.Screen
+          name="AttendanceConfirmation"
+          component={guarded(AttendanceConfirmationRoute)}
+        />
+        <Stack.Screen name="CapturePhoto" component={guarded(CapturePhotoRoute)} />
+        <Stack.Screen name="AttendanceHistory" component={guarded(AttendanceHistoryScreen)} />
+        <Stack.Screen name="LeaveHistory" component={guarded(LeaveHistoryScreen)} />
+        <Stack.Screen name="LeaveRequest" component={guarded(LeaveRequestScreen)} />
+      </Stack.Navigator>
+    </NavigationContainer>
+  );
+}
+
+/** Message bars and dialogs, over the splash and every page after it. */
+export function Overlays() {
+  return (
     <>
-      <NavigationContainer
-        ref={navigatorKey}
-        theme={theme}
-        documentTitle={{ formatter: () => 'Halvoran App' }}
-        onStateChange={settleClosedPages}
-      >
-        <Stack.Navigator initialRouteName={initialRoute} screenOptions={{ headerShown: false }}>
-          <Stack.Screen name="Login" component={guarded(LoginScreen)} />
-          <Stack.Screen name="/home" component={guarded(HomeScreen)} />
-          <Stack.Screen
-            name="AttendanceConfirmation"
-            component={guarded(AttendanceConfirmationRoute)}
-          />
-          <Stack.Screen name="CapturePhoto" component={guarded(CapturePhotoRoute)} />
-          <Stack.Screen name="AttendanceHistory" component={guarded(AttendanceHistoryScreen)} />
-          <Stack.Screen name="LeaveHistory" component={guarded(LeaveHistoryScreen)} />
-          <Stack.Screen name="LeaveRequest" component={guarded(LeaveRequestScreen)} />
-        </Stack.Navigator>
-      </NavigationContainer>
       <MessageBarHost />
       <DialogHost />
     </>
   );
+}
+
+/** The start-up's update check; its dialogs open over whatever page is shown by then. */
+export function checkForUpdatesAtStart(isShown: () => boolean): Promise<void> {
+  return UpdateService.checkForUpdates({ context: screenContext, isShown });
 }
 
 function guarded(Screen: ComponentType) {

@@ -1,3 +1,4 @@
+import { nativeAppPackage } from './app_package.native';
 import { nativeBoxStore } from './box_store.native';
 import { nativeCamera } from './camera.native';
 import { nativeConnectivity } from './connectivity.native';
@@ -6,11 +7,13 @@ import { nativeFiles } from './files.native';
 import { nativeImagePicker } from './image_picker.native';
 import { nativeLocation } from './location.native';
 import { installPorts } from './ports';
+import { nativePush } from './push.native';
 import { nativeNtp } from './ntp.native';
 import { nativePreferences } from './preferences.native';
 import { nativeResolver } from './resolver.native';
 import { nativeScheduler } from './scheduler.native';
 import { nativeSecureStore } from './secure_store.native';
+import { nativeUpdater } from './updater.native';
 import { nativeWifi } from './wifi.native';
 
 export function installPlatform(): void {
@@ -27,6 +30,9 @@ export function installPlatform(): void {
     resolver: nativeResolver,
     location: nativeLocation,
     camera: nativeCamera,
+    push: nativePush,
+    updater: nativeUpdater,
+    appPackage: nativeAppPackage,
     imagePicker: nativeImagePicker,
   });
 }

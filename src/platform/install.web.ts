@@ -1,3 +1,4 @@
+import { webAppPackage } from './app_package.web';
 import { webBoxStore } from './box_store.web';
 import { webCamera } from './camera.web';
 import { webConnectivity } from './connectivity.web';
@@ -6,11 +7,13 @@ import { webFiles } from './files.web';
 import { webImagePicker } from './image_picker.web';
 import { webLocation } from './location.web';
 import { installPorts } from './ports';
+import { webPush } from './push.web';
 import { webNtp } from './ntp.web';
 import { webPreferences } from './preferences.web';
 import { webResolver } from './resolver.web';
 import { webScheduler } from './scheduler.web';
 import { webSecureStore } from './secure_store.web';
+import { webUpdater } from './updater.web';
 import { webWifi } from './wifi.web';
 
 export function installPlatform(): void {
@@ -27,6 +30,9 @@ export function installPlatform(): void {
     resolver: webResolver,
     location: webLocation,
     camera: webCamera,
+    push: webPush,
+    updater: webUpdater,
+    appPackage: webAppPackage,
     imagePicker: webImagePicker,
   });
 }

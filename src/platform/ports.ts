@@ -1,5 +1,6 @@
 // The one place where the platform's implementations are reached. The app installs the native or
 // web set at start-up (install.native.ts / install.web.ts); tests install fakes.
+import type { AppPackage } from './app_package';
 import type { BoxStore } from './box_store';
 import type { Camera } from './camera';
 import type { Connectivity } from './connectivity';
@@ -9,9 +10,11 @@ import type { ImagePicker } from './image_picker';
 import type { LocationPort } from './location';
 import type { NtpClient } from './ntp';
 import type { Preferences } from './preferences';
+import type { Push } from './push';
 import type { Resolver } from './resolver';
 import type { Scheduler } from './scheduler';
 import type { SecureStore } from './secure_store';
+import type { Updater } from './updater';
 import type { Wifi } from './wifi';
 
 export interface Ports {
@@ -27,6 +30,9 @@ export interface Ports {
   resolver: Resolver;
   location: LocationPort;
   camera: Camera;
+  push: Push;
+  updater: Updater;
+  appPackage: AppPackage;
   imagePicker: ImagePicker;
 }
 

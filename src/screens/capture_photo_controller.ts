@@ -247,8 +247,8 @@ export class CapturePhotoController extends ScreenController<CaptureState> {
     try {
       progress = this.deps.context.showDialog({
         kind: 'progress',
-        title: 'Sedang Mengupload',
-        text: 'Mohon tunggu sebentar...',
+        text: 'Sedang Mengupload',
+        detail: 'Mohon tunggu sebentar...',
       });
       const record = await this.params.onPhotoCaptured({ path: photo });
       // Closed by its own handle: a notice opened above it meanwhile (an offline draft) stays.

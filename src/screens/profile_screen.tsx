@@ -1,9 +1,7 @@
-import { useEffect, useState } from 'react';
 import {
   ActivityIndicator,
   Animated,
   Image,
-  Modal,
   Pressable,
   RefreshControl,
   ScrollView,
@@ -19,11 +17,14 @@ import { port } from '../platform/ports';
 import { ApiService } from '../services/api/api_service';
 import { AuthService } from '../services/auth_service';
 import { ConnectionService } from '../services/connection_service';
+import { UpdateService } from '../services/update_service';
 import { colors } from '../ui/colors';
 import { useController } from '../ui/controller';
 import { screenContext } from '../ui/dialog_host';
 import { Icon, type IconName } from '../ui/icons';
+import { ModalCard, TextButton } from '../ui/modal_card';
 import { push, resetTo } from '../ui/navigation';
+import { useOfflineProgress } from '../ui/offline_progress';
 import { formatId } from '../utils/date_formats';
 import {
   avatarLetter,
@@ -38,8 +39,8 @@ export const defaultProfileDeps = (): ProfileDeps => ({
   createApi: (token) => new ApiService(token),
   connection: ConnectionService.instance,
   imagePicker: port('imagePicker'),
-  checkForUpdates: async () =>
-    screenContext.showMessageBar('Pemeriksaan pembaruan belum tersedia.', { kind: 'error' }),
+  checkForUpdates: (isShown) =>
+    UpdateService.checkForUpdates({ context: screenContext, isShown }, { isManualCheck: true }),
   openAttendanceHistory: () => void push('AttendanceHistory'),
   openLeaveHistory: () => void push('LeaveHistory'),
   showLogin: () => resetTo('Login'),
@@ -82,21 +83,6 @@ export function ProfileScreen({ deps = defaultProfileDeps }: { deps?: () => Prof
   );
 }
 
-/** 0 online, 1 offline, eased over the given time whenever the flag changes. */
-function useOfflineProgress(online: boolean): Animated.Value {
-  const [progress] = useState(() => new Animated.Value(online ? 0 : 1));
-  useEffect(() => {
-    const animation = Animated.timing(progress, {
-      toValue: online ? 0 : 1,
-      duration: ANIMATION_MS,
-      useNativeDriver: false,
-    });
-    animation.start();
-    return () => animation.stop();
-  }, [online, progress]);
-  return progress;
-}
-
 interface PartProps {
   controller: ProfileController;
   state: ProfileState;
@@ -105,7 +91,7 @@ interface PartProps {
 function HeaderAndProfile({ controller, state }: PartProps) {
   const { width } = useWindowDimensions();
   const insets = useSafeAreaInsets();
-  const offline = useOfflineProgress(state.online);
+  const offline = useOfflineProgress(state.online, ANIMATION_MS);
   const clip = ProfileCurveClipper.getClip(width, HEADER_HEIGHT);
   return (
     <View style={styles.header}>
@@ -305,31 +291,25 @@ function LogoutConfirmation({
   open: boolean;
 }) {
   return (
-    <Modal transparent visible={open} animationType="fade" onRequestClose={controller.cancelLogout}>
-      <View style={styles.scrim}>
-        <View style={styles.dialog} accessibilityViewIsModal accessibilityRole="alert">
-          <Text style={styles.dialogTitle}>Konfirmasi Keluar</Text>
-          <Text style={styles.dialogText}>Apakah Anda yakin ingin keluar dari aplikasi?</Text>
-          <View style={styles.dialogActions}>
-            <Pressable
-              onPress={controller.cancelLogout}
-              accessibilityRole="button"
-              style={styles.dialogButton}
-            >
-              <Text style={styles.cancelText}>Batal</Text>
-            </Pressable>
-            <Pressable
-              onPress={controller.confirmLogout}
-              accessibilityRole="button"
-              style={[styles.dialogButton, styles.logoutButton]}
-              testID="confirm-logout"
-            >
-              <Text style={styles.logoutText}>Keluar</Text>
-            </Pressable>
-          </View>
-        </View>
-      </View>
-    </Modal>
+    <ModalCard
+      visible={open}
+      title="Konfirmasi Keluar"
+      onRequestClose={controller.cancelLogout}
+      actions={
+        <>
+          <TextButton label="Batal" color={colors.greyDark} onPress={controller.cancelLogout} />
+          <TextButton
+            label="Keluar"
+            color={colors.red}
+            filled
+            onPress={controller.confirmLogout}
+            testID="confirm-logout"
+          />
+        </>
+      }
+    >
+      <Text style={styles.dialogText}>Apakah Anda yakin ingin keluar dari aplikasi?</Text>
+    </ModalCard>
   );
 }
 
@@ -434,24 +414,5 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   tileLabel: { flex: 1, fontSize: 15, fontWeight: '500', color: colors.grey900 },
-  scrim: {
-    flex: 1,
-    backgroundColor: colors.scrim,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  dialog: {
-    width: '86%',
-    maxWidth: 380,
-    backgroundColor: colors.white,
-    borderRadius: 16,
-    padding: 20,
-  },
-  dialogTitle: { fontSize: 18, fontWeight: 'bold', color: colors.grey900 },
-  dialogText: { fontSize: 14, color: colors.greyDark, marginTop: 10, lineHeight: 20 },
-  dialogActions: { flexDirection: 'row', justifyContent: 'flex-end', gap: 8, marginTop: 20 },
-  dialogButton: { paddingHorizontal: 16, paddingVertical: 10, borderRadius: 8 },
-  cancelText: { color: colors.greyDark, fontWeight: '600', fontSize: 15 },
-  logoutButton: { backgroundColor: colors.red },
-  logoutText: { color: colors.white, fontWeight: '600', fontSize: 15 },
+  dialogText: { fontSize: 14, color: colors.greyDark, lineHeight: 20 },
 });

@@ -1,32 +1,7 @@
-import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { colors } from './colors';
 import { Icon } from './icons';
-
-/** "Sedang Mengupload": a spinner around the upload icon and an indeterminate bar. */
-export function ProgressDialog({ title, text }: { title: string; text: string }) {
-  return (
-    <View
-      style={styles.card}
-      accessibilityRole="progressbar"
-      accessibilityLabel={title}
-      accessibilityViewIsModal
-      accessibilityLiveRegion="polite"
-    >
-      <View style={styles.spinner}>
-        <ActivityIndicator size="large" color={colors.blue} />
-        <View style={styles.spinnerIcon}>
-          <Icon name="upload" size={22} color={colors.blue} />
-        </View>
-      </View>
-      <Text style={styles.title}>{title}</Text>
-      <Text style={styles.text}>{text}</Text>
-      <View style={styles.track}>
-        <View style={styles.bar} />
-      </View>
-    </View>
-  );
-}
 
 /** An upload that failed: what went wrong, closed by "Saya Mengerti" or a tap outside. */
 export function FailureDialog({
@@ -67,18 +42,8 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     gap: 12,
   },
-  spinner: { width: 64, height: 64, alignItems: 'center', justifyContent: 'center' },
-  spinnerIcon: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center' },
   title: { color: colors.grey900, fontSize: 18, fontWeight: 'bold', textAlign: 'center' },
   text: { color: colors.grey700, fontSize: 14, textAlign: 'center', lineHeight: 20 },
-  track: {
-    alignSelf: 'stretch',
-    height: 4,
-    borderRadius: 2,
-    backgroundColor: colors.blue50,
-    overflow: 'hidden',
-  },
-  bar: { width: '40%', height: 4, borderRadius: 2, backgroundColor: colors.blue },
   failureIcon: {
     width: 72,
     height: 72,

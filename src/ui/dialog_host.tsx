@@ -7,12 +7,14 @@ import {
   openDialogs,
   showDialog,
   watchDialogs,
+  type DialogContent,
   type OpenDialog,
   type ScreenContext,
 } from './dialogs';
-import { FailureDialog, ProgressDialog } from './capture_dialogs';
+import { FailureDialog } from './capture_dialogs';
 import { LocationServiceDialog } from './location_service_dialog';
 import { NoticeDialog } from './notice_dialog';
+import { ProgressDialog } from './progress_dialog';
 import { showMessageBar } from './message_bar';
 
 /** The app's screen context: dialogs on the root DialogHost, bars on the root message host. */
@@ -28,21 +30,34 @@ function DialogView({ dialog }: { dialog: OpenDialog }) {
         text={content.text}
         confirmText={content.confirmText}
         confirmColor={content.confirmColor}
-        onConfirm={dialog.close}
+        onConfirm={() => {
+          dialog.close();
+          content.onConfirm?.();
+        }}
+        cancelText={content.cancelText}
+        onCancel={dialog.close}
       />
     );
   }
+  if (content.kind === 'progress') {
+    return <ProgressDialog text={content.text} detail={content.detail} />;
+  }
   if (content.kind === 'notice') {
     return <NoticeDialog title={content.title} text={content.text} onClose={dialog.close} />;
-  }
-  if (content.kind === 'progress') {
-    return <ProgressDialog title={content.title} text={content.text} />;
   }
   if (content.kind === 'failure') {
     return <FailureDialog title={content.title} text={content.text} onClose={dialog.close} />;
   }
   return <LocationServiceDialog onLater={dialog.close} onOpenSettings={content.onOpenSettings} />;
 }
+
+const dismissible = (content: DialogContent) =>
+  content.kind === 'notice' ||
+  content.kind === 'failure' ||
+  (content.kind === 'alert' && content.dismissible === true);
+// What must be answered (a forced update, a running download) ignores the back button too.
+const closedByBack = (content: DialogContent) =>
+  content.kind !== 'progress' && !(content.kind === 'alert' && content.dismissible === false);
 
 /**
  * Mounted once at the root, after the navigator. Shows every open dialog, the newest on top;
@@ -58,9 +73,7 @@ export function DialogHost() {
       visible={top !== undefined}
       animationType="fade"
       statusBarTranslucent
-      onRequestClose={() => {
-        if (top?.content.kind !== 'progress') top?.close();
-      }}
+      onRequestClose={() => top && closedByBack(top.content) && top.close()}
     >
       <View style={styles.fill}>
         {dialogs.map((dialog) => (
@@ -70,13 +83,7 @@ export function DialogHost() {
             pointerEvents={dialog === top ? 'box-none' : 'none'}
             importantForAccessibility={dialog === top ? 'auto' : 'no-hide-descendants'}
           >
-            <DialogLayer
-              onDismiss={
-                dialog.content.kind === 'notice' || dialog.content.kind === 'failure'
-                  ? dialog.close
-                  : undefined
-              }
-            >
+            <DialogLayer onDismiss={dismissible(dialog.content) ? dialog.close : undefined}>
               <DialogView dialog={dialog} />
             </DialogLayer>
           </View>
