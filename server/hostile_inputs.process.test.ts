@@ -5,6 +5,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { io, type Socket } from 'socket.io-client';
 
+import { dateTimeText } from './rules';
 import { spawnServer, type ServerProcess } from './server_process';
 import { api, type Api, jpegBytes, northOfOffice } from './test_requests';
 import { demoCredentials, signIn } from './testing';
@@ -26,8 +27,8 @@ beforeAll(async () => {
   // One real check-in, made just now, that no input below may take away.
   const now = new Date();
   now.setHours(Math.min(now.getHours(), 11), 0, 0, 0);
-  await server.control.setClock(localText(now), { running: true });
-  stamp = `${localText(now)}.000`;
+  await server.control.setClock(dateTimeText(now), { running: true });
+  stamp = `${dateTimeText(now)}.000`;
   expect((await client.checkIn({ ...inside, waktu_absen: stamp })).status).toBe(201);
 });
 
@@ -35,14 +36,6 @@ afterAll(async () => {
   await server?.stop();
   fs.rmSync(dataDir, { recursive: true, force: true });
 });
-
-function localText(date: Date): string {
-  const pad = (n: number) => String(n).padStart(2, '0');
-  return (
-    `${date.getFullYear()}-${pad(date.getMonth() + 1)}-${pad(date.getDate())}` +
-    `T${pad(date.getHours())}:${pad(date.getMinutes())}:${pad(date.getSeconds())}`
-  );
-}
 
 async function raw(route: string, init: RequestInit) {
   const response = await fetch(`${server.url}${route}`, init);
@@ -77,7 +70,7 @@ const day = () => stamp.slice(0, 10);
 const yesterday = () => {
   const date = new Date(`${day()}T07:00:00`);
   date.setDate(date.getDate() - 1);
-  return `${localText(date)}.000`;
+  return `${dateTimeText(date)}.000`;
 };
 
 const cases: [string, () => Promise<{ status: number; message: unknown }>, number][] = [

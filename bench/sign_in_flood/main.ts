@@ -8,6 +8,7 @@ import os from 'node:os';
 import path from 'node:path';
 
 import { readSeed, DEMO_SEED_FILE } from '../../server/seed';
+import { dateTimeText } from '../../server/rules';
 import { spawnServer, type ServerProcess } from '../../server/server_process';
 import { api, type Api, jpegBytes, northOfOffice } from '../../server/test_requests';
 import { signIn } from '../../server/testing';
@@ -19,14 +20,6 @@ const CHECK_IN_CLIENTS = 8;
 const FLOOD_CLIENTS = 50;
 const PASSWORD = 'rahasia-bench';
 const PHOTO_BYTES = 40_000;
-
-function localText(date: Date): string {
-  const pad = (n: number) => String(n).padStart(2, '0');
-  return (
-    `${date.getFullYear()}-${pad(date.getMonth() + 1)}-${pad(date.getDate())}` +
-    `T${pad(date.getHours())}:${pad(date.getMinutes())}:${pad(date.getSeconds())}`
-  );
-}
 
 /** One wrong sign-in from a given local address; resolves with the status. */
 function guess(url: URL, localAddress: string, nip: string): Promise<number> {
@@ -80,7 +73,7 @@ async function main() {
     const url = new URL(server.url);
     const today = new Date();
     today.setHours(11, 0, 0, 0);
-    await server.control.setClock(localText(today), { running: true });
+    await server.control.setClock(dateTimeText(today), { running: true });
     const clients: Api[] = [];
     // Every (employee, day) once: each phase starts from fresh data and takes them in turn.
     const slots: { stamp: string }[] = [];
@@ -88,14 +81,14 @@ async function main() {
       const day = new Date(today.getTime());
       day.setDate(day.getDate() - back);
       day.setHours(7, 0, 0, 0);
-      for (let i = 0; i < EMPLOYEES; i += 1) slots.push({ stamp: `${localText(day)}.000` });
+      for (let i = 0; i < EMPLOYEES; i += 1) slots.push({ stamp: `${dateTimeText(day)}.000` });
     }
     const photo = jpegBytes(PHOTO_BYTES);
 
     const run = async (name: string, floodAddresses: string[]): Promise<Phase> => {
       await server!.control.reset();
       // The reset forgot the sign-ins and the clock: both again, before the clock starts.
-      await server!.control.setClock(localText(today), { running: true });
+      await server!.control.setClock(dateTimeText(today), { running: true });
       for (let i = 0; i < EMPLOYEES; i += 1) {
         const token = await signIn(server!.url, { nip: nips[i], password: PASSWORD }, nips[i]);
         clients[i] = api(server!.url, token);
