@@ -1,6 +1,5 @@
 import { DefaultTheme, NavigationContainer, type Theme } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { type ComponentType } from 'react';
 
 import { AttendanceConfirmationRoute } from './screens/attendance_confirmation_screen';
 import { AttendanceHistoryScreen } from './screens/attendance_history_screen';
@@ -10,10 +9,11 @@ import { LeaveRequestScreen } from './screens/leave_request_screen';
 import { LoginScreen } from './screens/login_screen';
 import { colors } from './ui/colors';
 import { DialogHost } from './ui/dialog_host';
-import { Guarded } from './ui/fallback_error_view';
+import { guardedPage } from './ui/fallback_error_view';
 import { MessageBarHost } from './ui/message_bar';
 import {
   navigatorKey,
+  ROUTES,
   settleClosedPages,
   type RootStackParams,
   type RouteName,
@@ -42,30 +42,24 @@ export function MyApp({ initialRoute }: { initialRoute: RouteName }) {
         documentTitle={{ formatter: () => 'Halvoran App' }}
         onStateChange={settleClosedPages}
       >
-        <Stack.Navigator initialRouteName={initialRoute} screenOptions={{ headerShown: false }}>
-          <Stack.Screen name="Login" component={guarded(LoginScreen)} />
-          <Stack.Screen name="/home" component={guarded(HomeScreen)} />
+        <Stack.Navigator
+          initialRouteName={initialRoute}
+          screenOptions={{ headerShown: false }}
+          screenLayout={guardedPage}
+        >
+          <Stack.Screen name={ROUTES.login} component={LoginScreen} />
+          <Stack.Screen name={ROUTES.home} component={HomeScreen} />
           <Stack.Screen
-            name="AttendanceConfirmation"
-            component={guarded(AttendanceConfirmationRoute)}
+            name={ROUTES.attendanceConfirmation}
+            component={AttendanceConfirmationRoute}
           />
-          <Stack.Screen name="AttendanceHistory" component={guarded(AttendanceHistoryScreen)} />
-          <Stack.Screen name="LeaveHistory" component={guarded(LeaveHistoryScreen)} />
-          <Stack.Screen name="LeaveRequest" component={guarded(LeaveRequestScreen)} />
+          <Stack.Screen name={ROUTES.attendanceHistory} component={AttendanceHistoryScreen} />
+          <Stack.Screen name={ROUTES.leaveHistory} component={LeaveHistoryScreen} />
+          <Stack.Screen name={ROUTES.leaveRequest} component={LeaveRequestScreen} />
         </Stack.Navigator>
       </NavigationContainer>
       <MessageBarHost />
       <DialogHost />
     </>
   );
-}
-
-function guarded(Screen: ComponentType) {
-  return function GuardedScreen() {
-    return (
-      <Guarded>
-        <Screen />
-      </Guarded>
-    );
-  };
 }

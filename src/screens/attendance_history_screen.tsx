@@ -73,7 +73,7 @@ function FilterBar({ month, onPress }: { month: string; onPress: () => void }) {
   const title = monthTitle(month);
   return (
     <View style={styles.filterBar}>
-      <Icon name="filter" size={20} color={colors.greyDark} />
+      <Icon name="filter" size={20} color={colors.grey700} />
       <Text style={styles.filterLabel}>Periode:</Text>
       <Pressable
         style={styles.filterBox}
@@ -257,14 +257,14 @@ function MonthPicker({ controller }: { controller: AttendanceHistoryController }
             <AppBarAction
               icon="chevronLeft"
               label="Tahun sebelumnya"
-              color={colors.greyDark}
+              color={colors.grey700}
               onPress={controller.previousYear}
             />
             <Text style={styles.year}>{pickerYear}</Text>
             <AppBarAction
               icon="chevronRight"
               label="Tahun berikutnya"
-              color={colors.greyDark}
+              color={colors.grey700}
               onPress={controller.nextYear}
             />
           </View>
@@ -321,7 +321,7 @@ const styles = StyleSheet.create({
     paddingVertical: 10,
     backgroundColor: colors.white,
   },
-  filterLabel: { color: colors.greyDark, fontSize: 14 },
+  filterLabel: { color: colors.grey700, fontSize: 14 },
   filterBox: {
     flex: 1,
     flexDirection: 'row',
@@ -335,7 +335,7 @@ const styles = StyleSheet.create({
   },
   filterText: { fontSize: 14, fontWeight: '600', color: colors.grey900 },
   errorTitle: { fontSize: 18, fontWeight: 'bold', color: colors.grey900, marginTop: 12 },
-  errorText: { fontSize: 14, color: colors.greyDark, textAlign: 'center', marginVertical: 12 },
+  errorText: { fontSize: 14, color: colors.grey700, textAlign: 'center', marginVertical: 12 },
   retry: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -346,7 +346,7 @@ const styles = StyleSheet.create({
     paddingVertical: 10,
   },
   retryText: { color: colors.white, fontWeight: '600' },
-  emptyTitle: { fontSize: 16, fontWeight: 'bold', color: colors.greyDark, marginTop: 12 },
+  emptyTitle: { fontSize: 16, fontWeight: 'bold', color: colors.grey700, marginTop: 12 },
   emptyHint: { fontSize: 13, color: colors.grey, marginTop: 4 },
   list: { padding: 16, gap: 12 },
   card: {
@@ -380,7 +380,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     marginTop: 10,
   },
-  approvalLabel: { fontSize: 12, color: colors.greyDark },
+  approvalLabel: { fontSize: 12, color: colors.grey700 },
   badge: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -398,7 +398,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  timelineLabel: { flex: 1, fontSize: 14, color: colors.greyDark },
+  timelineLabel: { flex: 1, fontSize: 14, color: colors.grey700 },
   timelineTime: { fontSize: 16, fontWeight: 'bold' },
   dashed: {
     marginLeft: 15,

@@ -179,7 +179,7 @@ const LeaveCard = memo(function LeaveCard({ leave }: { leave: AttendanceRecord }
           <Icon name={icon} size={18} color={color} />
         </View>
         <Text style={[styles.decisionLabel, { color }]}>{decision.label}</Text>
-        <Icon name="calendar" size={16} color={colors.greyDark} />
+        <Icon name="calendar" size={16} color={colors.grey700} />
         <Text style={styles.cardDate}>{day ? formatId(day, 'dd MMM yyyy') : '-'}</Text>
       </View>
       <View style={styles.cardBody}>
@@ -192,7 +192,7 @@ const LeaveCard = memo(function LeaveCard({ leave }: { leave: AttendanceRecord }
         {note !== '' && (
           <View style={styles.noteBox}>
             <View style={styles.reasonHeading}>
-              <Icon name="admin" size={16} color={colors.greyDark} />
+              <Icon name="admin" size={16} color={colors.grey700} />
               <Text style={styles.noteHeading}>Catatan Admin:</Text>
             </View>
             <Text style={styles.note}>{note}</Text>
@@ -210,7 +210,7 @@ const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.greyLight },
   center: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
   errorTitle: { fontSize: 18, fontWeight: 'bold', color: colors.grey900, marginTop: 12 },
-  errorText: { fontSize: 14, color: colors.greyDark, textAlign: 'center', marginVertical: 12 },
+  errorText: { fontSize: 14, color: colors.grey700, textAlign: 'center', marginVertical: 12 },
   retry: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -221,7 +221,7 @@ const styles = StyleSheet.create({
     paddingVertical: 10,
   },
   retryText: { color: colors.white, fontWeight: '600' },
-  emptyText: { fontSize: 15, color: colors.greyDark, marginTop: 12, textAlign: 'center' },
+  emptyText: { fontSize: 15, color: colors.grey700, marginTop: 12, textAlign: 'center' },
   // The last card clears the floating button.
   list: { padding: 16, paddingBottom: 96, gap: 12 },
   card: {
@@ -250,14 +250,14 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   decisionLabel: { flex: 1, fontSize: 15, fontWeight: 'bold' },
-  cardDate: { fontSize: 13, color: colors.greyDark },
+  cardDate: { fontSize: 13, color: colors.grey700 },
   cardBody: { padding: 14, gap: 6 },
   reasonHeading: { flexDirection: 'row', alignItems: 'center', gap: 6 },
-  reasonLabel: { fontSize: 13, fontWeight: '600', color: colors.greyDark },
+  reasonLabel: { fontSize: 13, fontWeight: '600', color: colors.grey700 },
   reason: { fontSize: 15, color: colors.grey900 },
   divider: { height: StyleSheet.hairlineWidth, backgroundColor: '#E0E0E0', marginVertical: 6 },
   noteBox: { backgroundColor: '#F5F5F5', borderRadius: 8, padding: 10, gap: 4 },
-  noteHeading: { fontSize: 13, fontWeight: 'bold', color: colors.greyDark },
+  noteHeading: { fontSize: 13, fontWeight: 'bold', color: colors.grey700 },
   note: { fontSize: 14, fontStyle: 'italic', color: colors.grey900 },
   submitted: { alignSelf: 'flex-end', fontSize: 11, color: colors.grey },
   fab: {

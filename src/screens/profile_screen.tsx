@@ -390,7 +390,7 @@ const styles = StyleSheet.create({
   },
   nameSpace: { height: 44 },
   name: { fontSize: 20, fontWeight: 'bold', color: colors.grey900, textAlign: 'center' },
-  nip: { fontSize: 14, color: colors.greyDark, marginTop: 4 },
+  nip: { fontSize: 14, color: colors.grey700, marginTop: 4 },
   card: {
     marginHorizontal: 16,
     marginTop: 16,
@@ -404,7 +404,7 @@ const styles = StyleSheet.create({
     shadowOffset: { width: 0, height: 2 },
   },
   cardTitle: { fontSize: 15, fontWeight: 'bold', color: colors.grey900, marginBottom: 12 },
-  summaryNote: { fontSize: 14, color: colors.greyDark, textAlign: 'center', paddingVertical: 8 },
+  summaryNote: { fontSize: 14, color: colors.grey700, textAlign: 'center', paddingVertical: 8 },
   summaryRow: { flexDirection: 'row', justifyContent: 'space-between' },
   summaryItem: { flex: 1, alignItems: 'center', gap: 4 },
   summaryIcon: {
@@ -415,7 +415,7 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   summaryCount: { fontSize: 20, fontWeight: 'bold', color: colors.grey900 },
-  summaryLabel: { fontSize: 12, color: colors.greyDark },
+  summaryLabel: { fontSize: 12, color: colors.grey700 },
   actions: { paddingVertical: 4, paddingHorizontal: 0 },
   separator: { height: StyleSheet.hairlineWidth, backgroundColor: '#E0E0E0', marginLeft: 68 },
   tile: {
@@ -448,10 +448,10 @@ const styles = StyleSheet.create({
     padding: 20,
   },
   dialogTitle: { fontSize: 18, fontWeight: 'bold', color: colors.grey900 },
-  dialogText: { fontSize: 14, color: colors.greyDark, marginTop: 10, lineHeight: 20 },
+  dialogText: { fontSize: 14, color: colors.grey700, marginTop: 10, lineHeight: 20 },
   dialogActions: { flexDirection: 'row', justifyContent: 'flex-end', gap: 8, marginTop: 20 },
   dialogButton: { paddingHorizontal: 16, paddingVertical: 10, borderRadius: 8 },
-  cancelText: { color: colors.greyDark, fontWeight: '600', fontSize: 15 },
+  cancelText: { color: colors.grey700, fontWeight: '600', fontSize: 15 },
   logoutButton: { backgroundColor: colors.red },
   logoutText: { color: colors.white, fontWeight: '600', fontSize: 15 },
 });
