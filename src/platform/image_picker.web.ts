@@ -1,2 +1,2 @@
 // The browser's file dialog; the manipulator scales on a canvas.
-export { expoImagePicker as webImagePicker } from './image_picker.expo';
+export { expoImagePicker as webImagePicker } from './expo_image_picker';

@@ -1,6 +1,7 @@
 // Check-in with its selfie (kept as a draft when it cannot be sent) and check-out.
 import { AttendanceRecord } from '../../models/attendance_record';
 import { requireObject } from '../../models/json_fields';
+import { hasNoNetwork } from '../../platform/connectivity';
 import { port } from '../../platform/ports';
 import { AppException, errorText } from '../../utils/app_exception';
 import type { JsonObject } from '../../utils/json';
@@ -124,7 +125,7 @@ export async function checkIn(
     await requireReadablePhoto(photo.path);
     try {
       const kinds = await withTimeLimit(port('connectivity').current(), CONNECTIVITY_LIMIT_MS);
-      const isOffline = kinds.length === 0 || kinds.includes('none');
+      const isOffline = hasNoNetwork(kinds);
       time = await offline.getSecureTime();
 
       if (isOffline) {
