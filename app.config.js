@@ -51,6 +51,8 @@ module.exports = {
       },
       permissions: Object.keys(PERMISSIONS),
       blockedPermissions: BLOCKED_PERMISSIONS,
+      // The push project's file, given to EAS as a file environment variable.
+      googleServicesFile: process.env.GOOGLE_SERVICES_JSON || undefined,
     },
     web: {
       lang: 'id',
@@ -64,6 +66,11 @@ module.exports = {
       // Photos only: no microphone, and no barcode scanner in the APK.
       ['expo-camera', { recordAudioAndroid: false, barcodeScannerEnabled: false }],
       ['expo-image-picker', { microphonePermission: false }],
+      // Pushes shown while the app is closed use the launcher icon and the app's channel.
+      [
+        'expo-notifications',
+        { icon: './assets/logo/app_icon.png', defaultChannel: 'high_importance_channel' },
+      ],
       // Checkpoints read the position in the background; live sending runs with the app open.
       [
         'expo-location',

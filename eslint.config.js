@@ -10,6 +10,8 @@ const platformOnly = [
   'expo-location',
   'expo-file-system',
   'expo-notifications',
+  'expo-task-manager',
+  'expo-constants',
   'expo-camera',
   'expo-image-picker',
   'expo-image-manipulator',

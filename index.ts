@@ -1,6 +1,8 @@
 import { main } from './src/main';
+import { registerPushBackgroundEntry } from './src/platform/push';
 import { registerHeadlessEntry } from './src/platform/scheduler';
 
-// Background runs may start without the app: their entry must exist as soon as the bundle loads.
+// Background runs may start without the app: their entries must exist as soon as the bundle loads.
 registerHeadlessEntry();
+registerPushBackgroundEntry();
 main();

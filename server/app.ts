@@ -42,6 +42,8 @@ export interface ServerOptions {
   controlSecret?: string;
   /** A built web app served at "/" with fallback to index.html. */
   webDir?: string;
+  /** An APK file published at APK_PATH, for the app's update check to download. */
+  apkFile?: string;
   /** When set, cross-origin calls are allowed from this origin only. */
   corsOrigin?: string;
   now?: () => Date;
@@ -66,6 +68,9 @@ const REQUEST_TIMEOUT_MS = 120_000;
 const MAX_JSON_NESTING = 32;
 
 // Content-hashed build files never change under their name; everything else is asked for again.
+/** Where a published APK is served (see `apkFile`). */
+export const APK_PATH = '/downloads/app.apk';
+
 const HASHED_FILE = /[.-][0-9a-f]{16,}\.[a-z0-9]+$/i;
 
 function isLoopback(host: string): boolean {
@@ -191,6 +196,18 @@ export async function startServer(options: ServerOptions): Promise<StartedServer
     await app.register(async (scope) =>
       controlRoutes(scope, context, faults, secret, () => resetData(context, seed)),
     );
+  }
+
+  if (options.apkFile) {
+    const apkFile = path.resolve(options.apkFile);
+    app.get(APK_PATH, async (_request, reply) => {
+      const { size } = await fs.promises.stat(apkFile);
+      return reply
+        .type('application/vnd.android.package-archive')
+        .header('Content-Length', size)
+        .header('Cache-Control', 'no-cache')
+        .send(fs.createReadStream(apkFile));
+    });
   }
 
   if (options.webDir) {

@@ -1,8 +1,9 @@
 // Command line of the reference server:
 //   npx tsx server/main.ts [--port 8080] [--socket-port 8081] [--data-dir DIR] [--seed FILE]
-//                          [--web DIR] [--cors-origin ORIGIN] [--host HOST] [--test-control]
+//                          [--web DIR] [--apk FILE] [--cors-origin ORIGIN] [--host HOST]
+//                          [--test-control]
 // Each flag may also come from the environment: PORT, SOCKET_PORT, DATA_DIR, SEED_FILE, WEB_DIR,
-// CORS_ORIGIN, HOST, TEST_CONTROL=1. The test control also needs CONTROL_SECRET (environment
+// APK_FILE, CORS_ORIGIN, HOST, TEST_CONTROL=1. The test control also needs CONTROL_SECRET (environment
 // only, so that it never shows in a process list).
 import os from 'node:os';
 import path from 'node:path';
@@ -42,6 +43,7 @@ async function main(): Promise<void> {
     dataDir,
     seedFile: flag(args, '--seed') ?? env.SEED_FILE,
     webDir: flag(args, '--web') ?? env.WEB_DIR,
+    apkFile: flag(args, '--apk') ?? env.APK_FILE,
     corsOrigin: flag(args, '--cors-origin') ?? env.CORS_ORIGIN,
     controlSecret: testControl ? env.CONTROL_SECRET : undefined,
     logRequests: true,

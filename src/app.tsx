@@ -7,8 +7,9 @@ import { HomeScreen } from './screens/home_screen';
 import { LeaveHistoryScreen } from './screens/leave_history_screen';
 import { LeaveRequestScreen } from './screens/leave_request_screen';
 import { LoginScreen } from './screens/login_screen';
+import { UpdateService } from './services/update_service';
 import { colors } from './ui/colors';
-import { DialogHost } from './ui/dialog_host';
+import { DialogHost, screenContext } from './ui/dialog_host';
 import { guardedPage } from './ui/fallback_error_view';
 import { MessageBarHost } from './ui/message_bar';
 import {
@@ -35,31 +36,42 @@ const theme: Theme = {
 /** Every page after the splash; it opens on the page the splash chose. */
 export function MyApp({ initialRoute }: { initialRoute: RouteName }) {
   return (
-    <>
-      <NavigationContainer
-        ref={navigatorKey}
-        theme={theme}
-        documentTitle={{ formatter: () => 'Halvoran App' }}
-        onStateChange={settleClosedPages}
+    <NavigationContainer
+      ref={navigatorKey}
+      theme={theme}
+      documentTitle={{ formatter: () => 'Halvoran App' }}
+      onStateChange={settleClosedPages}
+    >
+      <Stack.Navigator
+        initialRouteName={initialRoute}
+        screenOptions={{ headerShown: false }}
+        screenLayout={guardedPage}
       >
-        <Stack.Navigator
-          initialRouteName={initialRoute}
-          screenOptions={{ headerShown: false }}
-          screenLayout={guardedPage}
-        >
-          <Stack.Screen name={ROUTES.login} component={LoginScreen} />
-          <Stack.Screen name={ROUTES.home} component={HomeScreen} />
-          <Stack.Screen
-            name={ROUTES.attendanceConfirmation}
-            component={AttendanceConfirmationRoute}
-          />
-          <Stack.Screen name={ROUTES.attendanceHistory} component={AttendanceHistoryScreen} />
-          <Stack.Screen name={ROUTES.leaveHistory} component={LeaveHistoryScreen} />
-          <Stack.Screen name={ROUTES.leaveRequest} component={LeaveRequestScreen} />
-        </Stack.Navigator>
-      </NavigationContainer>
+        <Stack.Screen name={ROUTES.login} component={LoginScreen} />
+        <Stack.Screen name={ROUTES.home} component={HomeScreen} />
+        <Stack.Screen
+          name={ROUTES.attendanceConfirmation}
+          component={AttendanceConfirmationRoute}
+        />
+        <Stack.Screen name={ROUTES.attendanceHistory} component={AttendanceHistoryScreen} />
+        <Stack.Screen name={ROUTES.leaveHistory} component={LeaveHistoryScreen} />
+        <Stack.Screen name={ROUTES.leaveRequest} component={LeaveRequestScreen} />
+      </Stack.Navigator>
+    </NavigationContainer>
+  );
+}
+
+/** Message bars and dialogs, over the splash and every page after it. */
+export function Overlays() {
+  return (
+    <>
       <MessageBarHost />
       <DialogHost />
     </>
   );
+}
+
+/** The start-up's update check; its dialogs open over whatever page is shown by then. */
+export function checkForUpdatesAtStart(isShown: () => boolean): Promise<void> {
+  return UpdateService.checkForUpdates({ context: screenContext, isShown });
 }

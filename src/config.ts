@@ -20,6 +20,8 @@ const apiAddress = process.env.EXPO_PUBLIC_API_BASE_URL;
 
 // Read at call time, never captured at import, so tests can point the app at a local server.
 export const config = {
+  /** A release build downloads an APK over HTTPS only. */
+  releaseBuild: build.release,
   apiBaseUrl: apiAddress
     ? checkedAddress('api', apiAddress, build)
     : (servedFrom ?? checkedAddress('api', 'http://127.0.0.1:8080', build)),

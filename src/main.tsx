@@ -4,6 +4,7 @@ import { callbackDispatcher } from './background_tasks';
 import { installPlatform } from './platform/install';
 import { port } from './platform/ports';
 import { AuthService } from './services/auth_service';
+import { FirebaseService } from './services/firebase_service';
 import { OfflineService } from './services/offline_service';
 import { installFallbackErrorView } from './ui/fallback_error_view';
 import { StartupRoot, type AppModule } from './startup_root';
@@ -39,8 +40,17 @@ export function main(): void {
   // Set in every process, headless runs included, before anything can schedule a task.
   callbackDispatcher();
   const boxOpened = startUp();
+  // Awaited before the first page after the splash; it never fails.
+  const pushReady = new FirebaseService().initialize();
   // Registered at once: the platform asks for the root as soon as the bundle loads.
   registerRootComponent(function App() {
-    return <StartupRoot boxOpened={boxOpened} loadApp={loadApp} auth={() => new AuthService()} />;
+    return (
+      <StartupRoot
+        boxOpened={boxOpened}
+        pushReady={pushReady}
+        loadApp={loadApp}
+        auth={() => new AuthService()}
+      />
+    );
   });
 }

@@ -13,51 +13,56 @@ const logger = log('Main');
 
 export type AppModule = typeof import('./app');
 
-type Stage =
-  | { kind: 'splash' }
-  | { kind: 'app'; App: AppModule['MyApp']; route: RouteName }
-  | { kind: 'failed' };
+type Stage = { kind: 'splash' } | { kind: 'app'; route: RouteName } | { kind: 'failed' };
 
 /**
- * The splash first, while the draft box opens and the rest of the app loads; then the page the
- * splash chose. A failed start-up says so rather than leaving a frozen splash.
+ * The splash first, while the draft box opens, push messaging is set up and the rest of the app
+ * loads; then the page the splash chose. A failed start-up says so rather than a frozen splash.
  */
 export function StartupRoot(props: {
   boxOpened: Promise<void>;
+  pushReady: Promise<void>;
   loadApp: () => Promise<AppModule>;
   auth: () => SplashDeps['auth'];
 }) {
-  const { boxOpened, loadApp } = props;
+  const { boxOpened, pushReady, loadApp } = props;
   const [stage, setStage] = useState<Stage>({ kind: 'splash' });
+  const [app, setApp] = useState<AppModule | null>(null);
+  // Settles once the loaded app's dialog host is on screen: the update check shows dialogs.
+  const [appShown] = useState(() => {
+    let resolve!: (app: AppModule) => void;
+    return { promise: new Promise<AppModule>((res) => (resolve = res)), resolve };
+  });
   useEffect(() => {
     const fail = (error: unknown) => {
       logger.info(`❌ Start-up gagal: ${errorText(error)}`);
       setStage({ kind: 'failed' });
     };
     boxOpened.catch(fail);
-    loadApp().catch(fail);
+    loadApp().then(setApp, fail);
   }, [boxOpened, loadApp]);
+  useEffect(() => {
+    if (app) appShown.resolve(app);
+  }, [app, appShown]);
 
   const splashDeps = (): SplashDeps => ({
     auth: props.auth(),
-    checkForUpdates: async () => {},
-    boxOpened: () => boxOpened,
-    replace: (route) => {
-      loadApp().then(
-        ({ MyApp }) => setStage({ kind: 'app', App: MyApp, route }),
-        () => {}, // the effect above shows the failure
-      );
+    checkForUpdates: async (isShown) => (await appShown.promise).checkForUpdatesAtStart(isShown),
+    started: async () => {
+      await Promise.all([boxOpened, pushReady]);
     },
+    replace: (route) => void appShown.promise.then(() => setStage({ kind: 'app', route })),
   });
 
   if (stage.kind === 'failed') return <StartupFailedView />;
   return (
     <SafeAreaProvider>
-      {stage.kind === 'splash' ? (
-        <SplashScreen deps={splashDeps} />
+      {stage.kind === 'app' && app ? (
+        <app.MyApp initialRoute={stage.route} />
       ) : (
-        <stage.App initialRoute={stage.route} />
+        <SplashScreen deps={splashDeps} />
       )}
+      {app && <app.Overlays />}
     </SafeAreaProvider>
   );
 }

@@ -21,13 +21,25 @@ function deferred() {
   return { promise, resolve, reject };
 }
 
+const checkForUpdatesAtStart = jest.fn(async (_isShown: () => boolean) => {});
 const app = {
   MyApp: ({ initialRoute }: { initialRoute: RouteName }) => <Text>app at {initialRoute}</Text>,
+  Overlays: () => <Text>overlays</Text>,
+  checkForUpdatesAtStart,
 } as unknown as AppModule;
 
-function start(boxOpened: Promise<void>, loggedIn = false, loadApp = async () => app) {
+afterEach(() => checkForUpdatesAtStart.mockClear());
+
+function start(
+  boxOpened: Promise<void>,
+  loggedIn = false,
+  loadApp = async () => app,
+  pushReady = Promise.resolve(),
+) {
   const auth = { isLoggedIn: jest.fn(async () => loggedIn) };
-  render(<StartupRoot boxOpened={boxOpened} loadApp={loadApp} auth={() => auth} />);
+  render(
+    <StartupRoot boxOpened={boxOpened} pushReady={pushReady} loadApp={loadApp} auth={() => auth} />,
+  );
   return auth;
 }
 
@@ -72,4 +84,25 @@ it.each([
   expect(screen.queryByTestId('splash')).toBeNull();
   expect(lines.filter((line) => line.startsWith('❌ Start-up gagal: '))).toHaveLength(1);
   if (_case.includes('box')) expect(auth.isLoggedIn).not.toHaveBeenCalled();
+});
+
+it('opens the first page only once push messaging is set up', async () => {
+  const push = deferred();
+  start(Promise.resolve(), true, async () => app, push.promise);
+  await act(() => jest.advanceTimersByTimeAsync(5000));
+  expect(screen.getByTestId('splash')).toBeTruthy();
+  await act(async () => push.resolve());
+  expect(screen.getByText('app at /home')).toBeTruthy();
+});
+
+it('runs the update check after the splash wait, with the dialogs of the loaded app on screen', async () => {
+  start(Promise.resolve());
+  await act(() => jest.advanceTimersByTimeAsync(100));
+  expect(screen.getByText('overlays')).toBeTruthy();
+  expect(checkForUpdatesAtStart).not.toHaveBeenCalled();
+  await act(() => jest.advanceTimersByTimeAsync(2900));
+  expect(checkForUpdatesAtStart).toHaveBeenCalledTimes(1);
+  const [isShown] = checkForUpdatesAtStart.mock.calls[0];
+  expect(isShown()).toBe(false); // the splash has gone to the login by now
+  expect(screen.getByText('overlays')).toBeTruthy();
 });

@@ -33,6 +33,20 @@ function metaData(name: string): string | undefined {
   return tag.exec(manifest)?.[1];
 }
 
+/** Runs `npx ARGS` in `cwd` and gives its output; a failure carries what it printed. */
+function npx(args: string[], cwd: string, env: NodeJS.ProcessEnv = process.env): Promise<string> {
+  return new Promise((resolve, reject) => {
+    const child = execFile(
+      'npx',
+      args,
+      { cwd, env, maxBuffer: 16 * 1024 * 1024 },
+      (error, stdout, stderr) =>
+        error ? reject(new Error(`${error}\n${stdout}${stderr}`)) : resolve(stdout),
+    );
+    child.stdin?.end();
+  });
+}
+
 beforeAll(async () => {
   scratch = fs.mkdtempSync(path.join(os.tmpdir(), 'prebuild-'));
   for (const entry of fs.readdirSync(root)) {
@@ -40,15 +54,10 @@ beforeAll(async () => {
     fs.cpSync(path.join(root, entry), path.join(scratch, entry), { recursive: true });
   }
   fs.symlinkSync(path.join(root, 'node_modules'), path.join(scratch, 'node_modules'), 'dir');
-  await new Promise<void>((resolve, reject) => {
-    const child = execFile(
-      'npx',
-      ['expo', 'prebuild', '-p', 'android', '--no-install'],
-      { cwd: scratch, env: { ...process.env, CI: '1', EXPO_UPDATES_URL: UPDATES_URL } },
-      (error, stdout, stderr) =>
-        error ? reject(new Error(`${error}\n${stdout}${stderr}`)) : resolve(),
-    );
-    child.stdin?.end();
+  await npx(['expo', 'prebuild', '-p', 'android', '--no-install'], scratch, {
+    ...process.env,
+    CI: '1',
+    EXPO_UPDATES_URL: UPDATES_URL,
   });
   manifest = fs.readFileSync(
     path.join(scratch, 'android/app/src/main/AndroidManifest.xml'),
@@ -128,3 +137,32 @@ it('the Gradle properties the app relies on', () => {
   expect(properties.get('hermesEnabled')).toBe('true');
   expect(properties.get('expo.camera.barcode-scanner-enabled')).toBe('false');
 });
+
+it('the native modules the app reaches are linked into the Android build', async () => {
+  const expoModules = JSON.parse(
+    await npx(['expo-modules-autolinking', 'resolve', '-p', 'android', '--json'], scratch),
+  ) as { modules: { packageName: string }[] };
+  expect(expoModules.modules.map((module) => module.packageName)).toEqual(
+    expect.arrayContaining([
+      'halvoran-net',
+      'expo-camera',
+      'expo-file-system',
+      'expo-location',
+      'expo-secure-store',
+      'expo-sqlite',
+    ]),
+  );
+  const community = JSON.parse(
+    await npx(
+      ['expo-modules-autolinking', 'react-native-config', '--platform', 'android', '--json'],
+      scratch,
+    ),
+  ) as { dependencies: Record<string, unknown> };
+  expect(Object.keys(community.dependencies)).toEqual(
+    expect.arrayContaining([
+      'react-native-background-fetch',
+      '@react-native-community/netinfo',
+      '@react-native-async-storage/async-storage',
+    ]),
+  );
+}, 60_000);

@@ -2,7 +2,8 @@
 // portal that answers 200 with its page or redirects to it, an answer cut after the server has
 // it, a stall before or in the middle of an answer. Everything goes over real sockets.
 import http from 'node:http';
-import type { AddressInfo, Socket } from 'node:net';
+
+import { listenOnFreePort } from './scripted_server';
 
 export type Behaviour =
   /** Forward and hand the answer back. */
@@ -36,7 +37,6 @@ export async function startBadNetworkProxy(
 ) {
   const requests: ProxiedRequest[] = [];
   const forwarded: { method: string; path: string }[] = [];
-  const sockets = new Set<Socket>();
   let waiters: (() => void)[] = [];
   let held = 0;
   const upstreamUrl = new URL(upstream);
@@ -115,15 +115,10 @@ export async function startBadNetworkProxy(
       });
     }
   });
-  server.on('connection', (socket) => {
-    sockets.add(socket);
-    socket.on('close', () => sockets.delete(socket));
-  });
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  const { port } = server.address() as AddressInfo;
+  const listening = await listenOnFreePort(server);
 
   return {
-    url: `http://127.0.0.1:${port}`,
+    url: listening.url,
     /** Every request the phone made, in order, with what the proxy did. */
     requests,
     /** The requests that reached the server. */
@@ -150,11 +145,7 @@ export async function startBadNetworkProxy(
         check();
       });
     },
-    close: () =>
-      new Promise<void>((resolve) => {
-        for (const socket of sockets) socket.destroy();
-        server.close(() => resolve());
-      }),
+    close: listening.close,
   };
 }
 

@@ -1,5 +1,5 @@
 import http from 'node:http';
-import type { AddressInfo } from 'node:net';
+import type { AddressInfo, Socket } from 'node:net';
 
 export interface ReceivedRequest {
   method: string;
@@ -16,7 +16,6 @@ export type Script = (
 /** A local HTTP server on a free port whose every answer the test scripts. */
 export async function startScriptedServer(script: Script) {
   const requests: ReceivedRequest[] = [];
-  const sockets = new Set<import('node:net').Socket>();
   const server = http.createServer((req, res) => {
     const chunks: Buffer[] = [];
     req.on('data', (chunk: Buffer) => chunks.push(chunk));
@@ -31,6 +30,15 @@ export async function startScriptedServer(script: Script) {
       void script(received, res);
     });
   });
+  return { ...(await listenOnFreePort(server)), requests };
+}
+
+/**
+ * Starts a server on a free loopback port; `close` also ends the connections it still holds, so
+ * a test that left one hanging cannot keep Jest waiting.
+ */
+export async function listenOnFreePort(server: http.Server) {
+  const sockets = new Set<Socket>();
   server.on('connection', (socket) => {
     sockets.add(socket);
     socket.on('close', () => sockets.delete(socket));
@@ -39,7 +47,6 @@ export async function startScriptedServer(script: Script) {
   const { port } = server.address() as AddressInfo;
   return {
     url: `http://127.0.0.1:${port}`,
-    requests,
     close: () =>
       new Promise<void>((resolve) => {
         for (const socket of sockets) socket.destroy();

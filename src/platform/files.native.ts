@@ -20,7 +20,7 @@ export const nativeFiles: Files = {
     // Expo's native fetch encodes parts that offer bytes() and refuses React Native's
     // { uri, name, type } parts. The photo is read only when the request is encoded, so a
     // sync run that sends one draft after another holds one photo at a time.
-    const part = { name: fileName, type: contentType, size: file.size, bytes: () => file.bytes() };
+    const part = { name: fileName, type: contentType, bytes: () => file.bytes() };
     form.append(field, part as unknown as Blob);
   },
 };

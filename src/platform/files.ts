@@ -4,8 +4,8 @@ export interface Files {
   /** Removes the file; a file that is already gone is not an error. */
   delete(path: string): Promise<void>;
   /**
-   * Adds the file to a multipart form as a file part that is read from disk while the request is
-   * sent, never held whole in memory by us.
+   * Adds the file to a multipart form as a file part that is read from disk only when the request
+   * is sent, never when the form is built, so a form waiting to be sent holds no photo.
    */
   appendFile(
     form: FormData,

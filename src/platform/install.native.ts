@@ -1,3 +1,4 @@
+import { nativeAppPackage } from './app_package.native';
 import { nativeBoxStore } from './box_store.native';
 import { nativeConnectivity } from './connectivity.native';
 import { nativeDeviceInfo } from './device_info.native';
@@ -5,11 +6,13 @@ import { nativeFiles } from './files.native';
 import { nativeImagePicker } from './image_picker.native';
 import { nativeLocation } from './location.native';
 import { installPorts } from './ports';
+import { nativePush } from './push.native';
 import { nativeNtp } from './ntp.native';
 import { nativePreferences } from './preferences.native';
 import { nativeResolver } from './resolver.native';
 import { nativeScheduler } from './scheduler.native';
 import { nativeSecureStore } from './secure_store.native';
+import { nativeUpdater } from './updater.native';
 import { nativeWifi } from './wifi.native';
 
 export function installPlatform(): void {
@@ -25,6 +28,9 @@ export function installPlatform(): void {
     connectivity: nativeConnectivity,
     resolver: nativeResolver,
     location: nativeLocation,
+    push: nativePush,
+    updater: nativeUpdater,
+    appPackage: nativeAppPackage,
     imagePicker: nativeImagePicker,
   });
 }

@@ -1,3 +1,4 @@
+import { webAppPackage } from './app_package.web';
 import { webBoxStore } from './box_store.web';
 import { webConnectivity } from './connectivity.web';
 import { webDeviceInfo } from './device_info.web';
@@ -5,11 +6,13 @@ import { webFiles } from './files.web';
 import { webImagePicker } from './image_picker.web';
 import { webLocation } from './location.web';
 import { installPorts } from './ports';
+import { webPush } from './push.web';
 import { webNtp } from './ntp.web';
 import { webPreferences } from './preferences.web';
 import { webResolver } from './resolver.web';
 import { webScheduler } from './scheduler.web';
 import { webSecureStore } from './secure_store.web';
+import { webUpdater } from './updater.web';
 import { webWifi } from './wifi.web';
 
 export function installPlatform(): void {
@@ -25,6 +28,9 @@ export function installPlatform(): void {
     connectivity: webConnectivity,
     resolver: webResolver,
     location: webLocation,
+    push: webPush,
+    updater: webUpdater,
+    appPackage: webAppPackage,
     imagePicker: webImagePicker,
   });
 }

@@ -1,5 +1,6 @@
 // The one place where the platform's implementations are reached. The app installs the native or
 // web set at start-up (install.native.ts / install.web.ts); tests install fakes.
+import type { AppPackage } from './app_package';
 import type { BoxStore } from './box_store';
 import type { Connectivity } from './connectivity';
 import type { DeviceInfo } from './device_info';
@@ -8,9 +9,11 @@ import type { ImagePicker } from './image_picker';
 import type { LocationPort } from './location';
 import type { NtpClient } from './ntp';
 import type { Preferences } from './preferences';
+import type { Push } from './push';
 import type { Resolver } from './resolver';
 import type { Scheduler } from './scheduler';
 import type { SecureStore } from './secure_store';
+import type { Updater } from './updater';
 import type { Wifi } from './wifi';
 
 export interface Ports {
@@ -25,6 +28,9 @@ export interface Ports {
   connectivity: Connectivity;
   resolver: Resolver;
   location: LocationPort;
+  push: Push;
+  updater: Updater;
+  appPackage: AppPackage;
   imagePicker: ImagePicker;
 }
 

@@ -162,7 +162,7 @@ const AttendanceItem = memo(function AttendanceItem({ record }: { record: Attend
   if (record.waktuMasuk === null) return null;
   const chip = statusChip(record.status);
   return (
-    <View style={styles.card}>
+    <View style={styles.card} testID="history-card">
       <View style={styles.cardHeader}>
         <Icon name="calendar" size={18} color={colors.blue} />
         <Text style={styles.cardDate}>{formatId(record.waktuMasuk, 'EEEE, dd MMM yyyy')}</Text>

@@ -220,8 +220,12 @@ describe('logout', () => {
   });
 });
 
-it('online, the update check runs as a manual check', async () => {
+it('online, the update check runs, its dialogs only while the profile is shown', async () => {
   const { controller, deps } = open();
   controller.checkForUpdates();
   expect(deps.checkForUpdates).toHaveBeenCalledTimes(1);
+  const [isShown] = jest.mocked(deps.checkForUpdates).mock.calls[0];
+  expect(isShown()).toBe(true);
+  controller.dispose();
+  expect(isShown()).toBe(false);
 });

@@ -42,7 +42,8 @@ export interface ProfileDeps {
   connection: { initialize(): void; readonly connectionStream: Stream<boolean> };
   imagePicker: ImagePicker;
   /** The manual update check. */
-  checkForUpdates: () => Promise<void>;
+  /** The manual update check; its dialogs only while `isShown` says the profile is shown. */
+  checkForUpdates: (isShown: () => boolean) => Promise<void>;
   openAttendanceHistory: () => void;
   openLeaveHistory: () => void;
   /** Makes the login screen the only page. */
@@ -158,7 +159,7 @@ export class ProfileController extends ScreenController<ProfileState> {
       this._showError('Perlu koneksi internet untuk memeriksa pembaruan.');
       return;
     }
-    void this.deps.checkForUpdates();
+    void this.deps.checkForUpdates(() => this.mounted);
   };
 
   readonly openAttendanceHistory = (): void => this.deps.openAttendanceHistory();

@@ -19,6 +19,7 @@ import { port } from '../platform/ports';
 import { ApiService } from '../services/api/api_service';
 import { AuthService } from '../services/auth_service';
 import { ConnectionService } from '../services/connection_service';
+import { UpdateService } from '../services/update_service';
 import { colors } from '../ui/colors';
 import { useController } from '../ui/controller';
 import { screenContext } from '../ui/dialog_host';
@@ -38,8 +39,8 @@ export const defaultProfileDeps = (): ProfileDeps => ({
   createApi: (token) => new ApiService(token),
   connection: ConnectionService.instance,
   imagePicker: port('imagePicker'),
-  checkForUpdates: async () =>
-    screenContext.showMessageBar('Pemeriksaan pembaruan belum tersedia.', { kind: 'error' }),
+  checkForUpdates: (isShown) =>
+    UpdateService.checkForUpdates({ context: screenContext, isShown }, { isManualCheck: true }),
   openAttendanceHistory: () => void push('AttendanceHistory'),
   openLeaveHistory: () => void push('LeaveHistory'),
   showLogin: () => resetTo('Login'),

@@ -8,7 +8,7 @@ function deps(overrides: Partial<SplashDeps> = {}): SplashDeps {
   return {
     auth: { isLoggedIn: jest.fn(async () => false) },
     checkForUpdates: jest.fn(async () => {}),
-    boxOpened: jest.fn(async () => {}),
+    started: jest.fn(async () => {}),
     replace: jest.fn(),
     ...overrides,
   };
@@ -24,8 +24,8 @@ it('waits 3 s, checks for updates, then opens the page the session calls for', a
   expect(d.replace).toHaveBeenCalledWith('/home');
 });
 
-it('reads no session and routes nowhere while the draft box failed to open', async () => {
-  const d = deps({ boxOpened: jest.fn(() => Promise.reject(new Error('locked'))) });
+it('reads no session and routes nowhere when start-up failed', async () => {
+  const d = deps({ started: jest.fn(() => Promise.reject(new Error('locked'))) });
   new SplashController(d).initState();
   await jest.advanceTimersByTimeAsync(3000);
   expect(d.auth.isLoggedIn).not.toHaveBeenCalled();

@@ -13,9 +13,9 @@ const SPLASH_WAIT_MS = 3000;
 export interface SplashDeps {
   auth: Pick<AuthService, 'isLoggedIn'>;
   /** The update check; returns once its check is done, never waiting for a dialog's answer. */
-  checkForUpdates: () => Promise<void>;
-  /** Settles when the draft box has opened; no session is read before. */
-  boxOpened: () => Promise<void>;
+  checkForUpdates: (isShown: () => boolean) => Promise<void>;
+  /** Settles when start-up is done (the draft box open, push set up); no session is read before. */
+  started: () => Promise<void>;
   replace: (route: RouteName) => void;
 }
 
@@ -33,12 +33,14 @@ export class SplashController extends ScreenController<object> {
   async _initializeApp(): Promise<void> {
     await new Promise((resolve) => setTimeout(resolve, SPLASH_WAIT_MS));
     if (!this.mounted) return;
-    await this.deps.checkForUpdates().catch((error: unknown) => {
-      logger.info(`⚠️ [Splash] Pemeriksaan pembaruan gagal: ${errorText(error)}`);
-    });
+    await this.deps
+      .checkForUpdates(() => this.mounted)
+      .catch((error: unknown) => {
+        logger.info(`⚠️ [Splash] Pemeriksaan pembaruan gagal: ${errorText(error)}`);
+      });
     if (!this.mounted) return;
     try {
-      await this.deps.boxOpened();
+      await this.deps.started();
     } catch {
       return; // the root shows the failed start-up instead
     }

@@ -14,7 +14,7 @@ function splashDeps(
   const deps: SplashDeps = {
     auth: { isLoggedIn: jest.fn(typeof loggedIn === 'function' ? loggedIn : async () => loggedIn) },
     checkForUpdates: jest.fn(checkForUpdates),
-    boxOpened: async () => {},
+    started: async () => {},
     replace: jest.fn(),
   };
   return deps;

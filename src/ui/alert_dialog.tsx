@@ -21,6 +21,11 @@ const ICONS: Record<AlertType, { path: string; color: string; label: string }> =
     color: colors.blue600,
     label: 'Ikon informasi',
   },
+  success: {
+    path: 'M12 2C6.48 2 2 6.48 2 12s4.48 10 10 10 10-4.48 10-10S17.52 2 12 2zm-2 15l-5-5 1.41-1.41L10 14.17l7.59-7.59L19 8l-9 9z',
+    color: colors.green700,
+    label: 'Ikon berhasil',
+  },
 };
 
 /** The icon of a dialog type, springing in when the dialog opens. */
@@ -57,6 +62,9 @@ export interface AlertDialogProps {
   confirmText: string;
   confirmColor: string;
   onConfirm(): void;
+  /** A second, plain button before the confirm button. */
+  cancelText?: string;
+  onCancel?(): void;
 }
 
 /** The card of an alert: icon, title, text and one full-width confirm button. */
@@ -67,6 +75,8 @@ export function AlertDialog({
   confirmText,
   confirmColor,
   onConfirm,
+  cancelText,
+  onCancel,
 }: AlertDialogProps) {
   const [appear] = useState(() => new Animated.Value(0));
   useEffect(() => {
@@ -96,6 +106,16 @@ export function AlertDialog({
       <AnimatedTypeIcon type={type} />
       <Text style={styles.title}>{title}</Text>
       <Text style={styles.text}>{text}</Text>
+      {cancelText !== undefined && (
+        <Pressable
+          accessibilityRole="button"
+          onPress={onCancel}
+          style={({ pressed }) => [styles.cancel, { opacity: pressed ? 0.6 : 1 }]}
+          testID="alert-cancel"
+        >
+          <Text style={styles.cancelText}>{cancelText}</Text>
+        </Pressable>
+      )}
       <Pressable
         accessibilityRole="button"
         onPress={onConfirm}
@@ -153,6 +173,8 @@ export const dialogStyles = StyleSheet.create({
 const styles = StyleSheet.create({
   ...dialogStyles,
   button: { ...dialogStyles.button, alignSelf: 'stretch' },
+  cancel: { alignSelf: 'stretch', alignItems: 'center', paddingVertical: 10, marginBottom: 6 },
+  cancelText: { color: colors.grey700, fontSize: 15, fontWeight: '600' },
   iconWrap: { marginBottom: 12 },
 });
 

@@ -7,11 +7,13 @@ import {
   openDialogs,
   showDialog,
   watchDialogs,
+  type DialogContent,
   type OpenDialog,
   type ScreenContext,
 } from './dialogs';
 import { LocationServiceDialog } from './location_service_dialog';
 import { NoticeDialog } from './notice_dialog';
+import { ProgressDialog } from './progress_dialog';
 import { showMessageBar } from './message_bar';
 
 /** The app's screen context: dialogs on the root DialogHost, bars on the root message host. */
@@ -27,15 +29,29 @@ function DialogView({ dialog }: { dialog: OpenDialog }) {
         text={content.text}
         confirmText={content.confirmText}
         confirmColor={content.confirmColor}
-        onConfirm={dialog.close}
+        onConfirm={() => {
+          dialog.close();
+          content.onConfirm?.();
+        }}
+        cancelText={content.cancelText}
+        onCancel={dialog.close}
       />
     );
+  }
+  if (content.kind === 'progress') {
+    return <ProgressDialog text={content.text} detail={content.detail} />;
   }
   if (content.kind === 'notice') {
     return <NoticeDialog title={content.title} text={content.text} onClose={dialog.close} />;
   }
   return <LocationServiceDialog onLater={dialog.close} onOpenSettings={content.onOpenSettings} />;
 }
+
+const dismissible = (content: DialogContent) =>
+  content.kind === 'notice' || (content.kind === 'alert' && content.dismissible === true);
+// What must be answered (a forced update, a running download) ignores the back button too.
+const closedByBack = (content: DialogContent) =>
+  content.kind !== 'progress' && !(content.kind === 'alert' && content.dismissible === false);
 
 /**
  * Mounted once at the root, after the navigator. Shows every open dialog, the newest on top;
@@ -51,7 +67,7 @@ export function DialogHost() {
       visible={top !== undefined}
       animationType="fade"
       statusBarTranslucent
-      onRequestClose={() => top?.close()}
+      onRequestClose={() => top && closedByBack(top.content) && top.close()}
     >
       <View style={styles.fill}>
         {dialogs.map((dialog) => (
@@ -61,7 +77,7 @@ export function DialogHost() {
             pointerEvents={dialog === top ? 'box-none' : 'none'}
             importantForAccessibility={dialog === top ? 'auto' : 'no-hide-descendants'}
           >
-            <DialogLayer onDismiss={dialog.content.kind === 'notice' ? dialog.close : undefined}>
+            <DialogLayer onDismiss={dismissible(dialog.content) ? dialog.close : undefined}>
               <DialogView dialog={dialog} />
             </DialogLayer>
           </View>

@@ -5,9 +5,12 @@ import { log } from '../utils/log';
 
 const logger = log('Dialog');
 
-export type AlertType = 'error' | 'warning' | 'info';
+export type AlertType = 'error' | 'warning' | 'info' | 'success';
 
-/** A card with an animated icon of its type, a title, a text and one button that only closes. */
+/**
+ * A card with an animated icon of its type, a title, a text and a confirm button that closes it
+ * and then runs `onConfirm`; a cancel button only closes. `dismissible` lets a tap outside close.
+ */
 export interface AlertDialogContent {
   kind: 'alert';
   type: AlertType;
@@ -15,6 +18,16 @@ export interface AlertDialogContent {
   text: string;
   confirmText: string;
   confirmColor: string;
+  onConfirm?: () => void;
+  cancelText?: string;
+  dismissible?: boolean;
+}
+
+/** A spinner over a text and its second line; only the code that opened it closes it. */
+export interface ProgressDialogContent {
+  kind: 'progress';
+  text: string;
+  detail: string;
 }
 
 /**
@@ -34,7 +47,8 @@ export interface NoticeDialogContent {
   text: string;
 }
 
-export type DialogContent = AlertDialogContent | LocationServiceDialogContent | NoticeDialogContent;
+export type DialogContent =
+  AlertDialogContent | LocationServiceDialogContent | NoticeDialogContent | ProgressDialogContent;
 
 export interface DialogHandle {
   /** Closes the dialog; closing twice is harmless. */
@@ -83,7 +97,8 @@ function publish(next: readonly OpenDialog[]): void {
 }
 
 function describe(content: DialogContent): string {
-  return content.kind === 'locationService' ? 'Layanan Lokasi Dibutuhkan' : content.title;
+  if (content.kind === 'locationService') return 'Layanan Lokasi Dibutuhkan';
+  return content.kind === 'progress' ? content.text : content.title;
 }
 
 /**

@@ -1,6 +1,8 @@
 import dgram from 'node:dgram';
 import fs from 'node:fs';
+import path from 'node:path';
 
+import type { AppPackage } from '../../src/platform/app_package';
 import type { Files } from '../../src/platform/files';
 import type { NtpClient } from '../../src/platform/ntp';
 import type { Wifi } from '../../src/platform/wifi';
@@ -75,5 +77,47 @@ export class FakeNtp implements NtpClient {
     this.calls += 1;
     if (this.answer instanceof Error) throw this.answer;
     return this.answer;
+  }
+}
+
+/** The installed app on Node: a real folder and a real download; the installer is recorded. */
+export class NodeAppPackage implements AppPackage {
+  opened: string[] = [];
+
+  constructor(
+    private readonly directory: string,
+    private readonly version = '1.0.0',
+  ) {}
+
+  installedVersion() {
+    return this.version;
+  }
+  temporaryDirectory() {
+    return this.directory;
+  }
+  async listFiles(directory: string) {
+    return (await fs.promises.readdir(directory)).map((name) => path.join(directory, name));
+  }
+  async deleteFile(file: string) {
+    await fs.promises.rm(file, { force: true });
+  }
+  async download(url: string, file: string, onProgress: (r: number, t: number | null) => void) {
+    const response = await fetch(url);
+    if (!response.ok || !response.body) throw new Error(`Status ${response.status}`);
+    const total = Number(response.headers.get('content-length')) || null;
+    let received = 0;
+    const out = fs.createWriteStream(file);
+    for await (const chunk of response.body as unknown as AsyncIterable<Uint8Array>) {
+      received += chunk.length;
+      out.write(chunk);
+      onProgress(received, total);
+    }
+    await new Promise<void>((resolve, reject) =>
+      out.end((error?: Error | null) => (error ? reject(error) : resolve())),
+    );
+  }
+  async openInstaller(file: string) {
+    this.opened.push(file);
+    return true;
   }
 }

@@ -202,6 +202,20 @@ const cases: Case[] = [
     notPrinted: '🚀 [SyncService] Draf absen check-in BERHASIL terkirim!',
   },
   {
+    name: 'a captive portal answers the check-in itself with 200 and its page',
+    act: async () => {
+      plan = () => 'portal';
+      const record = await (
+        await signedIn('A')
+      ).checkIn(AT_OFFICE, { path: selfie('A-2026-12-21.jpg') });
+      expect(record.status).toBe('offline_draft');
+    },
+    server: [],
+    box: ['A-2026-12-21.jpg'],
+    files: ['A-2026-12-21.jpg'],
+    uploads: 0,
+  },
+  {
     name: 'the answer to a check-in is cut after the server recorded it (07:15:30, on time)',
     act: async () => {
       ntp.answer = at('2026-12-21', '07:15:30');

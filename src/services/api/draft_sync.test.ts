@@ -5,6 +5,7 @@ import path from 'node:path';
 import { captureLogs, serve as serveLocal } from '../../../test/kit';
 import { fileBoxStore } from '../../../test/fakes/fake_box_store';
 import { FakeScheduler } from '../../../test/fakes/fake_scheduler';
+import { MemoryStore } from '../../../test/fakes/fake_memory_store';
 import { NodeFiles } from '../../../test/fakes/fake_node_platform';
 import { partList, startMultipartServer, type Reply } from '../../../test/multipart_server';
 import { installPorts, port } from '../../platform/ports';
@@ -35,7 +36,12 @@ beforeEach(async () => {
   dir = fs.mkdtempSync(path.join(os.tmpdir(), 'sync-'));
   const boxes = fileBoxStore(path.join(dir, 'boxes.db'));
   closeBox = boxes.close;
-  installPorts({ boxStore: boxes.store, scheduler: new FakeScheduler(), files: new NodeFiles() });
+  installPorts({
+    boxStore: boxes.store,
+    scheduler: new FakeScheduler(),
+    files: new NodeFiles(),
+    preferences: new MemoryStore(),
+  });
   logs = captureLogs();
   await offline().init();
 });
@@ -174,6 +180,44 @@ describe('syncDraftsToServer', () => {
     jest.spyOn(OfflineService, 'instance', 'get').mockReturnValue(fresh);
     await expect(new ApiService(TOKEN).syncDraftsToServer()).resolves.toBeUndefined();
     expect(logs.some((l) => l.startsWith('❌ [SyncService] Gagal membaca draf'))).toBe(true);
+  });
+});
+
+describe('one sync at a time', () => {
+  const ok: Reply = { status: 201, body: { data: { id: 1 } } };
+  const latitudes = (s: Awaited<ReturnType<typeof serve>>) =>
+    s.received.map((r) => (r.parts[0] as { value: string }).value);
+
+  it('a draft saved while the run sends is sent by the same run', async () => {
+    const t = new Date(2026, 11, 19, 7, 0, 0);
+    const s = await serve((i) => (i === 0 ? saveDraft('later.jpg', 2, t).then(() => ok) : ok));
+    await saveDraft('first.jpg', 1, t);
+    await new ApiService(TOKEN).syncDraftsToServer();
+    expect(latitudes(s)).toEqual(['1.0', '2.0']);
+    expect(await offline().getAllDrafts()).toEqual([]);
+  });
+
+  it('calls while a run goes on wait for it and share one more run; nothing goes twice', async () => {
+    let release: () => void = () => undefined;
+    const gate = new Promise<void>((resolve) => (release = resolve));
+    const s = await serve((i) => (i === 0 ? gate.then(() => ok) : ok));
+    const t = new Date(2026, 11, 19, 7, 0, 0);
+    await saveDraft('a.jpg', 1, t);
+    await saveDraft('b.jpg', 2, t);
+
+    const first = new ApiService(TOKEN).syncDraftsToServer();
+    await s.arrivals(1);
+    const later = [1, 2, 3].map(() => new ApiService(TOKEN).syncDraftsToServer());
+    let settled = 0;
+    later.forEach((call) => void call.then(() => (settled += 1)));
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(settled).toBe(0);
+
+    release();
+    await Promise.all([first, ...later]);
+    expect(latitudes(s)).toEqual(['1.0', '2.0']);
+    // The first run, then one run for all three calls that came meanwhile.
+    expect(logs.filter((l) => l.startsWith('🔄 [SyncService]'))).toHaveLength(2);
   });
 });
 

@@ -1,0 +1,43 @@
+/** A push message as the app reads it: its id, its data map and its optional notification part. */
+export interface PushMessage {
+  messageId: string;
+  data: Record<string, string>;
+  notification: { title?: string; body?: string } | null;
+}
+
+export interface NotificationChannel {
+  id: string;
+  name: string;
+  description: string;
+}
+
+export interface LocalNotification {
+  /** A notification shown with the same id replaces the earlier one. */
+  id: number;
+  channelId: string;
+  title: string;
+  body: string;
+}
+
+/** Push messaging and the local notifications that show them. */
+export interface Push {
+  /** Creates the notification channel if it does not exist yet (Android only). */
+  createChannel(channel: NotificationChannel): Promise<void>;
+  /** Asks for the right to show notifications; the answer is the platform's business. */
+  requestPermission(): Promise<void>;
+  /** The device's push registration token, or null when the platform gives none. */
+  deviceToken(): Promise<string | null>;
+  onTokenRefresh(listener: (token: string) => void): void;
+  /** Readies local notifications: foreground pushes are not shown by the platform, ours are. */
+  initializeLocal(): Promise<void>;
+  onForegroundMessage(listener: (message: PushMessage) => void): void;
+  /** The message whose notification launched the app from not running, if any. */
+  launchMessage(): Promise<PushMessage | null>;
+  onMessageOpened(listener: (message: PushMessage) => void): void;
+  setBackgroundHandler(handler: (message: PushMessage) => Promise<void>): Promise<void>;
+  showLocal(notification: LocalNotification): Promise<void>;
+}
+
+// Resolved by the bundler to push.native.ts or push.web.ts; typed here for index.ts.
+/** Defines the task that receives pushes while the app is in the background; once, at load. */
+export declare function registerPushBackgroundEntry(): void;

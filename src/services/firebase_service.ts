@@ -1,0 +1,136 @@
+import { config } from '../config';
+import { sendRequest } from '../platform/http';
+import { port } from '../platform/ports';
+import type { PushMessage } from '../platform/push';
+import { errorText } from '../utils/app_exception';
+import { keepSecret, log } from '../utils/log';
+import { ENDPOINTS } from './api/endpoints';
+import { AuthService } from './auth_service';
+
+const logger = log('FirebaseService');
+
+export const NOTIFICATION_CHANNEL = {
+  id: 'high_importance_channel',
+  name: 'High Importance Notifications',
+  description: 'This channel is used for important notifications.',
+} as const;
+
+const TOKEN_UPLOAD_LIMIT_MS = 30_000;
+
+/** Ids of local notifications: the time in milliseconds, kept within a positive 32-bit int. */
+export function notificationId(now: number): number {
+  return now % 2147483647;
+}
+
+/** Data entries first, then the notification part, then the fixed fallbacks. */
+export function titleAndBody(message: PushMessage): { title: string; body: string } {
+  return {
+    title: message.data.title ?? message.notification?.title ?? 'No Title',
+    body: message.data.body ?? message.notification?.body ?? 'No Body',
+  };
+}
+
+/** Prints and shows push messages, and registers the phone's push token with the server. */
+export class FirebaseService {
+  private readonly _auth: Pick<AuthService, 'getToken'>;
+
+  constructor(
+    auth: Pick<AuthService, 'getToken'> = new AuthService(),
+    private readonly now: () => number = Date.now,
+  ) {
+    this._auth = auth;
+  }
+
+  async initialize(): Promise<void> {
+    const push = port('push');
+    try {
+      await push.createChannel(NOTIFICATION_CHANNEL);
+      await push.requestPermission();
+      const token = await push.deviceToken();
+      if (token === null) {
+        logger.info('❌ Gagal mendapatkan FCM token: Token is null.');
+        return;
+      }
+      keepSecret(token);
+      logger.info('✅ FCM Token berhasil didapatkan');
+      await this._sendTokenToServer(token);
+      push.onTokenRefresh((refreshed) => {
+        keepSecret(refreshed);
+        void this._sendTokenToServer(refreshed);
+      });
+      await push.initializeLocal();
+      await push.setBackgroundHandler(FirebaseService._backgroundMessageHandler);
+      this._handleForegroundNotifications();
+      this._handleNotificationTaps();
+    } catch (error) {
+      logger.info(`❌ TERJADI ERROR SAAT INISIALISASI FIREBASE: ${errorText(error)}`);
+    }
+  }
+
+  async _sendTokenToServer(fcmToken: string): Promise<void> {
+    try {
+      const token = await this._auth.getToken();
+      if (!token) return;
+      await sendRequest({
+        method: 'POST',
+        url: `${config.apiBaseUrl}${ENDPOINTS.fcmToken}`,
+        headers: {
+          Authorization: `Bearer ${token}`,
+          Accept: 'application/json',
+          'Content-Type': 'application/x-www-form-urlencoded; charset=utf-8',
+        },
+        body: new URLSearchParams({ fcm_token: fcmToken }).toString(),
+        timeLimitMs: TOKEN_UPLOAD_LIMIT_MS,
+      });
+      // Any answer counts: the token goes again at the next start or refresh.
+      logger.info('✅ FCM Token berhasil dikirim ke server.');
+    } catch (error) {
+      logger.info(`❌ Gagal mengirim FCM token: ${errorText(error)}`);
+    }
+  }
+
+  _handleForegroundNotifications(): void {
+    port('push').onForegroundMessage((message) => {
+      logger.info('Got a message whilst in the foreground!');
+      logger.info(`Message data: ${JSON.stringify(message.data)}`);
+      const { title, body } = titleAndBody(message);
+      void this._showLocalNotification(title, body);
+    });
+  }
+
+  async _showLocalNotification(title: string, body: string): Promise<void> {
+    try {
+      await port('push').showLocal({
+        id: notificationId(this.now()),
+        channelId: NOTIFICATION_CHANNEL.id,
+        title,
+        body,
+      });
+    } catch (error) {
+      logger.info(`❌ Gagal menampilkan notifikasi: ${errorText(error)}`);
+    }
+  }
+
+  _handleNotificationTaps(): void {
+    const push = port('push');
+    push.launchMessage().then(
+      (message) => {
+        if (message) {
+          logger.info(
+            `App opened from terminated state by notification: ${JSON.stringify(message.data)}`,
+          );
+        }
+      },
+      (error: unknown) => logger.info(`❌ Gagal membaca notifikasi pembuka: ${errorText(error)}`),
+    );
+    push.onMessageOpened((message) =>
+      logger.info(
+        `App opened from background state by notification: ${JSON.stringify(message.data)}`,
+      ),
+    );
+  }
+
+  static async _backgroundMessageHandler(message: PushMessage): Promise<void> {
+    logger.info(`Handling a background message: ${message.messageId}`);
+  }
+}

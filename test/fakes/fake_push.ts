@@ -1,0 +1,51 @@
+import type { LocalNotification, Push, PushMessage } from '../../src/platform/push';
+
+/** A push facility the test drives: it hands out a token and delivers messages on request. */
+export class FakePush implements Push {
+  token: string | null = 'fcm-token-1';
+  channels: string[] = [];
+  shown: LocalNotification[] = [];
+  launchedBy: PushMessage | null = null;
+  backgroundHandler: ((message: PushMessage) => Promise<void>) | null = null;
+  private refreshListeners: ((token: string) => void)[] = [];
+  private foregroundListeners: ((message: PushMessage) => void)[] = [];
+  private openedListeners: ((message: PushMessage) => void)[] = [];
+
+  async createChannel(channel: { id: string }) {
+    this.channels.push(channel.id);
+  }
+  async requestPermission() {}
+  async deviceToken() {
+    return this.token;
+  }
+  onTokenRefresh(listener: (token: string) => void) {
+    this.refreshListeners.push(listener);
+  }
+  async initializeLocal() {}
+  onForegroundMessage(listener: (message: PushMessage) => void) {
+    this.foregroundListeners.push(listener);
+  }
+  async launchMessage() {
+    return this.launchedBy;
+  }
+  onMessageOpened(listener: (message: PushMessage) => void) {
+    this.openedListeners.push(listener);
+  }
+  async setBackgroundHandler(handler: (message: PushMessage) => Promise<void>) {
+    this.backgroundHandler = handler;
+  }
+  async showLocal(notification: LocalNotification) {
+    // Same id, same notification: the later one replaces the earlier.
+    this.shown = [...this.shown.filter((shown) => shown.id !== notification.id), notification];
+  }
+
+  refreshToken(token: string) {
+    for (const listener of this.refreshListeners) listener(token);
+  }
+  deliver(message: PushMessage) {
+    for (const listener of this.foregroundListeners) listener(message);
+  }
+  open(message: PushMessage) {
+    for (const listener of this.openedListeners) listener(message);
+  }
+}
