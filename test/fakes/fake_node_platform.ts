@@ -89,7 +89,7 @@ export class NodeAppPackage implements AppPackage {
     private readonly version = '1.0.0',
   ) {}
 
-  installedVersion() {
+  async installedVersion() {
     return this.version;
   }
   temporaryDirectory() {
