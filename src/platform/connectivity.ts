@@ -8,8 +8,3 @@ export interface Connectivity {
   /** Reports every change of the active kinds; the returned function ends the subscription. */
   subscribe(listener: (kinds: NetworkKind[]) => void): () => void;
 }
-
-/** No network at all: nothing active, or "none" among the kinds. */
-export function hasNoNetwork(kinds: readonly string[]): boolean {
-  return kinds.length === 0 || kinds.includes('none');
-}

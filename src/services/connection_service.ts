@@ -1,9 +1,10 @@
 import { config } from '../config';
-import { hasNoNetwork, type NetworkKind } from '../platform/connectivity';
+import type { NetworkKind } from '../platform/connectivity';
 import { port } from '../platform/ports';
 import { Broadcast, type Stream } from '../utils/broadcast';
 import { withTimeLimit } from '../utils/time_limit';
 import { log } from '../utils/log';
+import { hasNoNetwork } from '../utils/network';
 
 const logger = log('ConnectionService');
 

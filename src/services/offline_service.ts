@@ -1,11 +1,11 @@
 import type { Box } from '../platform/box_store';
-import { hasNoNetwork } from '../platform/connectivity';
 import { port } from '../platform/ports';
 import { AppException, errorText } from '../utils/app_exception';
 import { isJsonObject, type JsonObject } from '../utils/json';
 import { localIsoString } from '../utils/text_forms';
 import { SYNC_TASK_NAME, SYNC_TASK_UNIQUE_NAME } from './api/endpoints';
 import { log } from '../utils/log';
+import { hasNoNetwork } from '../utils/network';
 
 const logger = log('OfflineService');
 

@@ -1,7 +1,6 @@
 // Check-in with its selfie (kept as a draft when it cannot be sent) and check-out.
 import { AttendanceRecord } from '../../models/attendance_record';
 import { requireObject } from '../../models/json_fields';
-import { hasNoNetwork } from '../../platform/connectivity';
 import { port } from '../../platform/ports';
 import { AppException, errorText } from '../../utils/app_exception';
 import type { JsonObject } from '../../utils/json';
@@ -13,6 +12,7 @@ import { type ApiClient, decodeJson, isAccepted, multipartForm, payloadOf } from
 import { ENDPOINTS } from './endpoints';
 import { scheduleMorningLock } from './morning_lock';
 import { log } from '../../utils/log';
+import { hasNoNetwork } from '../../utils/network';
 
 const logger = log('ApiService');
 
