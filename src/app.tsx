@@ -2,6 +2,7 @@ import { DefaultTheme, NavigationContainer, type Theme } from '@react-navigation
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 
 import { AttendanceConfirmationRoute } from './screens/attendance_confirmation_screen';
+import { CapturePhotoRoute } from './screens/capture_photo_screen';
 import { AttendanceHistoryScreen } from './screens/attendance_history_screen';
 import { HomeScreen } from './screens/home_screen';
 import { LeaveHistoryScreen } from './screens/leave_history_screen';
@@ -53,6 +54,7 @@ export function MyApp({ initialRoute }: { initialRoute: RouteName }) {
           name={ROUTES.attendanceConfirmation}
           component={AttendanceConfirmationRoute}
         />
+        <Stack.Screen name={ROUTES.capturePhoto} component={CapturePhotoRoute} />
         <Stack.Screen name={ROUTES.attendanceHistory} component={AttendanceHistoryScreen} />
         <Stack.Screen name={ROUTES.leaveHistory} component={LeaveHistoryScreen} />
         <Stack.Screen name={ROUTES.leaveRequest} component={LeaveRequestScreen} />

@@ -31,5 +31,9 @@ export const colors = {
   orange50: '#FFF3E0',
   red50: '#FFEBEE',
   grey900: '#212121',
+  lightBlue: '#4FC3F7',
+  lightPurple: '#CE93D8',
+  indigo900: '#1A237E',
+  blueDeep: '#0D2B5E',
   scrim: 'rgba(0, 0, 0, 0.54)',
 } as const;
