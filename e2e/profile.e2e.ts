@@ -70,6 +70,18 @@ it('from the profile tab: history by month and kind, a range leave decided by th
   await page.getByText('Hadir', { exact: true }).waitFor();
   await screenshot(page, 'profile');
 
+  // Offline: the header turns red under its banner and the photo needs the network.
+  await context.setOffline(true);
+  await page.getByText('Tidak ada koneksi internet', { exact: true }).waitFor();
+  await page.getByTestId('avatar').click();
+  await page.getByText('Fitur ini memerlukan koneksi internet.').waitFor();
+  await page.waitForTimeout(400); // the header's colour eases over
+  await screenshot(page, 'profile_offline');
+  await context.setOffline(false);
+  await page
+    .getByText('Tidak ada koneksi internet', { exact: true })
+    .waitFor({ state: 'hidden', timeout: 15_000 });
+
   // The history opens on this month under "Semua".
   await page.getByText('Riwayat Absensi').click();
   await page.getByTestId('month-filter').getByText(formatId(new Date(), 'MMMM yyyy')).waitFor();
