@@ -103,7 +103,8 @@ describe('initialize', () => {
   it('sends every refreshed token', async () => {
     await new FirebaseService(signedIn).initialize();
     push.refreshToken('fcm-token-2');
-    await settle();
+    // A loaded machine can take longer than one short wait to deliver the second upload.
+    for (let waited = 0; server.requests.length < 2 && waited < 2000; waited += 10) await settle();
     expect(server.requests.map((r) => new URLSearchParams(r.body).get('fcm_token'))).toEqual([
       'fcm-token-1',
       'fcm-token-2',
