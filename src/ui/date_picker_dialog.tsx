@@ -46,7 +46,7 @@ function MonthHeader({
         <Icon
           name={step < 0 ? 'chevronLeft' : 'chevronRight'}
           size={24}
-          color={disabled ? '#BDBDBD' : colors.greyDark}
+          color={disabled ? '#BDBDBD' : colors.grey700}
         />
       </Pressable>
     );
