@@ -20,9 +20,11 @@ import { SocketService } from '../services/socket_service';
 import { colors } from '../ui/colors';
 import { useController } from '../ui/controller';
 import { screenContext } from '../ui/dialog_host';
+import { GpsHintNote } from '../ui/gps_hint_note';
 import { GradientFill } from '../ui/gradient';
 import { Icon, type IconName } from '../ui/icons';
 import { formatId } from '../utils/date_formats';
+import { gpsHint } from '../utils/gps_hint';
 import { LocationService } from '../utils/location_service';
 import { openAttendanceConfirmation } from './attendance_confirmation_screen';
 import {
@@ -122,6 +124,11 @@ export function AttendanceScreen({
           <MonthlySummaryCard state={state} />
           <ActionArea controller={controller} state={state} />
           <LocationStatusBox state={state} />
+          <GpsHintNote
+            hint={dashboardGpsHint(state)}
+            busy={state.locationLoading}
+            onRefresh={() => void controller._getCurrentLocation()}
+          />
         </View>
       </ScrollView>
     </SafeAreaView>
@@ -411,6 +418,11 @@ function LocationStatusBox({ state }: { state: AttendanceState }) {
       </View>
     </View>
   );
+}
+
+function dashboardGpsHint({ position, officeConfig, distance }: AttendanceState): string | null {
+  if (position === null || officeConfig === null) return null;
+  return gpsHint(distance, position.accuracy, officeConfig.maxAllowedDistance);
 }
 
 /** A "#RRGGBB" colour at the given opacity. */
