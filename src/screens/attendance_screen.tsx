@@ -35,6 +35,7 @@ import {
   type AttendanceDeps,
   type AttendanceState,
 } from './attendance_controller';
+import { DraftsCard } from './drafts_card';
 
 export const defaultAttendanceDeps = (): AttendanceDeps => ({
   auth: new AuthService(),
@@ -121,6 +122,7 @@ export function AttendanceScreen({
         <View style={styles.body}>
           <GreetingCard state={state} />
           <AttendanceBoxes state={state} entry={entry} />
+          <DraftsCard online={state.online} />
           <MonthlySummaryCard state={state} />
           <ActionArea controller={controller} state={state} />
           <LocationStatusBox state={state} />

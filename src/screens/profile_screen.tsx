@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useEffect, useState, type ReactNode } from 'react';
 import {
   ActivityIndicator,
   Animated,
@@ -26,6 +26,7 @@ import { screenContext } from '../ui/dialog_host';
 import { Icon, type IconName } from '../ui/icons';
 import { push, resetTo } from '../ui/navigation';
 import { formatId } from '../utils/date_formats';
+import { UnsentDraftsBadge } from './drafts_card';
 import {
   avatarLetter,
   avatarPhoto,
@@ -232,12 +233,19 @@ function SummaryCard({ state }: { state: ProfileState }) {
 }
 
 function ActionsSection({ controller }: { controller: ProfileController }) {
-  const tiles: { label: string; color: string; icon: IconName; onPress: () => void }[] = [
+  const tiles: {
+    label: string;
+    color: string;
+    icon: IconName;
+    onPress: () => void;
+    badge?: ReactNode;
+  }[] = [
     {
       label: 'Riwayat Absensi',
       color: colors.blue,
       icon: 'history',
       onPress: controller.openAttendanceHistory,
+      badge: <UnsentDraftsBadge />,
     },
     {
       label: 'Riwayat Izin',
@@ -277,11 +285,13 @@ function ActionTile({
   color,
   icon,
   onPress,
+  badge,
 }: {
   label: string;
   color: string;
   icon: IconName;
   onPress: () => void;
+  badge?: ReactNode;
 }) {
   return (
     <Pressable
@@ -293,6 +303,7 @@ function ActionTile({
         <Icon name={icon} size={22} color={color} />
       </View>
       <Text style={styles.tileLabel}>{label}</Text>
+      {badge}
       <Icon name="chevronRight" size={22} color={colors.grey} />
     </Pressable>
   );
