@@ -14,18 +14,9 @@ import { formatId } from '../utils/date_formats';
 import { distanceBetween } from '../utils/geo';
 import type { LocationService } from '../utils/location_service';
 import { log } from '../utils/log';
+import type { AttendanceConfirmationParams } from './attendance_confirmation_controller';
 
 const logger = log('Attendance');
-
-/** What the dashboard hands to the confirmation screen it opens. */
-export interface AttendanceConfirmationParams {
-  currentPosition: Position;
-  currentAddress: string;
-  distanceFromOffice: number;
-  isCheckIn: boolean;
-  officeConfig: OfficeConfig;
-  onSuccess(): void;
-}
 
 export type DashboardApi = Pick<
   ApiService,

@@ -5,6 +5,7 @@ import { port } from '../platform/ports';
 import type { ApiService } from '../services/api/api_service';
 import { AuthService } from '../services/auth_service';
 import { ScreenController } from '../ui/controller';
+import { initFailure, loadFailed, type LoadState, noTokenFailure } from './load_state';
 import { errorText } from '../utils/app_exception';
 import { isJsonObject } from '../utils/json';
 import { log } from '../utils/log';
@@ -85,14 +86,11 @@ export function monthKey(month: number, year: number): string {
   return `${String(month).padStart(2, '0')}-${year}`;
 }
 
-export interface AttendanceHistoryState {
+export interface AttendanceHistoryState extends LoadState {
   history: readonly AttendanceRecord[];
   selectedMonth: string;
   pickerYear: number;
   tabIndex: number;
-  loading: boolean;
-  hasError: boolean;
-  errorMessage: string;
   monthPickerOpen: boolean;
 }
 
@@ -147,23 +145,14 @@ export class AttendanceHistoryController extends ScreenController<AttendanceHist
       const token = await this.deps.auth.getToken();
       if (!this.mounted) return;
       if (token === null || token === '') {
-        this.setState({
-          loading: false,
-          hasError: true,
-          errorMessage: 'Token autentikasi tidak ditemukan',
-        });
+        this.setState(noTokenFailure());
         return;
       }
       this._api = this.deps.createApi(token);
       await this._loadFromCache();
       await this._fetchAttendanceHistory();
     } catch (error) {
-      if (!this.mounted) return;
-      this.setState({
-        loading: false,
-        hasError: true,
-        errorMessage: `Terjadi kesalahan saat inisialisasi: ${errorText(error)}`,
-      });
+      if (this.mounted) this.setState(initFailure(error));
     }
   }
 
@@ -178,11 +167,7 @@ export class AttendanceHistoryController extends ScreenController<AttendanceHist
       void this._saveToCache();
     } catch (error) {
       if (!this.mounted) return;
-      this.setState({
-        loading: false,
-        hasError: true,
-        errorMessage: `Gagal memuat riwayat absensi: ${errorText(error)}`,
-      });
+      this.setState(loadFailed(`Gagal memuat riwayat absensi: ${errorText(error)}`));
     }
   };
 

@@ -1,14 +1,5 @@
 import { memo } from 'react';
-import {
-  ActivityIndicator,
-  FlatList,
-  Modal,
-  Pressable,
-  StyleSheet,
-  Text,
-  View,
-  type ListRenderItem,
-} from 'react-native';
+import { FlatList, Pressable, StyleSheet, Text, View, type ListRenderItem } from 'react-native';
 
 import type { AttendanceRecord } from '../models/attendance_record';
 import { ApiService } from '../services/api/api_service';
@@ -17,6 +8,8 @@ import { AppBar, AppBarAction } from '../ui/app_bar';
 import { colors } from '../ui/colors';
 import { useController } from '../ui/controller';
 import { Icon, type IconName } from '../ui/icons';
+import { ModalCard, TextButton } from '../ui/modal_card';
+import { cardStyle, EmptyView, LoadingView, RetryView } from '../ui/status_views';
 import { TabBar } from '../ui/tab_bar';
 import { formatId } from '../utils/date_formats';
 import {
@@ -91,31 +84,18 @@ function FilterBar({ month, onPress }: { month: string; onPress: () => void }) {
 
 function Body({ controller }: { controller: AttendanceHistoryController }) {
   const { state } = controller;
-  if (state.loading) {
+  if (state.loading) return <LoadingView />;
+  if (state.hasError) {
     return (
-      <View style={styles.center}>
-        <ActivityIndicator size="large" color={colors.blue} accessibilityLabel="Memuat" />
-      </View>
+      <RetryView
+        icon="wifiOff"
+        title="Gagal Memuat Data"
+        message={state.errorMessage}
+        onRetry={() => void controller._fetchAttendanceHistory()}
+      />
     );
   }
-  if (state.hasError) {
-    return <ErrorView message={state.errorMessage} onRetry={controller._fetchAttendanceHistory} />;
-  }
   return <HistoryList records={controller.visibleRecords} />;
-}
-
-function ErrorView({ message, onRetry }: { message: string; onRetry: () => void }) {
-  return (
-    <View style={styles.center} accessibilityLiveRegion="polite" accessibilityRole="alert">
-      <Icon name="wifiOff" size={64} color={colors.grey} />
-      <Text style={styles.errorTitle}>Gagal Memuat Data</Text>
-      <Text style={styles.errorText}>{message}</Text>
-      <Pressable style={styles.retry} onPress={onRetry} accessibilityRole="button">
-        <Icon name="refresh" size={20} color={colors.white} />
-        <Text style={styles.retryText}>Coba Lagi</Text>
-      </Pressable>
-    </View>
-  );
 }
 
 const keyOf = (record: AttendanceRecord, index: number) => `${record.id ?? 'x'}-${index}`;
@@ -124,11 +104,7 @@ const renderItem: ListRenderItem<AttendanceRecord> = ({ item }) => <AttendanceIt
 function HistoryList({ records }: { records: readonly AttendanceRecord[] }) {
   if (records.length === 0) {
     return (
-      <View style={styles.center}>
-        <Icon name="clipboard" size={80} color={colors.grey} />
-        <Text style={styles.emptyTitle}>Tidak ada data ditemukan</Text>
-        <Text style={styles.emptyHint}>Coba ubah filter bulan atau tab kategori</Text>
-      </View>
+      <EmptyView text="Tidak ada data ditemukan" hint="Coba ubah filter bulan atau tab kategori" />
     );
   }
   return (
@@ -242,77 +218,59 @@ const MONTHS = Array.from({ length: 12 }, (_, index) => index + 1);
 function MonthPicker({ controller }: { controller: AttendanceHistoryController }) {
   const { monthPickerOpen, pickerYear, selectedMonth } = controller.state;
   return (
-    <Modal
-      transparent
+    <ModalCard
       visible={monthPickerOpen}
-      animationType="fade"
+      title="Pilih Bulan"
       onRequestClose={controller.closeMonthPicker}
+      testID="month-picker"
+      actions={
+        <>
+          <TextButton label="Tampilkan Semua" onPress={controller.showAllMonths} />
+          <TextButton label="Tutup" onPress={controller.closeMonthPicker} />
+        </>
+      }
     >
-      <View style={styles.scrim}>
-        <View style={styles.dialog} accessibilityViewIsModal testID="month-picker">
-          <Text style={styles.dialogTitle} accessibilityRole="header">
-            Pilih Bulan
-          </Text>
-          <View style={styles.yearRow}>
-            <AppBarAction
-              icon="chevronLeft"
-              label="Tahun sebelumnya"
-              color={colors.greyDark}
-              onPress={controller.previousYear}
-            />
-            <Text style={styles.year}>{pickerYear}</Text>
-            <AppBarAction
-              icon="chevronRight"
-              label="Tahun berikutnya"
-              color={colors.greyDark}
-              onPress={controller.nextYear}
-            />
-          </View>
-          <View style={styles.grid}>
-            {MONTHS.map((month) => {
-              const selected = monthKey(month, pickerYear) === selectedMonth;
-              const name = formatId(new Date(pickerYear, month - 1, 1), 'MMM');
-              return (
-                <Pressable
-                  key={month}
-                  style={[styles.monthCell, selected && styles.monthCellSelected]}
-                  onPress={() => controller.pickMonth(month)}
-                  accessibilityRole="button"
-                  accessibilityState={{ selected }}
-                  accessibilityLabel={formatId(new Date(pickerYear, month - 1, 1), 'MMMM yyyy')}
-                >
-                  <Text style={[styles.monthText, selected && styles.monthTextSelected]}>
-                    {name}
-                  </Text>
-                </Pressable>
-              );
-            })}
-          </View>
-          <View style={styles.dialogActions}>
-            <Pressable
-              onPress={controller.showAllMonths}
-              accessibilityRole="button"
-              style={styles.textButton}
-            >
-              <Text style={styles.textButtonLabel}>Tampilkan Semua</Text>
-            </Pressable>
-            <Pressable
-              onPress={controller.closeMonthPicker}
-              accessibilityRole="button"
-              style={styles.textButton}
-            >
-              <Text style={styles.textButtonLabel}>Tutup</Text>
-            </Pressable>
-          </View>
-        </View>
+      <View style={styles.yearRow}>
+        <AppBarAction
+          icon="chevronLeft"
+          label="Tahun sebelumnya"
+          color={colors.greyDark}
+          onPress={controller.previousYear}
+        />
+        <Text style={styles.year}>{pickerYear}</Text>
+        <AppBarAction
+          icon="chevronRight"
+          label="Tahun berikutnya"
+          color={colors.greyDark}
+          onPress={controller.nextYear}
+        />
       </View>
-    </Modal>
+      <View style={styles.grid}>
+        {MONTHS.map((month) => {
+          const selected = monthKey(month, pickerYear) === selectedMonth;
+          const first = new Date(pickerYear, month - 1, 1);
+          return (
+            <Pressable
+              key={month}
+              style={[styles.monthCell, selected && styles.monthCellSelected]}
+              onPress={() => controller.pickMonth(month)}
+              accessibilityRole="button"
+              accessibilityState={{ selected }}
+              accessibilityLabel={formatId(first, 'MMMM yyyy')}
+            >
+              <Text style={[styles.monthText, selected && styles.monthTextSelected]}>
+                {formatId(first, 'MMM')}
+              </Text>
+            </Pressable>
+          );
+        })}
+      </View>
+    </ModalCard>
   );
 }
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.greyLight },
-  center: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
   filterBar: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -334,31 +292,8 @@ const styles = StyleSheet.create({
     paddingVertical: 8,
   },
   filterText: { fontSize: 14, fontWeight: '600', color: colors.grey900 },
-  errorTitle: { fontSize: 18, fontWeight: 'bold', color: colors.grey900, marginTop: 12 },
-  errorText: { fontSize: 14, color: colors.greyDark, textAlign: 'center', marginVertical: 12 },
-  retry: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: 8,
-    backgroundColor: colors.blue,
-    borderRadius: 8,
-    paddingHorizontal: 20,
-    paddingVertical: 10,
-  },
-  retryText: { color: colors.white, fontWeight: '600' },
-  emptyTitle: { fontSize: 16, fontWeight: 'bold', color: colors.greyDark, marginTop: 12 },
-  emptyHint: { fontSize: 13, color: colors.grey, marginTop: 4 },
   list: { padding: 16, gap: 12 },
-  card: {
-    backgroundColor: colors.white,
-    borderRadius: 12,
-    overflow: 'hidden',
-    elevation: 2,
-    shadowColor: colors.black,
-    shadowOpacity: 0.06,
-    shadowRadius: 6,
-    shadowOffset: { width: 0, height: 2 },
-  },
+  card: cardStyle,
   cardHeader: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -407,20 +342,6 @@ const styles = StyleSheet.create({
     borderStyle: 'dashed',
     borderColor: '#BDBDBD',
   },
-  scrim: {
-    flex: 1,
-    backgroundColor: colors.scrim,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  dialog: {
-    width: '86%',
-    maxWidth: 380,
-    backgroundColor: colors.white,
-    borderRadius: 16,
-    padding: 20,
-  },
-  dialogTitle: { fontSize: 18, fontWeight: 'bold', color: colors.grey900 },
   yearRow: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -439,7 +360,4 @@ const styles = StyleSheet.create({
   monthCellSelected: { backgroundColor: colors.blue },
   monthText: { fontSize: 14, color: colors.grey900 },
   monthTextSelected: { color: colors.white, fontWeight: 'bold' },
-  dialogActions: { flexDirection: 'row', justifyContent: 'flex-end', gap: 8, marginTop: 16 },
-  textButton: { paddingHorizontal: 12, paddingVertical: 8, borderRadius: 6 },
-  textButtonLabel: { color: colors.blue, fontWeight: '600', fontSize: 14 },
 });

@@ -23,6 +23,7 @@ import { screenContext } from '../ui/dialog_host';
 import { GpsHintNote } from '../ui/gps_hint_note';
 import { GradientFill } from '../ui/gradient';
 import { Icon, type IconName } from '../ui/icons';
+import { useOfflineProgress } from '../ui/offline_progress';
 import { formatId } from '../utils/date_formats';
 import { gpsHint } from '../utils/gps_hint';
 import { LocationService } from '../utils/location_service';
@@ -65,21 +66,6 @@ function useEntry(): Animated.Value {
     return () => animation.stop();
   }, [progress]);
   return progress;
-}
-
-/** 1 while offline, 0 online, moving over 300 ms. */
-function useOfflineShade(online: boolean): Animated.Value {
-  const [shade] = useState(() => new Animated.Value(online ? 0 : 1));
-  useEffect(() => {
-    const animation = Animated.timing(shade, {
-      toValue: online ? 0 : 1,
-      duration: CONNECTION_CHANGE_MS,
-      useNativeDriver: false,
-    });
-    animation.start();
-    return () => animation.stop();
-  }, [online, shade]);
-  return shade;
 }
 
 /** The clock stream's last value; only the parts that show the time redraw each second. */
@@ -143,7 +129,7 @@ interface PartProps {
 }
 
 function Header({ controller, state, entry }: PartProps & { entry: Animated.Value }) {
-  const shade = useOfflineShade(state.online);
+  const shade = useOfflineProgress(state.online, CONNECTION_CHANGE_MS);
   return (
     <View style={styles.header} testID={state.online ? 'header-online' : 'header-offline'}>
       <GradientFill from={colors.blue700} to={colors.blue} vertical />
@@ -177,7 +163,7 @@ function ClockChip({ controller }: { controller: AttendanceController }) {
 }
 
 function ConnectionBanner({ online }: { online: boolean }) {
-  const shade = useOfflineShade(online);
+  const shade = useOfflineProgress(online, CONNECTION_CHANGE_MS);
   const height = shade.interpolate({ inputRange: [0, 1], outputRange: [0, BANNER_HEIGHT] });
   return (
     <Animated.View

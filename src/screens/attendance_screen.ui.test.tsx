@@ -19,7 +19,8 @@ import {
   deferred,
 } from '../../test/fakes/fake_dashboard';
 import { openAttendanceConfirmation } from './attendance_confirmation_screen';
-import { AttendanceController, type AttendanceConfirmationParams } from './attendance_controller';
+import type { AttendanceConfirmationParams } from './attendance_confirmation_controller';
+import { AttendanceController } from './attendance_controller';
 import { AttendanceScreen } from './attendance_screen';
 
 let world: DashboardWorld;

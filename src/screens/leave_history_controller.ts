@@ -2,6 +2,7 @@ import type { AttendanceRecord } from '../models/attendance_record';
 import type { ApiService } from '../services/api/api_service';
 import type { AuthService } from '../services/auth_service';
 import { ScreenController } from '../ui/controller';
+import { initFailure, loadFailed, type LoadState, noTokenFailure } from './load_state';
 import { errorText } from '../utils/app_exception';
 import type { Stream } from '../utils/broadcast';
 
@@ -31,12 +32,9 @@ export function decisionOf(approvalStatus: string): { label: string; kind: Decis
   return { label: 'Menunggu', kind: 'pending' };
 }
 
-export interface LeaveHistoryState {
+export interface LeaveHistoryState extends LoadState {
   leaves: readonly AttendanceRecord[];
   tabIndex: number;
-  loading: boolean;
-  hasError: boolean;
-  errorMessage: string;
   online: boolean;
 }
 
@@ -84,22 +82,13 @@ export class LeaveHistoryController extends ScreenController<LeaveHistoryState> 
       const token = await this.deps.auth.getToken();
       if (!this.mounted) return;
       if (token === null || token === '') {
-        this.setState({
-          loading: false,
-          hasError: true,
-          errorMessage: 'Token autentikasi tidak ditemukan',
-        });
+        this.setState(noTokenFailure());
         return;
       }
       this._api = this.deps.createApi(token);
       void this._fetchLeaveHistory();
     } catch (error) {
-      if (!this.mounted) return;
-      this.setState({
-        loading: false,
-        hasError: true,
-        errorMessage: `Terjadi kesalahan saat inisialisasi: ${errorText(error)}`,
-      });
+      if (this.mounted) this.setState(initFailure(error));
     }
   }
 
@@ -112,13 +101,13 @@ export class LeaveHistoryController extends ScreenController<LeaveHistoryState> 
       if (this.mounted) this.setState({ leaves, loading: false });
     } catch (error) {
       if (!this.mounted) return;
-      this.setState({
-        loading: false,
-        hasError: true,
-        errorMessage: this.state.online
-          ? `Terjadi kesalahan: ${errorText(error)}`
-          : 'Tidak ada koneksi internet. Silakan periksa koneksi Anda.',
-      });
+      this.setState(
+        loadFailed(
+          this.state.online
+            ? `Terjadi kesalahan: ${errorText(error)}`
+            : 'Tidak ada koneksi internet. Silakan periksa koneksi Anda.',
+        ),
+      );
     }
   };
 

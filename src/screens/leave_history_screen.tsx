@@ -1,6 +1,5 @@
 import { memo, useState } from 'react';
 import {
-  ActivityIndicator,
   FlatList,
   Pressable,
   RefreshControl,
@@ -22,6 +21,7 @@ import { colors } from '../ui/colors';
 import { useController } from '../ui/controller';
 import { Icon, type IconName } from '../ui/icons';
 import { push } from '../ui/navigation';
+import { cardStyle, EmptyView, LoadingView, RetryView } from '../ui/status_views';
 import { TabBar } from '../ui/tab_bar';
 import { formatId } from '../utils/date_formats';
 import {
@@ -88,32 +88,16 @@ export function LeaveHistoryScreen({
 function Body({ controller }: { controller: LeaveHistoryController }) {
   const { state } = controller;
   const layout = useWindowDimensions();
-  if (state.loading) {
-    return (
-      <View style={styles.center}>
-        <ActivityIndicator size="large" color={colors.blue} accessibilityLabel="Memuat" />
-      </View>
-    );
-  }
+  if (state.loading) return <LoadingView />;
   if (state.hasError) {
     return (
-      <View style={styles.center} accessibilityRole="alert" accessibilityLiveRegion="polite">
-        <Icon
-          name={state.online ? 'errorOutline' : 'wifiOff'}
-          size={64}
-          color={state.online ? colors.red : colors.grey}
-        />
-        <Text style={styles.errorTitle}>Terjadi Kesalahan</Text>
-        <Text style={styles.errorText}>{state.errorMessage}</Text>
-        <Pressable
-          style={styles.retry}
-          onPress={() => void controller._fetchLeaveHistory()}
-          accessibilityRole="button"
-        >
-          <Icon name="refresh" size={20} color={colors.white} />
-          <Text style={styles.retryText}>Coba Lagi</Text>
-        </Pressable>
-      </View>
+      <RetryView
+        icon={state.online ? 'errorOutline' : 'wifiOff'}
+        iconColor={state.online ? colors.red : colors.grey}
+        title="Terjadi Kesalahan"
+        message={state.errorMessage}
+        onRetry={() => void controller._fetchLeaveHistory()}
+      />
     );
   }
   return (
@@ -134,14 +118,7 @@ function ListContent({ controller, tab }: { controller: LeaveHistoryController; 
   const [pulling, setPulling] = useState(false);
   const { key, empty } = LEAVE_TABS[tab];
   const leaves = controller._getFilteredList(key);
-  if (leaves.length === 0) {
-    return (
-      <View style={styles.center}>
-        <Icon name="clipboard" size={80} color={colors.grey} />
-        <Text style={styles.emptyText}>{empty}</Text>
-      </View>
-    );
-  }
+  if (leaves.length === 0) return <EmptyView text={empty} />;
   const refresh = async () => {
     setPulling(true);
     try {
@@ -208,32 +185,9 @@ const LeaveCard = memo(function LeaveCard({ leave }: { leave: AttendanceRecord }
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.greyLight },
-  center: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
-  errorTitle: { fontSize: 18, fontWeight: 'bold', color: colors.grey900, marginTop: 12 },
-  errorText: { fontSize: 14, color: colors.greyDark, textAlign: 'center', marginVertical: 12 },
-  retry: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: 8,
-    backgroundColor: colors.blue,
-    borderRadius: 8,
-    paddingHorizontal: 20,
-    paddingVertical: 10,
-  },
-  retryText: { color: colors.white, fontWeight: '600' },
-  emptyText: { fontSize: 15, color: colors.greyDark, marginTop: 12, textAlign: 'center' },
   // The last card clears the floating button.
   list: { padding: 16, paddingBottom: 96, gap: 12 },
-  card: {
-    backgroundColor: colors.white,
-    borderRadius: 12,
-    overflow: 'hidden',
-    elevation: 2,
-    shadowColor: colors.black,
-    shadowOpacity: 0.06,
-    shadowRadius: 6,
-    shadowOffset: { width: 0, height: 2 },
-  },
+  card: cardStyle,
   cardHeader: {
     flexDirection: 'row',
     alignItems: 'center',

@@ -1,9 +1,8 @@
-import { useEffect, useState, type ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import {
   ActivityIndicator,
   Animated,
   Image,
-  Modal,
   Pressable,
   RefreshControl,
   ScrollView,
@@ -24,7 +23,9 @@ import { colors } from '../ui/colors';
 import { useController } from '../ui/controller';
 import { screenContext } from '../ui/dialog_host';
 import { Icon, type IconName } from '../ui/icons';
+import { ModalCard, TextButton } from '../ui/modal_card';
 import { push, resetTo } from '../ui/navigation';
+import { useOfflineProgress } from '../ui/offline_progress';
 import { formatId } from '../utils/date_formats';
 import { UnsentDraftsBadge } from './drafts_card';
 import {
@@ -84,21 +85,6 @@ export function ProfileScreen({ deps = defaultProfileDeps }: { deps?: () => Prof
   );
 }
 
-/** 0 online, 1 offline, eased over the given time whenever the flag changes. */
-function useOfflineProgress(online: boolean): Animated.Value {
-  const [progress] = useState(() => new Animated.Value(online ? 0 : 1));
-  useEffect(() => {
-    const animation = Animated.timing(progress, {
-      toValue: online ? 0 : 1,
-      duration: ANIMATION_MS,
-      useNativeDriver: false,
-    });
-    animation.start();
-    return () => animation.stop();
-  }, [online, progress]);
-  return progress;
-}
-
 interface PartProps {
   controller: ProfileController;
   state: ProfileState;
@@ -107,7 +93,7 @@ interface PartProps {
 function HeaderAndProfile({ controller, state }: PartProps) {
   const { width } = useWindowDimensions();
   const insets = useSafeAreaInsets();
-  const offline = useOfflineProgress(state.online);
+  const offline = useOfflineProgress(state.online, ANIMATION_MS);
   const clip = ProfileCurveClipper.getClip(width, HEADER_HEIGHT);
   return (
     <View style={styles.header}>
@@ -130,7 +116,7 @@ function HeaderAndProfile({ controller, state }: PartProps) {
         <Circle cx={30} cy={HEADER_HEIGHT - 110} r={50} fill="rgba(255,255,255,0.06)" />
       </Svg>
       <View style={{ height: insets.top }} />
-      <ConnectionStatusBanner offline={offline} />
+      <ConnectionStatusBanner online={state.online} offline={offline} />
       <View style={styles.profileBlock}>
         <Avatar controller={controller} state={state} />
         <View style={styles.nameCard}>
@@ -150,14 +136,19 @@ function HeaderAndProfile({ controller, state }: PartProps) {
   );
 }
 
-function ConnectionStatusBanner({ offline }: { offline: Animated.Value }) {
+/** Grows to 40 while offline; its text is there only while offline, so nothing reads it online. */
+function ConnectionStatusBanner({ online, offline }: { online: boolean; offline: Animated.Value }) {
   const height = offline.interpolate({ inputRange: [0, 1], outputRange: [0, 40] });
   return (
     <Animated.View style={[styles.banner, { height, opacity: offline }]}>
-      <Icon name="wifiOff" size={16} color={colors.white} />
-      <Text style={styles.bannerText} accessibilityLiveRegion="polite">
-        Tidak ada koneksi internet
-      </Text>
+      {!online && (
+        <>
+          <Icon name="wifiOff" size={16} color={colors.white} />
+          <Text style={styles.bannerText} accessibilityRole="alert">
+            Tidak ada koneksi internet
+          </Text>
+        </>
+      )}
     </Animated.View>
   );
 }
@@ -317,31 +308,25 @@ function LogoutConfirmation({
   open: boolean;
 }) {
   return (
-    <Modal transparent visible={open} animationType="fade" onRequestClose={controller.cancelLogout}>
-      <View style={styles.scrim}>
-        <View style={styles.dialog} accessibilityViewIsModal accessibilityRole="alert">
-          <Text style={styles.dialogTitle}>Konfirmasi Keluar</Text>
-          <Text style={styles.dialogText}>Apakah Anda yakin ingin keluar dari aplikasi?</Text>
-          <View style={styles.dialogActions}>
-            <Pressable
-              onPress={controller.cancelLogout}
-              accessibilityRole="button"
-              style={styles.dialogButton}
-            >
-              <Text style={styles.cancelText}>Batal</Text>
-            </Pressable>
-            <Pressable
-              onPress={controller.confirmLogout}
-              accessibilityRole="button"
-              style={[styles.dialogButton, styles.logoutButton]}
-              testID="confirm-logout"
-            >
-              <Text style={styles.logoutText}>Keluar</Text>
-            </Pressable>
-          </View>
-        </View>
-      </View>
-    </Modal>
+    <ModalCard
+      visible={open}
+      title="Konfirmasi Keluar"
+      onRequestClose={controller.cancelLogout}
+      actions={
+        <>
+          <TextButton label="Batal" color={colors.greyDark} onPress={controller.cancelLogout} />
+          <TextButton
+            label="Keluar"
+            color={colors.red}
+            filled
+            onPress={controller.confirmLogout}
+            testID="confirm-logout"
+          />
+        </>
+      }
+    >
+      <Text style={styles.dialogText}>Apakah Anda yakin ingin keluar dari aplikasi?</Text>
+    </ModalCard>
   );
 }
 
@@ -446,24 +431,5 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   tileLabel: { flex: 1, fontSize: 15, fontWeight: '500', color: colors.grey900 },
-  scrim: {
-    flex: 1,
-    backgroundColor: colors.scrim,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  dialog: {
-    width: '86%',
-    maxWidth: 380,
-    backgroundColor: colors.white,
-    borderRadius: 16,
-    padding: 20,
-  },
-  dialogTitle: { fontSize: 18, fontWeight: 'bold', color: colors.grey900 },
-  dialogText: { fontSize: 14, color: colors.greyDark, marginTop: 10, lineHeight: 20 },
-  dialogActions: { flexDirection: 'row', justifyContent: 'flex-end', gap: 8, marginTop: 20 },
-  dialogButton: { paddingHorizontal: 16, paddingVertical: 10, borderRadius: 8 },
-  cancelText: { color: colors.greyDark, fontWeight: '600', fontSize: 15 },
-  logoutButton: { backgroundColor: colors.red },
-  logoutText: { color: colors.white, fontWeight: '600', fontSize: 15 },
+  dialogText: { fontSize: 14, color: colors.greyDark, lineHeight: 20 },
 });

@@ -1,8 +1,8 @@
 import { useState } from 'react';
-import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 import DateTimePicker, { type DateType, useDefaultStyles } from 'react-native-ui-datepicker';
 
 import { colors } from './colors';
+import { ModalCard, TextButton } from './modal_card';
 
 function toDate(value: DateType): Date | null {
   if (value === null || value === undefined) return null;
@@ -58,77 +58,46 @@ export function DatePickerDialog({
     disabled_label: { color: '#BDBDBD' },
   };
   return (
-    <Modal transparent visible animationType="fade" onRequestClose={onCancel}>
-      <View style={styles.scrim}>
-        <View style={styles.dialog} accessibilityViewIsModal testID="date-picker">
-          <Text style={styles.title} accessibilityRole="header">
-            {request.mode === 'single' ? 'Pilih Tanggal' : 'Pilih Rentang Tanggal'}
-          </Text>
-          {request.mode === 'single' ? (
-            <DateTimePicker
-              mode="single"
-              locale="id"
-              firstDayOfWeek={1}
-              date={day ?? undefined}
-              minDate={request.first}
-              maxDate={request.last}
-              onChange={({ date }) => setDay(toDate(date))}
-              styles={calendarStyles}
-            />
-          ) : (
-            <DateTimePicker
-              mode="range"
-              // After a whole range, the next tap begins a new one instead of moving an end.
-              allowRangeReset
-              locale="id"
-              firstDayOfWeek={1}
-              startDate={range.start ?? undefined}
-              endDate={range.end ?? undefined}
-              minDate={request.first}
-              maxDate={request.last}
-              onChange={({ startDate, endDate }) =>
-                setRange({ start: toDate(startDate), end: toDate(endDate) })
-              }
-              styles={calendarStyles}
-            />
-          )}
-          <View style={styles.actions}>
-            <Pressable onPress={onCancel} accessibilityRole="button" style={styles.button}>
-              <Text style={styles.buttonText}>Batal</Text>
-            </Pressable>
-            <Pressable
-              onPress={confirm}
-              disabled={!chosen}
-              accessibilityRole="button"
-              accessibilityState={{ disabled: !chosen }}
-              style={styles.button}
-            >
-              <Text style={[styles.buttonText, !chosen && styles.disabled]}>Pilih</Text>
-            </Pressable>
-          </View>
-        </View>
-      </View>
-    </Modal>
+    <ModalCard
+      title={request.mode === 'single' ? 'Pilih Tanggal' : 'Pilih Rentang Tanggal'}
+      onRequestClose={onCancel}
+      testID="date-picker"
+      width="92%"
+      actions={
+        <>
+          <TextButton label="Batal" onPress={onCancel} />
+          <TextButton label="Pilih" onPress={confirm} disabled={!chosen} />
+        </>
+      }
+    >
+      {request.mode === 'single' ? (
+        <DateTimePicker
+          mode="single"
+          locale="id"
+          firstDayOfWeek={1}
+          date={day ?? undefined}
+          minDate={request.first}
+          maxDate={request.last}
+          onChange={({ date }) => setDay(toDate(date))}
+          styles={calendarStyles}
+        />
+      ) : (
+        <DateTimePicker
+          mode="range"
+          // After a whole range, the next tap begins a new one instead of moving an end.
+          allowRangeReset
+          locale="id"
+          firstDayOfWeek={1}
+          startDate={range.start ?? undefined}
+          endDate={range.end ?? undefined}
+          minDate={request.first}
+          maxDate={request.last}
+          onChange={({ startDate, endDate }) =>
+            setRange({ start: toDate(startDate), end: toDate(endDate) })
+          }
+          styles={calendarStyles}
+        />
+      )}
+    </ModalCard>
   );
 }
-
-const styles = StyleSheet.create({
-  scrim: {
-    flex: 1,
-    backgroundColor: colors.scrim,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  dialog: {
-    width: '92%',
-    maxWidth: 400,
-    backgroundColor: colors.white,
-    borderRadius: 16,
-    padding: 16,
-  },
-  title: { fontSize: 18, fontWeight: 'bold', color: colors.grey900, marginBottom: 8 },
-  actions: { flexDirection: 'row', justifyContent: 'flex-end', gap: 8, marginTop: 8 },
-  button: { paddingHorizontal: 14, paddingVertical: 8 },
-  buttonText: { color: colors.blue, fontSize: 15, fontWeight: '600' },
-  disabled: { color: colors.grey },
-});

@@ -2,11 +2,8 @@ import { AttendanceRecord } from '../../src/models/attendance_record';
 import { MonthlyAttendanceSummary } from '../../src/models/monthly_attendance_summary';
 import { OfficeConfig } from '../../src/models/office_config';
 import type { Position } from '../../src/platform/location';
-import type {
-  AttendanceConfirmationParams,
-  AttendanceDeps,
-  DashboardApi,
-} from '../../src/screens/attendance_controller';
+import type { AttendanceConfirmationParams } from '../../src/screens/attendance_confirmation_controller';
+import type { AttendanceDeps, DashboardApi } from '../../src/screens/attendance_controller';
 import { Broadcast } from '../../src/utils/broadcast';
 import type { JsonObject } from '../../src/utils/json';
 import { position } from './fake_location';

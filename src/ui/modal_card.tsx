@@ -1,0 +1,82 @@
+import type { ReactNode } from 'react';
+import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { colors } from './colors';
+
+/** A titled card over a scrim, with its actions at the bottom right; back closes it. */
+export function ModalCard({
+  visible = true,
+  title,
+  onRequestClose,
+  actions,
+  children,
+  testID,
+  width = '86%',
+}: {
+  visible?: boolean;
+  title: string;
+  onRequestClose: () => void;
+  actions: ReactNode;
+  children: ReactNode;
+  testID?: string;
+  width?: '86%' | '92%';
+}) {
+  return (
+    <Modal transparent visible={visible} animationType="fade" onRequestClose={onRequestClose}>
+      <View style={styles.scrim}>
+        <View style={[styles.card, { width }]} accessibilityViewIsModal testID={testID}>
+          <Text style={styles.title} accessibilityRole="header">
+            {title}
+          </Text>
+          {children}
+          <View style={styles.actions}>{actions}</View>
+        </View>
+      </View>
+    </Modal>
+  );
+}
+
+/** A dialog action: a coloured label, or white on a filled background. */
+export function TextButton({
+  label,
+  onPress,
+  color = colors.blue,
+  filled = false,
+  disabled = false,
+  testID,
+}: {
+  label: string;
+  onPress: () => void;
+  color?: string;
+  filled?: boolean;
+  disabled?: boolean;
+  testID?: string;
+}) {
+  const shown = disabled ? colors.grey : color;
+  return (
+    <Pressable
+      onPress={onPress}
+      disabled={disabled}
+      accessibilityRole="button"
+      accessibilityState={{ disabled }}
+      style={[styles.button, filled && { backgroundColor: shown }]}
+      testID={testID}
+    >
+      <Text style={[styles.buttonText, { color: filled ? colors.white : shown }]}>{label}</Text>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  scrim: {
+    flex: 1,
+    backgroundColor: colors.scrim,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  card: { maxWidth: 400, backgroundColor: colors.white, borderRadius: 16, padding: 20 },
+  title: { fontSize: 18, fontWeight: 'bold', color: colors.grey900, marginBottom: 8 },
+  actions: { flexDirection: 'row', justifyContent: 'flex-end', gap: 8, marginTop: 16 },
+  button: { paddingHorizontal: 14, paddingVertical: 9, borderRadius: 8 },
+  buttonText: { fontSize: 15, fontWeight: '600' },
+});
