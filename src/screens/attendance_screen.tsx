@@ -108,7 +108,10 @@ export function AttendanceScreen({
         <View style={styles.body}>
           <GreetingCard state={state} />
           <AttendanceBoxes state={state} entry={entry} />
-          <DraftsCard online={state.online} />
+          <DraftsCard
+            online={state.online}
+            onSent={() => void controller._fetchTodayAttendance()}
+          />
           <MonthlySummaryCard state={state} />
           <ActionArea controller={controller} state={state} />
           <LocationStatusBox state={state} />

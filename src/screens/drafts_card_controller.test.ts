@@ -22,6 +22,7 @@ let closers: (() => void)[];
 let offline: OfflineService;
 let screen: FakeScreen;
 let syncRuns: number;
+let sentNotices: number;
 let sync: () => Promise<void>;
 let controller: DraftsCardController;
 
@@ -37,6 +38,7 @@ beforeEach(async () => {
   await offline.init();
   screen = new FakeScreen();
   syncRuns = 0;
+  sentNotices = 0;
   sync = async () => undefined;
   controller = new DraftsCardController({
     drafts: offline,
@@ -49,6 +51,7 @@ beforeEach(async () => {
       },
     }),
     context: screen,
+    onSent: () => (sentNotices += 1),
   });
 });
 
@@ -134,7 +137,9 @@ it('removing a set-aside draft asks first; "Hapus" deletes it and its photo', as
   expect(await offline.getAllDrafts()).toHaveLength(1);
 
   dialog.onConfirm!();
-  for (let turn = 0; turn < 100 && controller.state.setAside.length > 0; turn += 1) {
+  const settled = () =>
+    controller.state.setAside.length === 0 && !fs.existsSync(path.join(dir, 'kept.jpg'));
+  for (let turn = 0; turn < 5000 && !settled(); turn += 1) {
     await new Promise((resolve) => setImmediate(resolve));
   }
   expect(await offline.getAllDrafts()).toEqual([]);
@@ -170,6 +175,7 @@ it('online: "Kirim sekarang" runs the sync at once and the sent drafts leave the
   await sending;
   expect(syncRuns).toBe(1);
   expect(controller.state).toMatchObject({ sending: false, waiting: [] });
+  expect(sentNotices).toBe(1);
   expect(screen.messages.at(-1)).toMatchObject({
     text: 'Absen tersimpan sudah terkirim ke server.',
     kind: 'success',
@@ -181,6 +187,7 @@ it('a draft the server refused stays on the card, with a note that it is tried a
   await show();
   await controller.sendNow();
   expect(controller.state.waiting).toHaveLength(1);
+  expect(sentNotices).toBe(0);
   expect(screen.messages.at(-1)).toMatchObject({
     text: 'Belum semua absen terkirim. Dicoba lagi otomatis nanti.',
     kind: 'warning',
@@ -198,6 +205,7 @@ it('drafts sent by another connection to the box (another process) leave the car
   expect(controller.state.waiting).toHaveLength(1);
   await jest.advanceTimersByTimeAsync(DRAFTS_POLL_MS);
   expect(controller.state.waiting).toEqual([]);
+  expect(sentNotices).toBe(1);
 });
 
 it('an unchanged box redraws nothing', async () => {

@@ -42,6 +42,8 @@ export interface DraftsCardDeps {
   auth: Pick<AuthService, 'getToken'>;
   createApi(token: string): Pick<ApiService, 'syncDraftsToServer'>;
   context: ScreenContext;
+  /** Some waiting drafts have left the box: the server has them now (whoever sent them). */
+  onSent?(): void;
 }
 
 export const OFFLINE_REASON =
@@ -120,7 +122,11 @@ export class DraftsCardController extends ScreenController<DraftsCardState> {
         setAside: items.filter((item) => item.reason !== null),
       };
       if (this.state.loaded && signature(next) === signature(this.state)) return;
+      const left = this.state.waiting.some(
+        ({ key }) => !next.waiting.some((item) => item.key === key),
+      );
       this.setState({ ...next, loaded: true });
+      if (left) this.deps.onSent?.();
     } catch (error) {
       logger.info(`⚠️ [DraftsCard] Draf tidak dapat dibaca: ${errorText(error)}`);
     }
@@ -173,6 +179,6 @@ export class DraftsCardController extends ScreenController<DraftsCardState> {
   }
 
   private _message(text: string, kind: 'error' | 'success' | 'warning'): void {
-    if (this.mounted) this.deps.context.showMessageBar(text, { kind });
+    if (this.mounted) this.deps.context.showMessageBar(text, { kind, floating: true });
   }
 }
