@@ -37,6 +37,7 @@ import {
   type AttendanceState,
 } from './attendance_controller';
 import { DraftsCard } from './drafts_card';
+import { useCheckInReminder } from './use_check_in_reminder';
 
 export const defaultAttendanceDeps = (): AttendanceDeps => ({
   auth: new AuthService(),
@@ -83,6 +84,7 @@ export function AttendanceScreen({
   deps?: () => AttendanceDeps;
 }) {
   const [controller, state] = useController(() => new AttendanceController(deps()));
+  useCheckInReminder(state);
   const entry = useEntry();
   const [refreshing, setRefreshing] = useState(false);
 

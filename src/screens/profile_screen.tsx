@@ -17,6 +17,7 @@ import Svg, { Circle, Defs, LinearGradient, Path, Stop } from 'react-native-svg'
 import { port } from '../platform/ports';
 import { ApiService } from '../services/api/api_service';
 import { AuthService } from '../services/auth_service';
+import { CheckInReminder } from '../services/check_in_reminder';
 import { ConnectionService } from '../services/connection_service';
 import { UpdateService } from '../services/update_service';
 import { colors } from '../ui/colors';
@@ -28,6 +29,7 @@ import { push, resetTo } from '../ui/navigation';
 import { useOfflineProgress } from '../ui/offline_progress';
 import { formatId } from '../utils/date_formats';
 import { UnsentDraftsBadge } from './drafts_card';
+import { ReminderSwitch } from './reminder_switch';
 import {
   avatarLetter,
   avatarPhoto,
@@ -45,7 +47,10 @@ export const defaultProfileDeps = (): ProfileDeps => ({
     UpdateService.checkForUpdates({ context: screenContext, isShown }, { isManualCheck: true }),
   openAttendanceHistory: () => void push('AttendanceHistory'),
   openLeaveHistory: () => void push('LeaveHistory'),
-  showLogin: () => resetTo('Login'),
+  showLogin: () => {
+    void CheckInReminder.instance.cancel();
+    resetTo('Login');
+  },
   screen: screenContext,
 });
 
@@ -80,6 +85,7 @@ export function ProfileScreen({ deps = defaultProfileDeps }: { deps?: () => Prof
       <HeaderAndProfile controller={controller} state={state} />
       <SummaryCard state={state} />
       <ActionsSection controller={controller} />
+      <ReminderSwitch />
       <LogoutConfirmation controller={controller} open={state.logoutConfirmOpen} />
     </ScrollView>
   );
