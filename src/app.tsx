@@ -1,6 +1,5 @@
 import { DefaultTheme, NavigationContainer, type Theme } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { type ComponentType } from 'react';
 
 import { AttendanceConfirmationRoute } from './screens/attendance_confirmation_screen';
 import { CapturePhotoRoute } from './screens/capture_photo_screen';
@@ -13,11 +12,12 @@ import { CheckInReminder } from './services/check_in_reminder';
 import { UpdateService } from './services/update_service';
 import { colors } from './ui/colors';
 import { DialogHost, screenContext } from './ui/dialog_host';
-import { Guarded } from './ui/fallback_error_view';
+import { guardedPage } from './ui/fallback_error_view';
 import { MessageBarHost } from './ui/message_bar';
 import {
   navigatorKey,
   resetTo,
+  ROUTES,
   settleClosedPages,
   type RootStackParams,
   type RouteName,
@@ -37,7 +37,7 @@ const theme: Theme = {
 };
 
 // Pages where the employee is checking in already: a reminder's tap leaves them be.
-const ATTENDING: readonly RouteName[] = ['AttendanceConfirmation', 'CapturePhoto'];
+const ATTENDING: readonly RouteName[] = [ROUTES.attendanceConfirmation, ROUTES.capturePhoto];
 
 /**
  * Brings the dashboard up for a tapped check-in reminder. Before the pages exist (the splash of a
@@ -46,8 +46,8 @@ const ATTENDING: readonly RouteName[] = ['AttendanceConfirmation', 'CapturePhoto
 export function openDashboard(): void {
   if (!navigatorKey.isReady()) return;
   const route = navigatorKey.getCurrentRoute()?.name;
-  if (route === undefined || route === 'Login' || ATTENDING.includes(route)) return;
-  resetTo('/home');
+  if (route === undefined || route === ROUTES.login || ATTENDING.includes(route)) return;
+  resetTo(ROUTES.home);
 }
 
 // Loaded while the splash shows, so the tap that launched the app is still heard.
@@ -62,17 +62,21 @@ export function MyApp({ initialRoute }: { initialRoute: RouteName }) {
       documentTitle={{ formatter: () => 'Halvoran App' }}
       onStateChange={settleClosedPages}
     >
-      <Stack.Navigator initialRouteName={initialRoute} screenOptions={{ headerShown: false }}>
-        <Stack.Screen name="Login" component={guarded(LoginScreen)} />
-        <Stack.Screen name="/home" component={guarded(HomeScreen)} />
+      <Stack.Navigator
+        initialRouteName={initialRoute}
+        screenOptions={{ headerShown: false }}
+        screenLayout={guardedPage}
+      >
+        <Stack.Screen name={ROUTES.login} component={LoginScreen} />
+        <Stack.Screen name={ROUTES.home} component={HomeScreen} />
         <Stack.Screen
-          name="AttendanceConfirmation"
-          component={guarded(AttendanceConfirmationRoute)}
+          name={ROUTES.attendanceConfirmation}
+          component={AttendanceConfirmationRoute}
         />
-        <Stack.Screen name="CapturePhoto" component={guarded(CapturePhotoRoute)} />
-        <Stack.Screen name="AttendanceHistory" component={guarded(AttendanceHistoryScreen)} />
-        <Stack.Screen name="LeaveHistory" component={guarded(LeaveHistoryScreen)} />
-        <Stack.Screen name="LeaveRequest" component={guarded(LeaveRequestScreen)} />
+        <Stack.Screen name={ROUTES.capturePhoto} component={CapturePhotoRoute} />
+        <Stack.Screen name={ROUTES.attendanceHistory} component={AttendanceHistoryScreen} />
+        <Stack.Screen name={ROUTES.leaveHistory} component={LeaveHistoryScreen} />
+        <Stack.Screen name={ROUTES.leaveRequest} component={LeaveRequestScreen} />
       </Stack.Navigator>
     </NavigationContainer>
   );
@@ -91,14 +95,4 @@ export function Overlays() {
 /** The start-up's update check; its dialogs open over whatever page is shown by then. */
 export function checkForUpdatesAtStart(isShown: () => boolean): Promise<void> {
   return UpdateService.checkForUpdates({ context: screenContext, isShown });
-}
-
-function guarded(Screen: ComponentType) {
-  return function GuardedScreen() {
-    return (
-      <Guarded>
-        <Screen />
-      </Guarded>
-    );
-  };
 }
