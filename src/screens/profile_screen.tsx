@@ -24,6 +24,7 @@ import { screenContext } from '../ui/dialog_host';
 import { Icon, type IconName } from '../ui/icons';
 import { ModalCard, TextButton } from '../ui/modal_card';
 import { push, resetTo } from '../ui/navigation';
+import { ROUTES } from '../ui/routes';
 import { useOfflineProgress } from '../ui/offline_progress';
 import { formatId } from '../utils/date_formats';
 import {
@@ -41,9 +42,9 @@ export const defaultProfileDeps = (): ProfileDeps => ({
   imagePicker: port('imagePicker'),
   checkForUpdates: (isShown) =>
     UpdateService.checkForUpdates({ context: screenContext, isShown }, { isManualCheck: true }),
-  openAttendanceHistory: () => void push('AttendanceHistory'),
-  openLeaveHistory: () => void push('LeaveHistory'),
-  showLogin: () => resetTo('Login'),
+  openAttendanceHistory: () => void push(ROUTES.attendanceHistory),
+  openLeaveHistory: () => void push(ROUTES.leaveHistory),
+  showLogin: () => resetTo(ROUTES.login),
   screen: screenContext,
 });
 
