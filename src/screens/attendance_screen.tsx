@@ -20,10 +20,12 @@ import { SocketService } from '../services/socket_service';
 import { colors } from '../ui/colors';
 import { useController } from '../ui/controller';
 import { screenContext } from '../ui/dialog_host';
+import { GpsHintNote } from '../ui/gps_hint_note';
 import { GradientFill } from '../ui/gradient';
 import { Icon, type IconName } from '../ui/icons';
 import { useOfflineProgress } from '../ui/offline_progress';
 import { formatId } from '../utils/date_formats';
+import { gpsHint } from '../utils/gps_hint';
 import { LocationService } from '../utils/location_service';
 import { openAttendanceConfirmation } from './attendance_confirmation_screen';
 import {
@@ -34,6 +36,8 @@ import {
   type AttendanceDeps,
   type AttendanceState,
 } from './attendance_controller';
+import { DraftsCard } from './drafts_card';
+import { useCheckInReminder } from './use_check_in_reminder';
 
 export const defaultAttendanceDeps = (): AttendanceDeps => ({
   auth: new AuthService(),
@@ -80,6 +84,7 @@ export function AttendanceScreen({
   deps?: () => AttendanceDeps;
 }) {
   const [controller, state] = useController(() => new AttendanceController(deps()));
+  useCheckInReminder(state);
   const entry = useEntry();
   const [refreshing, setRefreshing] = useState(false);
 
@@ -105,9 +110,18 @@ export function AttendanceScreen({
         <View style={styles.body}>
           <GreetingCard state={state} />
           <AttendanceBoxes state={state} entry={entry} />
+          <DraftsCard
+            online={state.online}
+            onSent={() => void controller._fetchTodayAttendance()}
+          />
           <MonthlySummaryCard state={state} />
           <ActionArea controller={controller} state={state} />
           <LocationStatusBox state={state} />
+          <GpsHintNote
+            hint={dashboardGpsHint(state)}
+            busy={state.locationLoading}
+            onRefresh={() => void controller._getCurrentLocation()}
+          />
         </View>
       </ScrollView>
     </SafeAreaView>
@@ -397,6 +411,11 @@ function LocationStatusBox({ state }: { state: AttendanceState }) {
       </View>
     </View>
   );
+}
+
+function dashboardGpsHint({ position, officeConfig, distance }: AttendanceState): string | null {
+  if (position === null || officeConfig === null) return null;
+  return gpsHint(distance, position.accuracy, officeConfig.maxAllowedDistance);
 }
 
 /** A "#RRGGBB" colour at the given opacity. */

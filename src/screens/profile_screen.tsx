@@ -1,3 +1,4 @@
+import type { ReactNode } from 'react';
 import {
   ActivityIndicator,
   Animated,
@@ -16,6 +17,7 @@ import Svg, { Circle, Defs, LinearGradient, Path, Stop } from 'react-native-svg'
 import { port } from '../platform/ports';
 import { ApiService } from '../services/api/api_service';
 import { AuthService } from '../services/auth_service';
+import { CheckInReminder } from '../services/check_in_reminder';
 import { ConnectionService } from '../services/connection_service';
 import { UpdateService } from '../services/update_service';
 import { colors } from '../ui/colors';
@@ -27,6 +29,8 @@ import { push, resetTo } from '../ui/navigation';
 import { ROUTES } from '../ui/routes';
 import { useOfflineProgress } from '../ui/offline_progress';
 import { formatId } from '../utils/date_formats';
+import { UnsentDraftsBadge } from './drafts_card';
+import { ReminderSwitch } from './reminder_switch';
 import {
   avatarLetter,
   avatarPhoto,
@@ -44,7 +48,10 @@ export const defaultProfileDeps = (): ProfileDeps => ({
     UpdateService.checkForUpdates({ context: screenContext, isShown }, { isManualCheck: true }),
   openAttendanceHistory: () => void push(ROUTES.attendanceHistory),
   openLeaveHistory: () => void push(ROUTES.leaveHistory),
-  showLogin: () => resetTo(ROUTES.login),
+  showLogin: () => {
+    void CheckInReminder.instance.cancel();
+    resetTo(ROUTES.login);
+  },
   screen: screenContext,
 });
 
@@ -79,6 +86,7 @@ export function ProfileScreen({ deps = defaultProfileDeps }: { deps?: () => Prof
       <HeaderAndProfile controller={controller} state={state} />
       <SummaryCard state={state} />
       <ActionsSection controller={controller} />
+      <ReminderSwitch />
       <LogoutConfirmation controller={controller} open={state.logoutConfirmOpen} />
     </ScrollView>
   );
@@ -223,12 +231,19 @@ function SummaryCard({ state }: { state: ProfileState }) {
 }
 
 function ActionsSection({ controller }: { controller: ProfileController }) {
-  const tiles: { label: string; color: string; icon: IconName; onPress: () => void }[] = [
+  const tiles: {
+    label: string;
+    color: string;
+    icon: IconName;
+    onPress: () => void;
+    badge?: ReactNode;
+  }[] = [
     {
       label: 'Riwayat Absensi',
       color: colors.blue,
       icon: 'history',
       onPress: controller.openAttendanceHistory,
+      badge: <UnsentDraftsBadge />,
     },
     {
       label: 'Riwayat Izin',
@@ -268,11 +283,13 @@ function ActionTile({
   color,
   icon,
   onPress,
+  badge,
 }: {
   label: string;
   color: string;
   icon: IconName;
   onPress: () => void;
+  badge?: ReactNode;
 }) {
   return (
     <Pressable
@@ -284,6 +301,7 @@ function ActionTile({
         <Icon name={icon} size={22} color={color} />
       </View>
       <Text style={styles.tileLabel}>{label}</Text>
+      {badge}
       <Icon name="chevronRight" size={22} color={colors.grey} />
     </Pressable>
   );
