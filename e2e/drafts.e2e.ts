@@ -1,7 +1,7 @@
 import type { Browser, Page } from 'playwright-core';
 
-import { demoCredentials } from '../server/testing';
-import { openPhone, screenshot, startServerProcess, type RunningServer } from './app';
+import { demoCredentials, type DemoCredential } from '../server/testing';
+import { openPhone, screenshot, signInAt, startServerProcess, type RunningServer } from './app';
 import { launchChromium } from './chromium';
 
 jest.setTimeout(120_000);
@@ -34,6 +34,18 @@ async function until(condition: () => Promise<boolean>, timeoutMs: number): Prom
   }
 }
 
+/** A phone 11 m from the office at 07:10 on a Monday, its GPS as accurate as given, signed in. */
+async function signedInAt(employee: DemoCredential, accuracy: number) {
+  await server.control.reset();
+  await server.control.setClock('2026-12-21T07:10:00', { running: true });
+  const phone = await openPhone(browser);
+  await phone.context.grantPermissions(['geolocation', 'camera']);
+  await phone.context.setGeolocation({ ...INSIDE, accuracy });
+  await phone.page.clock.install({ time: new Date('2026-12-21T07:10:00') });
+  await signInAt(phone.page, server.url, employee);
+  return phone;
+}
+
 async function checkInWithSelfie(page: Page): Promise<void> {
   await page.getByTestId('fingerprint-button').click();
   await page.getByText('Konfirmasi Presensi').waitFor({ timeout: 20_000 });
@@ -45,19 +57,7 @@ async function checkInWithSelfie(page: Page): Promise<void> {
 
 it('an offline check-in waits on the dashboard card; "Kirim sekarang" sends it once', async () => {
   const [employee] = demoCredentials();
-  await server.control.reset();
-  await server.control.setClock('2026-12-21T07:10:00', { running: true });
-  const { context, page } = await openPhone(browser);
-  await context.grantPermissions(['geolocation', 'camera']);
-  await context.setGeolocation({ ...INSIDE, accuracy: 5 });
-  await page.clock.install({ time: new Date('2026-12-21T07:10:00') });
-
-  await page.goto(server.url);
-  await page.getByPlaceholder('NIP').waitFor({ timeout: 15_000 });
-  await page.getByPlaceholder('NIP').fill(employee.nip);
-  await page.getByPlaceholder('Password').fill(employee.password);
-  await page.getByText('Masuk', { exact: true }).click();
-  await page.getByTestId('fingerprint-button').waitFor();
+  const { context, page } = await signedInAt(employee, 5);
   expect(await page.getByTestId('drafts-card').count()).toBe(0);
 
   await checkInWithSelfie(page);
@@ -112,19 +112,8 @@ it('an offline check-in waits on the dashboard card; "Kirim sekarang" sends it o
 });
 
 it('an accuracy circle that crosses the office radius is told, and "Perbarui lokasi" reads again', async () => {
-  const [, employee] = demoCredentials();
-  await server.control.reset();
-  await server.control.setClock('2026-12-21T07:10:00', { running: true });
-  const { context, page } = await openPhone(browser);
-  await context.grantPermissions(['geolocation', 'camera']);
   // 11 m from the office with ±25 m: inside by the distance, possibly outside the 30 m radius.
-  await context.setGeolocation({ ...INSIDE, accuracy: 25 });
-  await page.clock.install({ time: new Date('2026-12-21T07:10:00') });
-  await page.goto(server.url);
-  await page.getByPlaceholder('NIP').waitFor({ timeout: 15_000 });
-  await page.getByPlaceholder('NIP').fill(employee.nip);
-  await page.getByPlaceholder('Password').fill(employee.password);
-  await page.getByText('Masuk', { exact: true }).click();
+  const { context, page } = await signedInAt(demoCredentials()[1], 25);
 
   const hint = 'Akurasi GPS ±25 m — pindah ke tempat terbuka untuk hasil lebih tepat';
   await page.getByText(hint).waitFor({ timeout: 20_000 });
