@@ -112,6 +112,31 @@ it("shows the server's refusal on a phone other than the employee's registered o
   await context.close();
 });
 
+it("shows the server's 429 once a NIP has been guessed at too often", async () => {
+  const employee = demoCredentials()[0];
+  const tooMany = /^Terlalu banyak percobaan masuk\. Coba lagi dalam \d+ detik\.$/;
+  const { context, page } = await openPhone(browser);
+  try {
+    await page.goto(server.url);
+    await nipField(page).waitFor({ timeout: 15_000 });
+    await nipField(page).fill(employee.nip);
+    await passwordField(page).fill('tebakan');
+    // Five wrong guesses are free; the next ones earn a wait, which the screen shows.
+    for (let attempt = 0; attempt < 10; attempt += 1) {
+      await page.getByText('Masuk', { exact: true }).click();
+      await page.getByText('Masuk', { exact: true }).waitFor();
+      if ((await page.getByText(tooMany).count()) > 0) break;
+    }
+    await page.getByText(tooMany).waitFor({ timeout: 1000 });
+    expect(await page.getByText('Lupa Password?').count()).toBe(0);
+    await screenshot(page, 'login-too-many-attempts');
+  } finally {
+    await context.close();
+    // The lock-out would hold up the other cases of this file.
+    await server.control.reset();
+  }
+});
+
 it.each([
   [
     'an HTML page',

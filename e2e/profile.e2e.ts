@@ -70,6 +70,39 @@ it('from the profile tab: history by month and kind, a range leave decided by th
   await page.getByText('Hadir', { exact: true }).waitFor();
   await screenshot(page, 'profile');
 
+  // A photo from the gallery, wider than 800 px, shows scaled down in the avatar, and only there.
+  const wide = await browser.newPage({ viewport: { width: 1600, height: 1200 } });
+  await wide.setContent(
+    '<body style="margin:0;height:100vh;background:linear-gradient(135deg,#E8A22F,#0D47A1)">',
+  );
+  const photo = await wide.screenshot({ type: 'png' });
+  await wide.close();
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByTestId('avatar').click();
+  await (await chooser).setFiles({ name: 'foto.png', mimeType: 'image/png', buffer: photo });
+  const shownWidth = await page.waitForFunction(() => {
+    const image = document.querySelector<HTMLImageElement>('[data-testid="avatar"] img');
+    return image?.complete && image.naturalWidth > 0 ? image.naturalWidth : null;
+  });
+  expect(await shownWidth.jsonValue()).toBe(800);
+
+  // Offline: the header turns red under its banner and the photo needs the network.
+  await context.setOffline(true);
+  await page.getByText('Tidak ada koneksi internet', { exact: true }).waitFor();
+  await page.getByTestId('avatar').click();
+  await page.getByText('Fitur ini memerlukan koneksi internet.').waitFor();
+  await page.waitForTimeout(400); // the header's colour eases over
+  await screenshot(page, 'profile_offline');
+  await context.setOffline(false);
+  await page
+    .getByText('Tidak ada koneksi internet', { exact: true })
+    .waitFor({ state: 'hidden', timeout: 15_000 });
+  // Leaving the tab ends this profile page, and the picked photo with it.
+  await tab(page, 'Beranda').click();
+  await tab(page, 'Profile').click();
+  await page.getByTestId('avatar').getByText('A', { exact: true }).waitFor();
+  expect(await page.locator('[data-testid="avatar"] img').count()).toBe(0);
+
   // The history opens on this month under "Semua".
   await page.getByText('Riwayat Absensi').click();
   await page.getByTestId('month-filter').getByText(formatId(new Date(), 'MMMM yyyy')).waitFor();

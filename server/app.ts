@@ -71,7 +71,7 @@ const MAX_JSON_NESTING = 32;
 /** Where a published APK is served (see `apkFile`). */
 export const APK_PATH = '/downloads/app.apk';
 
-const HASHED_FILE = /[.-][0-9a-f]{16,}\.[a-z0-9]+$/i;
+const HASHED_FILE = /[.-][0-9a-f]{16,}(@\d+(\.\d+)?x)?\.[a-z0-9]+$/i;
 
 function isLoopback(host: string): boolean {
   return host === 'localhost' || host === '::1' || /^127\.\d+\.\d+\.\d+$/.test(host);
@@ -123,8 +123,12 @@ export async function startServer(options: ServerOptions): Promise<StartedServer
     bodyLimit: 1024 * 1024,
     forceCloseConnections: true,
     requestTimeout,
-    // Node looks for late requests at this interval; the default 30 s would outlast short limits.
-    http: { connectionsCheckingInterval: Math.min(30_000, Math.max(100, requestTimeout / 4)) },
+    http: {
+      // Node looks for late requests at this interval, and only once the headers' own limit is
+      // no longer than the request's.
+      connectionsCheckingInterval: Math.min(30_000, Math.max(100, requestTimeout / 4)),
+      headersTimeout: Math.min(60_000, requestTimeout),
+    },
   });
   app.decorateRequest('employee', null);
 

@@ -1,4 +1,5 @@
 import fs from 'node:fs';
+import net from 'node:net';
 import path from 'node:path';
 
 import { pinTimeZone } from '../test/kit';
@@ -154,6 +155,94 @@ describe('check-in', () => {
     expect(photosOnDisk()).toHaveLength(0);
   });
 
+  it.each([
+    ['a time more than 5 minutes ahead of the server', '2026-12-21T12:05:01.000', /lebih maju/],
+    ['a year far ahead', '9999-12-21T06:00:00.000', /lebih maju/],
+    ['a time more than 7 days back', '2026-12-14T06:59:59.000', /lebih dari 7 hari/],
+    ['a year long past', '2000-01-03T06:00:00.000', /lebih dari 7 hari/],
+    ['a time after the 12:00 limit', '2026-12-20T23:59:00.000', /batas waktu absen masuk/],
+    // 06:00 at +14:00 is 23:00 the evening before in Jakarta, the office's zone.
+    ['06:00 at +14:00', '2026-12-21T06:00:00+14:00', /batas waktu absen masuk/],
+    ['a zone offset beyond 14 hours', '2026-12-21T06:00:00+15:00', /Zona waktu/],
+    ['a zone offset with 60 minutes', '2026-12-21T06:00:00+07:60', /Zona waktu/],
+  ])('refuses %s with 422 and stores nothing', async (_case, waktu, message) => {
+    const { status, body } = await client.checkIn(fields(waktu));
+    expect(status).toBe(422);
+    expect(body.message).toMatch(message);
+    expect((await server.control.checkIns()).data).toHaveLength(0);
+    expect(photosOnDisk()).toHaveLength(0);
+  });
+
+  it.each([
+    ['a draft six days old', '2026-12-15T07:00:00.000', '2026-12-15T07:00:00'],
+    ['exactly at the limit', '2026-12-21T12:00:00.000', '2026-12-21T12:00:00'],
+    ['an offset read as the instant it names', '2026-12-21T11:00:00+09:00', '2026-12-21T09:00:00'],
+  ])('takes %s', async (_case, waktu, stored) => {
+    const { status, body } = await client.checkIn(fields(waktu));
+    expect(status).toBe(201);
+    expect(body.data).toMatchObject({ waktu_masuk: stored });
+  });
+
+  it("takes a phone clock a few minutes ahead of the server's", async () => {
+    await server.control.setClock('2026-12-21T09:00:00');
+    expect((await client.checkIn(fields('2026-12-21T09:04:59.000'))).status).toBe(201);
+  });
+
+  it('applies the limit to the time of the record, not of its arrival', async () => {
+    await server.control.setClock('2026-12-21T15:00:00');
+    expect((await client.checkIn(fields('2026-12-21T07:00:00.000'))).status).toBe(201);
+  });
+
+  it.each([
+    ['a PNG', Uint8Array.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 1, 2]), '.png'],
+    ['a JPEG', jpegBytes(100), '.jpg'],
+  ])('keeps %s under its own kind', async (_case, photo, extension) => {
+    expect((await client.checkIn(fields('2026-12-21T07:00:00.000'), photo)).status).toBe(201);
+    expect(photosOnDisk()).toEqual([expect.stringMatching(new RegExp(`\\${extension}$`))]);
+  });
+
+  it.each([
+    ['text', new TextEncoder().encode('bukan foto sama sekali')],
+    ['a GIF', new TextEncoder().encode('GIF89a......')],
+    ['two bytes of a JPEG', Uint8Array.from([0xff, 0xd8])],
+  ])('refuses %s as a photo with 422 and keeps no file', async (_case, photo) => {
+    const { status, body } = await client.checkIn(fields('2026-12-21T07:00:00.000'), photo);
+    expect(status).toBe(422);
+    expect(body.message).toBe('Foto selfie harus berupa gambar JPEG atau PNG');
+    expect(photosOnDisk()).toHaveLength(0);
+  });
+
+  it('cuts a long place name by characters, never inside an emoji', async () => {
+    const name = `${'a'.repeat(499)}👨‍👩‍👧${'b'.repeat(10)}`;
+    const { body } = await client.checkIn(
+      fields('2026-12-21T07:00:00.000', inside, { location_name: name }),
+    );
+    expect((body.data as { location_name: string }).location_name).toBe(`${'a'.repeat(499)}👨‍👩‍👧`);
+  });
+
+  it.each([
+    [
+      'no boundary',
+      'multipart/form-data',
+      '--x\r\nContent-Disposition: form-data; name="a"\r\n\r\n1',
+    ],
+    [
+      'a body cut off inside a part',
+      'multipart/form-data; boundary=x',
+      '--x\r\nContent-Disposition: form-data; name="photo"; filename="a.jpg"\r\n\r\n\xff\xd8\xff',
+    ],
+    ['garbage', 'multipart/form-data; boundary=x', 'garbage'],
+  ])('answers a multipart body with %s with 400 and keeps no file', async (_case, type, text) => {
+    const response = await fetch(`${server.url}/api/attendance/check-in`, {
+      method: 'POST',
+      headers: { Authorization: `Bearer ${client.token}`, 'Content-Type': type },
+      body: text,
+    });
+    expect(response.status).toBe(400);
+    expect(((await response.json()) as { message: string }).message).toEqual(expect.any(String));
+    expect(photosOnDisk()).toHaveLength(0);
+  });
+
   it('refuses a check-in that is not multipart with 415', async () => {
     const { status } = await client.post('/api/attendance/check-in', fields('2026-12-21T07:00:00'));
     expect(status).toBe(415);
@@ -253,6 +342,19 @@ describe('check-out', () => {
     expect((await server.control.checkOuts()).data).toHaveLength(0);
   });
 
+  it('answers a deeply nested body with 400 and records nothing', async () => {
+    await checkedInOn(MONDAY);
+    await server.control.setClock(`${MONDAY}T14:00:00`);
+    const nested = `{"latitude": -6.2, "longitude": 106.816666, "x": ${'['.repeat(5000)}${']'.repeat(5000)}}`;
+    const response = await fetch(`${server.url}/api/attendance/check-out`, {
+      method: 'POST',
+      headers: { Authorization: `Bearer ${client.token}`, 'Content-Type': 'application/json' },
+      body: nested,
+    });
+    expect(response.status).toBe(400);
+    expect((await server.control.checkOuts()).data).toHaveLength(0);
+  });
+
   it('refuses a check-out without a position', async () => {
     await checkedInOn(MONDAY);
     await server.control.setClock(`${MONDAY}T14:00:00`);
@@ -261,5 +363,35 @@ describe('check-out', () => {
       latitude: null,
     });
     expect(status).toBe(422);
+  });
+});
+
+describe('a slow upload', () => {
+  let slow: TestServer;
+
+  beforeAll(async () => {
+    slow = await startTestServer({ requestTimeoutMs: 500 });
+  });
+
+  afterAll(() => slow.close());
+
+  it('is cut off once the request time-out has passed, and leaves no file', async () => {
+    const token = await signIn(slow.url, budi);
+    const { port } = new URL(slow.url);
+    const socket = net.connect(Number(port), '127.0.0.1');
+    let answer = '';
+    socket.on('data', (chunk) => (answer += String(chunk)));
+    const closed = new Promise<void>((resolve) => socket.on('close', () => resolve()));
+    socket.write(
+      'POST /api/attendance/check-in HTTP/1.1\r\nHost: x\r\n' +
+        `Authorization: Bearer ${token}\r\n` +
+        'Content-Type: multipart/form-data; boundary=x\r\nContent-Length: 100000\r\n\r\n' +
+        '--x\r\nContent-Disposition: form-data; name="photo"; filename="a.jpg"\r\n\r\n\xff\xd8\xff',
+    );
+    // Nothing more is sent: only the server's time-out can end this.
+    await closed;
+    expect(answer).toMatch(/^HTTP\/1\.1 408/);
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    expect(fs.readdirSync(path.join(slow.dataDir, 'photos'))).toEqual([]);
   });
 });

@@ -382,6 +382,51 @@ describe('live-location socket', () => {
   });
 });
 
+describe('guard of the test control', () => {
+  const reset = (headers: Record<string, string>, body: string) =>
+    fetch(`${server.url}/__control/reset`, { method: 'POST', headers, body });
+
+  it.each([
+    ['no secret', {}],
+    ['a wrong secret', { 'X-Control-Secret': 'x'.repeat(48) }],
+  ])('refuses a request with %s, and changes nothing', async (_case, headers) => {
+    await client.post('/api/attendance/request-leave', {
+      start_date: '2026-12-22',
+      end_date: '2026-12-22',
+      alasan: 'Sakit',
+    });
+    const answer = await reset({ ...headers, 'Content-Type': 'application/json' }, '{}');
+    expect(answer.status).toBe(403);
+    expect((await client.get('/api/attendance/leave-history')).body.data).toHaveLength(1);
+  });
+
+  it.each([
+    ['a form', 'application/x-www-form-urlencoded', 'now=2030-01-01T00:00:00'],
+    ['plain text', 'text/plain', '{"now": "2030-01-01T00:00:00"}'],
+  ])('takes no %s, even with the secret', async (_case, type, body) => {
+    const answer = await fetch(`${server.url}/__control/clock`, {
+      method: 'POST',
+      headers: { 'X-Control-Secret': server.controlSecret, 'Content-Type': type },
+      body,
+    });
+    expect(answer.status).toBe(415);
+  });
+
+  it.each([
+    ['a host that is not loopback', { host: '0.0.0.0', controlSecret: 'x'.repeat(32) }],
+    ['a short secret', { controlSecret: 'kurang' }],
+  ])('does not start with %s', async (_case, options) => {
+    const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'halvoran-guard-'));
+    try {
+      await expect(startServer({ dataDir, port: 0, socketPort: 0, ...options })).rejects.toThrow(
+        /Kontrol uji|Rahasia kontrol uji/,
+      );
+    } finally {
+      fs.rmSync(dataDir, { recursive: true, force: true });
+    }
+  });
+});
+
 describe('without the test control', () => {
   let plain: StartedServer;
   let dataDir: string;

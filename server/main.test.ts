@@ -1,8 +1,12 @@
 // The command line, run as its own process: that is also how the built web app is served.
-import { ChildProcess, spawn } from 'node:child_process';
+import { ChildProcess, spawn, spawnSync } from 'node:child_process';
 import fs from 'node:fs';
+import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
+
+const BUNDLE = '_expo/static/js/web/index-8c688a56fa2bddc71e88dba6be695bbb.js';
+const ICON = 'close-icon.808e1b1b9b53114ec2838071a7e6daa7@4x.png';
 
 let child: ChildProcess;
 let baseUrl: string;
@@ -15,6 +19,9 @@ beforeAll(async () => {
   fs.mkdirSync(path.join(webDir, 'assets'), { recursive: true });
   fs.writeFileSync(path.join(webDir, 'index.html'), '<!doctype html><title>Halvoran</title>');
   fs.writeFileSync(path.join(webDir, 'assets', 'app.js'), 'console.log("app");');
+  fs.mkdirSync(path.join(webDir, '_expo', 'static', 'js', 'web'), { recursive: true });
+  fs.writeFileSync(path.join(webDir, BUNDLE), `console.log("${'bundel '.repeat(2000)}");`);
+  fs.writeFileSync(path.join(webDir, 'assets', ICON), 'png');
   fs.writeFileSync(path.join(workDir, 'secret.txt'), 'rahasia');
 
   child = spawn(
@@ -84,4 +91,46 @@ it('serves nothing outside the web folder', async () => {
 it('answers the API next to the web app', async () => {
   const response = await fetch(`${baseUrl}/api/config/office`);
   expect(response.status).toBe(200);
+});
+
+it.each([
+  [`/${BUNDLE}`, 'public, max-age=31536000, immutable'],
+  [`/assets/${ICON}`, 'public, max-age=31536000, immutable'],
+  ['/assets/app.js', 'no-cache'],
+  ['/', 'no-cache'],
+  ['/index.html', 'no-cache'],
+  ['/riwayat/izin', 'no-cache'],
+])('marks %s with Cache-Control %p', async (route, expected) => {
+  const response = await fetch(`${baseUrl}${route}`);
+  expect(response.status).toBe(200);
+  expect(response.headers.get('cache-control')).toBe(expected);
+});
+
+it('sends the bundle compressed to a client that takes it', async () => {
+  const raw = await new Promise<{ encoding?: string; size: number }>((resolve, reject) => {
+    http
+      .get(`${baseUrl}/${BUNDLE}`, { headers: { 'Accept-Encoding': 'gzip, br' } }, (response) => {
+        let size = 0;
+        response.on('data', (chunk: Buffer) => (size += chunk.length));
+        response.on('end', () => resolve({ encoding: response.headers['content-encoding'], size }));
+      })
+      .on('error', reject);
+  });
+  expect(raw.encoding).toMatch(/^(br|gzip)$/);
+  expect(raw.size).toBeLessThan(fs.statSync(path.join(workDir, 'web', BUNDLE)).size / 10);
+});
+
+it('refuses to enable the test control without its secret', async () => {
+  const refused = spawnSync(
+    process.execPath,
+    ['--import', 'tsx', path.join(__dirname, 'main.ts'), '--port', '0', '--test-control'],
+    {
+      cwd: path.join(__dirname, '..'),
+      env: { ...process.env, CONTROL_SECRET: '', DATA_DIR: path.join(workDir, 'other') },
+      encoding: 'utf8',
+      timeout: 20000,
+    },
+  );
+  expect(refused.status).toBe(1);
+  expect(refused.stderr).toContain('--test-control butuh CONTROL_SECRET');
 });

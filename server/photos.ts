@@ -18,8 +18,9 @@ export interface ReceivedPhoto {
 
 export async function receivePhoto(stream: Readable, dir: string): Promise<ReceivedPhoto> {
   const file = path.join(dir, `${randomUUID()}${PARTIAL}`);
+  const out = fs.createWriteStream(file, { flags: 'wx' });
   try {
-    await pipeline(stream, fs.createWriteStream(file, { flags: 'wx' }));
+    await pipeline(stream, out);
     const handle = await fs.promises.open(file, 'r+');
     try {
       await handle.sync();
@@ -31,6 +32,8 @@ export async function receivePhoto(stream: Readable, dir: string): Promise<Recei
       await handle.close();
     }
   } catch (error) {
+    // A stream cut off early may still be opening its file: remove it only once it is closed.
+    if (!out.closed) await new Promise<void>((resolve) => out.once('close', () => resolve()));
     fs.rmSync(file, { force: true });
     throw error;
   }

@@ -99,6 +99,37 @@ describe('leave requests', () => {
     expect((await client.get('/api/attendance/leave-history')).body.data).toEqual([]);
   });
 
+  it.each([
+    ['a start before yesterday', '2026-11-29', '2026-12-02'],
+    ['an end more than a year ahead', '2026-12-02', '2027-12-02'],
+    ['1900 to 9999', '1900-01-01', '9999-12-31'],
+  ])('refuses a leave with %s', async (_case, start, end) => {
+    const { status, body } = await client.post('/api/attendance/request-leave', {
+      start_date: start,
+      end_date: end,
+      alasan: 'Keperluan keluarga',
+    });
+    expect(status).toBe(422);
+    expect(body.message).toMatch(/^Tanggal/);
+  });
+
+  it('takes a leave from yesterday to a year ahead', async () => {
+    await fileLeave('2026-11-30', '2027-12-01');
+  });
+
+  it('counts a long approved leave in the summary without walking every day of it', async () => {
+    // Stored as older data might hold it, beside the route's bounds.
+    server.context.db
+      .prepare(
+        'INSERT INTO records (kind, u_nip, day, end_date, status, approval_status, created_at) ' +
+          "VALUES ('leave', ?, '1900-01-01', '9999-12-31', 'Izin', 'approved', '2026-12-01T08:00:00')",
+      )
+      .run(budi.nip);
+    await server.control.setClock('2026-12-03T12:00:00');
+    const { body } = await client.get('/api/attendance/summary');
+    expect(body.data).toMatchObject({ izin: 3, alpha: 0 });
+  });
+
   it('shows the decision taken through the test control, newest request first', async () => {
     const first = await fileLeave('2026-12-22', '2026-12-22');
     const second = await fileLeave('2026-12-28', '2026-12-29');

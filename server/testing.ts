@@ -98,6 +98,7 @@ export type ControlClient = ReturnType<typeof controlClient>;
 
 export interface TestServer extends StartedServer {
   control: ControlClient;
+  controlSecret: string;
   dataDir: string;
 }
 
@@ -115,6 +116,7 @@ export async function startTestServer(options: Partial<ServerOptions> = {}): Pro
     ...server,
     dataDir,
     control: controlClient(server.url, controlSecret),
+    controlSecret,
     async close() {
       await server.close();
       fs.rmSync(dataDir, { recursive: true, force: true });

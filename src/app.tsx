@@ -3,6 +3,7 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { type ComponentType } from 'react';
 
 import { AttendanceConfirmationRoute } from './screens/attendance_confirmation_screen';
+import { CapturePhotoRoute } from './screens/capture_photo_screen';
 import { AttendanceHistoryScreen } from './screens/attendance_history_screen';
 import { HomeScreen } from './screens/home_screen';
 import { LeaveHistoryScreen } from './screens/leave_history_screen';
@@ -49,6 +50,7 @@ export function MyApp({ initialRoute }: { initialRoute: RouteName }) {
           name="AttendanceConfirmation"
           component={guarded(AttendanceConfirmationRoute)}
         />
+        <Stack.Screen name="CapturePhoto" component={guarded(CapturePhotoRoute)} />
         <Stack.Screen name="AttendanceHistory" component={guarded(AttendanceHistoryScreen)} />
         <Stack.Screen name="LeaveHistory" component={guarded(LeaveHistoryScreen)} />
         <Stack.Screen name="LeaveRequest" component={guarded(LeaveRequestScreen)} />

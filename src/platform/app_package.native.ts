@@ -8,7 +8,7 @@ const APK_MIME_TYPE = 'application/vnd.android.package-archive';
 const FLAG_GRANT_READ_URI_PERMISSION = 1;
 
 export const nativeAppPackage: AppPackage = {
-  installedVersion() {
+  async installedVersion() {
     return Application.nativeApplicationVersion ?? '';
   },
   temporaryDirectory() {

@@ -1,7 +1,7 @@
 /** The installed app as a package: its version and the installer of new versions. */
 export interface AppPackage {
   /** The version name of the installed app, such as "1.0.0". */
-  installedVersion(): string;
+  installedVersion(): Promise<string>;
   /** The folder for files that the system may clear, where downloads go. */
   temporaryDirectory(): string;
   /** Paths of the files directly in `directory`. */

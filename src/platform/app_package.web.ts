@@ -1,5 +1,3 @@
-import Constants from 'expo-constants';
-
 import type { AppPackage } from './app_package';
 
 // A browser keeps no files of ours: the "download" remembers the address, and the hand-off lets
@@ -7,7 +5,9 @@ import type { AppPackage } from './app_package';
 const addresses = new Map<string, string>();
 
 export const webAppPackage: AppPackage = {
-  installedVersion() {
+  async installedVersion() {
+    // Loaded when first asked: the first screen does not need the app's manifest reader.
+    const { default: Constants } = await import('expo-constants');
     return Constants.expoConfig?.version ?? '';
   },
   temporaryDirectory() {

@@ -1,2 +1,10 @@
-// The browser's file dialog; the manipulator scales on a canvas.
-export { expoImagePicker as webImagePicker } from './image_picker.expo';
+import type { ImagePicker } from './image_picker';
+
+// The browser's file dialog; the manipulator scales on a canvas. Both load on first use, not with
+// the first screen.
+export const webImagePicker: ImagePicker = {
+  async pickFromGallery(options) {
+    const { expoImagePicker } = await import('./image_picker.expo');
+    return expoImagePicker.pickFromGallery(options);
+  },
+};

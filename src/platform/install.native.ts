@@ -1,5 +1,6 @@
 import { nativeAppPackage } from './app_package.native';
 import { nativeBoxStore } from './box_store.native';
+import { nativeCamera } from './camera.native';
 import { nativeConnectivity } from './connectivity.native';
 import { nativeDeviceInfo } from './device_info.native';
 import { nativeFiles } from './files.native';
@@ -28,6 +29,7 @@ export function installPlatform(): void {
     connectivity: nativeConnectivity,
     resolver: nativeResolver,
     location: nativeLocation,
+    camera: nativeCamera,
     push: nativePush,
     updater: nativeUpdater,
     appPackage: nativeAppPackage,

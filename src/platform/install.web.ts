@@ -1,5 +1,6 @@
 import { webAppPackage } from './app_package.web';
 import { webBoxStore } from './box_store.web';
+import { webCamera } from './camera.web';
 import { webConnectivity } from './connectivity.web';
 import { webDeviceInfo } from './device_info.web';
 import { webFiles } from './files.web';
@@ -28,6 +29,7 @@ export function installPlatform(): void {
     connectivity: webConnectivity,
     resolver: webResolver,
     location: webLocation,
+    camera: webCamera,
     push: webPush,
     updater: webUpdater,
     appPackage: webAppPackage,

@@ -2,6 +2,7 @@
 // web set at start-up (install.native.ts / install.web.ts); tests install fakes.
 import type { AppPackage } from './app_package';
 import type { BoxStore } from './box_store';
+import type { Camera } from './camera';
 import type { Connectivity } from './connectivity';
 import type { DeviceInfo } from './device_info';
 import type { Files } from './files';
@@ -28,6 +29,7 @@ export interface Ports {
   connectivity: Connectivity;
   resolver: Resolver;
   location: LocationPort;
+  camera: Camera;
   push: Push;
   updater: Updater;
   appPackage: AppPackage;

@@ -358,7 +358,7 @@ function ActionButton({ controller, state }: PartProps) {
         disabled={!enabled}
         accessibilityRole="button"
         accessibilityState={{ disabled: !enabled }}
-        testID="attendance-action"
+        testID="confirm-attendance"
         style={({ pressed }) => [
           styles.button,
           enabled

@@ -58,7 +58,7 @@ it('inside the geofence: teal state, enabled check-in action, the details of the
   expect(screen.getByText('Terlambat 45 menit')).toBeTruthy();
   expect(screen.getByText('Batas Absen Masuk')).toBeTruthy();
   expect(screen.getByText('06:00 - 17:00')).toBeTruthy();
-  expect(screen.getByTestId('attendance-action')).not.toBeDisabled();
+  expect(screen.getByTestId('confirm-attendance')).not.toBeDisabled();
   expect(screen.getByText('AMBIL FOTO & ABSEN MASUK')).toBeTruthy();
 });
 
@@ -68,7 +68,7 @@ it('outside: "DI LUAR JANGKAUAN", the radius without its fraction, a disabled ac
   expect(screen.getByText('DI LUAR JANGKAUAN')).toBeTruthy();
   expect(screen.getByText('Maksimal toleransi radius adalah 30 meter')).toBeTruthy();
   expect(screen.getByText('Tidak dapat presensi')).toBeTruthy();
-  expect(screen.getByTestId('attendance-action')).toBeDisabled();
+  expect(screen.getByTestId('confirm-attendance')).toBeDisabled();
 });
 
 it('a check-out before the minimum: disabled, with the time it opens', async () => {
@@ -78,7 +78,7 @@ it('a check-out before the minimum: disabled, with the time it opens', async () 
   expect(screen.getByText('Anda baru bisa absen keluar setelah jam 13:30')).toBeTruthy();
   expect(screen.queryByText('Batas Absen Masuk')).toBeNull();
   expect(screen.getByText('Tepat Waktu')).toBeTruthy();
-  expect(screen.getByTestId('attendance-action')).toBeDisabled();
+  expect(screen.getByTestId('confirm-attendance')).toBeDisabled();
 });
 
 it('an idle screen renders again once per displayed minute, not every second', async () => {

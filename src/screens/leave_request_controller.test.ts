@@ -130,6 +130,7 @@ describe('the range', () => {
       text: 'Izin berhasil diajukan untuk 28 Des - 03 Jan 2027',
       kind: 'success',
       floating: true,
+      icon: 'checkCircle',
     });
   });
 

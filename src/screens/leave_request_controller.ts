@@ -173,6 +173,7 @@ export class LeaveRequestController extends ScreenController<LeaveRequestState> 
     this.deps.screen.showMessageBar(successMessage(leaveType, startDate, endDate), {
       kind: 'success',
       floating: true,
+      icon: 'checkCircle',
     });
     this.setState({
       reason: '',

@@ -132,6 +132,40 @@ describe('LoginScreen', () => {
     await act(async () => pending?.(new AppException('x')));
   });
 
+  it.each([
+    [
+      'a sign-in flood',
+      new HttpResponseError(429, {
+        message: 'Terlalu banyak percobaan masuk. Coba lagi dalam 2 menit.',
+        error_type: 'too_many_attempts',
+      }),
+      'Terlalu banyak percobaan masuk. Coba lagi dalam 2 menit.',
+    ],
+    [
+      'a phone whose id cannot be read',
+      new HttpResponseError(422, {
+        message:
+          'Identitas perangkat tidak terbaca. Mulai ulang aplikasi atau hubungi admin sekolah.',
+        error_type: 'device_unknown',
+      }),
+      'Identitas perangkat tidak terbaca. Mulai ulang aplikasi atau hubungi admin sekolah.',
+    ],
+  ])(
+    'shows the server\'s refusal of %s as it is, without "Lupa Password?"',
+    async (_case, error, text) => {
+      const deps = fakeDeps(async () => {
+        throw error;
+      });
+      await renderLogin(deps);
+      fireEvent.changeText(screen.getByTestId('nip'), '1');
+      fireEvent.changeText(screen.getByTestId('password'), 'x');
+      await act(async () => fireEvent.press(screen.getByTestId('login-button')));
+      expect(screen.getByText(text)).toBeTruthy();
+      expect(screen.queryByText('Lupa Password?')).toBeNull();
+      expect(screen.getByText('Masuk')).toBeTruthy();
+    },
+  );
+
   it('an empty token fails with "Token tidak valid" and does not go home', async () => {
     const deps = fakeDeps(async () => '');
     await renderLogin(deps);

@@ -114,7 +114,7 @@ function HeaderAndProfile({ controller, state }: PartProps) {
         <Circle cx={30} cy={HEADER_HEIGHT - 110} r={50} fill="rgba(255,255,255,0.06)" />
       </Svg>
       <View style={{ height: insets.top }} />
-      <ConnectionStatusBanner offline={offline} />
+      <ConnectionStatusBanner online={state.online} offline={offline} />
       <View style={styles.profileBlock}>
         <Avatar controller={controller} state={state} />
         <View style={styles.nameCard}>
@@ -134,14 +134,19 @@ function HeaderAndProfile({ controller, state }: PartProps) {
   );
 }
 
-function ConnectionStatusBanner({ offline }: { offline: Animated.Value }) {
+/** Grows to 40 while offline; its text is there only while offline, so nothing reads it online. */
+function ConnectionStatusBanner({ online, offline }: { online: boolean; offline: Animated.Value }) {
   const height = offline.interpolate({ inputRange: [0, 1], outputRange: [0, 40] });
   return (
     <Animated.View style={[styles.banner, { height, opacity: offline }]}>
-      <Icon name="wifiOff" size={16} color={colors.white} />
-      <Text style={styles.bannerText} accessibilityLiveRegion="polite">
-        Tidak ada koneksi internet
-      </Text>
+      {!online && (
+        <>
+          <Icon name="wifiOff" size={16} color={colors.white} />
+          <Text style={styles.bannerText} accessibilityRole="alert">
+            Tidak ada koneksi internet
+          </Text>
+        </>
+      )}
     </Animated.View>
   );
 }

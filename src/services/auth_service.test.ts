@@ -1,6 +1,7 @@
 import { captureLogs, serve as serveLocal } from '../../test/kit';
 import { HttpConnectionError, HttpResponseError } from '../platform/http';
 import { TIME_LIMITS_MS } from './api/client';
+import type { NetworkKind } from '../platform/connectivity';
 import { installPorts } from '../platform/ports';
 import { FakeDeviceInfo } from '../../test/fakes/fake_device_info';
 import { MemoryStore } from '../../test/fakes/fake_memory_store';
@@ -212,3 +213,61 @@ describe('session', () => {
     await expect(auth.getUserInfo()).rejects.toThrow();
   });
 });
+
+describe('sign-out at the server', () => {
+  function signedIn(kinds: NetworkKind[]) {
+    secure.values.set('auth_token', TOKEN);
+    installPorts({
+      connectivity: { current: async () => kinds, subscribe: () => () => undefined },
+    });
+  }
+
+  it('online, ends the token at the server with it as the bearer', async () => {
+    const s = await serve((_req, res) => answer(res, 200, { message: 'Logout berhasil' }));
+    signedIn(['wifi']);
+    await new AuthService().logout();
+    await waitUntil(() => logs.includes('🔒 Sesi di server diakhiri (200)'));
+    expect(s.requests).toHaveLength(1);
+    expect(s.requests[0]).toMatchObject({ method: 'POST', path: '/api/auth/logout' });
+    expect(s.requests[0].headers.authorization).toBe(`Bearer ${TOKEN}`);
+    expect(logs.join('\n')).not.toContain(TOKEN);
+  });
+
+  it('offline, sends nothing and signs out all the same', async () => {
+    const s = await serve((_req, res) => answer(res, 200, {}));
+    signedIn(['none']);
+    await new AuthService().logout();
+    await flush();
+    expect(s.requests).toHaveLength(0);
+    expect(secure.values.has('auth_token')).toBe(false);
+  });
+
+  it.each([
+    [
+      'a refusal',
+      (res: Parameters<Script>[1]) => answer(res, 401, { message: 'Unauthenticated.' }),
+    ],
+    ['a dropped connection', (res: Parameters<Script>[1]) => res.socket?.destroy()],
+  ])('after %s the phone is signed out just the same', async (_case, reply) => {
+    await serve((_req, res) => reply(res));
+    signedIn(['mobile']);
+    const auth = new AuthService();
+    await auth.logout();
+    await expect(auth.isLoggedIn()).resolves.toBe(false);
+    await waitUntil(() => logs.some((line) => /Sesi di server/.test(line)));
+  });
+
+  it('without a token asks the server nothing', async () => {
+    const s = await serve((_req, res) => answer(res, 200, {}));
+    signedIn(['wifi']);
+    secure.values.delete('auth_token');
+    await new AuthService().logout();
+    await flush();
+    expect(s.requests).toHaveLength(0);
+  });
+});
+
+async function waitUntil(check: () => boolean): Promise<void> {
+  for (let attempt = 0; attempt < 200 && !check(); attempt += 1) await flush();
+  expect(check()).toBe(true);
+}

@@ -1,5 +1,5 @@
 import { config } from '../config';
-import { requestJson } from '../platform/http';
+import { requestJson, sendRequest } from '../platform/http';
 import { port } from '../platform/ports';
 import { AppException, errorText } from '../utils/app_exception';
 import { isJsonObject, type JsonObject, parseJson } from '../utils/json';
@@ -12,6 +12,7 @@ const logger = log('AuthService');
 export const TOKEN_KEY = 'auth_token';
 const USER_INFO_KEY = 'user_info';
 const SAVED_NIP_KEY = 'saved_nip';
+const SIGN_OUT_TIME_LIMIT_MS = 5000;
 
 export const TOKEN_NOT_SAVED_MESSAGE =
   'Sesi tidak dapat disimpan di perangkat ini. Silakan coba masuk lagi.';
@@ -124,10 +125,30 @@ export class AuthService {
   }
 
   async logout(): Promise<void> {
+    // Started, not awaited: the phone signs out the same way whatever the server answers.
+    void this._endServerSession(await readStoredToken());
     await port('secureStore').deleteItem(TOKEN_KEY);
     await port('preferences').remove(USER_INFO_KEY);
     // The live sending keeps its own copy of the token.
     await port('secureStore').deleteItem(TRACKING_KEYS.token);
+  }
+
+  /** Ends the token at the server too, when the phone has a network; never raises. */
+  private async _endServerSession(token: string | null): Promise<void> {
+    if (!token) return;
+    try {
+      const kinds = await port('connectivity').current();
+      if (kinds.length === 0 || kinds.includes('none')) return;
+      const { status } = await sendRequest({
+        method: 'POST',
+        url: `${config.apiBaseUrl}${ENDPOINTS.logout}`,
+        headers: { Accept: 'application/json', Authorization: `Bearer ${token}` },
+        timeLimitMs: SIGN_OUT_TIME_LIMIT_MS,
+      });
+      logger.info(`🔒 Sesi di server diakhiri (${status})`);
+    } catch (error) {
+      logger.info(`⚠️ Sesi di server tidak dapat diakhiri: ${errorText(error)}`);
+    }
   }
 
   /** A sign-in whose token is not kept would look signed in and then fail every request. */

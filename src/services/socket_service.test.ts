@@ -5,7 +5,10 @@ import { setTimeout as realDelay } from 'node:timers/promises';
 
 import { Server, type Socket as ServerSocket } from 'socket.io';
 
+import { MemoryStore } from '../../test/fakes/fake_memory_store';
 import { captureLogs } from '../../test/kit';
+import { installPorts } from '../platform/ports';
+import { TRACKING_KEYS } from '../utils/tracking_keys';
 import { SocketService, webSocketForm } from './socket_service';
 
 let http: HttpServer;
@@ -218,5 +221,51 @@ describe('on a fake clock', () => {
     await opened;
     await realDelay(100);
     expect(connections).toBe(1);
+  });
+});
+
+describe('the tracking token in the handshake', () => {
+  let secure: MemoryStore;
+  let tokens: unknown[];
+
+  beforeEach(() => {
+    secure = new MemoryStore();
+    installPorts({ secureStore: secure });
+    tokens = [];
+    io.use((socket, next) => {
+      tokens.push((socket.handshake.auth as { token?: unknown }).token);
+      next(
+        (socket.handshake.auth as { token?: unknown }).token === 'sesi-baru'
+          ? undefined
+          : new Error('Unauthenticated.'),
+      );
+    });
+  });
+
+  it('is sent at every attempt as it is stored then, with the six keys unchanged', async () => {
+    await secure.setItem(TRACKING_KEYS.token, 'sesi-lama');
+    service = SocketService._internal(url);
+    service.connect();
+    await waitFor(() => lines().some((line) => line.includes('Connect Error')), 'the refusal');
+
+    await secure.setItem(TRACKING_KEYS.token, 'sesi-baru');
+    service.sendLocation('Ani', '2001', 1.5, 2.5);
+    await waitFor(() => received.length === 2, 'both events');
+    expect(tokens).toEqual(['sesi-lama', 'sesi-baru']);
+    expect(Object.keys(received[1].payload as object)).toEqual([
+      'type',
+      'name',
+      'nip',
+      'latitude',
+      'longitude',
+      'status',
+    ]);
+  });
+
+  it('is left out when none is stored', async () => {
+    service = SocketService._internal(url);
+    service.connect();
+    await waitFor(() => tokens.length === 1, 'the attempt');
+    expect(tokens).toEqual([undefined]);
   });
 });

@@ -1,7 +1,9 @@
 import { io, type Socket } from 'socket.io-client';
 
 import { config } from '../config';
+import { port } from '../platform/ports';
 import { log } from '../utils/log';
+import { TRACKING_KEYS } from '../utils/tracking_keys';
 
 const logger = log('SocketService');
 
@@ -13,6 +15,19 @@ export interface LocationRecord {
   latitude: number;
   longitude: number;
   status: 'HADIR';
+}
+
+/**
+ * The handshake's "auth": the tracking token, read afresh at every connection attempt so that a
+ * new sign-in is used at the next one. A channel server that ignores it works as before.
+ */
+async function handshakeAuth(): Promise<{ token?: string }> {
+  try {
+    const token = await port('secureStore').getItem(TRACKING_KEYS.token);
+    return token ? { token } : {};
+  } catch {
+    return {};
+  }
 }
 
 /** The address in its WebSocket form, as the connection line shows it. */
@@ -45,6 +60,7 @@ export class SocketService {
       autoConnect: false,
       reconnection: true,
       reconnectionDelay: 3000,
+      auth: (send) => void handshakeAuth().then(send),
     });
     this.socket.on('connect', () =>
       logger.info(`✅ [SocketService] Connected to ${webSocketForm(this.url)}`),

@@ -70,7 +70,7 @@ export class UpdateService {
         if (screen.isShown()) UpdateService._showPatchRestartDialog(screen);
         return;
       }
-      const installed = port('appPackage').installedVersion();
+      const installed = await port('appPackage').installedVersion();
       const response = await sendRequest({
         method: 'GET',
         url: `${config.apiBaseUrl}${ENDPOINTS.officeConfig}`,

@@ -11,6 +11,7 @@ import {
   type OpenDialog,
   type ScreenContext,
 } from './dialogs';
+import { FailureDialog } from './capture_dialogs';
 import { LocationServiceDialog } from './location_service_dialog';
 import { NoticeDialog } from './notice_dialog';
 import { ProgressDialog } from './progress_dialog';
@@ -44,11 +45,16 @@ function DialogView({ dialog }: { dialog: OpenDialog }) {
   if (content.kind === 'notice') {
     return <NoticeDialog title={content.title} text={content.text} onClose={dialog.close} />;
   }
+  if (content.kind === 'failure') {
+    return <FailureDialog title={content.title} text={content.text} onClose={dialog.close} />;
+  }
   return <LocationServiceDialog onLater={dialog.close} onOpenSettings={content.onOpenSettings} />;
 }
 
 const dismissible = (content: DialogContent) =>
-  content.kind === 'notice' || (content.kind === 'alert' && content.dismissible === true);
+  content.kind === 'notice' ||
+  content.kind === 'failure' ||
+  (content.kind === 'alert' && content.dismissible === true);
 // What must be answered (a forced update, a running download) ignores the back button too.
 const closedByBack = (content: DialogContent) =>
   content.kind !== 'progress' && !(content.kind === 'alert' && content.dismissible === false);

@@ -47,8 +47,19 @@ export interface NoticeDialogContent {
   text: string;
 }
 
+/** A failure notice: a red location-off icon, a title, a message and "Saya Mengerti". */
+export interface FailureDialogContent {
+  kind: 'failure';
+  title: string;
+  text: string;
+}
+
 export type DialogContent =
-  AlertDialogContent | LocationServiceDialogContent | NoticeDialogContent | ProgressDialogContent;
+  | AlertDialogContent
+  | LocationServiceDialogContent
+  | NoticeDialogContent
+  | ProgressDialogContent
+  | FailureDialogContent;
 
 export interface DialogHandle {
   /** Closes the dialog; closing twice is harmless. */

@@ -32,7 +32,7 @@ export class FakeAppPackage implements AppPackage {
   installerOpens = true;
   opened: string[] = [];
 
-  installedVersion() {
+  async installedVersion() {
     return this.version;
   }
   temporaryDirectory() {

@@ -1,5 +1,6 @@
 import dgram from 'node:dgram';
 import fs from 'node:fs';
+import os from 'node:os';
 import path from 'node:path';
 
 import type { AppPackage } from '../../src/platform/app_package';
@@ -11,6 +12,35 @@ import { querySntp, type UdpExchange } from '../../src/utils/sntp';
 /** Real files on Node; the file part streams from disk through fs.openAsBlob. */
 export class NodeFiles implements Files {
   deleted: string[] = [];
+
+  constructor(readonly documentsDirectory: string = os.tmpdir()) {}
+
+  async makeDirectory(path: string) {
+    await fs.promises.mkdir(path, { recursive: true });
+  }
+
+  async list(path: string) {
+    const names = await fs.promises.readdir(path);
+    return Promise.all(
+      names.map(async (name) => {
+        const full = `${path}/${name}`;
+        const stat = await fs.promises.stat(full);
+        return { path: full, isFile: stat.isFile(), modifiedAt: stat.mtimeMs };
+      }),
+    );
+  }
+
+  async copy(from: string, to: string) {
+    await fs.promises.copyFile(from, to);
+  }
+
+  async write(path: string, bytes: Uint8Array) {
+    await fs.promises.writeFile(path, bytes);
+  }
+
+  async displayUri(path: string) {
+    return { uri: `file://${path}`, release: () => undefined };
+  }
 
   async exists(path: string) {
     return fs.existsSync(path);
@@ -89,7 +119,7 @@ export class NodeAppPackage implements AppPackage {
     private readonly version = '1.0.0',
   ) {}
 
-  installedVersion() {
+  async installedVersion() {
     return this.version;
   }
   temporaryDirectory() {

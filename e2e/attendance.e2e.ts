@@ -1,0 +1,172 @@
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+
+import { demoCredentials, type DemoCredential } from '../server/testing';
+import { openPhone, screenshot, startServerProcess, type RunningServer } from './app';
+import { launchChromium } from './chromium';
+
+jest.setTimeout(90_000);
+
+let server: RunningServer;
+let browser: Browser;
+
+// The seeded office; 0.0001° of latitude is about 11 m.
+const OFFICE = { latitude: -6.2, longitude: 106.816666 };
+const INSIDE = { latitude: OFFICE.latitude + 0.0001, longitude: OFFICE.longitude };
+const OUTSIDE = { latitude: OFFICE.latitude + 0.01, longitude: OFFICE.longitude };
+// Monday 21 December 2026, local time of this machine (the server runs in the same zone).
+const MONDAY = (time: string) => `2026-12-21T${time}`;
+
+beforeAll(async () => {
+  server = await startServerProcess();
+  browser = await launchChromium([
+    '--use-fake-ui-for-media-stream',
+    '--use-fake-device-for-media-stream',
+  ]);
+});
+
+afterAll(async () => {
+  await browser?.close();
+  await server?.close();
+});
+
+beforeEach(async () => {
+  await server.control.reset();
+});
+
+async function phoneAt(
+  time: string,
+  where: { latitude: number; longitude: number },
+): Promise<{ context: BrowserContext; page: Page; consoleLines: string[] }> {
+  await server.control.setClock(MONDAY(time), { running: true });
+  const phone = await openPhone(browser);
+  await phone.context.grantPermissions(['geolocation', 'camera']);
+  await phone.context.setGeolocation({ ...where, accuracy: 5 });
+  // Installed before the app loads; its time then runs on like a real clock.
+  await phone.page.clock.install({ time: new Date(MONDAY(time)) });
+  return phone;
+}
+
+async function until(condition: () => Promise<boolean>, timeoutMs: number): Promise<void> {
+  const deadline = Date.now() + timeoutMs;
+  while (!(await condition())) {
+    if (Date.now() > deadline) throw new Error('condition not met in time');
+    await new Promise((resolve) => setTimeout(resolve, 250));
+  }
+}
+
+async function signIn(page: Page, employee: DemoCredential): Promise<void> {
+  await page.goto(server.url);
+  await page.getByPlaceholder('NIP').waitFor({ timeout: 15_000 });
+  await page.getByPlaceholder('NIP').fill(employee.nip);
+  await page.getByPlaceholder('Password').fill(employee.password);
+  await page.getByText('Masuk', { exact: true }).click();
+  await page.getByTestId('fingerprint-button').waitFor();
+}
+
+async function openConfirmation(page: Page): Promise<void> {
+  await page.getByTestId('fingerprint-button').click();
+  await page.getByText('Konfirmasi Presensi').waitFor({ timeout: 20_000 });
+  await page.waitForTimeout(900); // the entry animation, for the pictures
+}
+
+async function takeSelfie(page: Page): Promise<void> {
+  await page.getByText('AMBIL FOTO & ABSEN MASUK').click();
+  await page.getByText('Foto Selfie Absen Masuk').waitFor();
+  await page.getByText('Menyiapkan kamera...').waitFor({ state: 'detached', timeout: 20_000 });
+  await page.getByTestId('shutter').click();
+  try {
+    await page.getByText('Ambil Ulang').waitFor({ timeout: 20_000 });
+  } catch (error) {
+    await screenshot(page, 'failed_selfie');
+    throw error;
+  }
+}
+
+it('checks in inside the geofence with a selfie; the server has the record and its photo', async () => {
+  const { context, page } = await phoneAt('08:00:00', INSIDE);
+  await signIn(page, demoCredentials()[0]);
+  await openConfirmation(page);
+  await page.getByText('BERADA DI AREA SEKOLAH').waitFor();
+  await page.getByText(/^Terlambat 4[56] menit$/).waitFor();
+  await screenshot(page, 'confirmation_inside');
+
+  await takeSelfie(page);
+  await screenshot(page, 'selfie_preview');
+  await page.getByText('Konfirmasi', { exact: true }).click();
+  await page.getByText('Absensi berhasil dicatat!').waitFor({ timeout: 20_000 });
+  await screenshot(page, 'home_after_check_in');
+
+  const { data } = await server.control.checkIns();
+  expect(data).toHaveLength(1);
+  expect(data[0]).toMatchObject({ u_nip: demoCredentials()[0].nip, photo_on_disk: true });
+  expect(Number(data[0].photo_size)).toBeGreaterThan(1000);
+  await context.close();
+});
+
+it('outside the geofence the action is disabled under "DI LUAR JANGKAUAN"', async () => {
+  const { context, page } = await phoneAt('08:00:00', OUTSIDE);
+  await signIn(page, demoCredentials()[0]);
+  await openConfirmation(page);
+  await page.getByText('DI LUAR JANGKAUAN').waitFor();
+  await page.getByText('Maksimal toleransi radius adalah 30 meter').waitFor();
+  expect(await page.getByTestId('confirm-attendance').isDisabled()).toBe(true);
+  await screenshot(page, 'confirmation_outside');
+  await context.close();
+});
+
+it('offline after the selfie: a draft, the offline notice once, sent once when back online', async () => {
+  const employee = demoCredentials()[1];
+  const { context, page } = await phoneAt('08:00:00', INSIDE);
+  await signIn(page, employee);
+  await openConfirmation(page);
+  await takeSelfie(page);
+  await context.setOffline(true);
+  await page.getByText('Konfirmasi', { exact: true }).click();
+  await page.getByText('Mode Offline Aktif 🌐').waitFor({ timeout: 20_000 });
+  await page.getByTestId('fingerprint-button').waitFor();
+  await screenshot(page, 'offline_notice');
+  expect(await page.getByText('Mode Offline Aktif 🌐').count()).toBe(1);
+  expect(await page.getByText('Sedang Mengupload').count()).toBe(0);
+  await page.getByText('Siap, Paham!').click();
+  expect((await server.control.checkIns()).data).toHaveLength(0);
+
+  await context.setOffline(false);
+  await until(async () => (await server.control.checkIns()).data.length > 0, 30_000);
+  await page.waitForTimeout(2000);
+  const { data } = await server.control.checkIns();
+  expect(data).toHaveLength(1);
+  expect(data[0]).toMatchObject({ u_nip: employee.nip, photo_on_disk: true });
+  await context.close();
+});
+
+it("a check-out waits for the day's minimum, then is recorded and the screen closes", async () => {
+  const employee = demoCredentials()[2];
+  const first = await phoneAt('08:00:00', INSIDE);
+  await signIn(first.page, employee);
+  await openConfirmation(first.page);
+  await takeSelfie(first.page);
+  await first.page.getByText('Konfirmasi', { exact: true }).click();
+  await first.page.getByText('Absensi berhasil dicatat!').waitFor({ timeout: 20_000 });
+
+  await server.control.setClock(MONDAY('13:29:50'), { running: true });
+  await first.page.clock.setSystemTime(new Date(MONDAY('13:29:50')));
+  const { page } = first;
+  await openConfirmation(page);
+  await page.getByText('KONFIRMASI ABSEN KELUAR').waitFor();
+  await page.getByText('Anda baru bisa absen keluar setelah jam 13:30').waitFor();
+  expect(await page.getByTestId('confirm-attendance').isDisabled()).toBe(true);
+  await screenshot(page, 'confirmation_too_early');
+
+  // The clock passes 13:30 on the open screen and the action opens.
+  await page.getByText('Anda baru bisa absen keluar setelah jam 13:30').waitFor({
+    state: 'detached',
+    timeout: 20_000,
+  });
+  await page.getByText('KONFIRMASI ABSEN KELUAR').click();
+  await page.getByText('Absen keluar berhasil dicatat').waitFor();
+  await page.getByText('Konfirmasi Presensi').waitFor({ state: 'detached', timeout: 10_000 });
+  await page.getByText('Absensi berhasil dicatat!').waitFor();
+  const { data } = await server.control.checkOuts();
+  expect(data).toHaveLength(1);
+  await first.context.close();
+});

@@ -1,0 +1,49 @@
+import type { Browser } from 'playwright-core';
+
+import { openPhone, startServerProcess, type RunningServer } from './app';
+import { launchChromium } from './chromium';
+
+jest.setTimeout(60_000);
+
+let server: RunningServer;
+let browser: Browser;
+
+beforeAll(async () => {
+  server = await startServerProcess();
+  browser = await launchChromium();
+});
+
+afterAll(async () => {
+  await browser?.close();
+  await server?.close();
+});
+
+it('serves the app compressed, its hashed files cached for good and the page itself never', async () => {
+  const { context, page } = await openPhone(browser);
+  const scripts: { url: string; encoding?: string; cache?: string }[] = [];
+  page.on('response', (response) => {
+    if (response.url().endsWith('.js')) {
+      const headers = response.headers();
+      scripts.push({
+        url: response.url(),
+        encoding: headers['content-encoding'],
+        cache: headers['cache-control'],
+      });
+    }
+  });
+  const document = await page.goto(server.url);
+  expect(document?.headers()['cache-control']).toBe('no-cache');
+  await page.getByText('PRESENSI APP').waitFor();
+  await page.getByPlaceholder('NIP').waitFor({ timeout: 15_000 });
+
+  // The first bundle and the app loaded after the splash.
+  expect(scripts.length).toBeGreaterThanOrEqual(2);
+  for (const script of scripts) {
+    expect(script).toEqual({
+      url: expect.stringMatching(/-[0-9a-f]{16,}\.js$/),
+      encoding: expect.stringMatching(/^(br|gzip)$/),
+      cache: 'public, max-age=31536000, immutable',
+    });
+  }
+  await context.close();
+});

@@ -1,0 +1,12 @@
+import type { Camera } from './camera';
+import { expoCamera, smallestSize } from './camera.expo';
+
+// The library opens cameras by facing; a phone offers both.
+export const nativeCamera: Camera = expoCamera({
+  listCameras: async () => [
+    { id: 'front', facing: 'front' },
+    { id: 'back', facing: 'back' },
+  ],
+  savePicture: async (uri) => uri,
+  pickPictureSize: smallestSize,
+});

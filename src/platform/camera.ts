@@ -1,0 +1,32 @@
+import type { ComponentType } from 'react';
+import type { StyleProp, ViewStyle } from 'react-native';
+
+export type LensFacing = 'front' | 'back' | 'external';
+
+export interface CameraDescription {
+  id: string;
+  facing: LensFacing;
+}
+
+/** An opened camera. Its preview shows while it is open; a released one cannot be reopened. */
+export interface CameraController {
+  readonly isOpen: boolean;
+  /** A JPEG picture as taken, in a temporary file that the caller removes. */
+  takePicture(): Promise<{ path: string }>;
+  setTorch(on: boolean): Promise<void>;
+  release(): Promise<void>;
+}
+
+export interface CameraPreviewProps {
+  controller: CameraController | null;
+  style?: StyleProp<ViewStyle>;
+}
+
+/** The phone's cameras: listed after the permission is granted, opened at a low resolution, audio off. */
+export interface Camera {
+  /** Asks for the camera permission if needed; fails when it is refused. */
+  availableCameras(): Promise<CameraDescription[]>;
+  /** Resolves once the preview runs: `Preview` must be mounted with the controller meanwhile. */
+  open(camera: CameraDescription): { controller: CameraController; ready: Promise<void> };
+  Preview: ComponentType<CameraPreviewProps>;
+}

@@ -1,0 +1,416 @@
+import type { RouteProp } from '@react-navigation/native';
+import { useRoute } from '@react-navigation/native';
+import { useEffect, useState, type ReactNode } from 'react';
+import {
+  ActivityIndicator,
+  AppState,
+  Image,
+  Pressable,
+  StyleSheet,
+  Text,
+  useWindowDimensions,
+  View,
+} from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import Svg, { Defs, LinearGradient, Rect, Stop } from 'react-native-svg';
+
+import { port } from '../platform/ports';
+import { AuthService } from '../services/auth_service';
+import { colors } from '../ui/colors';
+import { useController } from '../ui/controller';
+import { screenContext } from '../ui/dialog_host';
+import { Icon } from '../ui/icons';
+import { handedOverValues, pop, type HandOffParams, type RootStackParams } from '../ui/navigation';
+import type { CapturePhotoParams } from './attendance_confirmation_controller';
+import {
+  CapturePhotoController,
+  type AppLifecycle,
+  type CaptureDeps,
+  type CaptureState,
+} from './capture_photo_controller';
+import { ModernFaceGuidePainter } from './face_guide';
+
+export const defaultCaptureDeps = (): CaptureDeps => ({
+  auth: new AuthService(),
+  camera: port('camera'),
+  files: port('files'),
+  context: screenContext,
+  subscribeLifecycle: (listener) => {
+    const subscription = AppState.addEventListener('change', (state) =>
+      listener(state as AppLifecycle),
+    );
+    return () => subscription.remove();
+  },
+  close: (result) => pop(result),
+});
+
+/** The route's page: the values handed over by the confirmation screen. */
+export function CapturePhotoRoute() {
+  const route = useRoute<RouteProp<RootStackParams, 'CapturePhoto'>>();
+  const [params] = useState(() =>
+    handedOverValues<CapturePhotoParams>(route.params as HandOffParams),
+  );
+  useEffect(() => {
+    if (!params) pop();
+  }, [params]);
+  return params ? <CapturePhotoScreen {...params} /> : null;
+}
+
+export function CapturePhotoScreen({
+  deps = defaultCaptureDeps,
+  ...params
+}: CapturePhotoParams & { deps?: () => CaptureDeps }) {
+  const [controller, state] = useController(() => new CapturePhotoController(params, deps()));
+  const insets = useSafeAreaInsets();
+  return (
+    <View style={styles.page}>
+      <Body controller={controller} state={state} />
+      <View style={[styles.appBar, { paddingTop: insets.top + 4 }]}>
+        <Pressable
+          onPress={() => pop()}
+          accessibilityRole="button"
+          accessibilityLabel="Kembali"
+          style={styles.barButton}
+        >
+          <Icon name="arrowBack" size={24} color={colors.white} />
+        </Pressable>
+        <Text style={styles.title} accessibilityRole="header">
+          {params.isCheckIn ? 'Foto Selfie Absen Masuk' : 'Foto Selfie Absen Keluar'}
+        </Text>
+        {state.isCameraInitialized && !state.capturedImage ? (
+          <Pressable
+            onPress={() => void controller._toggleFlash()}
+            accessibilityRole="switch"
+            accessibilityLabel="Lampu kilat"
+            accessibilityState={{ checked: state.isFlashOn }}
+            style={styles.barButton}
+            testID="flash-button"
+          >
+            <Icon name={state.isFlashOn ? 'flashOn' : 'flashOff'} size={24} color={colors.white} />
+          </Pressable>
+        ) : (
+          <View style={styles.barButton} />
+        )}
+      </View>
+    </View>
+  );
+}
+
+interface PartProps {
+  controller: CapturePhotoController;
+  state: CaptureState;
+}
+
+// The live camera stays mounted under every state: its preview must run for the camera to
+// open, and a preview mounted anew would have to start its stream again.
+function Body({ controller, state }: PartProps) {
+  return (
+    <View style={StyleSheet.absoluteFill}>
+      <LiveCamera controller={controller} state={state} />
+      {!state.isCameraInitialized ? (
+        <Gradient from={colors.blueDeep} to={colors.blue900}>
+          <View style={styles.centred}>
+            <ActivityIndicator size="large" color={colors.white} />
+            <Text style={styles.preparing}>Menyiapkan kamera...</Text>
+          </View>
+        </Gradient>
+      ) : !state.hasCameraPermission ? (
+        <PermissionView controller={controller} />
+      ) : (
+        state.capturedImage && <PhotoPreview controller={controller} state={state} />
+      )}
+    </View>
+  );
+}
+
+function PermissionView({ controller }: { controller: CapturePhotoController }) {
+  return (
+    <Gradient from={colors.black} to={colors.indigo900}>
+      <View style={styles.centred}>
+        <Icon name="cameraOutlined" size={80} color={colors.white} />
+        <Text style={styles.permissionTitle}>Izin kamera diperlukan</Text>
+        <Text style={styles.permissionText}>
+          Aplikasi memerlukan akses kamera untuk mengambil foto selfie sebagai verifikasi kehadiran
+        </Text>
+        <Pressable
+          style={styles.permissionButton}
+          onPress={() => void controller._initializeCamera()}
+          accessibilityRole="button"
+        >
+          <Text style={styles.buttonText}>Berikan Izin Kamera</Text>
+        </Pressable>
+      </View>
+    </Gradient>
+  );
+}
+
+function Gradient({ from, to, children }: { from: string; to: string; children?: ReactNode }) {
+  return (
+    <View style={StyleSheet.absoluteFill}>
+      <Svg style={StyleSheet.absoluteFill} width="100%" height="100%" aria-hidden>
+        <Defs>
+          <LinearGradient id={`page${from}${to}`} x1="0" y1="0" x2="0" y2="1">
+            <Stop offset="0" stopColor={from} />
+            <Stop offset="1" stopColor={to} />
+          </LinearGradient>
+        </Defs>
+        <Rect width="100%" height="100%" fill={`url(#page${from}${to})`} />
+      </Svg>
+      {children}
+    </View>
+  );
+}
+
+function LiveCamera({ controller, state }: PartProps) {
+  const { width: W, height: H } = useWindowDimensions();
+  const Preview = port('camera').Preview;
+  const guideWidth = 0.9 * W;
+  const guideHeight = guideWidth * controller._guideAspectRatio;
+  const insets = useSafeAreaInsets();
+  return (
+    <View style={StyleSheet.absoluteFill}>
+      <Gradient from={colors.black} to={colors.indigo900} />
+      <View style={styles.centred}>
+        <View style={[styles.frame, { width: 0.95 * W, height: 0.7 * H }]}>
+          <View style={[styles.previewBox, { aspectRatio: 5 / 6 }]}>
+            <Preview controller={state.camera} style={styles.mirrored} />
+          </View>
+        </View>
+      </View>
+      <View style={[styles.hintRow, { top: 0.67 * H }]} pointerEvents="none">
+        <Text style={styles.hint}>Posisikan wajah Anda di dalam lingkaran</Text>
+      </View>
+      <View style={styles.centred} pointerEvents="none">
+        <ModernFaceGuidePainter width={guideWidth} height={guideHeight} />
+      </View>
+      <View
+        style={[styles.modeRow, { top: insets.top + APP_BAR_HEIGHT + 13 }]}
+        pointerEvents="none"
+      >
+        <View style={styles.modeChip}>
+          <Icon name="camera" size={16} color={colors.white} />
+          <Text style={styles.modeText}>
+            {controller.params.isCheckIn ? 'Absen Masuk' : 'Absen Keluar'}
+          </Text>
+        </View>
+      </View>
+      <View style={styles.shutterRow}>
+        <Pressable
+          onPress={() => void controller._capturePhoto()}
+          disabled={state.isCapturing}
+          accessibilityRole="button"
+          accessibilityLabel="Ambil foto"
+          accessibilityState={{ disabled: state.isCapturing, busy: state.isCapturing }}
+          style={styles.shutter}
+          testID="shutter"
+        >
+          <Svg style={StyleSheet.absoluteFill} width="100%" height="100%" aria-hidden>
+            <Defs>
+              <LinearGradient id="shutter" x1="0" y1="0" x2="1" y2="1">
+                <Stop offset="0" stopColor={colors.blue300} />
+                <Stop offset="1" stopColor={colors.blue900} />
+              </LinearGradient>
+            </Defs>
+            <Rect width="100%" height="100%" rx={40} fill="url(#shutter)" />
+          </Svg>
+          <View style={styles.shutterIcon}>
+            {state.isCapturing ? (
+              <ActivityIndicator color={colors.white} />
+            ) : (
+              <Icon name="camera" size={32} color={colors.white} />
+            )}
+          </View>
+        </Pressable>
+      </View>
+      {state.isCapturing && <View style={styles.veil} pointerEvents="none" />}
+    </View>
+  );
+}
+
+function PhotoPreview({ controller, state }: PartProps) {
+  const { width: W } = useWindowDimensions();
+  const uri = usePhotoUri(state.capturedImage);
+  return (
+    <Gradient from={colors.black} to={colors.indigo900}>
+      <View style={styles.previewColumn}>
+        <View style={styles.photoArea}>
+          <View style={[styles.photoFrame, { width: 0.9 * W }]}>
+            {uri !== null && (
+              <Image
+                source={{ uri }}
+                style={[styles.photo, styles.mirrored]}
+                resizeMode="contain"
+                accessibilityLabel="Foto selfie"
+              />
+            )}
+          </View>
+        </View>
+        <View style={styles.buttons}>
+          <Pressable
+            style={[styles.previewButton, { backgroundColor: colors.grey700 }]}
+            onPress={() => controller._retakePhoto()}
+            accessibilityRole="button"
+          >
+            <Icon name="replay" size={20} color={colors.white} />
+            <Text style={styles.buttonText}>Ambil Ulang</Text>
+          </Pressable>
+          <Pressable
+            style={[
+              styles.previewButton,
+              { backgroundColor: colors.blue900, opacity: state.isUploading ? 0.7 : 1 },
+            ]}
+            onPress={() => void controller._uploadPhoto()}
+            disabled={state.isUploading}
+            accessibilityRole="button"
+            accessibilityState={{ disabled: state.isUploading, busy: state.isUploading }}
+            testID="confirm-photo"
+          >
+            {state.isUploading ? (
+              <ActivityIndicator size="small" color={colors.white} />
+            ) : (
+              <Icon name="check" size={20} color={colors.white} />
+            )}
+            <Text style={styles.buttonText}>
+              {state.isUploading ? 'Mengirim...' : 'Konfirmasi'}
+            </Text>
+          </Pressable>
+        </View>
+      </View>
+    </Gradient>
+  );
+}
+
+/** A displayable uri of the saved photo: the file itself, or on web a blob of it. */
+function usePhotoUri(path: string | null): string | null {
+  const [uri, setUri] = useState<string | null>(null);
+  useEffect(() => {
+    if (path === null) return;
+    let revoke: (() => void) | null = null;
+    let live = true;
+    void port('files')
+      .displayUri(path)
+      .then((shown) => {
+        if (!live) return shown.release();
+        revoke = shown.release;
+        setUri(shown.uri);
+      })
+      .catch(() => undefined);
+    return () => {
+      live = false;
+      revoke?.();
+      setUri(null);
+    };
+  }, [path]);
+  return uri;
+}
+
+// The transparent title bar over the page; the mode chip sits 13 points below it.
+const APP_BAR_HEIGHT = 56;
+
+const glow = {
+  shadowColor: colors.blue,
+  shadowOpacity: 0.35,
+  shadowRadius: 18,
+  shadowOffset: { width: 0, height: 0 },
+  elevation: 10,
+} as const;
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: colors.black },
+  appBar: {
+    position: 'absolute',
+    top: 0,
+    left: 0,
+    right: 0,
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: 8,
+    paddingBottom: 4,
+  },
+  barButton: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center' },
+  title: { flex: 1, color: colors.white, fontSize: 18, fontWeight: '600' },
+  centred: {
+    ...StyleSheet.absoluteFill,
+    alignItems: 'center',
+    justifyContent: 'center',
+    padding: 24,
+  },
+  preparing: { color: colors.white, fontSize: 15, marginTop: 16 },
+  permissionTitle: { color: colors.white, fontSize: 20, fontWeight: 'bold', marginTop: 16 },
+  permissionText: { color: colors.grey300, fontSize: 14, textAlign: 'center', marginTop: 8 },
+  permissionButton: {
+    marginTop: 24,
+    backgroundColor: colors.blue,
+    borderRadius: 12,
+    paddingHorizontal: 24,
+    paddingVertical: 14,
+  },
+  frame: {
+    borderRadius: 24,
+    overflow: 'hidden',
+    backgroundColor: colors.black,
+    alignItems: 'center',
+    justifyContent: 'center',
+    ...glow,
+  },
+  previewBox: { width: '100%', maxHeight: '100%', overflow: 'hidden' },
+  mirrored: { flex: 1, transform: [{ scaleX: -1 }] },
+  hintRow: { position: 'absolute', left: 0, right: 0, alignItems: 'center' },
+  hint: {
+    color: colors.white,
+    backgroundColor: 'rgba(0, 0, 0, 0.6)',
+    borderRadius: 20,
+    paddingHorizontal: 16,
+    paddingVertical: 8,
+    fontSize: 13,
+    overflow: 'hidden',
+  },
+  modeRow: { position: 'absolute', left: 0, right: 0, alignItems: 'center' },
+  modeChip: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 6,
+    backgroundColor: 'rgba(255, 255, 255, 0.18)',
+    borderColor: 'rgba(255, 255, 255, 0.5)',
+    borderWidth: 1,
+    borderRadius: 20,
+    paddingHorizontal: 14,
+    paddingVertical: 6,
+  },
+  modeText: { color: colors.white, fontWeight: 'bold', fontSize: 13 },
+  shutterRow: { position: 'absolute', bottom: 40, left: 0, right: 0, alignItems: 'center' },
+  shutter: {
+    width: 80,
+    height: 80,
+    borderRadius: 40,
+    borderWidth: 4,
+    borderColor: colors.white,
+    alignItems: 'center',
+    justifyContent: 'center',
+    overflow: 'hidden',
+    ...glow,
+  },
+  shutterIcon: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center' },
+  veil: { ...StyleSheet.absoluteFill, backgroundColor: 'rgba(255, 255, 255, 0.3)' },
+  previewColumn: { flex: 1, paddingTop: 72, paddingBottom: 32, paddingHorizontal: 16 },
+  photoArea: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  photoFrame: {
+    aspectRatio: 3 / 4,
+    maxHeight: '100%',
+    borderRadius: 20,
+    overflow: 'hidden',
+    ...glow,
+  },
+  photo: { width: '100%', height: '100%' },
+  buttons: { flexDirection: 'row', gap: 12, marginTop: 20 },
+  previewButton: {
+    flex: 1,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: 8,
+    borderRadius: 14,
+    paddingVertical: 16,
+  },
+  buttonText: { color: colors.white, fontSize: 15, fontWeight: 'bold' },
+});
