@@ -21,6 +21,12 @@ const platformOnly = [
   'react-native-background-fetch',
 ];
 
+// Bundlers here do not drop unused exports: an index import carries the whole library.
+const wholeLibraries = [
+  { name: 'date-fns', message: 'Import the function itself, such as date-fns/format.' },
+  { name: 'date-fns/locale', message: 'Import the locale itself: date-fns/locale/id.' },
+];
+
 module.exports = defineConfig([
   expoConfig,
   { ignores: ['dist/*', 'node_modules/*', 'android/*', 'ios/*', 'coverage/*'] },
@@ -34,7 +40,12 @@ module.exports = defineConfig([
     rules: {
       'no-restricted-imports': [
         'error',
-        { paths: platformOnly.map((name) => ({ name, message: 'Use the port in src/platform.' })) },
+        {
+          paths: [
+            ...platformOnly.map((name) => ({ name, message: 'Use the port in src/platform.' })),
+            ...wholeLibraries,
+          ],
+        },
       ],
     },
   },
@@ -48,6 +59,7 @@ module.exports = defineConfig([
           paths: [
             ...platformOnly.map((name) => ({ name, message: 'Use the port in src/platform.' })),
             { name: 'react-native', message: 'Services stay plain TypeScript.' },
+            ...wholeLibraries,
           ],
         },
       ],

@@ -1,9 +1,23 @@
 const { getDefaultConfig } = require('expo/metro-config');
+const crypto = require('crypto');
 const path = require('path');
 
 const { checkReleaseAddresses } = require('./src/build_addresses');
 
 const config = getDefaultConfig(__dirname);
+
+// The EXPO_PUBLIC_* values are inlined into the transformed modules, but the transform cache is
+// shared by every build on the machine and is not keyed on them: a build could carry the server
+// address of an earlier one. Every cache key carries a digest of the values instead.
+const publicSettings = Object.keys(process.env)
+  .filter((name) => name.startsWith('EXPO_PUBLIC_'))
+  .sort()
+  .map((name) => `${name}=${process.env[name]}`)
+  .join('\n');
+config.cacheVersion = [
+  config.cacheVersion,
+  crypto.createHash('sha256').update(publicSettings).digest('hex').slice(0, 16),
+].join(':');
 
 // expo-sqlite runs on wasm in the browser.
 config.resolver.assetExts.push('wasm');

@@ -76,15 +76,28 @@ export async function startServerProcess(webDir = DIST): Promise<RunningServer> 
   }
 }
 
-/** A phone-sized page that records every console line. */
-export async function openPhone(
-  browser: Browser,
-): Promise<{ context: BrowserContext; page: Page; consoleLines: string[] }> {
+/** A phone-sized page that records every console line and the address of every request. */
+export async function openPhone(browser: Browser): Promise<{
+  context: BrowserContext;
+  page: Page;
+  consoleLines: string[];
+  requests: string[];
+}> {
   const context = await browser.newContext({ viewport: { width: 412, height: 860 } });
   const page = await context.newPage();
   const consoleLines: string[] = [];
+  const requests: string[] = [];
   page.on('console', (message) => consoleLines.push(message.text()));
-  return { context, page, consoleLines };
+  page.on('request', (request) => requests.push(request.url()));
+  return { context, page, consoleLines, requests };
+}
+
+/** The requests that went anywhere but the origin of `url` (data and blob addresses aside). */
+export function elsewhere(requests: string[], url: string): string[] {
+  const origin = new URL(url).origin;
+  return requests.filter(
+    (address) => /^https?:/.test(address) && new URL(address).origin !== origin,
+  );
 }
 
 export async function screenshot(page: Page, name: string): Promise<void> {

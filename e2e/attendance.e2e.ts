@@ -69,10 +69,11 @@ async function openConfirmation(page: Page): Promise<void> {
   await page.waitForTimeout(900); // the entry animation, for the pictures
 }
 
-async function takeSelfie(page: Page): Promise<void> {
+async function takeSelfie(page: Page, live?: string): Promise<void> {
   await page.getByText('AMBIL FOTO & ABSEN MASUK').click();
   await page.getByText('Foto Selfie Absen Masuk').waitFor();
   await page.getByText('Menyiapkan kamera...').waitFor({ state: 'detached', timeout: 20_000 });
+  if (live) await screenshot(page, live);
   await page.getByTestId('shutter').click();
   try {
     await page.getByText('Ambil Ulang').waitFor({ timeout: 20_000 });
@@ -90,7 +91,7 @@ it('checks in inside the geofence with a selfie; the server has the record and i
   await page.getByText(/^Terlambat 4[56] menit$/).waitFor();
   await screenshot(page, 'confirmation_inside');
 
-  await takeSelfie(page);
+  await takeSelfie(page, 'selfie_live');
   await screenshot(page, 'selfie_preview');
   await page.getByText('Konfirmasi', { exact: true }).click();
   await page.getByText('Absensi berhasil dicatat!').waitFor({ timeout: 20_000 });

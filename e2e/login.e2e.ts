@@ -2,7 +2,7 @@ import type { Browser, Page, Response } from 'playwright-core';
 
 import { demoCredentials, signIn } from '../server/testing';
 import { ENDPOINTS } from '../src/services/api/endpoints';
-import { openPhone, screenshot, startServerProcess, type RunningServer } from './app';
+import { elsewhere, openPhone, screenshot, startServerProcess, type RunningServer } from './app';
 import { launchChromium } from './chromium';
 
 jest.setTimeout(60_000);
@@ -50,7 +50,7 @@ const storedTexts = (page: Page) => page.evaluate<string>(STORED_TEXTS);
 
 it('signs in through the splash and stays signed in across a reload, never exposing the token', async () => {
   const [employee] = demoCredentials();
-  const { context, page, consoleLines } = await openPhone(browser);
+  const { context, page, consoleLines, requests } = await openPhone(browser);
   // Kept as they arrive; their bodies are read later, so the count cannot lag behind the page.
   const issued: Response[] = [];
   page.on('response', (response) => {
@@ -91,6 +91,10 @@ it('signs in through the splash and stays signed in across a reload, never expos
   expect(stored).toContain(employee.nip);
   expect(stored).not.toContain(token);
   expect(consoleLines.join('\n')).not.toContain(token);
+  // The build talks to the origin that serves it, whatever port that is: a bundle built with
+  // another address (a stale build cache, say) would send its sign-in elsewhere.
+  expect(requests.some((address) => address === `${server.url}${ENDPOINTS.login}`)).toBe(true);
+  expect(elsewhere(requests, server.url)).toEqual([]);
   await context.close();
 });
 

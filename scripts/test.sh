@@ -18,4 +18,27 @@ npm run lint
 
 # The web build talks to the origin that serves it, so the tests can serve it on any port.
 EXPO_PUBLIC_API_BASE_URL= npx expo export -p web --output-dir dist >/dev/null
-npx jest "$@"
+
+# The phone's release bundle (Hermes bytecode) is built beside the tests: it must build, with the
+# HTTPS addresses a release needs (placeholders: nothing connects to them here).
+android_dir="$(mktemp -d)"
+android_log="$android_dir.log"
+EXPO_PUBLIC_API_BASE_URL=https://absensi.sekolah.example \
+  EXPO_PUBLIC_SOCKET_URL=https://lokasi.sekolah.example \
+  npx expo export -p android --output-dir "$android_dir" >"$android_log" 2>&1 &
+android_build=$!
+
+jest_status=0
+npx jest "$@" || jest_status=$?
+
+if ! wait "$android_build"; then
+  cat "$android_log" >&2
+  echo "The Android bundle did not build." >&2
+  exit 1
+fi
+if ! ls "$android_dir"/_expo/static/js/android/*.hbc >/dev/null 2>&1; then
+  echo "The Android bundle is not Hermes bytecode." >&2
+  exit 1
+fi
+rm -rf "$android_dir" "$android_log"
+exit "$jest_status"

@@ -1,6 +1,5 @@
 import { DefaultTheme, NavigationContainer, type Theme } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { type ComponentType } from 'react';
 
 import { AttendanceConfirmationRoute } from './screens/attendance_confirmation_screen';
 import { CapturePhotoRoute } from './screens/capture_photo_screen';
@@ -12,10 +11,11 @@ import { LoginScreen } from './screens/login_screen';
 import { UpdateService } from './services/update_service';
 import { colors } from './ui/colors';
 import { DialogHost, screenContext } from './ui/dialog_host';
-import { Guarded } from './ui/fallback_error_view';
+import { guardedPage } from './ui/fallback_error_view';
 import { MessageBarHost } from './ui/message_bar';
 import {
   navigatorKey,
+  ROUTES,
   settleClosedPages,
   type RootStackParams,
   type RouteName,
@@ -43,17 +43,21 @@ export function MyApp({ initialRoute }: { initialRoute: RouteName }) {
       documentTitle={{ formatter: () => 'Halvoran App' }}
       onStateChange={settleClosedPages}
     >
-      <Stack.Navigator initialRouteName={initialRoute} screenOptions={{ headerShown: false }}>
-        <Stack.Screen name="Login" component={guarded(LoginScreen)} />
-        <Stack.Screen name="/home" component={guarded(HomeScreen)} />
+      <Stack.Navigator
+        initialRouteName={initialRoute}
+        screenOptions={{ headerShown: false }}
+        screenLayout={guardedPage}
+      >
+        <Stack.Screen name={ROUTES.login} component={LoginScreen} />
+        <Stack.Screen name={ROUTES.home} component={HomeScreen} />
         <Stack.Screen
-          name="AttendanceConfirmation"
-          component={guarded(AttendanceConfirmationRoute)}
+          name={ROUTES.attendanceConfirmation}
+          component={AttendanceConfirmationRoute}
         />
-        <Stack.Screen name="CapturePhoto" component={guarded(CapturePhotoRoute)} />
-        <Stack.Screen name="AttendanceHistory" component={guarded(AttendanceHistoryScreen)} />
-        <Stack.Screen name="LeaveHistory" component={guarded(LeaveHistoryScreen)} />
-        <Stack.Screen name="LeaveRequest" component={guarded(LeaveRequestScreen)} />
+        <Stack.Screen name={ROUTES.capturePhoto} component={CapturePhotoRoute} />
+        <Stack.Screen name={ROUTES.attendanceHistory} component={AttendanceHistoryScreen} />
+        <Stack.Screen name={ROUTES.leaveHistory} component={LeaveHistoryScreen} />
+        <Stack.Screen name={ROUTES.leaveRequest} component={LeaveRequestScreen} />
       </Stack.Navigator>
     </NavigationContainer>
   );
@@ -72,14 +76,4 @@ export function Overlays() {
 /** The start-up's update check; its dialogs open over whatever page is shown by then. */
 export function checkForUpdatesAtStart(isShown: () => boolean): Promise<void> {
   return UpdateService.checkForUpdates({ context: screenContext, isShown });
-}
-
-function guarded(Screen: ComponentType) {
-  return function GuardedScreen() {
-    return (
-      <Guarded>
-        <Screen />
-      </Guarded>
-    );
-  };
 }

@@ -2,7 +2,8 @@ import { useEffect, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { SplashScreen, type SplashDeps } from './screens/splash_screen';
+import type { SplashDeps } from './screens/splash_controller';
+import { SplashScreen } from './screens/splash_screen';
 import { colors } from './ui/colors';
 import type { RouteName } from './ui/navigation';
 import { errorText } from './utils/app_exception';

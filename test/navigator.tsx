@@ -1,4 +1,4 @@
-// The app's navigator for UI tests: the real container and stack, each page a plain text with its
+// The app's navigator for UI tests: the real container, stack and page boundary, each page a plain text with its
 // route's name unless a test gives its own. Components are made once, here or at the test's top
 // level, so a render never makes new component types (which would remount every page).
 import { NavigationContainer } from '@react-navigation/native';
@@ -6,6 +6,7 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import type { ComponentType } from 'react';
 import { Text } from 'react-native';
 
+import { guardedPage } from '../src/ui/fallback_error_view';
 import {
   navigatorKey,
   type RootStackParams,
@@ -41,7 +42,10 @@ export function TestNavigator({
 }) {
   return (
     <NavigationContainer ref={navigatorKey} onStateChange={settleClosedPages}>
-      <Stack.Navigator screenOptions={{ headerShown: false, animation: 'none' }}>
+      <Stack.Navigator
+        screenOptions={{ headerShown: false, animation: 'none' }}
+        screenLayout={guardedPage}
+      >
         {routes.map((name) => (
           <Stack.Screen key={name} name={name} component={pages[name] ?? textPage(name)} />
         ))}

@@ -1,7 +1,7 @@
 // Readers for the members of the server's JSON objects, shared by the records. A member counts as
 // absent when it is missing or null. A value that cannot be read fails with a FormatException or a
 // TypeError naming the key, so the caller's message says what was wrong.
-import type { JsonObject } from '../utils/json';
+import { isJsonObject, type JsonKind, jsonKindOf, type JsonObject } from '../utils/json';
 import { jsonText, parseDecimalText, parseIntegerText } from '../utils/text_forms';
 
 /** A value that has the right type but not a readable form (a number text of words, say). */
@@ -19,15 +19,21 @@ export function member(json: JsonObject, key: string): unknown {
   return value === null ? undefined : value;
 }
 
+/** The kind of a value as the messages name it. */
 function kindOf(value: unknown): string {
-  if (Array.isArray(value)) return 'daftar';
-  if (value === null) return 'null';
-  if (typeof value === 'object') return 'objek';
-  if (typeof value === 'number') return 'angka';
-  if (typeof value === 'boolean') return 'boolean';
-  if (typeof value === 'string') return 'teks';
-  return typeof value;
+  return MESSAGE_KIND_NAMES[jsonKindOf(value)];
 }
+
+const MESSAGE_KIND_NAMES: Record<JsonKind, string> = {
+  missing: 'undefined',
+  null: 'null',
+  list: 'daftar',
+  text: 'teks',
+  boolean: 'boolean',
+  integer: 'angka',
+  decimal: 'angka',
+  object: 'objek',
+};
 
 /** A present member that must be a text. */
 export function textMember(json: JsonObject, key: string): string | undefined {
@@ -75,9 +81,7 @@ export function looseIntegerMember(json: JsonObject, key: string): number | unde
 
 /** An object that the server's answer must be at this place. */
 export function requireObject(value: unknown, what: string): JsonObject {
-  if (typeof value === 'object' && value !== null && !Array.isArray(value)) {
-    return value as JsonObject;
-  }
+  if (isJsonObject(value)) return value;
   if (value === undefined) throw new TypeError(`${what} tidak ada`);
   throw new TypeError(`${what} harus berupa objek JSON, bukan ${kindOf(value)}`);
 }

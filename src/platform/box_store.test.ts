@@ -6,7 +6,7 @@ import path from 'node:path';
 import Database from 'better-sqlite3';
 
 import { betterSqlDatabase, fileBoxStore } from '../../test/fakes/fake_box_store';
-import { OPERATION_LIMIT_MS, sqlBoxStore } from './box_store.sql';
+import { OPERATION_LIMIT_MS, sqlBoxStore } from './sql_box_store';
 
 let dir: string;
 const opened: (() => void)[] = [];

@@ -1,2 +1,2 @@
 // expo-sqlite runs on wasm in the browser; the same box code sits on top of it.
-export { expoBoxStore as webBoxStore } from './box_store.expo';
+export { expoBoxStore as webBoxStore } from './expo_sqlite_box_store';

@@ -1,2 +1,2 @@
 // The system photo picker; no storage permission is asked for a single pick.
-export { expoImagePicker as nativeImagePicker } from './image_picker.expo';
+export { expoImagePicker as nativeImagePicker } from './expo_image_picker';

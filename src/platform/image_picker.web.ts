@@ -4,7 +4,7 @@ import type { ImagePicker } from './image_picker';
 // the first screen.
 export const webImagePicker: ImagePicker = {
   async pickFromGallery(options) {
-    const { expoImagePicker } = await import('./image_picker.expo');
+    const { expoImagePicker } = await import('./expo_image_picker');
     return expoImagePicker.pickFromGallery(options);
   },
 };

@@ -182,7 +182,7 @@ function AppBar({ controller, state }: PartProps) {
 function DateTimeSection({ state }: { state: ConfirmationState }) {
   return (
     <View style={[styles.card, styles.dateTime]}>
-      <View style={styles.half}>
+      <View style={[styles.half, styles.dateHalf]}>
         <View style={styles.iconCircle}>
           <Icon name="calendar" size={20} color={colors.blue} />
         </View>
@@ -426,6 +426,8 @@ const styles = StyleSheet.create({
   card,
   dateTime: { flexDirection: 'row', alignItems: 'center', padding: 16 },
   half: { flex: 1, flexDirection: 'row', alignItems: 'center', gap: 10 },
+  // The long Indonesian date takes the room the short time does not need.
+  dateHalf: { flex: 1.8 },
   divider: { width: 1, height: 40, backgroundColor: colors.grey300, marginHorizontal: 12 },
   iconCircle: {
     width: 40,

@@ -1,4 +1,4 @@
-import { format } from 'date-fns';
+import { format } from 'date-fns/format';
 
 import { AttendanceRecord } from '../models/attendance_record';
 import { port } from '../platform/ports';

@@ -66,7 +66,7 @@ function FilterBar({ month, onPress }: { month: string; onPress: () => void }) {
   const title = monthTitle(month);
   return (
     <View style={styles.filterBar}>
-      <Icon name="filter" size={20} color={colors.greyDark} />
+      <Icon name="filter" size={20} color={colors.grey700} />
       <Text style={styles.filterLabel}>Periode:</Text>
       <Pressable
         style={styles.filterBox}
@@ -234,14 +234,14 @@ function MonthPicker({ controller }: { controller: AttendanceHistoryController }
         <AppBarAction
           icon="chevronLeft"
           label="Tahun sebelumnya"
-          color={colors.greyDark}
+          color={colors.grey700}
           onPress={controller.previousYear}
         />
         <Text style={styles.year}>{pickerYear}</Text>
         <AppBarAction
           icon="chevronRight"
           label="Tahun berikutnya"
-          color={colors.greyDark}
+          color={colors.grey700}
           onPress={controller.nextYear}
         />
       </View>
@@ -279,7 +279,7 @@ const styles = StyleSheet.create({
     paddingVertical: 10,
     backgroundColor: colors.white,
   },
-  filterLabel: { color: colors.greyDark, fontSize: 14 },
+  filterLabel: { color: colors.grey700, fontSize: 14 },
   filterBox: {
     flex: 1,
     flexDirection: 'row',
@@ -315,7 +315,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     marginTop: 10,
   },
-  approvalLabel: { fontSize: 12, color: colors.greyDark },
+  approvalLabel: { fontSize: 12, color: colors.grey700 },
   badge: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -333,7 +333,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  timelineLabel: { flex: 1, fontSize: 14, color: colors.greyDark },
+  timelineLabel: { flex: 1, fontSize: 14, color: colors.grey700 },
   timelineTime: { fontSize: 16, fontWeight: 'bold' },
   dashed: {
     marginLeft: 15,

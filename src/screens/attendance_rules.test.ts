@@ -1,4 +1,4 @@
-import { format } from 'date-fns';
+import { format } from 'date-fns/format';
 
 import { pinTimeZone } from '../../test/kit';
 import { officeConfig } from '../../test/fixtures/office_config';

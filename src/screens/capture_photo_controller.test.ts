@@ -35,6 +35,13 @@ class FakeCameraController implements CameraController {
   }
 }
 
+async function until(condition: () => boolean): Promise<void> {
+  for (let waited = 0; !condition(); waited += 10) {
+    if (waited > 2000) throw new Error('not in time');
+    await new Promise((resolve) => setTimeout(resolve, 10));
+  }
+}
+
 function setup({
   cameras = [
     { id: 'back', facing: 'back' },
@@ -81,9 +88,14 @@ function setup({
     close,
     onPhotoCaptured,
     lifecycle: (state: AppLifecycle) => lifecycle?.(state),
+    /** Starts the screen and waits for its folder and, if there is one, its camera. */
     start: async () => {
       controller.initState();
-      await new Promise((resolve) => setTimeout(resolve, 20));
+      await until(
+        () =>
+          fs.existsSync(path.join(docs, 'capture_photos')) &&
+          (cameras.length === 0 || controller.state.isCameraInitialized),
+      );
     },
   };
 }
@@ -192,7 +204,8 @@ it('an offline notice opened during the upload stays open when the progress dial
   expect(screen.openDialogs.map((d) => d.content.kind)).toEqual(['notice']);
   expect(close).toHaveBeenCalledWith(expect.objectContaining({ status: 'offline_draft' }));
   controller.dispose();
-  await new Promise((resolve) => setTimeout(resolve, 20));
+  // A second sweep, awaited, sees what the one started by dispose sees.
+  await controller._cleanupTempFiles();
   // The draft still needs its photo.
   expect(fs.existsSync(photo)).toBe(true);
 });
@@ -203,9 +216,8 @@ it('leaving after any other upload removes the current photo', async () => {
   await controller._capturePhoto();
   const photo = controller.state.capturedImage!;
   controller.dispose();
-  await new Promise((resolve) => setTimeout(resolve, 20));
+  await until(() => logs.includes('Berhasil menghapus file captured image saat dispose'));
   expect(fs.existsSync(photo)).toBe(false);
-  expect(logs).toContain('Berhasil menghapus file captured image saat dispose');
 });
 
 it.each([
@@ -262,7 +274,7 @@ it('going to the background releases the camera; coming back opens a new one and
   expect(controllers[0].isOpen).toBe(false);
   expect(controller.state.camera).toBeNull();
   lifecycle('active');
-  await new Promise((resolve) => setTimeout(resolve, 20));
+  await until(() => controller.state.camera !== null);
   expect(controllers).toHaveLength(2);
   expect(controller.state.camera).toBe(controllers[1]);
   expect(controller.state.capturedImage).toBe(photo);

@@ -156,7 +156,7 @@ const LeaveCard = memo(function LeaveCard({ leave }: { leave: AttendanceRecord }
           <Icon name={icon} size={18} color={color} />
         </View>
         <Text style={[styles.decisionLabel, { color }]}>{decision.label}</Text>
-        <Icon name="calendar" size={16} color={colors.greyDark} />
+        <Icon name="calendar" size={16} color={colors.grey700} />
         <Text style={styles.cardDate}>{day ? formatId(day, 'dd MMM yyyy') : '-'}</Text>
       </View>
       <View style={styles.cardBody}>
@@ -169,7 +169,7 @@ const LeaveCard = memo(function LeaveCard({ leave }: { leave: AttendanceRecord }
         {note !== '' && (
           <View style={styles.noteBox}>
             <View style={styles.reasonHeading}>
-              <Icon name="admin" size={16} color={colors.greyDark} />
+              <Icon name="admin" size={16} color={colors.grey700} />
               <Text style={styles.noteHeading}>Catatan Admin:</Text>
             </View>
             <Text style={styles.note}>{note}</Text>
@@ -204,14 +204,14 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   decisionLabel: { flex: 1, fontSize: 15, fontWeight: 'bold' },
-  cardDate: { fontSize: 13, color: colors.greyDark },
+  cardDate: { fontSize: 13, color: colors.grey700 },
   cardBody: { padding: 14, gap: 6 },
   reasonHeading: { flexDirection: 'row', alignItems: 'center', gap: 6 },
-  reasonLabel: { fontSize: 13, fontWeight: '600', color: colors.greyDark },
+  reasonLabel: { fontSize: 13, fontWeight: '600', color: colors.grey700 },
   reason: { fontSize: 15, color: colors.grey900 },
   divider: { height: StyleSheet.hairlineWidth, backgroundColor: '#E0E0E0', marginVertical: 6 },
   noteBox: { backgroundColor: '#F5F5F5', borderRadius: 8, padding: 10, gap: 4 },
-  noteHeading: { fontSize: 13, fontWeight: 'bold', color: colors.greyDark },
+  noteHeading: { fontSize: 13, fontWeight: 'bold', color: colors.grey700 },
   note: { fontSize: 14, fontStyle: 'italic', color: colors.grey900 },
   submitted: { alignSelf: 'flex-end', fontSize: 11, color: colors.grey },
   fab: {

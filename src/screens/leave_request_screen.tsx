@@ -132,7 +132,7 @@ function DateSelection({ controller, state }: PartProps) {
             </>
           )}
         </View>
-        <Icon name="arrowDropDown" size={24} color={colors.greyDark} />
+        <Icon name="arrowDropDown" size={24} color={colors.grey700} />
       </Pressable>
     </View>
   );
@@ -200,7 +200,7 @@ function SubmitButton({ controller, state }: PartProps) {
         )}
       </Pressable>
       <View style={styles.note}>
-        <Icon name="info" size={16} color={colors.greyDark} />
+        <Icon name="info" size={16} color={colors.grey700} />
         <Text style={styles.noteText}>
           Izin yang diajukan akan diproses oleh admin terlebih dahulu
         </Text>
@@ -223,7 +223,7 @@ const styles = StyleSheet.create({
     marginBottom: 6,
   },
   headerTitle: { fontSize: 22, fontWeight: 'bold', color: colors.grey900 },
-  headerSubtitle: { fontSize: 14, color: colors.greyDark },
+  headerSubtitle: { fontSize: 14, color: colors.grey700 },
   headerBar: { width: 48, height: 4, borderRadius: 2, backgroundColor: colors.blue, marginTop: 8 },
   section: { gap: 8 },
   heading: { fontSize: 15, fontWeight: '600', color: colors.grey900 },
@@ -258,7 +258,7 @@ const styles = StyleSheet.create({
     padding: 14,
   },
   dateTexts: { flex: 1 },
-  dateLabel: { fontSize: 12, color: colors.greyDark },
+  dateLabel: { fontSize: 12, color: colors.grey700 },
   endLabel: { marginTop: 8 },
   dateValue: { fontSize: 15, fontWeight: '600', color: colors.grey900 },
   field: {
@@ -291,5 +291,5 @@ const styles = StyleSheet.create({
   submitDisabled: { backgroundColor: '#BDBDBD' },
   submitText: { color: colors.white, fontSize: 16, fontWeight: 'bold' },
   note: { flexDirection: 'row', alignItems: 'center', gap: 6, paddingHorizontal: 4 },
-  noteText: { flex: 1, fontSize: 12, color: colors.greyDark },
+  noteText: { flex: 1, fontSize: 12, color: colors.grey700 },
 });

@@ -83,3 +83,33 @@ it('the reason is checked only at submit, and offline the button is disabled', a
     disabled: true,
   });
 });
+
+it('the calendar steps into the next year and not before this month', async () => {
+  await openForm();
+  fireEvent.press(screen.getByText('Rentang'));
+  fireEvent.press(screen.getByTestId('date-box'));
+  const picker = within(screen.getByTestId('date-picker'));
+  expect(picker.getByText('Desember 2026')).toBeTruthy();
+  expect(picker.getByLabelText('Bulan sebelumnya').props.accessibilityState).toMatchObject({
+    disabled: true,
+  });
+  fireEvent.press(picker.getByLabelText('Bulan berikutnya'));
+  expect(picker.getByText('Januari 2027')).toBeTruthy();
+  fireEvent.press(picker.getByLabelText('Bulan sebelumnya'));
+  fireEvent.press(picker.getByText('28'));
+  fireEvent.press(picker.getByLabelText('Bulan berikutnya'));
+  fireEvent.press(picker.getByText('8'));
+  fireEvent.press(picker.getByText('Pilih'));
+  expect(screen.getByText('Senin, 28 Desember 2026')).toBeTruthy();
+  expect(screen.getByText('Jumat, 08 Januari 2027')).toBeTruthy();
+
+  // Opened again on the picked range: a tap starts a new one.
+  fireEvent.press(screen.getByTestId('date-box'));
+  const again = within(screen.getByTestId('date-picker'));
+  fireEvent.press(again.getByLabelText('Bulan berikutnya'));
+  fireEvent.press(again.getByText('5'));
+  fireEvent.press(again.getByText('8'));
+  fireEvent.press(again.getByText('Pilih'));
+  expect(screen.getByText('Selasa, 05 Januari 2027')).toBeTruthy();
+  expect(screen.getByText('Jumat, 08 Januari 2027')).toBeTruthy();
+});

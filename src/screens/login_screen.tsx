@@ -1,137 +1,26 @@
-import { type ReactNode, type Ref, useEffect, useRef } from 'react';
+import { useEffect, useRef } from 'react';
 import {
   ActivityIndicator,
   Pressable,
-  ScrollView,
   StyleSheet,
   Text,
   TextInput,
-  type TextInputProps,
   useWindowDimensions,
   View,
 } from 'react-native';
-import { SafeAreaView } from 'react-native-safe-area-context';
 import Svg, { Defs, LinearGradient, Rect, Stop } from 'react-native-svg';
 
-import { HttpConnectionError, HttpResponseError } from '../platform/http';
 import { AuthService } from '../services/auth_service';
-import { AppException, shownMessage } from '../utils/app_exception';
-import { isJsonObject } from '../utils/json';
 import { AppLogo } from '../ui/app_logo';
-import { colors } from '../ui/colors';
-import { ScreenController, useController } from '../ui/controller';
+import { useController } from '../ui/controller';
 import { FadeIn } from '../ui/fade_in';
 import { Guarded } from '../ui/fallback_error_view';
-import { Icon, type IconName } from '../ui/icons';
-import { replace, type RouteName } from '../ui/navigation';
-
-export type LoginErrorType = 'connection' | 'password' | 'server' | 'unknown';
-
-export interface LoginState {
-  nip: string;
-  password: string;
-  passwordShown: boolean;
-  loading: boolean;
-  hasError: boolean;
-  errorMessage: string | null;
-  errorType: LoginErrorType | null;
-  loadingText: string;
-  nipError: string | null;
-  passwordError: string | null;
-}
-
-/** The one message and kind a failed sign-in is shown with. */
-export function describeLoginFailure(error: unknown): { message: string; type: LoginErrorType } {
-  if (error instanceof HttpConnectionError) {
-    return {
-      message: 'Gagal terhubung ke server backend. Periksa server/jaringan Anda.',
-      type: 'connection',
-    };
-  }
-  if (error instanceof HttpResponseError) {
-    const serverMessage =
-      isJsonObject(error.body) && typeof error.body.message === 'string'
-        ? error.body.message
-        : null;
-    if (error.status === 401 || error.status === 403) {
-      return { message: serverMessage ?? 'NIP atau password salah.', type: 'password' };
-    }
-    if (error.status === 500) {
-      return { message: 'Server mengalami gangguan (500). Coba lagi nanti.', type: 'server' };
-    }
-    return { message: serverMessage ?? `Gagal login (Error ${error.status}).`, type: 'unknown' };
-  }
-  return { message: shownMessage(error), type: 'unknown' };
-}
-
-export interface LoginDeps {
-  auth: Pick<AuthService, 'login' | 'getSavedNip'>;
-  replace: (route: RouteName) => void;
-}
-
-export class LoginController extends ScreenController<LoginState> {
-  constructor(private readonly deps: LoginDeps) {
-    super({
-      nip: '',
-      password: '',
-      passwordShown: false,
-      loading: false,
-      hasError: false,
-      errorMessage: null,
-      errorType: null,
-      loadingText: '',
-      nipError: null,
-      passwordError: null,
-    });
-  }
-
-  override initState(): void {
-    super.initState();
-    void this._loadSavedNip();
-  }
-
-  // A field's complaint goes as soon as the employee types in it.
-  setNip = (nip: string) => this.setState({ nip, nipError: null });
-  setPassword = (password: string) => this.setState({ password, passwordError: null });
-  togglePassword = () => this.setState({ passwordShown: !this.state.passwordShown });
-
-  async _loadSavedNip(): Promise<void> {
-    const nip = await this.deps.auth.getSavedNip();
-    if (nip !== '' && this.mounted) this.setState({ nip });
-  }
-
-  private _validate(): boolean {
-    const nipError = this.state.nip === '' ? 'Masukkan NIP Anda' : null;
-    const passwordError = this.state.password === '' ? 'Masukkan password Anda' : null;
-    this.setState({ nipError, passwordError });
-    return nipError === null && passwordError === null;
-  }
-
-  async _login(): Promise<void> {
-    if (this.state.loading || !this._validate()) return;
-    this.setState({
-      loading: true,
-      loadingText: 'Menghubungkan ke server...',
-      hasError: false,
-      errorMessage: null,
-    });
-    try {
-      const token = await this.deps.auth.login(this.state.nip.trim(), this.state.password);
-      if (token === '') throw new AppException('Token tidak valid');
-      if (this.mounted) this.deps.replace('/home');
-    } catch (error) {
-      if (!this.mounted) return;
-      const { message, type } = describeLoginFailure(error);
-      this.setState({
-        hasError: true,
-        errorMessage: message,
-        errorType: type,
-        loading: false,
-        loadingText: '',
-      });
-    }
-  }
-}
+import { Icon } from '../ui/icons';
+import { replace } from '../ui/navigation';
+import { Screen } from '../ui/screen';
+import { TextField } from '../ui/text_field';
+import { radii, semantic, spacing, typeScale } from '../ui/theme';
+import { LoginController, type LoginDeps, type LoginState } from './login_controller';
 
 export const defaultLoginDeps = (): LoginDeps => ({ auth: new AuthService(), replace });
 
@@ -140,29 +29,27 @@ export function LoginScreen({ deps = defaultLoginDeps }: { deps?: () => LoginDep
   const { height } = useWindowDimensions();
 
   return (
-    <SafeAreaView style={styles.safe}>
-      <ScrollView contentContainerStyle={styles.scroll} keyboardShouldPersistTaps="handled">
-        <FadeIn style={[styles.content, { minHeight: height }]}>
-          <View style={{ height: height * 0.05 }} />
-          <Guarded>
-            <LoginHeader />
-          </Guarded>
-          <View style={{ height: height * 0.05 }} />
-          <Guarded>
-            <LoginForm controller={controller} state={state} />
-          </Guarded>
-          <View style={{ height: height * 0.03 }} />
-          <Guarded>
-            <LoginButton controller={controller} state={state} />
-          </Guarded>
-          <View style={{ height: height * 0.02 }} />
-          <View style={styles.spacer} />
-          <Guarded>
-            <LoginFooter />
-          </Guarded>
-        </FadeIn>
-      </ScrollView>
-    </SafeAreaView>
+    <Screen scroll>
+      <FadeIn style={[styles.content, { minHeight: height }]}>
+        <View style={{ height: height * 0.05 }} />
+        <Guarded>
+          <LoginHeader />
+        </Guarded>
+        <View style={{ height: height * 0.05 }} />
+        <Guarded>
+          <LoginForm controller={controller} state={state} />
+        </Guarded>
+        <View style={{ height: height * 0.03 }} />
+        <Guarded>
+          <LoginButton controller={controller} state={state} />
+        </Guarded>
+        <View style={{ height: height * 0.02 }} />
+        <View style={styles.spacer} />
+        <Guarded>
+          <LoginFooter />
+        </Guarded>
+      </FadeIn>
+    </Screen>
   );
 }
 
@@ -194,7 +81,7 @@ function LoginForm({ controller, state }: PartProps) {
   }, [state.hasError, state.errorMessage]);
   return (
     <View style={styles.form}>
-      <LoginField
+      <TextField
         icon="person"
         placeholder="NIP"
         accessibilityLabel="NIP"
@@ -209,7 +96,7 @@ function LoginForm({ controller, state }: PartProps) {
         testID="nip"
       />
       {state.nipError && <Text style={styles.fieldError}>{state.nipError}</Text>}
-      <LoginField
+      <TextField
         ref={password}
         icon="lock"
         placeholder="Password"
@@ -232,10 +119,10 @@ function LoginForm({ controller, state }: PartProps) {
           <Icon
             name={state.passwordShown ? 'visibility' : 'visibilityOff'}
             size={22}
-            color={colors.grey}
+            color={semantic.textMuted}
           />
         </Pressable>
-      </LoginField>
+      </TextField>
       {state.passwordError && <Text style={styles.fieldError}>{state.passwordError}</Text>}
       {state.hasError && (
         <View
@@ -244,7 +131,7 @@ function LoginForm({ controller, state }: PartProps) {
           accessibilityRole="alert"
           accessibilityLiveRegion="assertive"
         >
-          <Icon name="error" size={16} color={colors.red} />
+          <Icon name="error" size={16} color={semantic.error} />
           <Text style={styles.errorText} numberOfLines={2} ellipsizeMode="tail">
             {state.errorMessage ?? 'NIP atau password salah'}
           </Text>
@@ -255,28 +142,6 @@ function LoginForm({ controller, state }: PartProps) {
           )}
         </View>
       )}
-    </View>
-  );
-}
-
-/** A filled, rounded text field with its leading icon and, optionally, a trailing control. */
-function LoginField({
-  icon,
-  children,
-  ref,
-  ...input
-}: TextInputProps & { icon: IconName; children?: ReactNode; ref?: Ref<TextInput> }) {
-  return (
-    <View style={styles.field}>
-      <Icon name={icon} size={22} color={colors.grey} />
-      <TextInput
-        ref={ref}
-        style={styles.input}
-        placeholderTextColor={colors.grey}
-        autoCapitalize="none"
-        {...input}
-      />
-      {children}
     </View>
   );
 }
@@ -294,15 +159,15 @@ function LoginButton({ controller, state }: PartProps) {
       <Svg style={StyleSheet.absoluteFill} width="100%" height="100%" aria-hidden>
         <Defs>
           <LinearGradient id="loginGradient" x1="0" y1="0" x2="1" y2="0">
-            <Stop offset="0" stopColor={colors.amber} />
-            <Stop offset="1" stopColor={colors.amberDeep} />
+            <Stop offset="0" stopColor={semantic.accent} />
+            <Stop offset="1" stopColor={semantic.accentDeep} />
           </LinearGradient>
         </Defs>
         <Rect width="100%" height="100%" rx={12} fill="url(#loginGradient)" />
       </Svg>
       {state.loading ? (
         <View style={styles.loading}>
-          <ActivityIndicator color={colors.white} />
+          <ActivityIndicator color={semantic.onAccent} />
           {state.loadingText !== '' && <Text style={styles.loadingText}>{state.loadingText}</Text>}
         </View>
       ) : (
@@ -322,59 +187,48 @@ function LoginFooter() {
 }
 
 const styles = StyleSheet.create({
-  safe: { flex: 1, backgroundColor: colors.white },
-  scroll: { flexGrow: 1 },
-  content: { paddingHorizontal: 24 },
+  content: { paddingHorizontal: spacing.xl },
   spacer: { flex: 1 },
   header: { alignItems: 'center' },
   logoCircle: {
     width: 120,
     height: 120,
     borderRadius: 60,
-    backgroundColor: colors.amber,
+    backgroundColor: semantic.accent,
     alignItems: 'center',
     justifyContent: 'center',
-    marginBottom: 24,
-    shadowColor: colors.amber,
+    marginBottom: spacing.xl,
+    shadowColor: semantic.accent,
     shadowOpacity: 0.3,
     shadowRadius: 12,
     shadowOffset: { width: 0, height: 4 },
     elevation: 6,
   },
-  logo: { borderRadius: 16 },
-  welcome: { color: colors.black, fontSize: 24, fontWeight: 'bold' },
-  accent: { color: colors.amber },
-  hint: { color: colors.grey, fontSize: 14, marginTop: 8 },
-  form: { gap: 12 },
-  field: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    backgroundColor: colors.greyLight,
-    borderRadius: 12,
-    paddingHorizontal: 14,
-    gap: 10,
-  },
-  input: { flex: 1, paddingVertical: 14, fontSize: 16, color: colors.black },
-  fieldError: { color: colors.red, fontSize: 12, marginTop: -6, marginLeft: 14 },
+  logo: { borderRadius: radii.card },
+  welcome: { color: semantic.text, fontSize: typeScale.display, fontWeight: 'bold' },
+  accent: { color: semantic.accent },
+  hint: { color: semantic.textMuted, fontSize: typeScale.body, marginTop: spacing.sm },
+  form: { gap: spacing.md },
+  fieldError: { color: semantic.error, fontSize: typeScale.caption, marginTop: -6, marginLeft: 14 },
   errorLine: { flexDirection: 'row', alignItems: 'center', gap: 6 },
-  errorText: { flex: 1, color: colors.red, fontSize: 12, fontWeight: 'bold' },
-  forgot: { color: colors.amber, fontSize: 12, fontWeight: '600' },
+  errorText: { flex: 1, color: semantic.error, fontSize: typeScale.caption, fontWeight: 'bold' },
+  forgot: { color: semantic.accent, fontSize: typeScale.caption, fontWeight: '600' },
   button: {
     height: 56,
-    borderRadius: 12,
+    borderRadius: radii.field,
     alignItems: 'center',
     justifyContent: 'center',
     overflow: 'hidden',
-    shadowColor: colors.amber,
+    shadowColor: semantic.accent,
     shadowOpacity: 0.4,
     shadowRadius: 10,
     shadowOffset: { width: 0, height: 4 },
     elevation: 4,
   },
-  buttonText: { color: colors.white, fontSize: 16, fontWeight: 'bold' },
-  loading: { alignItems: 'center', gap: 2 },
-  loadingText: { color: colors.white, fontSize: 12 },
-  footer: { alignItems: 'center', paddingVertical: 16, gap: 4 },
-  footerText: { color: colors.grey, fontSize: 12 },
-  footerBrand: { color: colors.amber, fontSize: 14, fontWeight: 'bold' },
+  buttonText: { color: semantic.onAccent, fontSize: typeScale.bodyLarge, fontWeight: 'bold' },
+  loading: { alignItems: 'center', gap: spacing.xxs },
+  loadingText: { color: semantic.onAccent, fontSize: typeScale.caption },
+  footer: { alignItems: 'center', paddingVertical: spacing.lg, gap: spacing.xs },
+  footerText: { color: semantic.textMuted, fontSize: typeScale.caption },
+  footerBrand: { color: semantic.accent, fontSize: typeScale.body, fontWeight: 'bold' },
 });

@@ -1,56 +1,9 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
-import { HttpConnectionError, HttpResponseError } from '../platform/http';
+import { HttpResponseError } from '../platform/http';
 import { AppException } from '../utils/app_exception';
-import { describeLoginFailure, LoginScreen, type LoginDeps } from './login_screen';
-
-describe('describeLoginFailure', () => {
-  const unknown = 'unknown';
-  it.each(
-    [
-      [
-        new HttpConnectionError('connectionTimeout'),
-        'Gagal terhubung ke server backend. Periksa server/jaringan Anda.',
-        'connection',
-      ],
-      [
-        new HttpConnectionError('connectionError'),
-        'Gagal terhubung ke server backend. Periksa server/jaringan Anda.',
-        'connection',
-      ],
-      [new HttpResponseError(401, { message: 'Password salah' }), 'Password salah', 'password'],
-      [
-        new HttpResponseError(403, { message: 'Akun sudah terdaftar di perangkat lain (abc)' }),
-        'Akun sudah terdaftar di perangkat lain (abc)',
-        'password',
-      ],
-      [new HttpResponseError(401, {}), 'NIP atau password salah.', 'password'],
-      [new HttpResponseError(403, { message: 42 }), 'NIP atau password salah.', 'password'],
-      [
-        new HttpResponseError(401, '<html>Unauthorized</html>'),
-        'NIP atau password salah.',
-        'password',
-      ],
-      [
-        new HttpResponseError(500, { message: 'boom' }),
-        'Server mengalami gangguan (500). Coba lagi nanti.',
-        'server',
-      ],
-      [new HttpResponseError(422, {}), 'Gagal login (Error 422).', unknown],
-      [new HttpResponseError(422, { message: 'NIP wajib diisi' }), 'NIP wajib diisi', unknown],
-      [new HttpResponseError(502, '<html>Bad Gateway</html>'), 'Gagal login (Error 502).', unknown],
-      [new AppException('Token tidak valid'), 'Token tidak valid', unknown],
-      [new AppException('Akun dikunci|locked'), 'Akun dikunci|locked', unknown],
-      [
-        new TypeError('Token dari server bukan teks (number)'),
-        'TypeError: Token dari server bukan teks (number)',
-        unknown,
-      ],
-    ].map(([error, message, type]) => [String(error), error, message, type]),
-  )('%s → %p (%s)', (_label, error, message, type) => {
-    expect(describeLoginFailure(error)).toEqual({ message, type });
-  });
-});
+import type { LoginDeps } from './login_controller';
+import { LoginScreen } from './login_screen';
 
 function fakeDeps(login: LoginDeps['auth']['login'], savedNip = '') {
   const replace = jest.fn();

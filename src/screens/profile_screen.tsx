@@ -302,7 +302,7 @@ function LogoutConfirmation({
       onRequestClose={controller.cancelLogout}
       actions={
         <>
-          <TextButton label="Batal" color={colors.greyDark} onPress={controller.cancelLogout} />
+          <TextButton label="Batal" color={colors.grey700} onPress={controller.cancelLogout} />
           <TextButton
             label="Keluar"
             color={colors.red}
@@ -375,7 +375,7 @@ const styles = StyleSheet.create({
   },
   nameSpace: { height: 44 },
   name: { fontSize: 20, fontWeight: 'bold', color: colors.grey900, textAlign: 'center' },
-  nip: { fontSize: 14, color: colors.greyDark, marginTop: 4 },
+  nip: { fontSize: 14, color: colors.grey700, marginTop: 4 },
   card: {
     marginHorizontal: 16,
     marginTop: 16,
@@ -389,7 +389,7 @@ const styles = StyleSheet.create({
     shadowOffset: { width: 0, height: 2 },
   },
   cardTitle: { fontSize: 15, fontWeight: 'bold', color: colors.grey900, marginBottom: 12 },
-  summaryNote: { fontSize: 14, color: colors.greyDark, textAlign: 'center', paddingVertical: 8 },
+  summaryNote: { fontSize: 14, color: colors.grey700, textAlign: 'center', paddingVertical: 8 },
   summaryRow: { flexDirection: 'row', justifyContent: 'space-between' },
   summaryItem: { flex: 1, alignItems: 'center', gap: 4 },
   summaryIcon: {
@@ -400,7 +400,7 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   summaryCount: { fontSize: 20, fontWeight: 'bold', color: colors.grey900 },
-  summaryLabel: { fontSize: 12, color: colors.greyDark },
+  summaryLabel: { fontSize: 12, color: colors.grey700 },
   actions: { paddingVertical: 4, paddingHorizontal: 0 },
   separator: { height: StyleSheet.hairlineWidth, backgroundColor: '#E0E0E0', marginLeft: 68 },
   tile: {
@@ -419,5 +419,5 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   tileLabel: { flex: 1, fontSize: 15, fontWeight: '500', color: colors.grey900 },
-  dialogText: { fontSize: 14, color: colors.greyDark, lineHeight: 20 },
+  dialogText: { fontSize: 14, color: colors.grey700, lineHeight: 20 },
 });

@@ -1,7 +1,8 @@
 import { act, render, screen } from '@testing-library/react-native';
 
 import { captureLogs } from '../../test/kit';
-import { SplashScreen, type SplashDeps } from './splash_screen';
+import type { SplashDeps } from './splash_controller';
+import { SplashScreen } from './splash_screen';
 
 beforeEach(() => jest.useFakeTimers());
 afterEach(() => jest.useRealTimers());

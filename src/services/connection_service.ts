@@ -4,6 +4,7 @@ import { port } from '../platform/ports';
 import { Broadcast, type Stream } from '../utils/broadcast';
 import { withTimeLimit } from '../utils/time_limit';
 import { log } from '../utils/log';
+import { hasNoNetwork } from '../utils/network';
 
 const logger = log('ConnectionService');
 
@@ -47,7 +48,7 @@ export class ConnectionService {
 
   /** Never fails: no network gives false, a failed or slow lookup gives true. */
   async _checkRealInternet(kinds: readonly NetworkKind[]): Promise<boolean> {
-    if (kinds.length === 0 || kinds.includes('none')) return false;
+    if (hasNoNetwork(kinds)) return false;
     try {
       const addresses = await withTimeLimit(
         port('resolver').lookup(config.probeHost, PROBE_TIME_LIMIT_MS),

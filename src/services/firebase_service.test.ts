@@ -30,6 +30,10 @@ afterEach(async () => {
 const signedIn = { getToken: async () => 'session-token' };
 const nobody = { getToken: async () => null };
 const settle = () => new Promise((resolve) => setTimeout(resolve, 10));
+// An upload is a real round trip: wait for it rather than for a fixed time.
+async function until(condition: () => boolean): Promise<void> {
+  while (!condition()) await settle();
+}
 
 const message = (fields: Partial<PushMessage>): PushMessage => ({
   messageId: 'm1',
@@ -103,7 +107,7 @@ describe('initialize', () => {
   it('sends every refreshed token', async () => {
     await new FirebaseService(signedIn).initialize();
     push.refreshToken('fcm-token-2');
-    await settle();
+    await until(() => server.requests.length === 2);
     expect(server.requests.map((r) => new URLSearchParams(r.body).get('fcm_token'))).toEqual([
       'fcm-token-1',
       'fcm-token-2',

@@ -5,6 +5,7 @@ import { isJsonObject, type JsonObject } from '../utils/json';
 import { localIsoString } from '../utils/text_forms';
 import { SYNC_TASK_NAME, SYNC_TASK_UNIQUE_NAME } from './api/endpoints';
 import { log } from '../utils/log';
+import { hasNoNetwork } from '../utils/network';
 
 const logger = log('OfflineService');
 
@@ -17,10 +18,6 @@ export const DRAFT_BOX = 'attendance_drafts';
 export const SYNC_LEASE_MS = 90_000;
 /** How often a sync waiting for another process's run looks at the lease again. */
 export const LEASE_POLL_MS = 500;
-
-function isOffline(kinds: readonly string[]): boolean {
-  return kinds.length === 0 || kinds.includes('none');
-}
 
 function newHolder(): string {
   return `${Date.now().toString(36)}-${Math.random().toString(36).slice(2, 10)}`;
@@ -156,7 +153,7 @@ export class OfflineService {
   private _retryWhenNetworkReturns(): void {
     if (this._retryWhenOnline) return;
     this._retryWhenOnline = port('connectivity').subscribe((kinds) => {
-      if (isOffline(kinds) || !this._retryWhenOnline) return;
+      if (hasNoNetwork(kinds) || !this._retryWhenOnline) return;
       this._retryWhenOnline();
       this._retryWhenOnline = null;
       this._registerSendingTask();

@@ -6,18 +6,20 @@ import {
   type PartialState,
 } from '@react-navigation/native';
 
-/** Every page of the app and its parameters. "/home" is the named route of the home screen. */
+import { ROUTES, type RouteName } from './routes';
+
+/** Every page of the app (named in routes.ts) and its parameters. */
 export type RootStackParams = {
-  Splash: undefined;
-  Login: undefined;
-  '/home': undefined;
+  [ROUTES.splash]: undefined;
+  [ROUTES.login]: undefined;
+  [ROUTES.home]: undefined;
   /** Opened with `openAttendanceConfirmation` (screens/attendance_confirmation_screen.tsx). */
-  AttendanceConfirmation: HandOffParams;
+  [ROUTES.attendanceConfirmation]: HandOffParams;
   /** Opened by the confirmation screen for the selfie of a check-in. */
-  CapturePhoto: HandOffParams;
-  AttendanceHistory: undefined;
-  LeaveHistory: undefined;
-  LeaveRequest: undefined;
+  [ROUTES.capturePhoto]: HandOffParams;
+  [ROUTES.attendanceHistory]: undefined;
+  [ROUTES.leaveHistory]: undefined;
+  [ROUTES.leaveRequest]: undefined;
 };
 
 /** The navigation state keeps only a key; the page's values (callbacks, records) wait here. */
@@ -25,7 +27,7 @@ export interface HandOffParams {
   handOff: string;
 }
 
-export type RouteName = keyof RootStackParams;
+export { ROUTES, type RouteName };
 
 /** The root navigator's key, created at first use. */
 export const navigatorKey = createNavigationContainerRef<RootStackParams>();

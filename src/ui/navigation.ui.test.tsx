@@ -1,9 +1,21 @@
 import { act, render, screen } from '@testing-library/react-native';
+import { useEffect } from 'react';
+import { Text } from 'react-native';
 
 import { TestNavigator } from '../../test/navigator';
 import { navigatorKey, pop, push, replace, resetTo } from './navigation';
 
 const App = () => <TestNavigator routes={['Splash', 'Login', '/home']} />;
+
+function BrokenPage(): never {
+  throw new Error('gagal membangun');
+}
+
+let mounts = 0;
+function CountingPage() {
+  useEffect(() => void (mounts += 1), []);
+  return <Text>counting</Text>;
+}
 
 const routeNames = () => navigatorKey.getRootState()?.routes.map((r) => r.name);
 
@@ -37,4 +49,24 @@ it('replace swaps the page and reset leaves only one', () => {
   act(() => void push('Login'));
   act(() => resetTo('Login'));
   expect(routeNames()).toEqual(['Login']);
+});
+
+it('a page that fails to build stands behind its own fallback, the others keep working', () => {
+  jest.spyOn(console, 'error').mockImplementation(() => {});
+  render(<TestNavigator routes={['Splash', 'Login']} pages={{ Login: BrokenPage }} />);
+  act(() => void push('Login'));
+  expect(screen.getByText('Oops! Tampilan Sedang Dirapikan 🛠️')).toBeTruthy();
+  act(() => pop());
+  expect(screen.getByText('splash')).toBeTruthy();
+  jest.restoreAllMocks();
+});
+
+it('rendering the navigator again keeps its pages mounted', () => {
+  mounts = 0;
+  const pages = { Splash: CountingPage };
+  const view = render(<TestNavigator routes={['Splash', 'Login']} pages={pages} />);
+  view.rerender(<TestNavigator routes={['Splash', 'Login']} pages={pages} />);
+  view.rerender(<TestNavigator routes={['Splash', 'Login']} pages={pages} />);
+  expect(screen.getByText('counting')).toBeTruthy();
+  expect(mounts).toBe(1);
 });

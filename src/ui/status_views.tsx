@@ -65,7 +65,7 @@ export const cardStyle = {
 const styles = StyleSheet.create({
   center: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
   title: { fontSize: 18, fontWeight: 'bold', color: colors.grey900, marginTop: 12 },
-  message: { fontSize: 14, color: colors.greyDark, textAlign: 'center', marginVertical: 12 },
+  message: { fontSize: 14, color: colors.grey700, textAlign: 'center', marginVertical: 12 },
   retry: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -79,7 +79,7 @@ const styles = StyleSheet.create({
   emptyText: {
     fontSize: 16,
     fontWeight: 'bold',
-    color: colors.greyDark,
+    color: colors.grey700,
     marginTop: 12,
     textAlign: 'center',
   },

@@ -1,4 +1,4 @@
-import { format } from 'date-fns';
+import { format } from 'date-fns/format';
 import { id } from 'date-fns/locale/id';
 
 /** A date in the Indonesian locale, with the pattern letters of date-fns ("EEEE, dd MMM yyyy"). */

@@ -4,6 +4,20 @@ export function isJsonObject(value: unknown): value is JsonObject {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
+/** What a decoded JSON value is; "missing" for a member that is not there at all. */
+export type JsonKind =
+  'missing' | 'null' | 'list' | 'text' | 'boolean' | 'integer' | 'decimal' | 'object';
+
+export function jsonKindOf(value: unknown): JsonKind {
+  if (value === undefined) return 'missing';
+  if (value === null) return 'null';
+  if (Array.isArray(value)) return 'list';
+  if (typeof value === 'string') return 'text';
+  if (typeof value === 'boolean') return 'boolean';
+  if (typeof value === 'number') return Number.isInteger(value) ? 'integer' : 'decimal';
+  return 'object';
+}
+
 /** True when the value is a JSON object that has this member itself (null values included). */
 export function hasMember(value: unknown, key: string): value is JsonObject {
   return isJsonObject(value) && Object.prototype.hasOwnProperty.call(value, key);

@@ -1,7 +1,7 @@
 import Database from 'better-sqlite3';
 
 import type { SqlDatabase, SqlExecutor, SqlValue } from '../../src/platform/box_store';
-import { sqlBoxStore } from '../../src/platform/box_store.sql';
+import { sqlBoxStore } from '../../src/platform/sql_box_store';
 
 /** The box store's SQL seam on better-sqlite3, so Node tests run the device's box code on a real file. */
 export function betterSqlDatabase(file: string): SqlDatabase & { close(): void } {

@@ -12,6 +12,7 @@ import { type ApiClient, decodeJson, isAccepted, multipartForm, payloadOf } from
 import { ENDPOINTS } from './endpoints';
 import { scheduleMorningLock } from './morning_lock';
 import { log } from '../../utils/log';
+import { hasNoNetwork } from '../../utils/network';
 
 const logger = log('ApiService');
 
@@ -124,7 +125,7 @@ export async function checkIn(
     await requireReadablePhoto(photo.path);
     try {
       const kinds = await withTimeLimit(port('connectivity').current(), CONNECTIVITY_LIMIT_MS);
-      const isOffline = kinds.length === 0 || kinds.includes('none');
+      const isOffline = hasNoNetwork(kinds);
       time = await offline.getSecureTime();
 
       if (isOffline) {

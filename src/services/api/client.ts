@@ -7,7 +7,7 @@ import { FormatException, requireObject } from '../../models/json_fields';
 import { type HttpRequest, type HttpResponse, sendRequest } from '../../platform/http';
 import { port } from '../../platform/ports';
 import { AppException, errorText } from '../../utils/app_exception';
-import { hasMember, parseJson } from '../../utils/json';
+import { hasMember, parseJson, type JsonKind, jsonKindOf } from '../../utils/json';
 import { jsonText } from '../../utils/text_forms';
 import { keepSecret, log } from '../../utils/log';
 
@@ -83,13 +83,19 @@ export function isAccepted(status: number): boolean {
 
 /** The kind of a decoded JSON value, as the diagnostic lines print it. */
 export function jsonKind(value: unknown): string {
-  if (value === null || value === undefined) return 'Null';
-  if (Array.isArray(value)) return 'List';
-  if (typeof value === 'string') return 'String';
-  if (typeof value === 'boolean') return 'bool';
-  if (typeof value === 'number') return Number.isInteger(value) ? 'int' : 'double';
-  return 'Map';
+  return DIAGNOSTIC_KIND_NAMES[jsonKindOf(value)];
 }
+
+const DIAGNOSTIC_KIND_NAMES: Record<JsonKind, string> = {
+  missing: 'Null',
+  null: 'Null',
+  list: 'List',
+  text: 'String',
+  boolean: 'bool',
+  integer: 'int',
+  decimal: 'double',
+  object: 'Map',
+};
 
 /** Decodes an answer's body; a body that is not JSON (an HTML error page, a cut answer) fails. */
 export function decodeJson(body: string): unknown {

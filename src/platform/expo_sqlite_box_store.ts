@@ -1,7 +1,7 @@
 import type * as SQLite from 'expo-sqlite';
 
 import type { SqlDatabase, SqlExecutor, SqlValue } from './box_store';
-import { sqlBoxStore } from './box_store.sql';
+import { sqlBoxStore } from './sql_box_store';
 
 // The async API only: the sync one needs cross-origin isolation on web.
 const FILE_NAME = 'halvoran_boxes.db';

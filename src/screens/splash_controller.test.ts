@@ -1,0 +1,54 @@
+import { captureLogs } from '../../test/kit';
+import { SplashController, type SplashDeps } from './splash_controller';
+
+beforeEach(() => jest.useFakeTimers());
+afterEach(() => jest.useRealTimers());
+
+function deps(overrides: Partial<SplashDeps> = {}): SplashDeps {
+  return {
+    auth: { isLoggedIn: jest.fn(async () => false) },
+    checkForUpdates: jest.fn(async () => {}),
+    started: jest.fn(async () => {}),
+    replace: jest.fn(),
+    ...overrides,
+  };
+}
+
+it('waits 3 s, checks for updates, then opens the page the session calls for', async () => {
+  const d = deps({ auth: { isLoggedIn: jest.fn(async () => true) } });
+  new SplashController(d).initState();
+  await jest.advanceTimersByTimeAsync(2999);
+  expect(d.checkForUpdates).not.toHaveBeenCalled();
+  await jest.advanceTimersByTimeAsync(1);
+  expect(d.checkForUpdates).toHaveBeenCalledTimes(1);
+  expect(d.replace).toHaveBeenCalledWith('/home');
+});
+
+it('reads no session and routes nowhere when start-up failed', async () => {
+  const d = deps({ started: jest.fn(() => Promise.reject(new Error('locked'))) });
+  new SplashController(d).initState();
+  await jest.advanceTimersByTimeAsync(3000);
+  expect(d.auth.isLoggedIn).not.toHaveBeenCalled();
+  expect(d.replace).not.toHaveBeenCalled();
+});
+
+it('a session that cannot be read is none: the login, with one line', async () => {
+  const logs = captureLogs();
+  const d = deps({ auth: { isLoggedIn: jest.fn(() => Promise.reject(new Error('keystore'))) } });
+  new SplashController(d).initState();
+  await jest.advanceTimersByTimeAsync(3000);
+  expect(d.replace).toHaveBeenCalledWith('Login');
+  expect(logs).toEqual([
+    '❌ [Splash] Sesi tidak dapat dibaca, menuju halaman login: Error: keystore',
+  ]);
+});
+
+it('stops at the first check after it was closed', async () => {
+  const d = deps();
+  const controller = new SplashController(d);
+  controller.initState();
+  controller.dispose();
+  await jest.advanceTimersByTimeAsync(5000);
+  expect(d.checkForUpdates).not.toHaveBeenCalled();
+  expect(d.replace).not.toHaveBeenCalled();
+});

@@ -1,0 +1,61 @@
+// The frame of every page: safe-area insets, the page background, optionally a scroll view that
+// keeps taps for the fields inside it, and room for the keyboard.
+//
+//   <Screen scroll>
+//     <Text style={styles.title}>Riwayat Izin</Text>
+//   </Screen>
+import type { ReactNode } from 'react';
+import {
+  KeyboardAvoidingView,
+  Platform,
+  ScrollView,
+  type StyleProp,
+  StyleSheet,
+  View,
+  type ViewStyle,
+} from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import { semantic } from './theme';
+
+export function Screen({
+  children,
+  scroll = false,
+  background = semantic.background,
+  contentStyle,
+  testID,
+}: {
+  children: ReactNode;
+  /** Scrolls the content, which may then grow past the screen (forms, long pages). */
+  scroll?: boolean;
+  background?: string;
+  /** Style of the content: the scroll view's content, or the page itself without scrolling. */
+  contentStyle?: StyleProp<ViewStyle>;
+  testID?: string;
+}) {
+  return (
+    <SafeAreaView style={[styles.page, { backgroundColor: background }]} testID={testID}>
+      {/* Android resizes the window for the keyboard itself; iOS needs the padding. */}
+      <KeyboardAvoidingView
+        style={styles.page}
+        behavior={Platform.OS === 'ios' ? 'padding' : undefined}
+      >
+        {scroll ? (
+          <ScrollView
+            contentContainerStyle={[styles.scrolled, contentStyle]}
+            keyboardShouldPersistTaps="handled"
+          >
+            {children}
+          </ScrollView>
+        ) : (
+          <View style={[styles.page, contentStyle]}>{children}</View>
+        )}
+      </KeyboardAvoidingView>
+    </SafeAreaView>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1 },
+  scrolled: { flexGrow: 1 },
+});
