@@ -361,6 +361,7 @@ describe('live-location socket', () => {
   });
 
   it('keeps at most a few reports a minute per employee', async () => {
+    const logs = jest.spyOn(console, 'log').mockImplementation(() => undefined);
     const socket = await connected({ token: client.token });
     for (let i = 0; i < 50; i += 1) socket.emit('send-location', report);
     await until(
@@ -370,15 +371,23 @@ describe('live-location socket', () => {
     // Had the rest been taken too, they would be there by now.
     await new Promise((resolve) => setTimeout(resolve, 300));
     expect((await server.control.locations()).data).toHaveLength(REPORTS_PER_MINUTE);
+    // One line per refusal, three at most: the flood does not flood the log.
+    const refusals = logs.mock.calls.filter(([line]) => String(line).includes('terlalu sering'));
+    expect(refusals.length).toBeGreaterThan(0);
+    expect(refusals.length).toBeLessThanOrEqual(3);
   });
 
   it('stops taking reports once the session is signed out', async () => {
+    const logs = jest.spyOn(console, 'log').mockImplementation(() => undefined);
     const socket = await connected({ token: client.token });
     await client.post('/api/auth/logout', {});
     const closed = new Promise((resolve) => socket.once('disconnect', resolve));
     socket.emit('send-location', report);
     await closed;
     expect((await server.control.locations()).data).toEqual([]);
+    expect(logs.mock.calls.some(([line]) => String(line).endsWith('sesi sudah berakhir'))).toBe(
+      true,
+    );
   });
 });
 

@@ -8,6 +8,7 @@ import { HomeScreen } from './screens/home_screen';
 import { LeaveHistoryScreen } from './screens/leave_history_screen';
 import { LeaveRequestScreen } from './screens/leave_request_screen';
 import { LoginScreen } from './screens/login_screen';
+import { CheckInReminder } from './services/check_in_reminder';
 import { UpdateService } from './services/update_service';
 import { colors } from './ui/colors';
 import { DialogHost, screenContext } from './ui/dialog_host';
@@ -15,6 +16,7 @@ import { guardedPage } from './ui/fallback_error_view';
 import { MessageBarHost } from './ui/message_bar';
 import {
   navigatorKey,
+  resetTo,
   ROUTES,
   settleClosedPages,
   type RootStackParams,
@@ -33,6 +35,23 @@ const theme: Theme = {
     card: colors.blue,
   },
 };
+
+// Pages where the employee is checking in already: a reminder's tap leaves them be.
+const ATTENDING: readonly RouteName[] = [ROUTES.attendanceConfirmation, ROUTES.capturePhoto];
+
+/**
+ * Brings the dashboard up for a tapped check-in reminder. Before the pages exist (the splash of a
+ * cold start leads there by itself), signed out, or mid check-in, nothing happens.
+ */
+export function openDashboard(): void {
+  if (!navigatorKey.isReady()) return;
+  const route = navigatorKey.getCurrentRoute()?.name;
+  if (route === undefined || route === ROUTES.login || ATTENDING.includes(route)) return;
+  resetTo(ROUTES.home);
+}
+
+// Loaded while the splash shows, so the tap that launched the app is still heard.
+CheckInReminder.instance.listenForTaps(openDashboard);
 
 /** Every page after the splash; it opens on the page the splash chose. */
 export function MyApp({ initialRoute }: { initialRoute: RouteName }) {

@@ -1,5 +1,5 @@
 import type { Camera } from './camera';
-import { expoCamera, smallestSize } from './camera.expo';
+import { expoCamera, smallestSize } from './expo_camera';
 
 // The library opens cameras by facing; a phone offers both.
 export const nativeCamera: Camera = expoCamera({

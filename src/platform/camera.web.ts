@@ -1,5 +1,5 @@
 import type { Camera, LensFacing } from './camera';
-import { expoCamera } from './camera.expo';
+import { expoCamera } from './expo_camera';
 import { webFiles } from './files.web';
 
 function facingOf(label: string): LensFacing {

@@ -80,3 +80,54 @@ it('shows a local notification at once on the channel, replacing one with the sa
   );
   expect(trigger).toEqual(expect.objectContaining({ channelId: 'high_importance_channel' }));
 });
+
+it('schedules a local notification at a moment on the channel, with its data', async () => {
+  const scheduler = native('ExpoNotificationScheduler');
+  scheduler.scheduleNotificationAsync.mockResolvedValue('checkin_reminder');
+  const at = new Date(2026, 11, 21, 7, 45, 0);
+  await nativePush.scheduleLocal({
+    identifier: 'checkin_reminder',
+    channelId: 'high_importance_channel',
+    title: 'T',
+    body: 'B',
+    at,
+    data: { route: 'dashboard' },
+  });
+  const [identifier, content, trigger] = scheduler.scheduleNotificationAsync.mock.calls[0];
+  expect(identifier).toBe('checkin_reminder');
+  expect(content).toEqual(
+    expect.objectContaining({ title: 'T', body: 'B', data: { route: 'dashboard' } }),
+  );
+  expect(trigger).toEqual({
+    type: 'date',
+    timestamp: at.getTime(),
+    channelId: 'high_importance_channel',
+  });
+});
+
+it('cancels a scheduled notification by its identifier', async () => {
+  const scheduler = native('ExpoNotificationScheduler');
+  await nativePush.cancelScheduled('checkin_reminder');
+  expect(scheduler.cancelScheduledNotificationAsync).toHaveBeenCalledWith('checkin_reminder');
+});
+
+const response = (trigger: object, data: object) => ({
+  actionIdentifier: 'expo.modules.notifications.actions.DEFAULT',
+  notification: {
+    date: 1766277900000,
+    request: { identifier: 'checkin_reminder', content: { title: 'T', body: 'B', data }, trigger },
+  },
+});
+
+it.each([
+  ['a local notification of ours', { type: 'date', value: 1 }, [{ route: 'dashboard' }]],
+  ['a push message', { type: 'push', remoteMessage: { data: {} } }, []],
+])('the tap that launched the app on %s', async (_, trigger, heard) => {
+  native('ExpoNotificationsEmitter').getLastNotificationResponse.mockReturnValue(
+    response(trigger, { route: 'dashboard' }),
+  );
+  const listener = jest.fn();
+  nativePush.onScheduledOpened(listener);
+  await new Promise((resolve) => setImmediate(resolve));
+  expect(listener.mock.calls.map(([data]) => data)).toEqual(heard);
+});

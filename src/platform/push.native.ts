@@ -123,6 +123,39 @@ export const nativePush: Push = {
     backgroundHandler = handler;
     await Notifications.registerTaskAsync(BACKGROUND_TASK);
   },
+  async scheduleLocal({ identifier, channelId, title, body, at, data }) {
+    await Notifications.scheduleNotificationAsync({
+      identifier,
+      content: {
+        title,
+        body,
+        data,
+        priority: Notifications.AndroidNotificationPriority.HIGH,
+        autoDismiss: true,
+      },
+      trigger: { type: Notifications.SchedulableTriggerInputTypes.DATE, date: at, channelId },
+    });
+  },
+  async cancelScheduled(identifier) {
+    await Notifications.cancelScheduledNotificationAsync(identifier);
+  },
+  onScheduledOpened(listener) {
+    // Taps on any local notification of ours; the data tells the listener which it was. The tap
+    // that launched the app may come both as the last response and through the listener.
+    let handled = '';
+    const handle = (response: Notifications.NotificationResponse) => {
+      const { notification } = response;
+      if (remoteOf(notification)) return;
+      const key = `${notification.request.identifier}@${notification.date}`;
+      if (key === handled) return;
+      handled = key;
+      listener(stringEntries(notification.request.content.data));
+    };
+    Notifications.addNotificationResponseReceivedListener(handle);
+    void Notifications.getLastNotificationResponseAsync().then(
+      (response) => response && handle(response),
+    );
+  },
   async showLocal({ id, channelId, title, body }) {
     await Notifications.scheduleNotificationAsync({
       identifier: String(id),

@@ -19,6 +19,18 @@ export interface LocalNotification {
   body: string;
 }
 
+/** A local notification of the app's own, shown by the platform at a moment, app running or not. */
+export interface ScheduledNotification {
+  /** Scheduling again under the same identifier replaces the earlier one. */
+  identifier: string;
+  channelId: string;
+  title: string;
+  body: string;
+  at: Date;
+  /** Handed to the tap listener. */
+  data: Record<string, string>;
+}
+
 /** Push messaging and the local notifications that show them. */
 export interface Push {
   /** Creates the notification channel if it does not exist yet (Android only). */
@@ -36,6 +48,11 @@ export interface Push {
   onMessageOpened(listener: (message: PushMessage) => void): void;
   setBackgroundHandler(handler: (message: PushMessage) => Promise<void>): Promise<void>;
   showLocal(notification: LocalNotification): Promise<void>;
+  scheduleLocal(notification: ScheduledNotification): Promise<void>;
+  /** Removes a scheduled notification that has not been shown yet; an unknown one is no error. */
+  cancelScheduled(identifier: string): Promise<void>;
+  /** Taps on the app's own local notifications, the one that launched it included, with their data. */
+  onScheduledOpened(listener: (data: Record<string, string>) => void): void;
 }
 
 // Resolved by the bundler to push.native.ts or push.web.ts; typed here for index.ts.

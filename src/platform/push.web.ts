@@ -4,6 +4,10 @@ import type { Push } from './push';
 // one, no push message is shown during the run. Local notifications use the browser's own.
 export function registerPushBackgroundEntry(): void {}
 
+// A browser tab cannot be woken: scheduled notifications are shown only while the page is open.
+const scheduled = new Map<string, ReturnType<typeof setTimeout>>();
+const openedListeners: ((data: Record<string, string>) => void)[] = [];
+
 export const webPush: Push = {
   async createChannel() {},
   async requestPermission() {
@@ -22,6 +26,23 @@ export const webPush: Push = {
   },
   onMessageOpened() {},
   async setBackgroundHandler() {},
+  async scheduleLocal({ identifier, title, body, at, data }) {
+    clearTimeout(scheduled.get(identifier));
+    const show = () => {
+      scheduled.delete(identifier);
+      if (typeof Notification === 'undefined' || Notification.permission !== 'granted') return;
+      const shown = new Notification(title, { body, tag: identifier });
+      shown.onclick = () => openedListeners.forEach((listener) => listener(data));
+    };
+    scheduled.set(identifier, setTimeout(show, Math.max(0, at.getTime() - Date.now())));
+  },
+  async cancelScheduled(identifier) {
+    clearTimeout(scheduled.get(identifier));
+    scheduled.delete(identifier);
+  },
+  onScheduledOpened(listener) {
+    openedListeners.push(listener);
+  },
   async showLocal({ id, title, body }) {
     if (typeof Notification === 'undefined' || Notification.permission !== 'granted') return;
     new Notification(title, { body, tag: String(id) });

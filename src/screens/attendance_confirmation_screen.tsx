@@ -20,6 +20,7 @@ import { AuthService } from '../services/auth_service';
 import { colors } from '../ui/colors';
 import { useController } from '../ui/controller';
 import { screenContext } from '../ui/dialog_host';
+import { GpsHintNote } from '../ui/gps_hint_note';
 import { Icon, type IconName } from '../ui/icons';
 import {
   handedOverValues,
@@ -28,6 +29,7 @@ import {
   type HandOffParams,
   type RootStackParams,
 } from '../ui/navigation';
+import { gpsHint } from '../utils/gps_hint';
 import { LocationService } from '../utils/location_service';
 import {
   AttendanceConfirmationController,
@@ -97,7 +99,7 @@ export function AttendanceConfirmationScreen({
           style={{ opacity: entry.fade, transform: [{ translateY: entry.slide }] }}
         >
           <DateTimeSection state={state} />
-          <RadarSection state={state} />
+          <RadarSection controller={controller} state={state} />
           <AttendanceDetailsSection controller={controller} state={state} />
           <ActionButton controller={controller} state={state} />
           <View style={styles.gap} />
@@ -209,7 +211,7 @@ function DateTimeSection({ state }: { state: ConfirmationState }) {
   );
 }
 
-function RadarSection({ state }: { state: ConfirmationState }) {
+function RadarSection({ controller, state }: PartProps) {
   const inside = insideGeofence(state.distanceFromOffice, state.officeConfig);
   const theme = inside ? colors.teal : colors.red;
   return (
@@ -224,6 +226,15 @@ function RadarSection({ state }: { state: ConfirmationState }) {
       <Text style={styles.distance}>
         {`Jarak ke Titik Pusat: ${distanceText(state.distanceFromOffice)} Meter`}
       </Text>
+      <GpsHintNote
+        hint={gpsHint(
+          state.distanceFromOffice,
+          state.currentPosition.accuracy,
+          state.officeConfig.maxAllowedDistance,
+        )}
+        busy={state.isProcessing}
+        onRefresh={() => void controller._handleConfigRefresh()}
+      />
       {!inside && (
         <View style={styles.radiusBox}>
           <Text style={styles.radiusText}>

@@ -21,10 +21,12 @@ import { colors } from '../ui/colors';
 import { useController } from '../ui/controller';
 import { screenContext } from '../ui/dialog_host';
 import type { ScreenContext } from '../ui/dialogs';
+import { GpsHintNote } from '../ui/gps_hint_note';
 import { GradientFill } from '../ui/gradient';
 import { Icon, type IconName } from '../ui/icons';
 import { useOfflineProgress } from '../ui/offline_progress';
 import { formatId } from '../utils/date_formats';
+import { gpsHint } from '../utils/gps_hint';
 import { LocationService } from '../utils/location_service';
 import { openAttendanceConfirmation } from './attendance_confirmation_screen';
 import {
@@ -35,6 +37,8 @@ import {
   type AttendanceDeps,
   type AttendanceState,
 } from './attendance_controller';
+import { DraftsCard } from './drafts_card';
+import { useCheckInReminder } from './use_check_in_reminder';
 
 // The home shell's navigation bar covers the foot of the page: the dashboard's bars float above
 // it, where the shell's own notices stand (an eighth of the screen height up).
@@ -95,6 +99,7 @@ export function AttendanceScreen({
   deps?: () => AttendanceDeps;
 }) {
   const [controller, state] = useController(() => new AttendanceController(deps()));
+  useCheckInReminder(state);
   const entry = useEntry();
   const [refreshing, setRefreshing] = useState(false);
 
@@ -120,9 +125,18 @@ export function AttendanceScreen({
         <View style={styles.body}>
           <GreetingCard state={state} />
           <AttendanceBoxes state={state} entry={entry} />
+          <DraftsCard
+            online={state.online}
+            onSent={() => void controller._fetchTodayAttendance()}
+          />
           <MonthlySummaryCard state={state} />
           <ActionArea controller={controller} state={state} />
           <LocationStatusBox state={state} />
+          <GpsHintNote
+            hint={dashboardGpsHint(state)}
+            busy={state.locationLoading}
+            onRefresh={() => void controller._getCurrentLocation()}
+          />
         </View>
       </ScrollView>
     </SafeAreaView>
@@ -412,6 +426,11 @@ function LocationStatusBox({ state }: { state: AttendanceState }) {
       </View>
     </View>
   );
+}
+
+function dashboardGpsHint({ position, officeConfig, distance }: AttendanceState): string | null {
+  if (position === null || officeConfig === null) return null;
+  return gpsHint(distance, position.accuracy, officeConfig.maxAllowedDistance);
 }
 
 /** A "#RRGGBB" colour at the given opacity. */

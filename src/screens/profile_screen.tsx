@@ -1,3 +1,4 @@
+import type { ReactNode } from 'react';
 import {
   ActivityIndicator,
   Animated,
@@ -16,6 +17,7 @@ import Svg, { Circle, Defs, LinearGradient, Path, Stop } from 'react-native-svg'
 import { port } from '../platform/ports';
 import { ApiService } from '../services/api/api_service';
 import { AuthService } from '../services/auth_service';
+import { CheckInReminder } from '../services/check_in_reminder';
 import { ConnectionService } from '../services/connection_service';
 import { UpdateService } from '../services/update_service';
 import { colors } from '../ui/colors';
@@ -26,6 +28,8 @@ import { ModalCard, TextButton } from '../ui/modal_card';
 import { push, resetTo } from '../ui/navigation';
 import { useOfflineProgress } from '../ui/offline_progress';
 import { formatId } from '../utils/date_formats';
+import { UnsentDraftsBadge } from './drafts_card';
+import { ReminderSwitch } from './reminder_switch';
 import {
   avatarLetter,
   avatarPhoto,
@@ -43,7 +47,10 @@ export const defaultProfileDeps = (): ProfileDeps => ({
     UpdateService.checkForUpdates({ context: screenContext, isShown }, { isManualCheck: true }),
   openAttendanceHistory: () => void push('AttendanceHistory'),
   openLeaveHistory: () => void push('LeaveHistory'),
-  showLogin: () => resetTo('Login'),
+  showLogin: () => {
+    void CheckInReminder.instance.cancel();
+    resetTo('Login');
+  },
   screen: screenContext,
 });
 
@@ -78,6 +85,7 @@ export function ProfileScreen({ deps = defaultProfileDeps }: { deps?: () => Prof
       <HeaderAndProfile controller={controller} state={state} />
       <SummaryCard state={state} />
       <ActionsSection controller={controller} />
+      <ReminderSwitch />
       <LogoutConfirmation controller={controller} open={state.logoutConfirmOpen} />
     </ScrollView>
   );
@@ -222,12 +230,19 @@ function SummaryCard({ state }: { state: ProfileState }) {
 }
 
 function ActionsSection({ controller }: { controller: ProfileController }) {
-  const tiles: { label: string; color: string; icon: IconName; onPress: () => void }[] = [
+  const tiles: {
+    label: string;
+    color: string;
+    icon: IconName;
+    onPress: () => void;
+    badge?: ReactNode;
+  }[] = [
     {
       label: 'Riwayat Absensi',
       color: colors.blue,
       icon: 'history',
       onPress: controller.openAttendanceHistory,
+      badge: <UnsentDraftsBadge />,
     },
     {
       label: 'Riwayat Izin',
@@ -267,11 +282,13 @@ function ActionTile({
   color,
   icon,
   onPress,
+  badge,
 }: {
   label: string;
   color: string;
   icon: IconName;
   onPress: () => void;
+  badge?: ReactNode;
 }) {
   return (
     <Pressable
@@ -283,6 +300,7 @@ function ActionTile({
         <Icon name={icon} size={22} color={color} />
       </View>
       <Text style={styles.tileLabel}>{label}</Text>
+      {badge}
       <Icon name="chevronRight" size={22} color={colors.grey} />
     </Pressable>
   );

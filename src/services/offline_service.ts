@@ -190,6 +190,23 @@ export class OfflineService {
     }
   }
 
+  /**
+   * Removes a set-aside draft and its photo at the employee's word. A draft still waiting is left
+   * alone (false): a sync may be sending it right now.
+   */
+  async discardSetAside(key: number): Promise<boolean> {
+    const entry = (await this.getDraftEntries()).find((candidate) => candidate.key === key);
+    if (entry?.draft.set_aside === undefined) return false;
+    await (await this._box()).delete(key);
+    const photo = entry.draft.photo_path;
+    const files = port('files');
+    if (typeof photo === 'string' && photo !== '' && (await files.exists(photo))) {
+      await files.delete(photo);
+    }
+    logger.info('🗑️ [OfflineService] Draf yang disisihkan dihapus oleh pegawai.');
+    return true;
+  }
+
   /** Keys and drafts from one read, so the i-th key always belongs to the i-th draft. */
   async getDraftEntries(): Promise<DraftEntry[]> {
     const entries = await (await this._box()).entries();

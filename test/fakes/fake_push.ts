@@ -1,10 +1,18 @@
-import type { LocalNotification, Push, PushMessage } from '../../src/platform/push';
+import type {
+  LocalNotification,
+  Push,
+  PushMessage,
+  ScheduledNotification,
+} from '../../src/platform/push';
 
 /** A push facility the test drives: it hands out a token and delivers messages on request. */
 export class FakePush implements Push {
   token: string | null = 'fcm-token-1';
   channels: string[] = [];
   shown: LocalNotification[] = [];
+  /** Scheduled and not yet shown, by identifier. */
+  scheduled = new Map<string, ScheduledNotification>();
+  private scheduledOpenedListeners: ((data: Record<string, string>) => void)[] = [];
   launchedBy: PushMessage | null = null;
   backgroundHandler: ((message: PushMessage) => Promise<void>) | null = null;
   private refreshListeners: ((token: string) => void)[] = [];
@@ -39,6 +47,22 @@ export class FakePush implements Push {
     this.shown = [...this.shown.filter((shown) => shown.id !== notification.id), notification];
   }
 
+  async scheduleLocal(notification: ScheduledNotification) {
+    this.scheduled.set(notification.identifier, notification);
+  }
+  async cancelScheduled(identifier: string) {
+    this.scheduled.delete(identifier);
+  }
+  onScheduledOpened(listener: (data: Record<string, string>) => void) {
+    this.scheduledOpenedListeners.push(listener);
+  }
+
+  /** The employee taps a scheduled notification. */
+  tapScheduled(identifier: string) {
+    const notification = this.scheduled.get(identifier);
+    if (!notification) throw new Error(`nothing scheduled as ${identifier}`);
+    for (const listener of this.scheduledOpenedListeners) listener(notification.data);
+  }
   refreshToken(token: string) {
     for (const listener of this.refreshListeners) listener(token);
   }

@@ -5,6 +5,7 @@ import type { MonthlyAttendanceSummary } from '../../models/monthly_attendance_s
 import type { OfficeConfig } from '../../models/office_config';
 import type { AttendanceSummary, User } from '../../models/user';
 import type { JsonObject } from '../../utils/json';
+import { CheckInReminder } from '../check_in_reminder';
 import { checkIn, checkInInProgress, checkOutNoPhoto, type PhotoFile } from './check_in';
 import { ApiClient } from './client';
 import { syncDraftsToServer } from './draft_sync';
@@ -54,8 +55,11 @@ export class ApiService {
     return this.office.get(options);
   }
 
-  checkIn(data: JsonObject, photo: PhotoFile): Promise<AttendanceRecord> {
-    return checkIn(this.client, data, photo);
+  async checkIn(data: JsonObject, photo: PhotoFile): Promise<AttendanceRecord> {
+    const record = await checkIn(this.client, data, photo);
+    // Sent or kept as a draft, today needs no reminder any more.
+    void CheckInReminder.instance.checkedIn();
+    return record;
   }
 
   checkOutNoPhoto(data: JsonObject): Promise<AttendanceRecord> {

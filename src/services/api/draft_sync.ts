@@ -26,20 +26,29 @@ interface DraftFields {
 const isDecimal = (value: unknown): value is number =>
   typeof value === 'number' && Number.isFinite(value);
 
+/** Why a draft was set aside, as stored with it; the photo's path follows `photoGone`. */
+export const SET_ASIDE = {
+  kind: 'jenis draf tidak terbaca',
+  position: 'posisi draf tidak terbaca',
+  time: 'waktu draf tidak terbaca',
+  photoMissing: 'foto draf tidak tercatat',
+  photoGone: 'foto draf tidak ada lagi',
+} as const;
+
 /** The fields a draft is sent with, or why they cannot be read. */
 function fieldsOf(draft: JsonObject): DraftFields | string {
   const { status, latitude, longitude, timestamp, photo_path: photoPath } = draft;
-  if (typeof status !== 'string' || status === '') return 'jenis draf tidak terbaca';
-  if (!isDecimal(latitude) || !isDecimal(longitude)) return 'posisi draf tidak terbaca';
+  if (typeof status !== 'string' || status === '') return SET_ASIDE.kind;
+  if (!isDecimal(latitude) || !isDecimal(longitude)) return SET_ASIDE.position;
   if (typeof timestamp !== 'string' || parseIsoDateTime(timestamp) === null) {
-    return 'waktu draf tidak terbaca';
+    return SET_ASIDE.time;
   }
-  if (typeof photoPath !== 'string' || photoPath === '') return 'foto draf tidak tercatat';
+  if (typeof photoPath !== 'string' || photoPath === '') return SET_ASIDE.photoMissing;
   return { status, latitude, longitude, timestamp, photoPath };
 }
 
 /** A draft of an unknown owner (saved before owners were kept) goes with whoever is signed in. */
-function belongsTo(draft: JsonObject, signedIn: string | null): boolean {
+export function belongsTo(draft: JsonObject, signedIn: string | null): boolean {
   const owner = nipText(draft.nip);
   return owner === null || owner === signedIn;
 }
@@ -81,7 +90,7 @@ async function sendOne(client: ApiClient, entry: DraftEntry): Promise<void> {
     return;
   }
   if (!(await port('files').exists(fields.photoPath))) {
-    await setAside(entry, `foto draf tidak ada lagi (${fields.photoPath})`);
+    await setAside(entry, `${SET_ASIDE.photoGone} (${fields.photoPath})`);
     return;
   }
   const form = await multipartForm(

@@ -1,6 +1,5 @@
 // Two processes (the app and a background task, say) start a sync at the same moment on one box
 // file: every draft reaches the server exactly once.
-import { spawn } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -10,14 +9,13 @@ import { type BadNetworkProxy, startBadNetworkProxy } from '../../../test/bad_ne
 import { fileBoxStore } from '../../../test/fakes/fake_box_store';
 import { FakeScheduler } from '../../../test/fakes/fake_scheduler';
 import { pinTimeZone } from '../../../test/kit';
+import { spawnSyncRunner } from '../../../test/sync_runner_process';
 import { installPorts } from '../../platform/ports';
 import { OfflineService } from '../offline_service';
 import { ENDPOINTS } from './endpoints';
 
 pinTimeZone('Asia/Jakarta');
 
-const ROOT = path.join(__dirname, '../../..');
-const RUNNER = path.join(ROOT, 'test/fixtures/sync_runner.ts');
 const DRAFTS = 6;
 const [employee] = demoCredentials();
 
@@ -46,32 +44,8 @@ afterEach(() => {
   fs.rmSync(dir, { recursive: true, force: true });
 });
 
-/** Starts a runner; `go` lets it sync, `finished` gives what it printed. */
-function runner(file: string, token: string) {
-  const child = spawn(
-    process.execPath,
-    ['--import', 'tsx', RUNNER, file, proxy.url, token, employee.nip],
-    { cwd: ROOT, stdio: ['pipe', 'pipe', 'pipe'] },
-  );
-  let output = '';
-  let errors = '';
-  child.stderr.on('data', (chunk: Buffer) => (errors += chunk.toString()));
-  const ready = new Promise<void>((resolve, reject) => {
-    child.stdout.on('data', (chunk: Buffer) => {
-      output += chunk.toString();
-      if (output.startsWith('ready\n')) resolve();
-    });
-    child.once('exit', () => reject(new Error(`runner ended early: ${errors}`)));
-  });
-  const finished = new Promise<string[]>((resolve, reject) => {
-    child.once('exit', (code) => {
-      if (code !== 0) return reject(new Error(`runner failed (${code}): ${errors}`));
-      resolve((JSON.parse(output.slice('ready\n'.length)) as { lines: string[] }).lines);
-    });
-  });
-  finished.catch(() => undefined);
-  return { ready, go: () => child.stdin.write('go\n'), finished };
-}
+const runner = (file: string, token: string) =>
+  spawnSyncRunner(file, proxy.url, token, employee.nip);
 
 it('two processes syncing at the same moment send every draft exactly once', async () => {
   const file = path.join(dir, 'boxes.db');

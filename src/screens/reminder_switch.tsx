@@ -1,0 +1,78 @@
+import { useEffect, useState } from 'react';
+import { StyleSheet, Switch, Text, View } from 'react-native';
+
+import { CheckInReminder } from '../services/check_in_reminder';
+import { colors } from '../ui/colors';
+import { Icon } from '../ui/icons';
+
+/** The profile's switch for the reminder before the check-in limit; kept in the preferences. */
+export function ReminderSwitch({
+  reminder = CheckInReminder.instance,
+}: {
+  reminder?: CheckInReminder;
+}) {
+  const [enabled, setEnabled] = useState<boolean | null>(null);
+  useEffect(() => {
+    let shown = true;
+    void reminder.isEnabled().then((value) => shown && setEnabled(value));
+    return () => {
+      shown = false;
+    };
+  }, [reminder]);
+
+  const change = (value: boolean) => {
+    setEnabled(value);
+    reminder.setEnabled(value).catch(() => setEnabled(!value));
+  };
+
+  return (
+    <View style={styles.card}>
+      <View style={styles.icon}>
+        <Icon name="timer" size={22} color={colors.indigo900} />
+      </View>
+      <View style={styles.texts}>
+        <Text style={styles.label}>Pengingat absen masuk</Text>
+        <Text style={styles.detail}>Notifikasi 15 menit sebelum batas absen masuk</Text>
+      </View>
+      <Switch
+        value={enabled ?? false}
+        disabled={enabled === null}
+        onValueChange={change}
+        accessibilityLabel="Pengingat absen masuk"
+        accessibilityRole="switch"
+        trackColor={{ true: colors.blue300, false: colors.grey300 }}
+        thumbColor={enabled ? colors.blue700 : colors.grey50}
+        testID="reminder-switch"
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  card: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 12,
+    marginHorizontal: 16,
+    marginTop: 16,
+    padding: 16,
+    borderRadius: 16,
+    backgroundColor: colors.white,
+    shadowColor: colors.black,
+    shadowOpacity: 0.06,
+    shadowRadius: 6,
+    shadowOffset: { width: 0, height: 2 },
+    elevation: 2,
+  },
+  icon: {
+    width: 40,
+    height: 40,
+    borderRadius: 12,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: `${colors.indigo900}1F`,
+  },
+  texts: { flex: 1 },
+  label: { fontSize: 15, fontWeight: '600', color: colors.grey900 },
+  detail: { fontSize: 12, color: colors.grey700, marginTop: 2 },
+});

@@ -1,0 +1,17 @@
+import { useEffect } from 'react';
+
+import { CheckInReminder } from '../services/check_in_reminder';
+import type { AttendanceState } from './attendance_controller';
+
+/** Hands the dashboard's picture of the day to the check-in reminder once it has loaded. */
+export function useCheckInReminder({
+  officeConfig,
+  todayRecord,
+  configLoading,
+  recordLoading,
+}: AttendanceState): void {
+  useEffect(() => {
+    if (officeConfig === null || configLoading || recordLoading) return;
+    void CheckInReminder.instance.dayKnown(officeConfig, todayRecord);
+  }, [officeConfig, todayRecord, configLoading, recordLoading]);
+}
