@@ -1,7 +1,8 @@
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 
+import { DEFAULT_OFFICE } from '../server/rules';
 import { demoCredentials, type DemoCredential } from '../server/testing';
-import { openPhone, screenshot, startServerProcess, type RunningServer } from './app';
+import { openPhone, screenshot, signInAt, startServerProcess, type RunningServer } from './app';
 import { launchChromium } from './chromium';
 
 jest.setTimeout(90_000);
@@ -9,8 +10,11 @@ jest.setTimeout(90_000);
 let server: RunningServer;
 let browser: Browser;
 
-// The seeded office; 0.0001° of latitude is about 11 m.
-const OFFICE = { latitude: -6.2, longitude: 106.816666 };
+// The server's office; 0.0001° of latitude is about 11 m.
+const OFFICE = {
+  latitude: DEFAULT_OFFICE.office_latitude as number,
+  longitude: DEFAULT_OFFICE.office_longitude as number,
+};
 const INSIDE = { latitude: OFFICE.latitude + 0.0001, longitude: OFFICE.longitude };
 const OUTSIDE = { latitude: OFFICE.latitude + 0.01, longitude: OFFICE.longitude };
 // Monday 21 December 2026, local time of this machine (the server runs in the same zone).
@@ -54,14 +58,7 @@ async function until(condition: () => Promise<boolean>, timeoutMs: number): Prom
   }
 }
 
-async function signIn(page: Page, employee: DemoCredential): Promise<void> {
-  await page.goto(server.url);
-  await page.getByPlaceholder('NIP').waitFor({ timeout: 15_000 });
-  await page.getByPlaceholder('NIP').fill(employee.nip);
-  await page.getByPlaceholder('Password').fill(employee.password);
-  await page.getByText('Masuk', { exact: true }).click();
-  await page.getByTestId('fingerprint-button').waitFor();
-}
+const signIn = (page: Page, employee: DemoCredential) => signInAt(page, server.url, employee);
 
 async function openConfirmation(page: Page): Promise<void> {
   await page.getByTestId('fingerprint-button').click();

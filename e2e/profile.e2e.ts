@@ -53,8 +53,10 @@ it('from the profile tab: history by month and kind, a range leave decided by th
   await context.grantPermissions(['geolocation']);
   await context.setGeolocation({ latitude: -6.2, longitude: 106.816666, accuracy: 5 });
   const leaveAnswers: Response[] = [];
+  const signIns: Response[] = [];
   page.on('response', (response) => {
     if (response.url().endsWith('/api/attendance/request-leave')) leaveAnswers.push(response);
+    if (response.url().endsWith('/api/auth/login') && response.ok()) signIns.push(response);
   });
   await page.goto(server.url);
   await page.getByPlaceholder('NIP').waitFor({ timeout: 15_000 });
@@ -192,6 +194,16 @@ it('from the profile tab: history by month and kind, a range leave decided by th
     employee.nip,
   );
   expect(await page.getByTestId('home').count()).toBe(0);
+  // The session ended at the server too (the phone does not wait for that answer).
+  const { token } = await signIns[0].json();
+  const profileStatus = () =>
+    fetch(`${server.url}/api/user/profile`, { headers: { Authorization: `Bearer ${token}` } }).then(
+      (answer) => answer.status,
+    );
+  for (let tries = 0; (await profileStatus()) !== 401 && tries < 50; tries += 1) {
+    await page.waitForTimeout(100);
+  }
+  expect(await profileStatus()).toBe(401);
   await page.waitForTimeout(1600); // the login fades in
   await screenshot(page, 'login_after_logout');
   expect(consoleLines.join('\n')).not.toMatch(/Uncaught|Unhandled/);

@@ -147,6 +147,8 @@ it('the native modules the app reaches are linked into the Android build', async
       'halvoran-net',
       'expo-camera',
       'expo-file-system',
+      'expo-image-manipulator',
+      'expo-image-picker',
       'expo-location',
       'expo-secure-store',
       'expo-sqlite',
@@ -163,6 +165,7 @@ it('the native modules the app reaches are linked into the Android build', async
       'react-native-background-fetch',
       '@react-native-community/netinfo',
       '@react-native-async-storage/async-storage',
+      'react-native-pager-view',
     ]),
   );
 }, 60_000);

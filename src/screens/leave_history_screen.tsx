@@ -21,6 +21,7 @@ import { colors } from '../ui/colors';
 import { useController } from '../ui/controller';
 import { Icon, type IconName } from '../ui/icons';
 import { push } from '../ui/navigation';
+import { ROUTES } from '../ui/routes';
 import { cardStyle, EmptyView, LoadingView, RetryView } from '../ui/status_views';
 import { TabBar } from '../ui/tab_bar';
 import { formatId } from '../utils/date_formats';
@@ -36,10 +37,10 @@ export const defaultLeaveHistoryDeps = (): LeaveHistoryDeps => ({
   auth: new AuthService(),
   createApi: (token) => new ApiService(token),
   connection: ConnectionService.instance,
-  openLeaveRequest: () => push('LeaveRequest'),
+  openLeaveRequest: () => push(ROUTES.leaveRequest),
 });
 
-const ROUTES = LEAVE_TABS.map((tab, index) => ({ key: String(index), title: tab.label }));
+const PAGES = LEAVE_TABS.map((tab, index) => ({ key: String(index), title: tab.label }));
 const LABELS = LEAVE_TABS.map((tab) => tab.label);
 
 export function LeaveHistoryScreen({
@@ -102,7 +103,7 @@ function Body({ controller }: { controller: LeaveHistoryController }) {
   }
   return (
     <TabView
-      navigationState={{ index: state.tabIndex, routes: ROUTES }}
+      navigationState={{ index: state.tabIndex, routes: PAGES }}
       onIndexChange={controller.selectTab}
       renderTabBar={() => null}
       initialLayout={{ width: layout.width }}

@@ -26,6 +26,7 @@ import { screenContext } from '../ui/dialog_host';
 import { Icon, type IconName } from '../ui/icons';
 import { ModalCard, TextButton } from '../ui/modal_card';
 import { push, resetTo } from '../ui/navigation';
+import { ROUTES } from '../ui/routes';
 import { useOfflineProgress } from '../ui/offline_progress';
 import { formatId } from '../utils/date_formats';
 import { UnsentDraftsBadge } from './drafts_card';
@@ -45,11 +46,11 @@ export const defaultProfileDeps = (): ProfileDeps => ({
   imagePicker: port('imagePicker'),
   checkForUpdates: (isShown) =>
     UpdateService.checkForUpdates({ context: screenContext, isShown }, { isManualCheck: true }),
-  openAttendanceHistory: () => void push('AttendanceHistory'),
-  openLeaveHistory: () => void push('LeaveHistory'),
+  openAttendanceHistory: () => void push(ROUTES.attendanceHistory),
+  openLeaveHistory: () => void push(ROUTES.leaveHistory),
   showLogin: () => {
     void CheckInReminder.instance.cancel();
-    resetTo('Login');
+    resetTo(ROUTES.login);
   },
   screen: screenContext,
 });
