@@ -1,5 +1,6 @@
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 
+import { DEFAULT_OFFICE } from '../server/rules';
 import { demoCredentials, type DemoCredential } from '../server/testing';
 import { openPhone, screenshot, startServerProcess, type RunningServer } from './app';
 import { launchChromium } from './chromium';
@@ -9,8 +10,11 @@ jest.setTimeout(90_000);
 let server: RunningServer;
 let browser: Browser;
 
-// The seeded office; 0.0001° of latitude is about 11 m.
-const OFFICE = { latitude: -6.2, longitude: 106.816666 };
+// The server's office; 0.0001° of latitude is about 11 m.
+const OFFICE = {
+  latitude: DEFAULT_OFFICE.office_latitude as number,
+  longitude: DEFAULT_OFFICE.office_longitude as number,
+};
 const INSIDE = { latitude: OFFICE.latitude + 0.0001, longitude: OFFICE.longitude };
 const OUTSIDE = { latitude: OFFICE.latitude + 0.01, longitude: OFFICE.longitude };
 // Monday 21 December 2026, local time of this machine (the server runs in the same zone).

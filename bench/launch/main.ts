@@ -7,12 +7,16 @@ import type { Page } from 'playwright-core';
 
 import { openPhone, startServerProcess } from '../../e2e/app';
 import { launchChromium } from '../../e2e/chromium';
+import { DEFAULT_OFFICE } from '../../server/rules';
 import { demoCredentials } from '../../server/testing';
 import { ENDPOINTS } from '../../src/services/api/endpoints';
 
 const [rounds = 15] = process.argv.slice(2).map(Number);
 const DELAY_MS = 300;
-const OFFICE = { latitude: -6.2, longitude: 106.816666 };
+const OFFICE = {
+  latitude: DEFAULT_OFFICE.office_latitude as number,
+  longitude: DEFAULT_OFFICE.office_longitude as number,
+};
 
 // In the page before the app: the position arrives 300 ms late, and the tap, the reads and the
 // first frame of the confirmation screen are stamped on the page's clock.

@@ -34,7 +34,7 @@ export const nativeFiles: Files = {
     file.write(bytes);
   },
   async exists(path) {
-    return fileOf(path).exists;
+    return fileOf(path).exists || new Directory(uriOf(path)).exists;
   },
   async delete(path) {
     const file = fileOf(path);
