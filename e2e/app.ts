@@ -104,3 +104,17 @@ export async function screenshot(page: Page, name: string): Promise<void> {
   fs.mkdirSync(SHOTS, { recursive: true });
   await page.screenshot({ path: path.join(SHOTS, `${name}.png`) });
 }
+
+/** Opens the app at `url` and signs in on the login page; settles once the home shell shows. */
+export async function signInAt(
+  page: Page,
+  url: string,
+  employee: { nip: string; password: string },
+): Promise<void> {
+  await page.goto(url);
+  await page.getByPlaceholder('NIP').waitFor({ timeout: 15_000 });
+  await page.getByPlaceholder('NIP').fill(employee.nip);
+  await page.getByPlaceholder('Password').fill(employee.password);
+  await page.getByText('Masuk', { exact: true }).click();
+  await page.getByTestId('fingerprint-button').waitFor();
+}

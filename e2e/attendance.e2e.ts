@@ -2,7 +2,7 @@ import type { Browser, BrowserContext, Page } from 'playwright-core';
 
 import { DEFAULT_OFFICE } from '../server/rules';
 import { demoCredentials, type DemoCredential } from '../server/testing';
-import { openPhone, screenshot, startServerProcess, type RunningServer } from './app';
+import { openPhone, screenshot, signInAt, startServerProcess, type RunningServer } from './app';
 import { launchChromium } from './chromium';
 
 jest.setTimeout(90_000);
@@ -58,14 +58,7 @@ async function until(condition: () => Promise<boolean>, timeoutMs: number): Prom
   }
 }
 
-async function signIn(page: Page, employee: DemoCredential): Promise<void> {
-  await page.goto(server.url);
-  await page.getByPlaceholder('NIP').waitFor({ timeout: 15_000 });
-  await page.getByPlaceholder('NIP').fill(employee.nip);
-  await page.getByPlaceholder('Password').fill(employee.password);
-  await page.getByText('Masuk', { exact: true }).click();
-  await page.getByTestId('fingerprint-button').waitFor();
-}
+const signIn = (page: Page, employee: DemoCredential) => signInAt(page, server.url, employee);
 
 async function openConfirmation(page: Page): Promise<void> {
   await page.getByTestId('fingerprint-button').click();

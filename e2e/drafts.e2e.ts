@@ -1,7 +1,7 @@
 import type { Browser, Page } from 'playwright-core';
 
-import { demoCredentials } from '../server/testing';
-import { openPhone, screenshot, startServerProcess, type RunningServer } from './app';
+import { demoCredentials, type DemoCredential } from '../server/testing';
+import { openPhone, screenshot, signInAt, startServerProcess, type RunningServer } from './app';
 import { launchChromium } from './chromium';
 
 jest.setTimeout(120_000);
@@ -34,6 +34,18 @@ async function until(condition: () => Promise<boolean>, timeoutMs: number): Prom
   }
 }
 
+/** A phone 11 m from the office at 07:10 on a Monday, its GPS as accurate as given, signed in. */
+async function signedInAt(employee: DemoCredential, accuracy: number) {
+  await server.control.reset();
+  await server.control.setClock('2026-12-21T07:10:00', { running: true });
+  const phone = await openPhone(browser);
+  await phone.context.grantPermissions(['geolocation', 'camera']);
+  await phone.context.setGeolocation({ ...INSIDE, accuracy });
+  await phone.page.clock.install({ time: new Date('2026-12-21T07:10:00') });
+  await signInAt(phone.page, server.url, employee);
+  return phone;
+}
+
 async function checkInWithSelfie(page: Page): Promise<void> {
   await page.getByTestId('fingerprint-button').click();
   await page.getByText('Konfirmasi Presensi').waitFor({ timeout: 20_000 });
@@ -45,19 +57,7 @@ async function checkInWithSelfie(page: Page): Promise<void> {
 
 it('an offline check-in waits on the dashboard card; "Kirim sekarang" sends it once', async () => {
   const [employee] = demoCredentials();
-  await server.control.reset();
-  await server.control.setClock('2026-12-21T07:10:00', { running: true });
-  const { context, page } = await openPhone(browser);
-  await context.grantPermissions(['geolocation', 'camera']);
-  await context.setGeolocation({ ...INSIDE, accuracy: 5 });
-  await page.clock.install({ time: new Date('2026-12-21T07:10:00') });
-
-  await page.goto(server.url);
-  await page.getByPlaceholder('NIP').waitFor({ timeout: 15_000 });
-  await page.getByPlaceholder('NIP').fill(employee.nip);
-  await page.getByPlaceholder('Password').fill(employee.password);
-  await page.getByText('Masuk', { exact: true }).click();
-  await page.getByTestId('fingerprint-button').waitFor();
+  const { context, page } = await signedInAt(employee, 5);
   expect(await page.getByTestId('drafts-card').count()).toBe(0);
 
   await checkInWithSelfie(page);
@@ -74,6 +74,19 @@ it('an offline check-in waits on the dashboard card; "Kirim sekarang" sends it o
   expect(await send.isDisabled()).toBe(true);
   await card.scrollIntoViewIfNeeded();
   await screenshot(page, 'drafts_card_offline');
+
+  // The profile counts it beside the attendance history, and offers the reminder's switch.
+  await page.getByRole('tab', { name: 'Profile', exact: true }).click();
+  await page.getByTestId('unsent-drafts-badge').getByText('1 belum terkirim').waitFor();
+  await screenshot(page, 'profile_unsent_badge');
+  const reminderSwitch = page.getByRole('switch', { name: 'Pengingat absen masuk' });
+  await page.mouse.move(200, 500);
+  await page.mouse.wheel(0, 800);
+  await page.waitForTimeout(300);
+  expect(await reminderSwitch.isChecked()).toBe(true);
+  await screenshot(page, 'profile_reminder_switch');
+  await page.getByRole('tab', { name: 'Beranda', exact: true }).click();
+  await card.waitFor({ timeout: 20_000 });
 
   // The background send that the network's return starts finds the server refusing, so the
   // draft is still waiting when the employee taps the button.
@@ -95,5 +108,33 @@ it('an offline check-in waits on the dashboard card; "Kirim sekarang" sends it o
   const { data } = await server.control.checkIns();
   expect(data).toHaveLength(1);
   expect(data[0]).toMatchObject({ u_nip: employee.nip, photo_on_disk: true });
+  await context.close();
+});
+
+it('an accuracy circle that crosses the office radius is told, and "Perbarui lokasi" reads again', async () => {
+  // 11 m from the office with ±25 m: inside by the distance, possibly outside the 30 m radius.
+  const { context, page } = await signedInAt(demoCredentials()[1], 25);
+
+  const hint = 'Akurasi GPS ±25 m — pindah ke tempat terbuka untuk hasil lebih tepat';
+  await page.getByText(hint).waitFor({ timeout: 20_000 });
+  await page.getByText('Anda berada di area kantor').waitFor();
+  await page.getByTestId('gps-hint').scrollIntoViewIfNeeded();
+  await screenshot(page, 'gps_hint_dashboard');
+
+  await page.getByTestId('fingerprint-button').click();
+  await page.getByText('Konfirmasi Presensi').waitFor({ timeout: 20_000 });
+  // The dashboard stays beneath the confirmation page; the hint on top is the last one.
+  const onTop = page.getByText(hint).last();
+  await onTop.waitFor();
+  expect(await page.getByTestId('confirm-attendance').isDisabled()).toBe(false);
+  await page.waitForTimeout(900);
+  await screenshot(page, 'gps_hint_confirmation');
+
+  await context.setGeolocation({ ...INSIDE, accuracy: 5 });
+  await page.getByRole('button', { name: 'Perbarui lokasi' }).last().click();
+  await page
+    .getByText('Data lokasi & konfigurasi berhasil diperbarui.')
+    .waitFor({ timeout: 20_000 });
+  expect(await page.getByText(hint).count()).toBe(1); // only the dashboard's, beneath
   await context.close();
 });

@@ -39,7 +39,6 @@ export function ReminderSwitch({
         disabled={enabled === null}
         onValueChange={change}
         accessibilityLabel="Pengingat absen masuk"
-        accessibilityRole="switch"
         trackColor={{ true: colors.blue300, false: colors.grey300 }}
         thumbColor={enabled ? colors.blue700 : colors.grey50}
         testID="reminder-switch"
