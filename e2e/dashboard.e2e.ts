@@ -1,7 +1,7 @@
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 
 import { demoCredentials, type DemoCredential } from '../server/testing';
-import { openPhone, screenshot, startServerProcess, type RunningServer } from './app';
+import { openPhone, screenshot, signInAt, startServerProcess, type RunningServer } from './app';
 import { launchChromium } from './chromium';
 
 jest.setTimeout(90_000);
@@ -10,6 +10,9 @@ let server: RunningServer;
 let browser: Browser;
 
 // The seeded office; 0.0001° of latitude is about 11 m.
+/** The live channel's address in a web build made without EXPO_PUBLIC_SOCKET_URL. */
+const BUILT_IN_CHANNEL = 'ws://127.0.0.1:8081';
+
 const INSIDE = { latitude: -6.2 + 0.0001, longitude: 106.816666 };
 
 /** A weekday at least two days after the server's seeding day, so that the month has an absence. */
@@ -42,35 +45,49 @@ beforeEach(async () => {
   await server.control.reset();
 });
 
-/** A phone inside the office at 07:00 of a workday, the server's clock at the same moment. */
-async function phoneAtSeven(): Promise<{
+/** A phone inside the office at a time of a workday, the server's clock at the same moment. */
+async function phoneAt(
+  hours: number,
+  minutes: number,
+  seconds: number,
+): Promise<{
   context: BrowserContext;
   page: Page;
   summaries: unknown[];
+  at: Date;
 }> {
   const morning = workdayAhead();
-  morning.setHours(7, 0, 0, 0);
+  morning.setHours(hours, minutes, seconds, 0);
   await server.control.setClock(localText(morning), { running: true });
   const { context, page } = await openPhone(browser);
   await context.grantPermissions(['geolocation', 'camera']);
   await context.setGeolocation({ ...INSIDE, accuracy: 5 });
   await page.clock.install({ time: morning });
+  // The web build has the channel's default address built in; this server's channel listens on a
+  // free port, so the page's sockets are pointed there. Source text: the test's transform would
+  // turn a class into a function that cannot extend the browser's WebSocket.
+  await page.addInitScript(`(() => {
+    const Native = window.WebSocket;
+    window.WebSocket = class extends Native {
+      constructor(url, protocols) {
+        super(String(url).replace(${JSON.stringify(BUILT_IN_CHANNEL)}, ${JSON.stringify(
+          server.socketUrl.replace(/^http/, 'ws'),
+        )}), protocols);
+      }
+    };
+  })()`);
   const summaries: unknown[] = [];
   page.on('response', async (response) => {
     if (response.url().endsWith('/api/attendance/summary') && response.ok()) {
       summaries.push(await response.json());
     }
   });
-  return { context, page, summaries };
+  return { context, page, summaries, at: morning };
 }
 
 async function signIn(page: Page, employee: DemoCredential): Promise<void> {
-  await page.goto(server.url);
-  await page.getByPlaceholder('NIP').waitFor({ timeout: 15_000 });
-  await page.getByPlaceholder('NIP').fill(employee.nip);
-  await page.getByPlaceholder('Password').fill(employee.password);
-  await page.getByText('Masuk', { exact: true }).click();
-  await page.getByTestId('attendance-screen').waitFor({ timeout: 15_000 });
+  await signInAt(page, server.url, employee);
+  await page.getByTestId('attendance-screen').waitFor();
 }
 
 const action = (page: Page) => page.getByTestId('dashboard-action');
@@ -86,7 +103,7 @@ async function until(check: () => Promise<boolean>, timeoutMs = 10_000): Promise
 
 it('fills in from the server, follows the connection, and checks in from its own button', async () => {
   const employee = demoCredentials()[0];
-  const { context, page, summaries } = await phoneAtSeven();
+  const { context, page, summaries } = await phoneAt(7, 0, 0);
   await signIn(page, employee);
 
   // Configuration, position and today's (empty) record: inside, "--:--" twice, the button open.
@@ -125,11 +142,47 @@ it('fills in from the server, follows the connection, and checks in from its own
   await page.getByText('Tidak ada koneksi internet').waitFor({ state: 'detached' });
   await until(() => action(page).isEnabled());
 
+  // Check in from the dashboard's own button, through the confirmation and the selfie.
+  await action(page).click();
+  await page.getByText('Konfirmasi Presensi').waitFor({ timeout: 20_000 });
+  await page.getByText('AMBIL FOTO & ABSEN MASUK').click();
+  await page.getByText('Menyiapkan kamera...').waitFor({ state: 'detached', timeout: 20_000 });
+  await page.getByTestId('shutter').click();
+  await page.getByText('Ambil Ulang').waitFor({ timeout: 20_000 });
+  await page.getByText('Konfirmasi', { exact: true }).click();
+  await page.getByText('Konfirmasi Presensi').waitFor({ state: 'detached', timeout: 20_000 });
+
+  // Back on the dashboard: the check-in time with its chip, "Absen Keluar", the refresh.
+  await page.getByLabel(/^Masuk 07:0\d, Tepat waktu$/).waitFor({ timeout: 10_000 });
+  await page.getByLabel('Keluar -, -', { exact: true }).waitFor();
+  await page.getByText('Absen Keluar', { exact: true }).waitFor();
+  await page.getByText('Data berhasil diperbarui').waitFor({ timeout: 10_000 });
+  await page.getByLabel(/^Hadir [1-9]/).waitFor();
+  await page.waitForTimeout(300); // the bar's fade, for the picture
+  await screenshot(page, 'dashboard_checked_in');
+  const { data: checkIns } = await server.control.checkIns();
+  expect(checkIns).toHaveLength(1);
+  expect(checkIns[0]).toMatchObject({ u_nip: employee.nip });
+
+  // Live sending is on: the channel server receives this employee's position, again five minutes on.
+  const reportsOf = async () =>
+    (await server.control.locations()).data
+      .map((row) => row.payload as Record<string, unknown>)
+      .filter((payload) => payload.nip === employee.nip);
+  await until(async () => (await reportsOf()).length > 0, 15_000);
+  const before = (await reportsOf()).length;
+  await page.clock.fastForward('05:00');
+  await until(async () => (await reportsOf()).length > before, 15_000);
+  const [report] = await reportsOf();
+  expect(report).toMatchObject({ type: 'location', name: employee.name, status: 'HADIR' });
+  expect(report.latitude).toBeCloseTo(INSIDE.latitude, 6);
+  expect(report.longitude).toBeCloseTo(INSIDE.longitude, 6);
+
   await context.close();
 });
 
 it('a position the browser cannot give is worded without the "GeolocationError:" name', async () => {
-  const { context, page } = await phoneAtSeven();
+  const { context, page } = await phoneAt(7, 0, 0);
   await context.clearPermissions();
   await context.grantPermissions(['geolocation']);
   // Chromium answers with "position unavailable" when no position is emulated.
@@ -143,5 +196,22 @@ it('a position the browser cannot give is worded without the "GeolocationError:"
   await page.getByText('Mengerti').click();
   await page.getByText('Gagal Memuat Lokasi').waitFor({ state: 'detached' });
   await until(() => action(page).isDisabled());
+  await context.close();
+});
+
+it("closes check-in on the open dashboard once the day's maximum check-in time has passed", async () => {
+  const { context, page, at } = await phoneAt(11, 50, 0);
+  await signIn(page, demoCredentials()[2]);
+  await page.getByText('Anda berada di area kantor').waitFor({ timeout: 20_000 });
+  await until(() => action(page).isEnabled());
+  await page.clock.setSystemTime(new Date(at.getTime() + 9 * 60_000 + 58_000));
+  await page.getByText(/^11:59:5\d$/).waitFor();
+  expect(await action(page).isEnabled()).toBe(true);
+  expect(await page.getByText('Waktu absensi masuk telah berakhir.').count()).toBe(0);
+  // The seeded limit is 12:00: from just after 12:00:00 on the button stays shut.
+  await page.getByText('Waktu absensi masuk telah berakhir.').waitFor({ timeout: 10_000 });
+  expect(await action(page).isDisabled()).toBe(true);
+  await page.getByText(/^12:00:0\d$/).waitFor();
+  await screenshot(page, 'dashboard_check_in_closed');
   await context.close();
 });
