@@ -1,6 +1,7 @@
 import { DefaultTheme, NavigationContainer, type Theme } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 
+import { installPagePorts } from './platform/install_pages';
 import { AttendanceConfirmationRoute } from './screens/attendance_confirmation_screen';
 import { CapturePhotoRoute } from './screens/capture_photo_screen';
 import { AttendanceHistoryScreen } from './screens/attendance_history_screen';
@@ -22,6 +23,11 @@ import {
   type RootStackParams,
   type RouteName,
 } from './ui/navigation';
+
+installPagePorts();
+
+// For background runs, which load this module for the API client.
+export { ApiService } from './services/api/api_service';
 
 const Stack = createNativeStackNavigator<RootStackParams>();
 

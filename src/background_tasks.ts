@@ -13,9 +13,11 @@ async function storedToken(): Promise<string> {
   return (await readStoredToken()) ?? '';
 }
 
-// The API client loads with the first task: the app's first screen does not need it.
+// The API client loads with the first task, from the module of the pages after the splash: one
+// chunk that the splash does not wait for, rather than a second one whose shared code would load
+// with the splash.
 async function apiService(token: string) {
-  const { ApiService } = await import('./services/api/api_service');
+  const { ApiService } = await import('./app');
   return new ApiService(token);
 }
 

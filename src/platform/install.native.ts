@@ -1,6 +1,5 @@
 import { nativeAppPackage } from './app_package.native';
 import { nativeBoxStore } from './box_store.native';
-import { nativeCamera } from './camera.native';
 import { nativeConnectivity } from './connectivity.native';
 import { nativeDeviceInfo } from './device_info.native';
 import { nativeFiles } from './files.native';
@@ -29,7 +28,6 @@ export function installPlatform(): void {
     connectivity: nativeConnectivity,
     resolver: nativeResolver,
     location: nativeLocation,
-    camera: nativeCamera,
     push: nativePush,
     updater: nativeUpdater,
     appPackage: nativeAppPackage,

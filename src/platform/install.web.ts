@@ -1,6 +1,5 @@
 import { webAppPackage } from './app_package.web';
 import { webBoxStore } from './box_store.web';
-import { webCamera } from './camera.web';
 import { webConnectivity } from './connectivity.web';
 import { webDeviceInfo } from './device_info.web';
 import { webFiles } from './files.web';
@@ -29,7 +28,6 @@ export function installPlatform(): void {
     connectivity: webConnectivity,
     resolver: webResolver,
     location: webLocation,
-    camera: webCamera,
     push: webPush,
     updater: webUpdater,
     appPackage: webAppPackage,

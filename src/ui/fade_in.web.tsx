@@ -1,17 +1,29 @@
-import type { ReactNode } from 'react';
-import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
+import { type ReactNode, useEffect, useRef } from 'react';
+import { Easing, View, type StyleProp, type ViewStyle } from 'react-native';
 
-// The browser runs the same fade as a CSS animation, so the first page needs no Animated code.
-const fade = StyleSheet.create({
-  in: {
-    animationKeyframes: [{ from: { opacity: 0 }, to: { opacity: 1 } }],
-    animationDuration: '1500ms',
-    animationTimingFunction: 'ease-in',
-    animationFillMode: 'both',
-  } as ViewStyle,
-});
+const DURATION_MS = 1500;
+const easeIn = Easing.in(Easing.ease);
 
 /** The 1500 ms ease-in fade both the splash and the login screen open with. */
 export function FadeIn({ style, children }: { style?: StyleProp<ViewStyle>; children: ReactNode }) {
-  return <View style={[style, fade.in]}>{children}</View>;
+  const view = useRef<View>(null);
+  // Frame by frame on the page itself, without the Animated library: a compositor-run CSS
+  // animation would leave the browser believing nothing was painted until the fade ended.
+  useEffect(() => {
+    const node = view.current as unknown as HTMLElement | null;
+    if (!node) return;
+    let started: number | null = null;
+    let frame = requestAnimationFrame(function step(now) {
+      started ??= now;
+      const progress = Math.min(1, (now - started) / DURATION_MS);
+      node.style.opacity = String(easeIn(progress));
+      if (progress < 1) frame = requestAnimationFrame(step);
+    });
+    return () => cancelAnimationFrame(frame);
+  }, []);
+  return (
+    <View ref={view} style={[style, { opacity: 0 }]}>
+      {children}
+    </View>
+  );
 }

@@ -1,0 +1,6 @@
+import { nativeCamera } from './camera.native';
+import { installPorts } from './ports';
+
+export function installPagePorts(): void {
+  installPorts({ camera: nativeCamera });
+}

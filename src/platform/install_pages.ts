@@ -1,0 +1,4 @@
+// Resolved by the bundler to install_pages.native.ts or install_pages.web.ts; this file only types
+// the import. The ports that only the pages after the splash use are installed with those pages,
+// so that their libraries load with them on web.
+export declare function installPagePorts(): void;

@@ -1,0 +1,6 @@
+import { webCamera } from './camera.web';
+import { installPorts } from './ports';
+
+export function installPagePorts(): void {
+  installPorts({ camera: webCamera });
+}
