@@ -26,7 +26,7 @@ import {
 
 installPagePorts();
 
-// For background runs, which load this module for the API client.
+// Background runs in the browser take the API client from here (background_api.web.ts).
 export { ApiService } from './services/api/api_service';
 
 const Stack = createNativeStackNavigator<RootStackParams>();

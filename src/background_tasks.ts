@@ -1,5 +1,6 @@
 // The entry of background work. The scheduler starts it without screens, in a process of its own
 // (its own single instances and busy flag), for one task at a time.
+import { loadApiService } from './background_api';
 import { port } from './platform/ports';
 import { MORNING_TASK_NAME, SYNC_TASK_NAME } from './services/api/endpoints';
 import { readStoredToken } from './services/auth_service';
@@ -13,11 +14,8 @@ async function storedToken(): Promise<string> {
   return (await readStoredToken()) ?? '';
 }
 
-// The API client loads with the first task, from the module of the pages after the splash: one
-// chunk that the splash does not wait for, rather than a second one whose shared code would load
-// with the splash.
 async function apiService(token: string) {
-  const { ApiService } = await import('./app');
+  const ApiService = await loadApiService();
   return new ApiService(token);
 }
 
