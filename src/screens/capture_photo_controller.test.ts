@@ -162,7 +162,9 @@ it('sweeps photos at the top level from two hours on, never those in /capture_ph
     fs.utimesSync(file, age, age);
     return file;
   };
-  const old = put('checkin_1.jpg', hours(2));
+  // A second past two hours: a file stamped at exactly two hours can read as a hair younger once
+  // its time has gone through the file system's float seconds.
+  const old = put('checkin_1.jpg', hours(2 + 1 / 3600));
   const young = put('checkout_2.jpg', hours(1 + 59 / 60));
   const kept = put('capture_photos/checkin_3.jpg', hours(30));
   const other = put('notes_4.jpg', hours(30));
