@@ -10,6 +10,9 @@ let server: RunningServer;
 let browser: Browser;
 
 // The seeded office; 0.0001° of latitude is about 11 m.
+/** The live channel's address in a web build made without EXPO_PUBLIC_SOCKET_URL. */
+const BUILT_IN_CHANNEL = 'ws://127.0.0.1:8081';
+
 const INSIDE = { latitude: -6.2 + 0.0001, longitude: 106.816666 };
 
 /** A weekday at least two days after the server's seeding day, so that the month has an absence. */
@@ -55,6 +58,19 @@ async function phoneAtSeven(): Promise<{
   await context.grantPermissions(['geolocation', 'camera']);
   await context.setGeolocation({ ...INSIDE, accuracy: 5 });
   await page.clock.install({ time: morning });
+  // The web build has the channel's default address built in; this server's channel listens on a
+  // free port, so the page's sockets are pointed there. Source text: the test's transform would
+  // turn a class into a function that cannot extend the browser's WebSocket.
+  await page.addInitScript(`(() => {
+    const Native = window.WebSocket;
+    window.WebSocket = class extends Native {
+      constructor(url, protocols) {
+        super(String(url).replace(${JSON.stringify(BUILT_IN_CHANNEL)}, ${JSON.stringify(
+          server.socketUrl.replace(/^http/, 'ws'),
+        )}), protocols);
+      }
+    };
+  })()`);
   const summaries: unknown[] = [];
   page.on('response', async (response) => {
     if (response.url().endsWith('/api/attendance/summary') && response.ok()) {
@@ -124,6 +140,42 @@ it('fills in from the server, follows the connection, and checks in from its own
   await page.getByTestId('header-online').waitFor({ timeout: 10_000 });
   await page.getByText('Tidak ada koneksi internet').waitFor({ state: 'detached' });
   await until(() => action(page).isEnabled());
+
+  // Check in from the dashboard's own button, through the confirmation and the selfie.
+  await action(page).click();
+  await page.getByText('Konfirmasi Presensi').waitFor({ timeout: 20_000 });
+  await page.getByText('AMBIL FOTO & ABSEN MASUK').click();
+  await page.getByText('Menyiapkan kamera...').waitFor({ state: 'detached', timeout: 20_000 });
+  await page.getByTestId('shutter').click();
+  await page.getByText('Ambil Ulang').waitFor({ timeout: 20_000 });
+  await page.getByText('Konfirmasi', { exact: true }).click();
+  await page.getByText('Konfirmasi Presensi').waitFor({ state: 'detached', timeout: 20_000 });
+
+  // Back on the dashboard: the check-in time with its chip, "Absen Keluar", the refresh.
+  await page.getByLabel(/^Masuk 07:0\d, Tepat waktu$/).waitFor({ timeout: 10_000 });
+  await page.getByLabel('Keluar -, -', { exact: true }).waitFor();
+  await page.getByText('Absen Keluar', { exact: true }).waitFor();
+  await page.getByText('Data berhasil diperbarui').waitFor({ timeout: 10_000 });
+  await page.getByLabel(/^Hadir [1-9]/).waitFor();
+  await page.waitForTimeout(300); // the bar's fade, for the picture
+  await screenshot(page, 'dashboard_checked_in');
+  const { data: checkIns } = await server.control.checkIns();
+  expect(checkIns).toHaveLength(1);
+  expect(checkIns[0]).toMatchObject({ u_nip: employee.nip });
+
+  // Live sending is on: the channel server receives this employee's position, again five minutes on.
+  const reportsOf = async () =>
+    (await server.control.locations()).data
+      .map((row) => row.payload as Record<string, unknown>)
+      .filter((payload) => payload.nip === employee.nip);
+  await until(async () => (await reportsOf()).length > 0, 15_000);
+  const before = (await reportsOf()).length;
+  await page.clock.fastForward('05:00');
+  await until(async () => (await reportsOf()).length > before, 15_000);
+  const [report] = await reportsOf();
+  expect(report).toMatchObject({ type: 'location', name: employee.name, status: 'HADIR' });
+  expect(report.latitude).toBeCloseTo(INSIDE.latitude, 6);
+  expect(report.longitude).toBeCloseTo(INSIDE.longitude, 6);
 
   await context.close();
 });
