@@ -169,6 +169,7 @@ it('from the profile tab: history by month and kind, a range leave decided by th
   await tab(page, 'Proses').click();
   await page.getByText('Menunggu').first().waitFor();
   await page.getByText('Menghadiri pernikahan saudara').first().waitFor();
+  await page.waitForTimeout(400); // the pages slide to the tab
   await screenshot(page, 'leave_history_pending');
 
   await server.control.decideLeave(leave.id, {

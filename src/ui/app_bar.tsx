@@ -2,7 +2,7 @@ import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { colors } from './colors';
+import { semantic, spacing, typeScale } from './theme';
 import { Icon, type IconName } from './icons';
 import { navigatorKey } from './navigation';
 
@@ -11,7 +11,7 @@ export function AppBarAction({
   icon,
   label,
   onPress,
-  color = colors.white,
+  color = semantic.onAccent,
 }: {
   icon: IconName;
   label: string;
@@ -36,7 +36,7 @@ export function AppBar({
   title,
   actions,
   children,
-  backgroundColor = colors.blue,
+  backgroundColor = semantic.info,
 }: {
   title: string;
   actions?: ReactNode;
@@ -64,10 +64,16 @@ export function AppBar({
 
 const styles = StyleSheet.create({
   bar: { elevation: 4, zIndex: 1 },
-  row: { height: 56, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 4 },
+  row: { height: 56, flexDirection: 'row', alignItems: 'center', paddingHorizontal: spacing.xs },
   side: { width: 56, flexDirection: 'row', alignItems: 'center' },
   right: { justifyContent: 'flex-end' },
-  title: { flex: 1, textAlign: 'center', color: colors.white, fontSize: 20, fontWeight: '600' },
-  action: { padding: 12, borderRadius: 24 },
+  title: {
+    flex: 1,
+    textAlign: 'center',
+    color: semantic.onAccent,
+    fontSize: typeScale.title,
+    fontWeight: '600',
+  },
+  action: { padding: spacing.md, borderRadius: 24 },
   pressed: { backgroundColor: 'rgba(255,255,255,0.2)' },
 });

@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { colors } from './colors';
+import { palette, semantic, spacing, radii } from './theme';
 
 /** A titled card over a scrim, with its actions at the bottom right; back closes it. */
 export function ModalCard({
@@ -40,7 +40,7 @@ export function ModalCard({
 export function TextButton({
   label,
   onPress,
-  color = colors.blue,
+  color = semantic.info,
   filled = false,
   disabled = false,
   testID,
@@ -52,7 +52,7 @@ export function TextButton({
   disabled?: boolean;
   testID?: string;
 }) {
-  const shown = disabled ? colors.grey : color;
+  const shown = disabled ? semantic.textMuted : color;
   return (
     <Pressable
       onPress={onPress}
@@ -62,7 +62,9 @@ export function TextButton({
       style={[styles.button, filled && { backgroundColor: shown }]}
       testID={testID}
     >
-      <Text style={[styles.buttonText, { color: filled ? colors.white : shown }]}>{label}</Text>
+      <Text style={[styles.buttonText, { color: filled ? semantic.onAccent : shown }]}>
+        {label}
+      </Text>
     </Pressable>
   );
 }
@@ -70,13 +72,23 @@ export function TextButton({
 const styles = StyleSheet.create({
   scrim: {
     flex: 1,
-    backgroundColor: colors.scrim,
+    backgroundColor: palette.scrim,
     alignItems: 'center',
     justifyContent: 'center',
   },
-  card: { maxWidth: 400, backgroundColor: colors.white, borderRadius: 16, padding: 20 },
-  title: { fontSize: 18, fontWeight: 'bold', color: colors.grey900, marginBottom: 8 },
-  actions: { flexDirection: 'row', justifyContent: 'flex-end', gap: 8, marginTop: 16 },
+  card: {
+    maxWidth: 400,
+    backgroundColor: semantic.background,
+    borderRadius: radii.card,
+    padding: 20,
+  },
+  title: { fontSize: 18, fontWeight: 'bold', color: semantic.text, marginBottom: spacing.sm },
+  actions: {
+    flexDirection: 'row',
+    justifyContent: 'flex-end',
+    gap: spacing.sm,
+    marginTop: spacing.lg,
+  },
   button: { paddingHorizontal: 14, paddingVertical: 9, borderRadius: 8 },
   buttonText: { fontSize: 15, fontWeight: '600' },
 });

@@ -1,13 +1,13 @@
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { colors } from './colors';
+import { palette, semantic, spacing, typeScale, radii } from './theme';
 import { Icon, type IconName } from './icons';
 
 /** The whole body while a list loads. */
 export function LoadingView() {
   return (
     <View style={styles.center}>
-      <ActivityIndicator size="large" color={colors.blue} accessibilityLabel="Memuat" />
+      <ActivityIndicator size="large" color={semantic.info} accessibilityLabel="Memuat" />
     </View>
   );
 }
@@ -15,7 +15,7 @@ export function LoadingView() {
 /** A failed load: its sign, a title, the message and "Coba Lagi". */
 export function RetryView({
   icon,
-  iconColor = colors.grey,
+  iconColor = semantic.textMuted,
   title,
   message,
   onRetry,
@@ -32,7 +32,7 @@ export function RetryView({
       <Text style={styles.title}>{title}</Text>
       <Text style={styles.message}>{message}</Text>
       <Pressable style={styles.retry} onPress={onRetry} accessibilityRole="button">
-        <Icon name="refresh" size={20} color={colors.white} />
+        <Icon name="refresh" size={20} color={semantic.onAccent} />
         <Text style={styles.retryText}>Coba Lagi</Text>
       </Pressable>
     </View>
@@ -43,7 +43,7 @@ export function RetryView({
 export function EmptyView({ text, hint }: { text: string; hint?: string }) {
   return (
     <View style={styles.center}>
-      <Icon name="clipboard" size={80} color={colors.grey} />
+      <Icon name="clipboard" size={80} color={semantic.textMuted} />
       <Text style={styles.emptyText}>{text}</Text>
       {hint !== undefined && <Text style={styles.emptyHint}>{hint}</Text>}
     </View>
@@ -52,36 +52,46 @@ export function EmptyView({ text, hint }: { text: string; hint?: string }) {
 
 /** The white rounded card of a list item. */
 export const cardStyle = {
-  backgroundColor: colors.white,
-  borderRadius: 12,
+  backgroundColor: semantic.background,
+  borderRadius: radii.field,
   overflow: 'hidden',
   elevation: 2,
-  shadowColor: colors.black,
+  shadowColor: palette.black,
   shadowOpacity: 0.06,
   shadowRadius: 6,
   shadowOffset: { width: 0, height: 2 },
 } as const;
 
 const styles = StyleSheet.create({
-  center: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
-  title: { fontSize: 18, fontWeight: 'bold', color: colors.grey900, marginTop: 12 },
-  message: { fontSize: 14, color: colors.grey700, textAlign: 'center', marginVertical: 12 },
+  center: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: spacing.xl },
+  title: { fontSize: 18, fontWeight: 'bold', color: semantic.text, marginTop: spacing.md },
+  message: {
+    fontSize: typeScale.body,
+    color: palette.grey700,
+    textAlign: 'center',
+    marginVertical: spacing.md,
+  },
   retry: {
     flexDirection: 'row',
     alignItems: 'center',
-    gap: 8,
-    backgroundColor: colors.blue,
+    gap: spacing.sm,
+    backgroundColor: semantic.info,
     borderRadius: 8,
     paddingHorizontal: 20,
     paddingVertical: 10,
   },
-  retryText: { color: colors.white, fontWeight: '600' },
+  retryText: { color: semantic.onAccent, fontWeight: '600' },
   emptyText: {
-    fontSize: 16,
+    fontSize: typeScale.bodyLarge,
     fontWeight: 'bold',
-    color: colors.grey700,
-    marginTop: 12,
+    color: palette.grey700,
+    marginTop: spacing.md,
     textAlign: 'center',
   },
-  emptyHint: { fontSize: 13, color: colors.grey, marginTop: 4, textAlign: 'center' },
+  emptyHint: {
+    fontSize: 13,
+    color: semantic.textMuted,
+    marginTop: spacing.xs,
+    textAlign: 'center',
+  },
 });

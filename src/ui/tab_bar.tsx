@@ -1,6 +1,6 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { colors } from './colors';
+import { semantic, spacing, typeScale } from './theme';
 
 /** A row of equal tabs under an app bar; the selected one is underlined. */
 export function TabBar({
@@ -35,9 +35,14 @@ export function TabBar({
 
 const styles = StyleSheet.create({
   bar: { flexDirection: 'row' },
-  tab: { flex: 1, alignItems: 'center', paddingTop: 12 },
-  label: { color: 'rgba(255,255,255,0.7)', fontSize: 14, fontWeight: '500', paddingBottom: 10 },
-  activeLabel: { color: colors.white, fontWeight: 'bold' },
+  tab: { flex: 1, alignItems: 'center', paddingTop: spacing.md },
+  label: {
+    color: 'rgba(255,255,255,0.7)',
+    fontSize: typeScale.body,
+    fontWeight: '500',
+    paddingBottom: 10,
+  },
+  activeLabel: { color: semantic.onAccent, fontWeight: 'bold' },
   indicator: { height: 3, alignSelf: 'stretch', backgroundColor: 'transparent' },
-  activeIndicator: { backgroundColor: colors.white },
+  activeIndicator: { backgroundColor: semantic.onAccent },
 });
