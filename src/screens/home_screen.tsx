@@ -78,7 +78,10 @@ function BottomBar({ state, onTap }: { state: HomeState; onTap(index: HomeTab): 
         accessibilityHint={state.online ? undefined : 'Fitur absensi memerlukan koneksi internet'}
         testID="fingerprint-button"
       >
-        <View style={[styles.badge, state.online ? styles.badgeOnline : styles.badgeOffline]}>
+        <View
+          style={[styles.badge, state.online ? styles.badgeOnline : styles.badgeOffline]}
+          testID="fingerprint-badge"
+        >
           <Icon name="fingerprint" size={30} color={colors.white} />
         </View>
       </Pressable>
