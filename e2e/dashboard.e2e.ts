@@ -1,7 +1,7 @@
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 
 import { demoCredentials, type DemoCredential } from '../server/testing';
-import { openPhone, screenshot, startServerProcess, type RunningServer } from './app';
+import { openPhone, screenshot, signInAt, startServerProcess, type RunningServer } from './app';
 import { launchChromium } from './chromium';
 
 jest.setTimeout(90_000);
@@ -45,14 +45,19 @@ beforeEach(async () => {
   await server.control.reset();
 });
 
-/** A phone inside the office at 07:00 of a workday, the server's clock at the same moment. */
-async function phoneAtSeven(): Promise<{
+/** A phone inside the office at a time of a workday, the server's clock at the same moment. */
+async function phoneAt(
+  hours: number,
+  minutes: number,
+  seconds: number,
+): Promise<{
   context: BrowserContext;
   page: Page;
   summaries: unknown[];
+  at: Date;
 }> {
   const morning = workdayAhead();
-  morning.setHours(7, 0, 0, 0);
+  morning.setHours(hours, minutes, seconds, 0);
   await server.control.setClock(localText(morning), { running: true });
   const { context, page } = await openPhone(browser);
   await context.grantPermissions(['geolocation', 'camera']);
@@ -77,16 +82,12 @@ async function phoneAtSeven(): Promise<{
       summaries.push(await response.json());
     }
   });
-  return { context, page, summaries };
+  return { context, page, summaries, at: morning };
 }
 
 async function signIn(page: Page, employee: DemoCredential): Promise<void> {
-  await page.goto(server.url);
-  await page.getByPlaceholder('NIP').waitFor({ timeout: 15_000 });
-  await page.getByPlaceholder('NIP').fill(employee.nip);
-  await page.getByPlaceholder('Password').fill(employee.password);
-  await page.getByText('Masuk', { exact: true }).click();
-  await page.getByTestId('attendance-screen').waitFor({ timeout: 15_000 });
+  await signInAt(page, server.url, employee);
+  await page.getByTestId('attendance-screen').waitFor();
 }
 
 const action = (page: Page) => page.getByTestId('dashboard-action');
@@ -102,7 +103,7 @@ async function until(check: () => Promise<boolean>, timeoutMs = 10_000): Promise
 
 it('fills in from the server, follows the connection, and checks in from its own button', async () => {
   const employee = demoCredentials()[0];
-  const { context, page, summaries } = await phoneAtSeven();
+  const { context, page, summaries } = await phoneAt(7, 0, 0);
   await signIn(page, employee);
 
   // Configuration, position and today's (empty) record: inside, "--:--" twice, the button open.
@@ -181,7 +182,7 @@ it('fills in from the server, follows the connection, and checks in from its own
 });
 
 it('a position the browser cannot give is worded without the "GeolocationError:" name', async () => {
-  const { context, page } = await phoneAtSeven();
+  const { context, page } = await phoneAt(7, 0, 0);
   await context.clearPermissions();
   await context.grantPermissions(['geolocation']);
   // Chromium answers with "position unavailable" when no position is emulated.
@@ -195,5 +196,22 @@ it('a position the browser cannot give is worded without the "GeolocationError:"
   await page.getByText('Mengerti').click();
   await page.getByText('Gagal Memuat Lokasi').waitFor({ state: 'detached' });
   await until(() => action(page).isDisabled());
+  await context.close();
+});
+
+it("closes check-in on the open dashboard once the day's maximum check-in time has passed", async () => {
+  const { context, page, at } = await phoneAt(11, 50, 0);
+  await signIn(page, demoCredentials()[2]);
+  await page.getByText('Anda berada di area kantor').waitFor({ timeout: 20_000 });
+  await until(() => action(page).isEnabled());
+  await page.clock.setSystemTime(new Date(at.getTime() + 9 * 60_000 + 58_000));
+  await page.getByText(/^11:59:5\d$/).waitFor();
+  expect(await action(page).isEnabled()).toBe(true);
+  expect(await page.getByText('Waktu absensi masuk telah berakhir.').count()).toBe(0);
+  // The seeded limit is 12:00: from just after 12:00:00 on the button stays shut.
+  await page.getByText('Waktu absensi masuk telah berakhir.').waitFor({ timeout: 10_000 });
+  expect(await action(page).isDisabled()).toBe(true);
+  await page.getByText(/^12:00:0\d$/).waitFor();
+  await screenshot(page, 'dashboard_check_in_closed');
   await context.close();
 });
