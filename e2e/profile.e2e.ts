@@ -3,7 +3,7 @@ import type { Browser, Page, Response } from 'playwright-core';
 import { formatId } from '../src/utils/date_formats';
 import { localIsoString } from '../src/utils/text_forms';
 import { demoCredentials } from '../server/testing';
-import { openPhone, screenshot, startServerProcess, type RunningServer } from './app';
+import { openPhone, screenshot, signInAt, startServerProcess, type RunningServer } from './app';
 import { launchChromium } from './chromium';
 
 jest.setTimeout(120_000);
@@ -58,12 +58,7 @@ it('from the profile tab: history by month and kind, a range leave decided by th
     if (response.url().endsWith('/api/attendance/request-leave')) leaveAnswers.push(response);
     if (response.url().endsWith('/api/auth/login') && response.ok()) signIns.push(response);
   });
-  await page.goto(server.url);
-  await page.getByPlaceholder('NIP').waitFor({ timeout: 15_000 });
-  await page.getByPlaceholder('NIP').fill(employee.nip);
-  await page.getByPlaceholder('Password').fill(employee.password);
-  await page.getByText('Masuk', { exact: true }).click();
-  await page.getByTestId('home').waitFor();
+  await signInAt(page, server.url, employee);
 
   await tab(page, 'Profile').click();
   await page.getByText(employee.name).waitFor();

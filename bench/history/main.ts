@@ -5,7 +5,7 @@
 //   npm run bench:history            (or: npx tsx bench/history/main.ts 5000 15)
 import type { Page } from 'playwright-core';
 
-import { openPhone, startServerProcess } from '../../e2e/app';
+import { openPhone, signInAt, startServerProcess } from '../../e2e/app';
 import { launchChromium } from '../../e2e/chromium';
 import { demoCredentials } from '../../server/testing';
 import { formatId } from '../../src/utils/date_formats';
@@ -83,12 +83,7 @@ async function main() {
       await server.control.addAttendances(employee.nip, history.slice(start, start + 1000));
     }
     const { page } = await openPhone(browser);
-    await page.goto(server.url);
-    await page.getByPlaceholder('NIP').waitFor({ timeout: 15_000 });
-    await page.getByPlaceholder('NIP').fill(employee.nip);
-    await page.getByPlaceholder('Password').fill(employee.password);
-    await page.getByText('Masuk', { exact: true }).click();
-    await page.getByTestId('home').waitFor();
+    await signInAt(page, server.url, employee);
     await page.getByRole('tab', { name: 'Profile', exact: true }).click();
     await page.getByText('Riwayat Absensi').waitFor();
 

@@ -24,6 +24,7 @@ import { push } from '../ui/navigation';
 import { ROUTES } from '../ui/routes';
 import { cardStyle, EmptyView, LoadingView, RetryView } from '../ui/status_views';
 import { TabBar } from '../ui/tab_bar';
+import { semantic, spacing, typeScale } from '../ui/theme';
 import { formatId } from '../utils/date_formats';
 import {
   decisionOf,
@@ -185,14 +186,14 @@ const LeaveCard = memo(function LeaveCard({ leave }: { leave: AttendanceRecord }
 });
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: colors.greyLight },
+  page: { flex: 1, backgroundColor: semantic.surface },
   // The last card clears the floating button.
-  list: { padding: 16, paddingBottom: 96, gap: 12 },
+  list: { padding: spacing.lg, paddingBottom: 96, gap: spacing.md },
   card: cardStyle,
   cardHeader: {
     flexDirection: 'row',
     alignItems: 'center',
-    gap: 8,
+    gap: spacing.sm,
     paddingHorizontal: 14,
     paddingVertical: 10,
   },
@@ -200,7 +201,7 @@ const styles = StyleSheet.create({
     width: 30,
     height: 30,
     borderRadius: 15,
-    backgroundColor: colors.white,
+    backgroundColor: semantic.background,
     alignItems: 'center',
     justifyContent: 'center',
   },
@@ -209,18 +210,18 @@ const styles = StyleSheet.create({
   cardBody: { padding: 14, gap: 6 },
   reasonHeading: { flexDirection: 'row', alignItems: 'center', gap: 6 },
   reasonLabel: { fontSize: 13, fontWeight: '600', color: colors.grey700 },
-  reason: { fontSize: 15, color: colors.grey900 },
+  reason: { fontSize: 15, color: semantic.text },
   divider: { height: StyleSheet.hairlineWidth, backgroundColor: '#E0E0E0', marginVertical: 6 },
-  noteBox: { backgroundColor: '#F5F5F5', borderRadius: 8, padding: 10, gap: 4 },
+  noteBox: { backgroundColor: '#F5F5F5', borderRadius: 8, padding: 10, gap: spacing.xs },
   noteHeading: { fontSize: 13, fontWeight: 'bold', color: colors.grey700 },
-  note: { fontSize: 14, fontStyle: 'italic', color: colors.grey900 },
-  submitted: { alignSelf: 'flex-end', fontSize: 11, color: colors.grey },
+  note: { fontSize: typeScale.body, fontStyle: 'italic', color: semantic.text },
+  submitted: { alignSelf: 'flex-end', fontSize: 11, color: semantic.textMuted },
   fab: {
     position: 'absolute',
     right: 16,
     flexDirection: 'row',
     alignItems: 'center',
-    gap: 8,
+    gap: spacing.sm,
     borderRadius: 28,
     paddingHorizontal: 20,
     height: 56,
@@ -230,5 +231,5 @@ const styles = StyleSheet.create({
     shadowRadius: 8,
     shadowOffset: { width: 0, height: 3 },
   },
-  fabText: { color: colors.white, fontSize: 15, fontWeight: 'bold' },
+  fabText: { color: semantic.onAccent, fontSize: 15, fontWeight: 'bold' },
 });

@@ -1,9 +1,8 @@
-import { config } from '../config';
-import { sendRequest } from '../platform/http';
 import { port } from '../platform/ports';
 import type { PushMessage } from '../platform/push';
 import { errorText } from '../utils/app_exception';
 import { keepSecret, log } from '../utils/log';
+import { ApiClient } from './api/client';
 import { ENDPOINTS } from './api/endpoints';
 import { AuthService } from './auth_service';
 
@@ -14,8 +13,6 @@ export const NOTIFICATION_CHANNEL = {
   name: 'High Importance Notifications',
   description: 'This channel is used for important notifications.',
 } as const;
-
-const TOKEN_UPLOAD_LIMIT_MS = 30_000;
 
 /** Ids of local notifications: the time in milliseconds, kept within a positive 32-bit int. */
 export function notificationId(now: number): number {
@@ -71,16 +68,10 @@ export class FirebaseService {
     try {
       const token = await this._auth.getToken();
       if (!token) return;
-      await sendRequest({
+      await new ApiClient(token).request({
         method: 'POST',
-        url: `${config.apiBaseUrl}${ENDPOINTS.fcmToken}`,
-        headers: {
-          Authorization: `Bearer ${token}`,
-          Accept: 'application/json',
-          'Content-Type': 'application/x-www-form-urlencoded; charset=utf-8',
-        },
-        body: new URLSearchParams({ fcm_token: fcmToken }).toString(),
-        timeLimitMs: TOKEN_UPLOAD_LIMIT_MS,
+        path: ENDPOINTS.fcmToken,
+        fields: { fcm_token: fcmToken },
       });
       // Any answer counts: the token goes again at the next start or refresh.
       logger.info('✅ FCM Token berhasil dikirim ke server.');

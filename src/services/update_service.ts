@@ -7,6 +7,7 @@ import { errorText } from '../utils/app_exception';
 import { ErrorHandler } from '../utils/error_handler';
 import { parseJson } from '../utils/json';
 import { log } from '../utils/log';
+import { serverUrl } from './api/client';
 import { ENDPOINTS } from './api/endpoints';
 
 const logger = log('UpdateService');
@@ -73,7 +74,7 @@ export class UpdateService {
       const installed = await port('appPackage').installedVersion();
       const response = await sendRequest({
         method: 'GET',
-        url: `${config.apiBaseUrl}${ENDPOINTS.officeConfig}`,
+        url: serverUrl(ENDPOINTS.officeConfig),
         timeLimitMs: CHECK_LIMIT_MS,
       });
       if (response.status < 200 || response.status > 299) {

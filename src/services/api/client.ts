@@ -20,6 +20,8 @@ export interface ApiRequest {
   json?: unknown;
   /** Sent as a multipart body with the upload headers. */
   form?: FormData;
+  /** Sent as a plain form (application/x-www-form-urlencoded) with the upload headers. */
+  fields?: Record<string, string>;
 }
 
 /**
@@ -42,6 +44,11 @@ function timeLimitOf(request: ApiRequest): number {
   return request.method === 'GET' ? TIME_LIMITS_MS.query : TIME_LIMITS_MS.send;
 }
 
+/** The attendance server's address of `path`. */
+export function serverUrl(path: string): string {
+  return `${config.apiBaseUrl}${path}`;
+}
+
 /** The session's side of every request. Headers are never printed: they carry the token. */
 export class ApiClient {
   constructor(readonly token: string) {
@@ -59,20 +66,32 @@ export class ApiClient {
   }
 
   url(path: string): string {
-    return `${config.apiBaseUrl}${path}`;
+    return serverUrl(path);
   }
 
   /** Sends one request and reads the whole answer; fails only when no answer arrives. */
   request(request: ApiRequest): Promise<HttpResponse> {
-    const body =
-      request.form ?? (request.json === undefined ? undefined : JSON.stringify(request.json));
     return sendRequest({
       method: request.method,
       url: this.url(request.path),
-      headers: request.form ? this.uploadHeaders : this.headers,
-      body,
+      ...this.bodyOf(request),
       timeLimitMs: timeLimitOf(request),
     });
+  }
+
+  private bodyOf(request: ApiRequest): Pick<HttpRequest, 'headers' | 'body'> {
+    if (request.form) return { headers: this.uploadHeaders, body: request.form };
+    if (request.fields) {
+      return {
+        headers: {
+          ...this.uploadHeaders,
+          'Content-Type': 'application/x-www-form-urlencoded; charset=utf-8',
+        },
+        body: new URLSearchParams(request.fields).toString(),
+      };
+    }
+    const body = request.json === undefined ? undefined : JSON.stringify(request.json);
+    return { headers: this.headers, body };
   }
 }
 
