@@ -10,6 +10,7 @@ import path from 'node:path';
 import { officeConfig, ServerContext } from './context';
 import { findRecord, RecordRow, writeSetting } from './db';
 import { recordJson } from './records';
+import { releaseDevices } from './release_device';
 import { isObject, refuse } from './routes/values';
 import { dateTimeText, dayText } from './rules';
 import { parseIsoDateTime } from '../src/utils/text_forms';
@@ -258,7 +259,7 @@ export function controlRoutes(
   });
 
   app.delete<{ Params: { nip: string } }>('/__control/devices/:nip', async (request) => {
-    db.prepare('UPDATE employees SET device_id = NULL WHERE nip = ?').run(request.params.nip);
+    releaseDevices(db, [request.params.nip]);
     return { message: 'ok' };
   });
 

@@ -5,6 +5,8 @@ import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
 
+import { demoCredentials } from './testing';
+
 const BUNDLE = '_expo/static/js/web/index-8c688a56fa2bddc71e88dba6be695bbb.js';
 const ICON = 'close-icon.808e1b1b9b53114ec2838071a7e6daa7@4x.png';
 
@@ -133,4 +135,33 @@ it('refuses to enable the test control without its secret', async () => {
   );
   expect(refused.status).toBe(1);
   expect(refused.stderr).toContain('--test-control butuh CONTROL_SECRET');
+});
+
+it('lets a demo employee bound to another browser sign in again after release-device', async () => {
+  const [, , third] = demoCredentials();
+  const login = (deviceId: string) =>
+    fetch(`${baseUrl}/api/auth/login`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json', 'X-Device-ID': deviceId },
+      body: JSON.stringify({ nip: third.nip, password: third.password }),
+    });
+  expect((await login('browser-A')).status).toBe(200);
+  expect((await login('browser-B')).status).toBe(403);
+
+  // While the server runs on the same data, as a demo user would.
+  const released = spawnSync(
+    process.execPath,
+    ['--import', 'tsx', path.join(__dirname, 'release_device.ts'), third.nip, '12345'],
+    {
+      cwd: path.join(__dirname, '..'),
+      env: { ...process.env, DATA_DIR: path.join(workDir, 'data') },
+      encoding: 'utf8',
+      timeout: 20000,
+    },
+  );
+  expect(released.status).toBe(0);
+  expect(released.stdout).toContain(`🔓 NIP ${third.nip} dilepas dari perangkatnya`);
+  expect(released.stdout).toContain('ℹ️ NIP 12345 tidak terikat ke perangkat mana pun');
+  expect((await login('browser-B')).status).toBe(200);
+  expect((await login('browser-A')).status).toBe(403);
 });
