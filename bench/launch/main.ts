@@ -48,6 +48,10 @@ const INSTRUMENT = `
 interface Round {
   launch: number;
   slowest: number;
+  /** From the tap to the first read: the checks the launch makes first. */
+  before: number;
+  /** From the last read to the screen: deciding, opening and drawing it. */
+  after: number;
 }
 
 async function oneRound(page: Page): Promise<Round> {
@@ -55,18 +59,23 @@ async function oneRound(page: Page): Promise<Round> {
   await page.waitForFunction('window.__shown !== undefined', undefined, { timeout: 30_000 });
   const round = await page.evaluate(`(() => {
     const tap = window.__tap;
-    const http = performance.getEntriesByType('resource')
+    const reads = performance.getEntriesByType('resource')
       .filter((e) => e.startTime >= tap && /${ENDPOINTS.officeConfig.replace(/\//g, '\\/')}|${ENDPOINTS.today.replace(/\//g, '\\/')}/.test(e.name))
-      .map((e) => e.responseEnd - e.startTime);
-    const geo = window.__reads.filter((r) => r.start >= tap && r.end <= window.__shown)
-      .map((r) => r.end - r.start);
-    return { launch: window.__shown - tap, slowest: Math.max(...http, ...geo), reads: http.length + geo.length };
+      .map((e) => ({ start: e.startTime, end: e.responseEnd }))
+      .concat(window.__reads.filter((r) => r.start >= tap && r.end <= window.__shown));
+    return {
+      launch: window.__shown - tap,
+      slowest: Math.max(...reads.map((r) => r.end - r.start)),
+      before: Math.min(...reads.map((r) => r.start)) - tap,
+      after: window.__shown - Math.max(...reads.map((r) => r.end)),
+      reads: reads.length,
+    };
   })()`);
-  const { launch, slowest, reads } = round as Round & { reads: number };
+  const { reads, ...timing } = round as Round & { reads: number };
   if (reads < 3) throw new Error(`only ${reads} of the three reads were seen`);
   await page.getByRole('button', { name: 'Kembali' }).click();
   await page.getByText('Konfirmasi Presensi').waitFor({ state: 'detached' });
-  return { launch, slowest };
+  return timing;
 }
 
 const median = (values: number[]) => {
@@ -102,6 +111,9 @@ async function main() {
     console.log(`rounds: ${rounds}, ${DELAY_MS} ms added to each of the three reads`);
     console.log(`tap → confirmation screen   median ${launch.toFixed(0)} ms`);
     console.log(`slowest single read         median ${slowest.toFixed(0)} ms`);
+    console.log(
+      `  before the reads / after    median ${median(results.map((r) => r.before)).toFixed(0)} ms / ${median(results.map((r) => r.after)).toFixed(0)} ms`,
+    );
     console.log(
       `ratio                       median ${median(ratios).toFixed(2)}, worst ${Math.max(...ratios).toFixed(2)} (goal ≤ 1.10)`,
     );

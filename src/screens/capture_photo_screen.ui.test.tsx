@@ -1,0 +1,106 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { View } from 'react-native';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { AttendanceRecord } from '../models/attendance_record';
+import type { Camera, CameraController } from '../platform/camera';
+import type { Files } from '../platform/files';
+import { installPorts } from '../platform/ports';
+import { FakeScreen } from '../../test/fakes/fake_screen_context';
+import type { CaptureDeps } from './capture_photo_controller';
+import { CapturePhotoScreen } from './capture_photo_screen';
+
+const METRICS = {
+  frame: { x: 0, y: 0, width: 400, height: 800 },
+  insets: { top: 0, left: 0, right: 0, bottom: 0 },
+};
+
+function deferred<T>() {
+  let resolve!: (value: T) => void;
+  const promise = new Promise<T>((r) => (resolve = r));
+  return { promise, resolve };
+}
+
+const files = {
+  documentsDirectory: '/docs',
+  exists: async () => true,
+  delete: async () => undefined,
+  makeDirectory: async () => undefined,
+  list: async () => [],
+  copy: async () => undefined,
+  write: async () => undefined,
+  appendFile: async () => undefined,
+  displayUri: async (path: string) => ({ uri: `file://${path}`, release: () => undefined }),
+} satisfies Files;
+
+function setup() {
+  const shot = { current: deferred<{ path: string }>() };
+  const upload = { current: deferred<AttendanceRecord | null>() };
+  const camera: CameraController = {
+    isOpen: true,
+    takePicture: () => shot.current.promise,
+    setTorch: async () => undefined,
+    release: async () => undefined,
+  };
+  const cameraPort: Camera = {
+    availableCameras: async () => [{ id: 'front', facing: 'front' }],
+    open: () => ({ controller: camera, ready: Promise.resolve() }),
+    Preview: () => <View testID="preview" />,
+  };
+  installPorts({ camera: cameraPort, files });
+  const deps: CaptureDeps = {
+    auth: { getToken: async () => 'tok' },
+    camera: cameraPort,
+    files,
+    context: new FakeScreen(),
+    subscribeLifecycle: () => () => undefined,
+    close: jest.fn(),
+  };
+  render(
+    <SafeAreaProvider initialMetrics={METRICS}>
+      <CapturePhotoScreen
+        isCheckIn
+        onPhotoCaptured={() => upload.current.promise}
+        deps={() => deps}
+      />
+    </SafeAreaProvider>,
+  );
+  return { shot, upload, deps };
+}
+
+it('walks through preparing, live, capturing, preview and uploading as the employee sees them', async () => {
+  const { shot, upload } = setup();
+  expect(screen.getByText('Menyiapkan kamera...')).toBeTruthy();
+  expect(screen.queryByTestId('flash-button')).toBeNull();
+  await act(async () => undefined);
+
+  expect(screen.queryByText('Menyiapkan kamera...')).toBeNull();
+  expect(screen.getByText('Foto Selfie Absen Masuk')).toBeTruthy();
+  expect(screen.getByText('Absen Masuk')).toBeTruthy();
+  expect(screen.getByText('Posisikan wajah Anda di dalam lingkaran')).toBeTruthy();
+  expect(screen.getByTestId('flash-button')).toBeTruthy();
+
+  fireEvent.press(screen.getByTestId('shutter'));
+  await act(async () => undefined);
+  expect(screen.getByTestId('shutter')).toBeDisabled();
+
+  await act(async () => shot.current.resolve({ path: '/tmp/camera.jpg' }));
+  expect(screen.getByText('Ambil Ulang')).toBeTruthy();
+  expect(screen.queryByTestId('flash-button')).toBeNull();
+
+  fireEvent.press(screen.getByText('Ambil Ulang'));
+  expect(screen.getByTestId('flash-button')).toBeTruthy();
+  expect(screen.queryByText('Ambil Ulang')).toBeNull();
+
+  shot.current = deferred();
+  fireEvent.press(screen.getByTestId('shutter'));
+  await act(async () => shot.current.resolve({ path: '/tmp/camera2.jpg' }));
+  fireEvent.press(screen.getByTestId('confirm-photo'));
+  await act(async () => undefined);
+  expect(screen.getByText('Mengirim...')).toBeTruthy();
+  expect(screen.getByTestId('confirm-photo')).toBeDisabled();
+
+  await act(async () => upload.current.resolve(null));
+  expect(screen.getByText('Konfirmasi')).toBeTruthy();
+  expect(screen.getByTestId('confirm-photo')).not.toBeDisabled();
+});
