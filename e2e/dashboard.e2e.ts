@@ -101,6 +101,18 @@ async function until(check: () => Promise<boolean>, timeoutMs = 10_000): Promise
   }
 }
 
+/** The dashboard's button, the confirmation and the selfie; settles once the confirmation closes. */
+async function checkInFromDashboard(page: Page): Promise<void> {
+  await action(page).click();
+  await page.getByText('Konfirmasi Presensi').waitFor({ timeout: 20_000 });
+  await page.getByText('AMBIL FOTO & ABSEN MASUK').click();
+  await page.getByText('Menyiapkan kamera...').waitFor({ state: 'detached', timeout: 20_000 });
+  await page.getByTestId('shutter').click();
+  await page.getByText('Ambil Ulang').waitFor({ timeout: 20_000 });
+  await page.getByText('Konfirmasi', { exact: true }).click();
+  await page.getByText('Konfirmasi Presensi').waitFor({ state: 'detached', timeout: 20_000 });
+}
+
 it('fills in from the server, follows the connection, and checks in from its own button', async () => {
   const employee = demoCredentials()[0];
   const { context, page, summaries } = await phoneAt(7, 0, 0);
@@ -142,15 +154,7 @@ it('fills in from the server, follows the connection, and checks in from its own
   await page.getByText('Tidak ada koneksi internet').waitFor({ state: 'detached' });
   await until(() => action(page).isEnabled());
 
-  // Check in from the dashboard's own button, through the confirmation and the selfie.
-  await action(page).click();
-  await page.getByText('Konfirmasi Presensi').waitFor({ timeout: 20_000 });
-  await page.getByText('AMBIL FOTO & ABSEN MASUK').click();
-  await page.getByText('Menyiapkan kamera...').waitFor({ state: 'detached', timeout: 20_000 });
-  await page.getByTestId('shutter').click();
-  await page.getByText('Ambil Ulang').waitFor({ timeout: 20_000 });
-  await page.getByText('Konfirmasi', { exact: true }).click();
-  await page.getByText('Konfirmasi Presensi').waitFor({ state: 'detached', timeout: 20_000 });
+  await checkInFromDashboard(page);
 
   // Back on the dashboard: the check-in time with its chip, "Absen Keluar", the refresh.
   await page.getByLabel(/^Masuk 07:0\d, Tepat waktu$/).waitFor({ timeout: 10_000 });
@@ -213,5 +217,41 @@ it("closes check-in on the open dashboard once the day's maximum check-in time h
   expect(await action(page).isDisabled()).toBe(true);
   await page.getByText(/^12:00:0\d$/).waitFor();
   await screenshot(page, 'dashboard_check_in_closed');
+  await context.close();
+});
+
+it('a check-out from the dashboard stops live sending: no position reaches the channel afterwards', async () => {
+  const employee = demoCredentials()[1];
+  const { context, page, at } = await phoneAt(7, 0, 0);
+  await signIn(page, employee);
+  await until(() => action(page).isEnabled(), 20_000);
+  await checkInFromDashboard(page);
+  await page.getByText('Absen Keluar', { exact: true }).waitFor({ timeout: 10_000 });
+
+  // After every weekday's minimum check-out time.
+  const afternoon = new Date(at.getTime() + (6 * 60 + 31) * 60_000);
+  await server.control.setClock(localText(afternoon), { running: true });
+  await page.clock.setSystemTime(afternoon);
+  await until(() => action(page).isEnabled());
+  await action(page).click();
+  // The bar shows when the check-out is recorded, while the confirmation is still closing.
+  const stopped = page.getByText('Pelacakan lokasi dihentikan').waitFor({ timeout: 20_000 });
+  await page.getByText('KONFIRMASI ABSEN KELUAR').click();
+  await stopped;
+  await page.getByText('Konfirmasi Presensi').waitFor({ state: 'detached', timeout: 20_000 });
+  await page.getByLabel(/^Keluar 13:3\d, Pulang$/).waitFor();
+  await until(() => action(page).isDisabled());
+  await page.waitForTimeout(300); // the bar's fade, for the picture
+  await screenshot(page, 'dashboard_checked_out');
+  expect((await server.control.checkOuts()).data).toHaveLength(1);
+
+  const reports = async () =>
+    (await server.control.locations()).data.filter(
+      (row) => (row.payload as Record<string, unknown>).nip === employee.nip,
+    ).length;
+  const sent = await reports();
+  await page.clock.fastForward('10:00');
+  await page.waitForTimeout(2000);
+  expect(await reports()).toBe(sent);
   await context.close();
 });
