@@ -113,6 +113,7 @@ it("shows the server's refusal on a phone other than the employee's registered o
   await page.getByText(/^Hubungi admin sekolah untuk mengganti perangkat\./).waitFor();
   await page.getByText('Lupa Password?').waitFor();
   expect(await page.getByText(/registered-phone/).count()).toBe(0);
+  await screenshot(page, 'login-device-refused');
   await context.close();
 });
 

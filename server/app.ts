@@ -6,6 +6,7 @@ import multipart from '@fastify/multipart';
 import Fastify, { FastifyError, FastifyInstance } from 'fastify';
 import fs from 'node:fs';
 import type { AddressInfo } from 'node:net';
+import type { Duplex } from 'node:stream';
 import path from 'node:path';
 
 import { requireEmployee } from './auth';
@@ -73,6 +74,25 @@ export const APK_PATH = '/downloads/app.apk';
 
 const HASHED_FILE = /[.-][0-9a-f]{16,}(@\d+(\.\d+)?x)?\.[a-z0-9]+$/i;
 
+/** A request Node gave up on before any route saw it: a plain answer in Indonesian, then close. */
+function answerClientError(error: Error & { code?: string }, socket: Duplex): void {
+  if (error.code === 'ECONNRESET' || socket.destroyed) return;
+  const [status, message] =
+    error.code === 'ERR_HTTP_REQUEST_TIMEOUT'
+      ? ['408 Request Timeout', 'Permintaan terlalu lama dikirim']
+      : error.code === 'HPE_HEADER_OVERFLOW'
+        ? ['431 Request Header Fields Too Large', 'Header permintaan terlalu besar']
+        : ['400 Bad Request', 'Permintaan tidak valid'];
+  const body = JSON.stringify({ message });
+  if (socket.writable) {
+    socket.write(
+      `HTTP/1.1 ${status}\r\nContent-Type: application/json; charset=utf-8\r\n` +
+        `Content-Length: ${Buffer.byteLength(body)}\r\nConnection: close\r\n\r\n${body}`,
+    );
+  }
+  socket.destroy(error);
+}
+
 function isLoopback(host: string): boolean {
   return host === 'localhost' || host === '::1' || /^127\.\d+\.\d+\.\d+$/.test(host);
 }
@@ -123,6 +143,7 @@ export async function startServer(options: ServerOptions): Promise<StartedServer
     bodyLimit: 1024 * 1024,
     forceCloseConnections: true,
     requestTimeout,
+    clientErrorHandler: answerClientError,
     http: {
       // Node looks for late requests at this interval, and only once the headers' own limit is
       // no longer than the request's.

@@ -366,6 +366,20 @@ describe('check-out', () => {
   });
 });
 
+describe('a request Node cannot read', () => {
+  it('is answered 400 with a message and closed', async () => {
+    const { port } = new URL(server.url);
+    const socket = net.connect(Number(port), '127.0.0.1');
+    let answer = '';
+    socket.on('data', (chunk) => (answer += String(chunk)));
+    const closed = new Promise<void>((resolve) => socket.on('close', () => resolve()));
+    socket.write('BUKAN HTTP SAMA SEKALI\r\n\r\n');
+    await closed;
+    expect(answer).toMatch(/^HTTP\/1\.1 400/);
+    expect(answer).toContain('{"message":"Permintaan tidak valid"}');
+  });
+});
+
 describe('a slow upload', () => {
   let slow: TestServer;
 
@@ -391,6 +405,7 @@ describe('a slow upload', () => {
     // Nothing more is sent: only the server's time-out can end this.
     await closed;
     expect(answer).toMatch(/^HTTP\/1\.1 408/);
+    expect(answer).toContain('{"message":"Permintaan terlalu lama dikirim"}');
     await new Promise((resolve) => setTimeout(resolve, 100));
     expect(fs.readdirSync(path.join(slow.dataDir, 'photos'))).toEqual([]);
   });

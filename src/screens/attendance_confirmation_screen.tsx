@@ -233,7 +233,7 @@ function RadarSection({ controller, state }: PartProps) {
           state.officeConfig.maxAllowedDistance,
         )}
         busy={state.isProcessing}
-        onRefresh={() => void controller._handleConfigRefresh()}
+        onRefresh={() => controller._handleConfigRefresh()}
       />
       {!inside && (
         <View style={styles.radiusBox}>

@@ -135,7 +135,7 @@ export function AttendanceScreen({
           <GpsHintNote
             hint={dashboardGpsHint(state)}
             busy={state.locationLoading}
-            onRefresh={() => void controller._getCurrentLocation()}
+            onRefresh={() => controller._getCurrentLocation()}
           />
         </View>
       </ScrollView>

@@ -27,8 +27,7 @@ let sync: () => Promise<void>;
 let controller: DraftsCardController;
 
 beforeEach(async () => {
-  // Real file I/O settles on the event loop's check phase: setImmediate stays real.
-  jest.useFakeTimers({ now: NOW, doNotFake: ['setImmediate'] });
+  jest.useFakeTimers({ now: NOW });
   captureLogs();
   dir = fs.mkdtempSync(path.join(os.tmpdir(), 'drafts-card-'));
   const boxes = fileBoxStore(path.join(dir, 'boxes.db'));
@@ -137,10 +136,12 @@ it('removing a set-aside draft asks first; "Hapus" deletes it and its photo', as
   expect(await offline.getAllDrafts()).toHaveLength(1);
 
   dialog.onConfirm!();
+  // The photo goes through real file I/O: wait for it on the real clock, boundedly.
+  jest.useRealTimers();
   const settled = () =>
     controller.state.setAside.length === 0 && !fs.existsSync(path.join(dir, 'kept.jpg'));
-  for (let turn = 0; turn < 5000 && !settled(); turn += 1) {
-    await new Promise((resolve) => setImmediate(resolve));
+  for (const until = Date.now() + 5000; !settled() && Date.now() < until;) {
+    await new Promise((resolve) => setTimeout(resolve, 10));
   }
   expect(await offline.getAllDrafts()).toEqual([]);
   expect(fs.existsSync(path.join(dir, 'kept.jpg'))).toBe(false);

@@ -1,3 +1,4 @@
+import { useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { colors } from './colors';
@@ -5,7 +6,8 @@ import { Icon } from './icons';
 
 /**
  * The accuracy hint under a distance, with the action that reads the position again. Nothing
- * when there is no hint; a spinner in place of the action while a reading runs.
+ * when there is no hint; a spinner in place of the action while the screen is busy or the
+ * reading it started runs.
  */
 export function GpsHintNote({
   hint,
@@ -14,9 +16,21 @@ export function GpsHintNote({
 }: {
   hint: string | null;
   busy: boolean;
-  onRefresh: () => void;
+  onRefresh: () => Promise<void>;
 }) {
+  const [reading, setReading] = useState(false);
+  const shown = useRef(true);
+  useEffect(
+    () => () => {
+      shown.current = false;
+    },
+    [],
+  );
   if (hint === null) return null;
+  const refresh = () => {
+    setReading(true);
+    void onRefresh().finally(() => shown.current && setReading(false));
+  };
   return (
     <View style={styles.note} testID="gps-hint">
       <View style={styles.row}>
@@ -25,13 +39,13 @@ export function GpsHintNote({
           {hint}
         </Text>
       </View>
-      {busy ? (
+      {busy || reading ? (
         <ActivityIndicator size="small" color={colors.orange600} style={styles.action} />
       ) : (
         <Pressable
           accessibilityRole="button"
           accessibilityLabel="Perbarui lokasi"
-          onPress={onRefresh}
+          onPress={refresh}
           style={({ pressed }) => [styles.action, pressed && { opacity: 0.7 }]}
           hitSlop={8}
         >
