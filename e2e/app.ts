@@ -6,6 +6,7 @@ import os from 'node:os';
 
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 
+import { launchChromium } from './chromium';
 import { controlClient, newControlSecret, type ControlClient } from '../server/testing';
 
 const ROOT = path.join(__dirname, '..');
@@ -117,4 +118,27 @@ export async function signInAt(
   await page.getByPlaceholder('Password').fill(employee.password);
   await page.getByText('Masuk', { exact: true }).click();
   await page.getByTestId('fingerprint-button').waitFor();
+}
+
+/** Chromium's fake camera and its consent, for the flows that take a selfie. */
+export const FAKE_CAMERA = ['--use-fake-ui-for-media-stream', '--use-fake-device-for-media-stream'];
+
+/**
+ * Starts the reference server and Chromium before a file's tests, hands both over, and stops
+ * them after the last test.
+ */
+export function runForFile(
+  use: (running: { server: RunningServer; browser: Browser }) => void,
+  browserArgs: string[] = [],
+): void {
+  const running: { server?: RunningServer; browser?: Browser } = {};
+  beforeAll(async () => {
+    const server = (running.server = await startServerProcess());
+    const browser = (running.browser = await launchChromium(browserArgs));
+    use({ server, browser });
+  });
+  afterAll(async () => {
+    await running.browser?.close();
+    await running.server?.close();
+  });
 }

@@ -2,8 +2,14 @@ import type { Browser, BrowserContext, Page } from 'playwright-core';
 
 import { DEFAULT_OFFICE } from '../server/rules';
 import { demoCredentials, type DemoCredential } from '../server/testing';
-import { openPhone, screenshot, signInAt, startServerProcess, type RunningServer } from './app';
-import { launchChromium } from './chromium';
+import {
+  openPhone,
+  screenshot,
+  signInAt,
+  type RunningServer,
+  runForFile,
+  FAKE_CAMERA,
+} from './app';
 
 jest.setTimeout(90_000);
 
@@ -20,18 +26,7 @@ const OUTSIDE = { latitude: OFFICE.latitude + 0.01, longitude: OFFICE.longitude 
 // Monday 21 December 2026, local time of this machine (the server runs in the same zone).
 const MONDAY = (time: string) => `2026-12-21T${time}`;
 
-beforeAll(async () => {
-  server = await startServerProcess();
-  browser = await launchChromium([
-    '--use-fake-ui-for-media-stream',
-    '--use-fake-device-for-media-stream',
-  ]);
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await server?.close();
-});
+runForFile((started) => ({ server, browser } = started), FAKE_CAMERA);
 
 beforeEach(async () => {
   await server.control.reset();

@@ -1,8 +1,14 @@
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 
 import { demoCredentials, type DemoCredential } from '../server/testing';
-import { openPhone, screenshot, signInAt, startServerProcess, type RunningServer } from './app';
-import { launchChromium } from './chromium';
+import {
+  openPhone,
+  screenshot,
+  signInAt,
+  type RunningServer,
+  runForFile,
+  FAKE_CAMERA,
+} from './app';
 
 jest.setTimeout(90_000);
 
@@ -28,18 +34,7 @@ const localText = (d: Date) =>
   `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}T` +
   `${pad(d.getHours())}:${pad(d.getMinutes())}:${pad(d.getSeconds())}`;
 
-beforeAll(async () => {
-  server = await startServerProcess();
-  browser = await launchChromium([
-    '--use-fake-ui-for-media-stream',
-    '--use-fake-device-for-media-stream',
-  ]);
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await server?.close();
-});
+runForFile((started) => ({ server, browser } = started), FAKE_CAMERA);
 
 beforeEach(async () => {
   await server.control.reset();

@@ -1,8 +1,14 @@
 import type { Browser, Page } from 'playwright-core';
 
 import { demoCredentials, type DemoCredential } from '../server/testing';
-import { openPhone, screenshot, signInAt, startServerProcess, type RunningServer } from './app';
-import { launchChromium } from './chromium';
+import {
+  openPhone,
+  screenshot,
+  signInAt,
+  type RunningServer,
+  runForFile,
+  FAKE_CAMERA,
+} from './app';
 
 jest.setTimeout(120_000);
 
@@ -13,18 +19,7 @@ let browser: Browser;
 const INSIDE = { latitude: -6.2 + 0.0001, longitude: 106.816666 };
 const CHECK_IN = '/api/attendance/check-in';
 
-beforeAll(async () => {
-  server = await startServerProcess();
-  browser = await launchChromium([
-    '--use-fake-ui-for-media-stream',
-    '--use-fake-device-for-media-stream',
-  ]);
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await server?.close();
-});
+runForFile((started) => ({ server, browser } = started), FAKE_CAMERA);
 
 async function until(condition: () => Promise<boolean>, timeoutMs: number): Promise<void> {
   const deadline = Date.now() + timeoutMs;

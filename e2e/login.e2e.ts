@@ -2,23 +2,14 @@ import type { Browser, Page, Response } from 'playwright-core';
 
 import { demoCredentials, signIn } from '../server/testing';
 import { ENDPOINTS } from '../src/services/api/endpoints';
-import { elsewhere, openPhone, screenshot, startServerProcess, type RunningServer } from './app';
-import { launchChromium } from './chromium';
+import { elsewhere, openPhone, screenshot, type RunningServer, runForFile } from './app';
 
 jest.setTimeout(60_000);
 
 let server: RunningServer;
 let browser: Browser;
 
-beforeAll(async () => {
-  server = await startServerProcess();
-  browser = await launchChromium();
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await server?.close();
-});
+runForFile((started) => ({ server, browser } = started));
 
 const nipField = (page: Page) => page.getByPlaceholder('NIP');
 const passwordField = (page: Page) => page.getByPlaceholder('Password');

@@ -3,23 +3,14 @@ import type { Browser, Page, Response } from 'playwright-core';
 import { formatId } from '../src/utils/date_formats';
 import { localIsoString } from '../src/utils/text_forms';
 import { demoCredentials } from '../server/testing';
-import { openPhone, screenshot, signInAt, startServerProcess, type RunningServer } from './app';
-import { launchChromium } from './chromium';
+import { openPhone, screenshot, signInAt, type RunningServer, runForFile } from './app';
 
 jest.setTimeout(120_000);
 
 let server: RunningServer;
 let browser: Browser;
 
-beforeAll(async () => {
-  server = await startServerProcess();
-  browser = await launchChromium();
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await server?.close();
-});
+runForFile((started) => ({ server, browser } = started));
 
 const DAY_MS = 86_400_000;
 

@@ -1,22 +1,13 @@
 import type { Browser } from 'playwright-core';
 
-import { openPhone, startServerProcess, type RunningServer } from './app';
-import { launchChromium } from './chromium';
+import { openPhone, type RunningServer, runForFile } from './app';
 
 jest.setTimeout(60_000);
 
 let server: RunningServer;
 let browser: Browser;
 
-beforeAll(async () => {
-  server = await startServerProcess();
-  browser = await launchChromium();
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await server?.close();
-});
+runForFile((started) => ({ server, browser } = started));
 
 it('serves the app compressed, its hashed files cached for good and the page itself never', async () => {
   const { context, page } = await openPhone(browser);

@@ -1,23 +1,14 @@
 import type { Browser } from 'playwright-core';
 
 import { demoCredentials } from '../server/testing';
-import { openPhone, screenshot, startServerProcess, type RunningServer } from './app';
-import { launchChromium } from './chromium';
+import { openPhone, screenshot, type RunningServer, runForFile } from './app';
 
 jest.setTimeout(60_000);
 
 let server: RunningServer;
 let browser: Browser;
 
-beforeAll(async () => {
-  server = await startServerProcess();
-  browser = await launchChromium();
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await server?.close();
-});
+runForFile((started) => ({ server, browser } = started));
 
 // Each case signs in another employee: a NIP stays bound to the first browser that signs in.
 it.each([
