@@ -163,9 +163,9 @@ export class AttendanceConfirmationController extends ScreenController<Confirmat
   override initState(): void {
     super.initState();
     void this._initializeApiService();
-    this._tick();
+    this.tick();
     this._clockTimer = setInterval(() => {
-      if (this.mounted) this._tick();
+      if (this.mounted) this.tick();
     }, CLOCK_PERIOD_MS);
   }
 
@@ -191,7 +191,7 @@ export class AttendanceConfirmationController extends ScreenController<Confirmat
   }
 
   /** One clock pass: the texts, the eligibility and the time status, with one rebuild at most. */
-  _tick(): void {
+  private tick(): void {
     this._apply({ ...this._formatDateTime(), ...this._checkIfCanAttend() });
   }
 
@@ -348,7 +348,7 @@ export class AttendanceConfirmationController extends ScreenController<Confirmat
         this._completeAsAlreadyCheckedOut(3000);
         return;
       }
-      await api.checkOutNoPhoto(this._requestMap(user));
+      await api.checkOutNoPhoto(this.requestMap(user));
       if (!this.mounted) return;
       this.setState({ isCompleted: true });
       this.params.onSuccess();
@@ -383,7 +383,7 @@ export class AttendanceConfirmationController extends ScreenController<Confirmat
   /** The upload callback given to the selfie screen; its errors reach that screen. */
   async onPhotoCaptured(photo: PhotoFile, user: JsonObject): Promise<AttendanceRecord> {
     this._apply({ isProcessing: true });
-    const data: JsonObject = { ...this._requestMap(user), photo: photo.path };
+    const data: JsonObject = { ...this.requestMap(user), photo: photo.path };
     const record = await this._requireApi().checkIn(data, photo);
     if (record.status === 'offline_draft') {
       // The draft refers to its photo: the background sync sends it and then deletes it.
@@ -398,7 +398,7 @@ export class AttendanceConfirmationController extends ScreenController<Confirmat
   }
 
   /** The attendance request, keys in the order the server's log shows them. */
-  _requestMap(user: JsonObject): JsonObject {
+  private requestMap(user: JsonObject): JsonObject {
     const { currentPosition: p, distanceFromOffice } = this.state;
     return {
       latitude: p.latitude,

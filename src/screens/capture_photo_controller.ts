@@ -91,7 +91,7 @@ export class CapturePhotoController extends ScreenController<CaptureState> {
   override initState(): void {
     super.initState();
     this._unsubscribeLifecycle = this.deps.subscribeLifecycle((state) =>
-      this._onLifecycleChange(state),
+      this.onLifecycleChange(state),
     );
     void this._initializeApiService();
     void this._prepareStorageDirectory();
@@ -136,7 +136,7 @@ export class CapturePhotoController extends ScreenController<CaptureState> {
    * Leaving releases the camera; coming back opens a new one (the photo preview, if any, stays).
    * A camera released this way is what a resume reopens, so it is remembered.
    */
-  _onLifecycleChange(state: AppLifecycle): void {
+  private onLifecycleChange(state: AppLifecycle): void {
     const camera = this.state.camera;
     if (state === 'active') {
       if (this._releasedByLifecycle && this.mounted) {

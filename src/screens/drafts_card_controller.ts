@@ -86,8 +86,8 @@ export class DraftsCardController extends ScreenController<DraftsCardState> {
 
   override initState(): void {
     super.initState();
-    void this._load();
-    if (this.follow) this._poll = setInterval(() => void this._load(), DRAFTS_POLL_MS);
+    void this.load();
+    if (this.follow) this._poll = setInterval(() => void this.load(), DRAFTS_POLL_MS);
   }
 
   override dispose(): void {
@@ -101,7 +101,7 @@ export class DraftsCardController extends ScreenController<DraftsCardState> {
   }
 
   /** Reads the box; only the newest read speaks, and an unchanged box redraws nothing. */
-  async _load(): Promise<void> {
+  private async load(): Promise<void> {
     const load = ++this._latestLoad;
     try {
       const [entries, nip] = await Promise.all([
@@ -143,7 +143,7 @@ export class DraftsCardController extends ScreenController<DraftsCardState> {
         return;
       }
       await this.deps.createApi(token).syncDraftsToServer();
-      await this._load();
+      await this.load();
       if (this.state.waiting.length > 0) {
         this._message('Belum semua absen terkirim. Dicoba lagi otomatis nanti.', 'warning');
       } else {
@@ -165,17 +165,17 @@ export class DraftsCardController extends ScreenController<DraftsCardState> {
       confirmColor: colors.red,
       cancelText: 'Batal',
       dismissible: true,
-      onConfirm: () => void this._remove(item.key),
+      onConfirm: () => void this.remove(item.key),
     });
   };
 
-  async _remove(key: number): Promise<void> {
+  private async remove(key: number): Promise<void> {
     try {
       await this.deps.drafts.discardSetAside(key);
     } catch (error) {
       this._message(`Gagal menghapus absen: ${errorText(error)}`, 'error');
     }
-    await this._load();
+    await this.load();
   }
 
   private _message(text: string, kind: 'error' | 'success' | 'warning'): void {
