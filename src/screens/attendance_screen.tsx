@@ -152,7 +152,7 @@ function Header({ controller, state, entry }: PartProps & { entry: Animated.Valu
   const shade = useOfflineProgress(state.online, CONNECTION_CHANGE_MS);
   return (
     <View style={styles.header} testID={state.online ? 'header-online' : 'header-offline'}>
-      <GradientFill from={colors.blue700} to={colors.blue} vertical />
+      <GradientFill from={colors.blue700} to={colors.blue} direction="vertical" />
       <Animated.View
         pointerEvents="none"
         style={[StyleSheet.absoluteFill, { backgroundColor: colors.red700, opacity: shade }]}

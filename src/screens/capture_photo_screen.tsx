@@ -12,13 +12,13 @@ import {
   View,
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import Svg, { Defs, LinearGradient, Rect, Stop } from 'react-native-svg';
 
 import { port } from '../platform/ports';
 import { AuthService } from '../services/auth_service';
 import { colors } from '../ui/colors';
 import { useController } from '../ui/controller';
 import { screenContext } from '../ui/dialog_host';
+import { GradientFill } from '../ui/gradient';
 import { Icon } from '../ui/icons';
 import { handedOverValues, pop, type HandOffParams, type RootStackParams } from '../ui/navigation';
 import type { CapturePhotoParams } from './attendance_confirmation_controller';
@@ -147,15 +147,7 @@ function PermissionView({ controller }: { controller: CapturePhotoController }) 
 function Gradient({ from, to, children }: { from: string; to: string; children?: ReactNode }) {
   return (
     <View style={StyleSheet.absoluteFill}>
-      <Svg style={StyleSheet.absoluteFill} width="100%" height="100%" aria-hidden>
-        <Defs>
-          <LinearGradient id={`page${from}${to}`} x1="0" y1="0" x2="0" y2="1">
-            <Stop offset="0" stopColor={from} />
-            <Stop offset="1" stopColor={to} />
-          </LinearGradient>
-        </Defs>
-        <Rect width="100%" height="100%" fill={`url(#page${from}${to})`} />
-      </Svg>
+      <GradientFill from={from} to={to} direction="vertical" />
       {children}
     </View>
   );
@@ -204,15 +196,12 @@ function LiveCamera({ controller, state }: PartProps) {
           style={styles.shutter}
           testID="shutter"
         >
-          <Svg style={StyleSheet.absoluteFill} width="100%" height="100%" aria-hidden>
-            <Defs>
-              <LinearGradient id="shutter" x1="0" y1="0" x2="1" y2="1">
-                <Stop offset="0" stopColor={colors.blue300} />
-                <Stop offset="1" stopColor={colors.blue900} />
-              </LinearGradient>
-            </Defs>
-            <Rect width="100%" height="100%" rx={40} fill="url(#shutter)" />
-          </Svg>
+          <GradientFill
+            from={colors.blue300}
+            to={colors.blue900}
+            direction="diagonal"
+            radius={40}
+          />
           <View style={styles.shutterIcon}>
             {state.isCapturing ? (
               <ActivityIndicator color={colors.white} />

@@ -8,13 +8,13 @@ import {
   useWindowDimensions,
   View,
 } from 'react-native';
-import Svg, { Defs, LinearGradient, Rect, Stop } from 'react-native-svg';
 
 import { AuthService } from '../services/auth_service';
 import { AppLogo } from '../ui/app_logo';
 import { useController } from '../ui/controller';
 import { FadeIn } from '../ui/fade_in';
 import { Guarded } from '../ui/fallback_error_view';
+import { GradientFill } from '../ui/gradient';
 import { Icon } from '../ui/icons';
 import { replace } from '../ui/navigation';
 import { Screen } from '../ui/screen';
@@ -156,15 +156,7 @@ function LoginButton({ controller, state }: PartProps) {
       accessibilityState={{ disabled: state.loading }}
       testID="login-button"
     >
-      <Svg style={StyleSheet.absoluteFill} width="100%" height="100%" aria-hidden>
-        <Defs>
-          <LinearGradient id="loginGradient" x1="0" y1="0" x2="1" y2="0">
-            <Stop offset="0" stopColor={semantic.accent} />
-            <Stop offset="1" stopColor={semantic.accentDeep} />
-          </LinearGradient>
-        </Defs>
-        <Rect width="100%" height="100%" rx={12} fill="url(#loginGradient)" />
-      </Svg>
+      <GradientFill from={semantic.accent} to={semantic.accentDeep} radius={12} />
       {state.loading ? (
         <View style={styles.loading}>
           <ActivityIndicator color={semantic.onAccent} />
