@@ -135,7 +135,10 @@ function HistoryList({
     return (
       <>
         {header === null ? null : <View style={styles.list}>{header}</View>}
-        <EmptyView text="Tidak ada data ditemukan" hint="Coba ubah filter bulan atau tab kategori" />
+        <EmptyView
+          text="Tidak ada data ditemukan"
+          hint="Coba ubah filter bulan atau tab kategori"
+        />
       </>
     );
   }
