@@ -28,7 +28,15 @@ const yearText = (year: number) =>
   year >= 0 && year <= 9999 ? pad(year, 4) : `${year < 0 ? '-' : '+'}${pad(Math.abs(year), 6)}`;
 
 /** The instant whose UTC fields are these (any year, unlike Date.UTC's 1900 shift for 0-99). */
-function utcMillis(year: number, month: number, day: number, hour = 0, minute = 0, second = 0, ms = 0) {
+function utcMillis(
+  year: number,
+  month: number,
+  day: number,
+  hour = 0,
+  minute = 0,
+  second = 0,
+  ms = 0,
+) {
   const date = new Date(0);
   date.setUTCFullYear(year, month - 1, day);
   date.setUTCHours(hour, minute, second, ms);

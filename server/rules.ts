@@ -100,7 +100,7 @@ export function checkInStatus(
 
 /** The office midnight of each day from start to end inclusive. */
 export function* daysBetween(time: OfficeTime, start: Date, end: Date): Generator<Date> {
-  for (let day = time.dayStart(start); day.getTime() <= end.getTime(); ) {
+  for (let day = time.dayStart(start); day.getTime() <= end.getTime();) {
     yield day;
     day = time.dayStart(day, 1);
   }

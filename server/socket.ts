@@ -103,7 +103,11 @@ export async function startSocketServer(
   );
   const dropOld = db.prepare('DELETE FROM location_reports WHERE id <= ?');
   const store = db.transaction((event: string, report: LocationReport) => {
-    const { lastInsertRowid } = keep.run(event, JSON.stringify(report), context.time.dateTimeText(clock.now()));
+    const { lastInsertRowid } = keep.run(
+      event,
+      JSON.stringify(report),
+      context.time.dateTimeText(clock.now()),
+    );
     dropOld.run(Number(lastInsertRowid) - KEPT_REPORTS);
   });
 

@@ -13,13 +13,7 @@ import { findRecord, RecordRow } from '../db';
 import { hasImpossibleZone, OfficeTime } from '../office_time';
 import { keepPhoto, ReceivedPhoto, receivePhoto, removePhoto } from '../photos';
 import { recordJson } from '../records';
-import {
-  checkInStatus,
-  distanceMetres,
-  minCheckoutTime,
-  officeRules,
-  OfficeRules,
-} from '../rules';
+import { checkInStatus, distanceMetres, minCheckoutTime, officeRules, OfficeRules } from '../rules';
 import { isObject, numberOrNull, position, refuse, round2, textOrNull } from './values';
 
 const MAX_LOCATION_NAME = 500;
