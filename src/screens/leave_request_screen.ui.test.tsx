@@ -113,3 +113,19 @@ it('the calendar steps into the next year and not before this month', async () =
   expect(screen.getByText('Selasa, 05 Januari 2027')).toBeTruthy();
   expect(screen.getByText('Jumat, 08 Januari 2027')).toBeTruthy();
 });
+
+it('the leave types are radios that say which is chosen; Space chooses one', async () => {
+  await openForm();
+  const single = screen.getByRole('radio', { name: '1 Hari' });
+  const range = screen.getByRole('radio', { name: 'Rentang' });
+  expect(single).toBeChecked();
+  expect(range).not.toBeChecked();
+  const preventDefault = jest.fn();
+  fireEvent(range, 'keyDown', { key: ' ', preventDefault });
+  expect(preventDefault).toHaveBeenCalled();
+  expect(screen.getByRole('radio', { name: 'Rentang' })).toBeChecked();
+  expect(screen.getByRole('radio', { name: '1 Hari' })).not.toBeChecked();
+  expect(screen.getByText('Rentang Tanggal Izin')).toBeTruthy();
+  fireEvent(screen.getByRole('radio', { name: '1 Hari' }), 'keyDown', { key: 'a', preventDefault });
+  expect(screen.getByRole('radio', { name: 'Rentang' })).toBeChecked();
+});
