@@ -2,21 +2,19 @@
 // with the same dependencies and served the same way, at normal speed and on a cheap phone
 // (CPU slowed six times, 1.6 Mbps, 150 ms). Each timing is the median of several cold loads.
 //   npm run bench            (builds both apps first)
-import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
-import os from 'node:os';
 import path from 'node:path';
 import zlib from 'node:zlib';
 
 import type { Browser } from 'playwright-core';
 
-import { DIST, startServerProcess } from '../e2e/app';
+import { startServerProcess } from '../e2e/app';
 import { launchChromium } from '../e2e/chromium';
+import { buildWeb } from './web_build';
 
 const RUNS = 5;
 const SPLASH_WAIT_MS = 3000;
 const MINIMAL_APP = path.join(__dirname, 'minimal_app');
-const MINIMAL_DIST = path.join(os.tmpdir(), 'halvoran-bench-minimal-dist');
 
 interface Profile {
   name: string;
@@ -54,14 +52,6 @@ const median = (values: number[]) => {
   return sorted[Math.floor(sorted.length / 2)];
 };
 
-function exportWeb(cwd: string, outputDir: string) {
-  execFileSync('npx', ['expo', 'export', '-p', 'web', '--output-dir', outputDir], {
-    cwd,
-    stdio: 'ignore',
-    env: { ...process.env, EXPO_PUBLIC_API_BASE_URL: '' },
-  });
-}
-
 /** Gzip size of the scripts that index.html loads before anything else runs. */
 function initialScriptGzip(dist: string): number {
   const html = fs.readFileSync(path.join(dist, 'index.html'), 'utf8');
@@ -96,16 +86,16 @@ async function coldLoad(browser: Browser, url: string, profile: Profile, waitFor
 
 async function main() {
   console.log('Building the app and the minimal app...');
-  exportWeb(path.join(__dirname, '..'), 'dist');
-  exportWeb(MINIMAL_APP, MINIMAL_DIST);
+  const appBuild = buildWeb();
+  const minimalBuild = buildWeb(MINIMAL_APP);
 
-  const app = await startServerProcess();
-  const minimal = await startServerProcess(MINIMAL_DIST);
+  const app = await startServerProcess(appBuild.dir);
+  const minimal = await startServerProcess(minimalBuild.dir);
   const browser = await launchChromium();
   const rows: string[][] = [];
   try {
-    const appJs = initialScriptGzip(DIST);
-    const minimalJs = initialScriptGzip(MINIMAL_DIST);
+    const appJs = initialScriptGzip(appBuild.dir);
+    const minimalJs = initialScriptGzip(minimalBuild.dir);
     const kib = (bytes: number) => `${(bytes / 1024).toFixed(0)} KiB`;
     rows.push(['initial JavaScript (gzip)', kib(appJs), kib(minimalJs), ratio(appJs, minimalJs)]);
     for (const profile of PROFILES) {
@@ -133,7 +123,8 @@ async function main() {
   } finally {
     await browser.close();
     await Promise.all([app.close(), minimal.close()]);
-    fs.rmSync(MINIMAL_DIST, { recursive: true, force: true });
+    appBuild.remove();
+    minimalBuild.remove();
   }
 
   console.log(`\nMedians of ${RUNS} cold loads in a 412 × 860 page.`);
