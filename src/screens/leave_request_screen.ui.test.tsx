@@ -160,3 +160,19 @@ it('every month up to 365 days ahead shows its own days; the last one is picked 
   await act(async () => fireEvent.press(screen.getByTestId('submit-leave')));
   expect(requestLeave).toHaveBeenCalledWith('2027-12-20', '2027-12-20', 'Acara keluarga');
 });
+
+it('the leave types are radios that say which is chosen; Space chooses one', async () => {
+  await openForm();
+  const single = screen.getByRole('radio', { name: '1 Hari' });
+  const range = screen.getByRole('radio', { name: 'Rentang' });
+  expect(single).toBeChecked();
+  expect(range).not.toBeChecked();
+  const preventDefault = jest.fn();
+  fireEvent(range, 'keyDown', { key: ' ', preventDefault });
+  expect(preventDefault).toHaveBeenCalled();
+  expect(screen.getByRole('radio', { name: 'Rentang' })).toBeChecked();
+  expect(screen.getByRole('radio', { name: '1 Hari' })).not.toBeChecked();
+  expect(screen.getByText('Rentang Tanggal Izin')).toBeTruthy();
+  fireEvent(screen.getByRole('radio', { name: '1 Hari' }), 'keyDown', { key: 'a', preventDefault });
+  expect(screen.getByRole('radio', { name: 'Rentang' })).toBeChecked();
+});
