@@ -10,6 +10,7 @@ import { FakeScreen } from '../../test/fakes/fake_screen_context';
 import { officeConfig } from '../../test/fixtures/office_config';
 import type { AttendanceConfirmationParams } from './attendance_confirmation_controller';
 import { HomeController, type HomeDeps } from './home_controller';
+import type { WaitingCheckIn } from '../services/api/draft_sync';
 
 const record = (json: Record<string, unknown>) => AttendanceRecord.fromJson({ id: 7, ...json });
 
@@ -26,6 +27,7 @@ function setup({
   connected = true,
   permission = true,
   confirmation = undefined as boolean | undefined,
+  waiting = null as WaitingCheckIn | null,
 } = {}) {
   const screen = new FakeScreen();
   const calls: string[] = [];
@@ -68,6 +70,7 @@ function setup({
       opened.push(params);
       return confirmation;
     }),
+    waitingCheckIn: async () => waiting,
   };
   const controller = new HomeController(deps);
   controller.initState();
@@ -194,15 +197,19 @@ it.each([
 });
 
 it.each([
-  [true, ['success/checkCircle: Absensi berhasil dicatat!']],
-  [undefined, []],
-])('the confirmation closing with %p shows %j', async (result, shown) => {
-  const { controller, bars, settle } = setup({ confirmation: result });
-  await settle();
-  await controller._handleAttendanceConfirmation();
-  expect(bars()).toEqual(shown);
-  controller.dispose();
-});
+  [true, null, ['success/checkCircle: Absensi berhasil dicatat!']],
+  [true, { key: 1, time: new Date() }, []],
+  [undefined, null, []],
+])(
+  'the confirmation closing with %p, today waiting on the phone %p, shows %j',
+  async (result, waiting, shown) => {
+    const { controller, bars, settle } = setup({ confirmation: result, waiting });
+    await settle();
+    await controller._handleAttendanceConfirmation();
+    expect(bars()).toEqual(shown);
+    controller.dispose();
+  },
+);
 
 it('the three reads run at once and a second tap while they run is ignored', async () => {
   const { controller, deps, api, settle } = setup();
