@@ -1,4 +1,3 @@
-import { nativeAppPackage } from './app_package.native';
 import { nativeBoxStore } from './box_store.native';
 import { nativeConnectivity } from './connectivity.native';
 import { nativeDeviceInfo } from './device_info.native';
@@ -30,7 +29,6 @@ export function installPlatform(): void {
     location: nativeLocation,
     push: nativePush,
     updater: nativeUpdater,
-    appPackage: nativeAppPackage,
     imagePicker: nativeImagePicker,
   });
 }
