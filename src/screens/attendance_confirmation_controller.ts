@@ -10,6 +10,7 @@ import { ScreenController } from '../ui/controller';
 import type { ScreenContext } from '../ui/dialogs';
 import type { IconName } from '../ui/icons';
 import { AppException, errorText } from '../utils/app_exception';
+import { employeeMessage } from '../utils/employee_message';
 import { ErrorHandler } from '../utils/error_handler';
 import { distanceBetween } from '../utils/geo';
 import type { JsonObject } from '../utils/json';
@@ -240,7 +241,7 @@ export class AttendanceConfirmationController extends ScreenController<Confirmat
       this._apiService = this.deps.createApi(token);
     } catch (error) {
       if (!this.mounted) return;
-      this._showNotification(`Terjadi kesalahan: ${errorText(error)}`, true);
+      this._showNotification(`Terjadi kesalahan: ${employeeMessage(error)}`, true);
       this.deps.close();
       return;
     }

@@ -5,6 +5,7 @@ import type { AuthService } from '../services/auth_service';
 import { ScreenController } from '../ui/controller';
 import type { DialogHandle, ScreenContext } from '../ui/dialogs';
 import { errorText } from '../utils/app_exception';
+import { employeeMessage } from '../utils/employee_message';
 import { log } from '../utils/log';
 import type { CapturePhotoParams } from './attendance_confirmation_controller';
 
@@ -111,7 +112,7 @@ export class CapturePhotoController extends ScreenController<CaptureState> {
       const token = await this.deps.auth.getToken();
       if (!token) this._showNotification('Gagal mendapatkan token autentikasi', true);
     } catch (error) {
-      this._showNotification(`Terjadi kesalahan: ${errorText(error)}`, true);
+      this._showNotification(`Terjadi kesalahan: ${employeeMessage(error)}`, true);
     }
   }
 
@@ -214,7 +215,7 @@ export class CapturePhotoController extends ScreenController<CaptureState> {
     } catch (error) {
       if (!this.mounted) return;
       this.setState({ isCapturing: false });
-      this._showNotification(`Gagal mengambil foto: ${errorText(error)}`, true);
+      this._showNotification(`Gagal mengambil foto: ${employeeMessage(error)}`, true);
     }
   }
 
@@ -231,7 +232,7 @@ export class CapturePhotoController extends ScreenController<CaptureState> {
     try {
       await camera.setTorch(on);
     } catch (error) {
-      this._showNotification(`Tidak dapat mengubah mode flash: ${errorText(error)}`, true);
+      this._showNotification(`Tidak dapat mengubah mode flash: ${employeeMessage(error)}`, true);
     }
   }
 
