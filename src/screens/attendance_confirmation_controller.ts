@@ -47,6 +47,8 @@ export interface AttendanceConfirmationParams {
 /** What the selfie screen is opened with. */
 export interface CapturePhotoParams {
   isCheckIn: boolean;
+  /** The geofence radius in metres, for the message of an upload refused for the distance. */
+  maxAllowedDistance: number;
   /** Sends the check-in with the saved photo and yields its record (or nothing). */
   onPhotoCaptured(photo: PhotoFile): Promise<AttendanceRecord | null>;
 }
@@ -323,6 +325,7 @@ export class AttendanceConfirmationController extends ScreenController<Confirmat
     this.setState({ isProcessing: false });
     const result = await this.deps.openCapturePhoto({
       isCheckIn: this.isCheckIn,
+      maxAllowedDistance: this.state.officeConfig.maxAllowedDistance,
       onPhotoCaptured: (photo) => this.onPhotoCaptured(photo, user),
     });
     if (!this.mounted) return;

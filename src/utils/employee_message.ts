@@ -65,12 +65,17 @@ function objectEnd(text: string, start: number): number {
   return -1;
 }
 
+/** The Indonesian words for a server message this app names elsewhere, or null. */
+export function inIndonesian(serverMessage: string): string | null {
+  return SERVER_WORDS.find(([words]) => words.test(serverMessage))?.[1] ?? null;
+}
+
 /** The cause in plain Indonesian, from the technical part of a text. */
 function plainCause(technical: string): string {
   const message = jsonMessageIn(technical);
   const status = /\b(\d{3})\b(?: - |\b)/.exec(technical)?.[1];
-  const source = message ?? technical;
-  for (const [words, indonesian] of SERVER_WORDS) if (words.test(source)) return indonesian;
+  const named = inIndonesian(message ?? technical);
+  if (named !== null) return named;
   if (message !== null && message.trim() !== '') return message;
   if (/Timeout\b|timed out/i.test(technical)) return SERVER_SLOW;
   if (/Network|Failed to fetch|SocketException|connection/i.test(technical)) {
