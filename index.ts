@@ -1,3 +1,5 @@
+// First: on web it starts the download of the pages' chunk before anything else runs.
+import './src/app_loader';
 import { main } from './src/main';
 import { registerPushBackgroundEntry } from './src/platform/push';
 import { registerHeadlessEntry } from './src/platform/scheduler';
