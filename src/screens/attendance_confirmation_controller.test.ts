@@ -192,7 +192,10 @@ describe('the check-in path', () => {
     captureWith(record({ status: 'Hadir' }));
     await controller._confirmAttendance();
     expect(captures).toHaveLength(1);
-    expect(captures[0].isCheckIn).toBe(true);
+    expect(captures[0]).toMatchObject({
+      isCheckIn: true,
+      maxAllowedDistance: officeConfig().maxAllowedDistance,
+    });
     expect(controller.state.isCompleted).toBe(true);
     expect(deps.close).toHaveBeenCalledWith(true);
     controller.dispose();

@@ -1,5 +1,6 @@
 import { captureLogs } from '../../test/kit';
 import { AttendanceRecord } from '../models/attendance_record';
+import { HttpConnectionError } from '../platform/http';
 import type { Position } from '../platform/location';
 import { AppException } from '../utils/app_exception';
 import { Broadcast } from '../utils/broadcast';
@@ -174,6 +175,17 @@ it('the first failure of the three reads ends the launch: a mocked position', as
     .mockRejectedValueOnce(new AppException(MOCK_LOCATION_MESSAGE));
   await controller._handleAttendanceConfirmation();
   expect(bars()).toEqual([`error/errorOutline: ${MOCK_LOCATION_MESSAGE}`]);
+  controller.dispose();
+});
+
+it('a read that finds no server says so in plain words, with the Wi-Fi-off icon', async () => {
+  const { controller, api, bars, settle } = setup();
+  await settle();
+  api.getOfficeConfig.mockRejectedValueOnce(
+    new HttpConnectionError('connectionError', new TypeError('Failed to fetch')),
+  );
+  await controller._handleAttendanceConfirmation();
+  expect(bars()).toEqual(['error/wifiOff: Koneksi ke server gagal. Periksa internet Anda.']);
   controller.dispose();
 });
 

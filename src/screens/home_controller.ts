@@ -8,7 +8,8 @@ import type { ConnectionService } from '../services/connection_service';
 import { ScreenController } from '../ui/controller';
 import type { ScreenContext } from '../ui/dialogs';
 import type { IconName } from '../ui/icons';
-import { AppException, errorText, shownMessage } from '../utils/app_exception';
+import { AppException, errorText } from '../utils/app_exception';
+import { employeeMessage } from '../utils/employee_message';
 import { distanceBetween } from '../utils/geo';
 import type { LocationService } from '../utils/location_service';
 import type { AttendanceConfirmationParams } from './attendance_confirmation_controller';
@@ -149,7 +150,7 @@ export class HomeController extends ScreenController<HomeState> {
     } catch (error) {
       if (!this.mounted) return;
       this.setState({ loading: false });
-      const message = shownMessage(error);
+      const message = employeeMessage(error);
       this._showCustomNotification(message, launchFailureIcon(message), true);
     }
   }
