@@ -6,7 +6,7 @@ const { execFileSync } = require('node:child_process');
 const fs = require('node:fs');
 const path = require('node:path');
 
-const ROOT = path.join(__dirname, '..');
+const ROOT = path.dirname(require.resolve('../package.json'));
 const TEMPLATE = 'expo-template-bare-minimum';
 /** Where the packed template lies, relative to the project (eas.json names it too). */
 const TEMPLATE_FILE = `node_modules/.cache/halvoran/${TEMPLATE}.tgz`;
