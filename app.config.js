@@ -66,11 +66,13 @@ module.exports = {
       // Photos only: no microphone, and no barcode scanner in the APK.
       ['expo-camera', { recordAudioAndroid: false, barcodeScannerEnabled: false }],
       ['expo-image-picker', { microphonePermission: false }],
-      // Pushes shown while the app is closed use the launcher icon and the app's channel.
+      // Android draws a notification's small icon from its alpha alone: the school in white on
+      // transparency (the launcher icon would be a white square). The large one is in colour.
       [
         'expo-notifications',
-        { icon: './assets/logo/app_icon.png', defaultChannel: 'high_importance_channel' },
+        { icon: './assets/logo/notification_icon.png', defaultChannel: 'high_importance_channel' },
       ],
+      ['./plugins/notification_large_icon', { icon: './assets/logo/notification_large_icon.png' }],
       // Checkpoints read the position in the background; live sending runs with the app open.
       [
         'expo-location',
