@@ -169,6 +169,34 @@ it('what the template or a library would add beyond that is removed when the man
   expect(strays).toEqual([]);
 });
 
+// Gradle downloads some libraries' Android code at build time, and their manifests with it: no
+// test here can read those. What they are known to ask for (read from the artifacts by hand) must
+// be decided in app.config.js all the same; a new version that asks for more is not seen here.
+const ARTIFACT_PERMISSIONS = {
+  'com.transistorsoft:tsbackgroundfetch': [
+    'android.permission.SCHEDULE_EXACT_ALARM', // up to Android 13 (maxSdkVersion 33)
+    'android.permission.WAKE_LOCK',
+  ],
+};
+
+it('what the downloaded artifacts are known to ask for is listed or blocked', () => {
+  const decided = new Set([
+    ...appConfig.android.permissions,
+    ...appConfig.android.blockedPermissions,
+  ]);
+  expect(
+    Object.values(ARTIFACT_PERMISSIONS)
+      .flat()
+      .filter((name) => !decided.has(name)),
+  ).toEqual([]);
+  // The reminder's exact alarm is the app's own entry on every version, not only up to 13.
+  const exactAlarm = /<uses-permission\b[^>]*android\.permission\.SCHEDULE_EXACT_ALARM[^>]*>/.exec(
+    manifest,
+  )?.[0];
+  expect(exactAlarm).toContain('tools:remove="android:maxSdkVersion"');
+  expect(manifest).toContain('xmlns:tools="http://schemas.android.com/tools"');
+});
+
 it('notifications: a small icon in white on transparency, a large one in colour', () => {
   const res = path.join(scratch, 'android/app/src/main/res');
   expect(metaDataResource('expo.modules.notifications.default_notification_icon')).toBe(
