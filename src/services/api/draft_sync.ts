@@ -5,8 +5,9 @@ import { isJsonObject, type JsonObject, parseJson } from '../../utils/json';
 import { parseIsoDateTime, valueText } from '../../utils/text_forms';
 import { nipText, readSignedInNip } from '../auth_service';
 import { type DraftEntry, OfflineService } from '../offline_service';
+import { isPassingFailure, type RunBudget, type SyncOutcome } from '../sync_run';
 import { readCheckInAnswer } from './check_in';
-import { type ApiClient, isAccepted, multipartForm } from './client';
+import { type ApiClient, isAccepted, multipartForm, TIME_LIMITS_MS } from './client';
 import { ENDPOINTS } from './endpoints';
 import { log } from '../../utils/log';
 
@@ -82,16 +83,23 @@ async function forget(entry: DraftEntry, photoPath: string): Promise<void> {
   }
 }
 
-/** Sends one draft, or sets it aside; fails when the server could not be reached. */
-async function sendOne(client: ApiClient, entry: DraftEntry): Promise<void> {
+/**
+ * Sends one draft, or sets it aside; fails when the server could not be reached. True when the
+ * server itself failed (a 5xx, a time-out or rate limit), so that sending again later may work.
+ */
+async function sendOne(
+  client: ApiClient,
+  entry: DraftEntry,
+  budget: RunBudget | null,
+): Promise<boolean> {
   const fields = fieldsOf(entry.draft);
   if (typeof fields === 'string') {
     await setAside(entry, fields);
-    return;
+    return false;
   }
   if (!(await port('files').exists(fields.photoPath))) {
     await setAside(entry, `${SET_ASIDE.photoGone} (${fields.photoPath})`);
-    return;
+    return false;
   }
   const form = await multipartForm(
     [
@@ -105,6 +113,7 @@ async function sendOne(client: ApiClient, entry: DraftEntry): Promise<void> {
     method: 'POST',
     path: `${ENDPOINTS.attendancePrefix}${encodeURIComponent(fields.status)}`,
     form,
+    timeLimitMs: budget?.limit(TIME_LIMITS_MS.upload),
   });
   if (isAccepted(response.status)) {
     // A captive portal answers 200 with its own page: only a record proves the server has it.
@@ -120,17 +129,24 @@ async function sendOne(client: ApiClient, entry: DraftEntry): Promise<void> {
     throw new Error(`jawaban ${response.status} dialihkan, server tidak tercapai`);
   } else {
     logger.info(`❌ [SyncService] Server menolak draf: ${response.status}`);
+    return isPassingFailure(response.status);
   }
+  return false;
 }
 
 /**
  * One run, as the only sender: the drafts of the signed-in employee in the order saved, then
- * those saved meanwhile, until no new one turns up.
+ * those saved meanwhile, until no new one turns up, or the run's budget takes no more.
  */
-async function sendAll(client: ApiClient, renewLease: () => Promise<boolean>): Promise<void> {
+async function sendAll(
+  client: ApiClient,
+  renewLease: () => Promise<boolean>,
+  budget: RunBudget | null,
+): Promise<SyncOutcome> {
   const offline = OfflineService.instance;
   const signedIn = await readSignedInNip();
   const tried = new Set<number>();
+  let serverFailed = false;
   for (let pass = 1; ; pass += 1) {
     const entries = (await offline.getDraftEntries()).filter(({ key }) => !tried.has(key));
     entries.forEach(({ key }) => tried.add(key));
@@ -139,7 +155,7 @@ async function sendAll(client: ApiClient, renewLease: () => Promise<boolean>): P
     if (pass === 1) {
       if (entries.length === 0) {
         logger.info('✅ [SyncService] Brankas kosong. Tidak ada draf yang ngantri.');
-        return;
+        return 'done';
       }
       if (waiting.length > mine.length) {
         logger.info(
@@ -148,44 +164,57 @@ async function sendAll(client: ApiClient, renewLease: () => Promise<boolean>): P
       }
       if (mine.length === 0) {
         logger.info('✅ [SyncService] Tidak ada draf yang bisa dikirim dengan sesi ini.');
-        return;
+        return 'done';
       }
       logger.info(`📦 [SyncService] Ditemukan ${mine.length} draf! Memulai pengiriman...`);
     }
-    if (mine.length === 0) return;
+    if (mine.length === 0) return serverFailed ? 'retry' : 'done';
 
     for (const entry of mine) {
+      if (budget && !budget.takesAnother()) {
+        logger.info(
+          '⏳ [SyncService] Waktu tugas hampir habis; sisa draf dikirim tugas berikutnya.',
+        );
+        return 'cut';
+      }
       if (!(await renewLease())) {
         logger.info(
           '⚠️ [SyncService] Giliran kirim diambil proses lain; sisa draf dikirim olehnya.',
         );
-        return;
+        return 'done';
       }
       try {
-        await sendOne(client, entry);
+        if (await sendOne(client, entry, budget)) serverFailed = true;
       } catch (error) {
         logger.info(`⚠️ [SyncService] Gagal kirim draf (Sinyal putus lagi): ${errorText(error)}`);
-        return;
+        // An upload cut at the end of the run's time says nothing of the network.
+        return budget?.isSpent() ? 'cut' : 'retry';
       }
     }
   }
 }
 
-let running: Promise<void> | null = null;
-let followUp: Promise<void> | null = null;
+let running: Promise<SyncOutcome> | null = null;
+let followUp: Promise<SyncOutcome> | null = null;
 let followUpClient: ApiClient | null = null;
+let followUpBudget: RunBudget | null = null;
 
-async function runOnce(client: ApiClient): Promise<void> {
+async function runOnce(client: ApiClient, budget: RunBudget | null): Promise<SyncOutcome> {
   logger.info('🔄 [SyncService] Mengecek draf offline yang belum terkirim...');
   try {
-    const ran = await OfflineService.instance.asOnlySender((renew) => sendAll(client, renew));
+    let outcome: SyncOutcome = 'retry';
+    const ran = await OfflineService.instance.asOnlySender(
+      async (renew) => void (outcome = await sendAll(client, renew, budget)),
+    );
     if (!ran) {
       logger.info(
         '⏳ [SyncService] Pengiriman draf lain masih berjalan; draf ini ikut dikirim olehnya.',
       );
     }
+    return outcome;
   } catch (error) {
     logger.info(`❌ [SyncService] Gagal membaca draf: ${errorText(error)}`);
+    return 'retry';
   }
 }
 
@@ -195,17 +224,22 @@ async function runOnce(client: ApiClient): Promise<void> {
  * failure stops the run. A draft that can never be sent is set aside; another employee's waits.
  * One run at a time: a call while this process's run goes on waits for it and then runs once
  * more (calls piling up meanwhile share that run); another process's run holds the box's lease.
- * Never fails.
+ * A background run takes no new draft near the end of its `budget`. Never fails: the outcome
+ * tells the sending schedule what should follow.
  */
-export function syncDraftsToServer(client: ApiClient): Promise<void> {
+export function syncDraftsToServer(
+  client: ApiClient,
+  budget: RunBudget | null = null,
+): Promise<SyncOutcome> {
   if (running === null) {
-    running = runOnce(client).finally(() => (running = null));
+    running = runOnce(client, budget).finally(() => (running = null));
     return running;
   }
   followUpClient = client;
+  followUpBudget = budget;
   followUp ??= running.then(() => {
     followUp = null;
-    return syncDraftsToServer(followUpClient ?? client);
+    return syncDraftsToServer(followUpClient ?? client, followUpBudget);
   });
   return followUp;
 }
