@@ -198,6 +198,41 @@ describe('verifyMorningLockTask', () => {
     );
   });
 
+  it('prints how late the checkpoint ran, from the time it was due', async () => {
+    const scheduledAt = new Date(2026, 11, 21, 5, 0, 0).getTime();
+    jest.useFakeTimers({ now: scheduledAt + 3 * 600_000 + 95_000 });
+    await secure.setItem('auth_token', TOKEN);
+    const run = { uniqueName: `morningLock_3_${scheduledAt}`, cutAt: null };
+    expect(await backgroundTaskHandler('verifyMorningLockTask', null, run)).toBe(true);
+    expect(logs).toContain(
+      '⏱️ [MorningLock] Checkpoint 3 berjalan terlambat 95 detik dari jadwal.',
+    );
+    jest.useRealTimers();
+  });
+
+  it('gives up on a position that never comes after 15 s, and reports success', async () => {
+    await secure.setItem('auth_token', TOKEN);
+    installPorts({
+      location: {
+        currentPosition: () => new Promise(() => undefined),
+      } as Partial<LocationPort> as LocationPort,
+    });
+    jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+    let done = false;
+    const running = backgroundTaskHandler('verifyMorningLockTask', null, RUN).then(
+      () => (done = true),
+    );
+    await jest.advanceTimersByTimeAsync(14_999);
+    expect(done).toBe(false);
+    await jest.advanceTimersByTimeAsync(1);
+    await running;
+    jest.useRealTimers();
+    expect(server.received).toEqual([]);
+    expect(logs).toContain(
+      '❌ [MorningLock] Gagal verifikasi background: Exception: Posisi tidak didapat dalam 15 detik.',
+    );
+  });
+
   it('without a session does nothing beyond its lines', async () => {
     expect(await backgroundTaskHandler('verifyMorningLockTask', null, RUN)).toBe(true);
     expect(server.received).toEqual([]);

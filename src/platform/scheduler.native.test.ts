@@ -1,9 +1,6 @@
 // The library's own JavaScript runs; only its native module is a fake, behaving as its Android side.
 import type { TaskEntry, TaskRun } from './scheduler';
-import {
-  captureHeadlessTask,
-  FakeBackgroundFetchNative,
-} from '../../test/fakes/fake_background_fetch_native';
+import { FakeBackgroundFetchNative } from '../../test/fakes/fake_background_fetch_native';
 
 jest.unmock('react-native-background-fetch');
 jest.mock('react-native-background-fetch/src/NativeBackgroundFetch', () => ({
@@ -150,7 +147,7 @@ it('at time-up the run is ended and its next registration made; its late end tou
 });
 
 it('a headless run waits for the entry, runs the task by name and always finishes it', async () => {
-  captureHeadlessTask();
+  mockNative.captureHeadlessTask();
   port.registerHeadlessEntry();
   mockNative.headless = true;
   await port.nativeScheduler.registerOneOffTask(syncTask(5));

@@ -52,6 +52,8 @@ export class FakeBackgroundFetchNative {
   readonly scheduled: TaskConfig[] = [];
   private readonly jobs = new Map<string, Job>();
   private readonly cutTimers = new Map<RunRecord, ReturnType<typeof setTimeout>>();
+  private headlessTask: HeadlessTask | null = null;
+  private readonly waitingForBundle: { taskId: string; timeout: boolean }[] = [];
 
   /** The object to hand to jest.mock as the native module. */
   readonly module = {
@@ -130,8 +132,22 @@ export class FakeBackgroundFetchNative {
   }
 
   private deliver(taskId: string, timeout: boolean): void {
-    if (this.headless) void headlessTask()({ taskId, timeout });
-    else reactNative().DeviceEventEmitter.emit('fetch', { taskId, timeout });
+    if (!this.headless) reactNative().DeviceEventEmitter.emit('fetch', { taskId, timeout });
+    else if (this.headlessTask) void this.headlessTask({ taskId, timeout });
+    // The process is still loading the app's code: the run starts once its entry is registered.
+    else this.waitingForBundle.push({ taskId, timeout });
+  }
+
+  /** Keeps the task the library hands to AppRegistry, as the headless runner would find it. */
+  captureHeadlessTask(): void {
+    this.headlessTask = null;
+    jest
+      .spyOn(reactNative().AppRegistry, 'registerHeadlessTask')
+      .mockImplementation((_name, provider) => {
+        const task = (provider as () => HeadlessTask)();
+        this.headlessTask = task;
+        for (const event of this.waitingForBundle.splice(0)) void task(event);
+      });
   }
 
   private finish(taskId: string): void {
@@ -147,20 +163,4 @@ export class FakeBackgroundFetchNative {
     clearTimeout(this.cutTimers.get(run));
     this.cutTimers.delete(run);
   }
-}
-
-let registered: HeadlessTask | null = null;
-
-/** Keeps the task the library hands to AppRegistry, as the headless runner would find it. */
-export function captureHeadlessTask(): void {
-  jest
-    .spyOn(reactNative().AppRegistry, 'registerHeadlessTask')
-    .mockImplementation((_name, provider) => {
-      registered = (provider as () => HeadlessTask)();
-    });
-}
-
-function headlessTask(): HeadlessTask {
-  if (!registered) throw new Error('no headless task registered');
-  return registered;
 }
