@@ -31,8 +31,10 @@ beforeEach(async () => {
   jest.useFakeTimers();
   jest.resetModules();
   mockNative = new FakeBackgroundFetchNative();
-  // eslint-disable-next-line @typescript-eslint/no-require-imports -- a fresh module per case
+  /* eslint-disable @typescript-eslint/no-require-imports -- a fresh module per case */
+  require('../utils/log').setLogSink(() => undefined);
   port = require('./scheduler.native');
+  /* eslint-enable @typescript-eslint/no-require-imports */
 });
 
 afterEach(() => {
