@@ -94,12 +94,15 @@ export function authRoutes(app: FastifyInstance, context: ServerContext): void {
     }
 
     const token = newToken();
-    storeToken(context, token, employee.nip);
+    // The sessions it ends lose their live sockets now, not at their next report.
+    context.liveSockets.closeHashes(storeToken(context, token, employee.nip));
     return reply.code(200).send({ message: 'Login berhasil', token, user: publicUser(employee) });
   });
 
   app.post(ENDPOINTS.logout, { onRequest: requireEmployee(context) }, async (request) => {
-    revokeToken(db, bearerToken(request) as string);
+    const token = bearerToken(request) as string;
+    revokeToken(db, token);
+    context.liveSockets.closeToken(token);
     return { message: 'Logout berhasil' };
   });
 }
