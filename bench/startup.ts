@@ -10,6 +10,7 @@ import type { Browser } from 'playwright-core';
 
 import { startServerProcess } from '../e2e/app';
 import { launchChromium } from '../e2e/chromium';
+import { androidBundleBytes } from './android_bundle';
 import { buildWeb } from './web_build';
 
 const RUNS = 5;
@@ -88,6 +89,8 @@ async function main() {
   console.log('Building the app and the minimal app...');
   const appBuild = buildWeb();
   const minimalBuild = buildWeb(MINIMAL_APP);
+  const appAndroid = androidBundleBytes();
+  const minimalAndroid = androidBundleBytes(MINIMAL_APP);
 
   const app = await startServerProcess(appBuild.dir);
   const minimal = await startServerProcess(minimalBuild.dir);
@@ -98,6 +101,13 @@ async function main() {
     const minimalJs = initialScriptGzip(minimalBuild.dir);
     const kib = (bytes: number) => `${(bytes / 1024).toFixed(0)} KiB`;
     rows.push(['initial JavaScript (gzip)', kib(appJs), kib(minimalJs), ratio(appJs, minimalJs)]);
+    const mib = (bytes: number) => `${(bytes / 1024 / 1024).toFixed(2)} MiB`;
+    rows.push([
+      'Hermes Android bundle',
+      mib(appAndroid),
+      mib(minimalAndroid),
+      ratio(appAndroid, minimalAndroid),
+    ]);
     for (const profile of PROFILES) {
       console.log(`Loading both apps ${RUNS} times (${profile.name})...`);
       const appPaint: number[] = [];
@@ -129,7 +139,7 @@ async function main() {
 
   console.log(`\nMedians of ${RUNS} cold loads in a 412 × 860 page.`);
   console.log(
-    'Goals: initial JavaScript ≤ 1.6 ×, first paint on the cheap phone ≤ 1.5 × the minimal app.\n',
+    'Goals: initial JavaScript ≤ 1.6 ×, first paint on the cheap phone and the Hermes Android bundle ≤ 1.5 × the minimal app.\n',
   );
   console.log('| metric | app | minimal app | ratio |\n|---|---|---|---|');
   for (const row of rows) console.log(`| ${row.join(' | ')} |`);

@@ -3,6 +3,7 @@ import { nativeBoxStore } from './box_store.native';
 import { nativeConnectivity } from './connectivity.native';
 import { nativeDeviceInfo } from './device_info.native';
 import { nativeFiles } from './files.native';
+import { nativeGeofence } from './geofence.native';
 import { nativeImagePicker } from './image_picker.native';
 import { nativeLocation } from './location.native';
 import { installPorts } from './ports';
@@ -28,6 +29,7 @@ export function installPlatform(): void {
     connectivity: nativeConnectivity,
     resolver: nativeResolver,
     location: nativeLocation,
+    geofence: nativeGeofence,
     push: nativePush,
     updater: nativeUpdater,
     appPackage: nativeAppPackage,

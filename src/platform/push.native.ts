@@ -156,12 +156,13 @@ export const nativePush: Push = {
       (response) => response && handle(response),
     );
   },
-  async showLocal({ id, channelId, title, body }) {
+  async showLocal({ id, channelId, title, body, data }) {
     await Notifications.scheduleNotificationAsync({
       identifier: String(id),
       content: {
         title,
         body,
+        data,
         priority: Notifications.AndroidNotificationPriority.HIGH,
         autoDismiss: true,
         sticky: false,

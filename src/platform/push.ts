@@ -17,6 +17,8 @@ export interface LocalNotification {
   channelId: string;
   title: string;
   body: string;
+  /** Handed to the tap listener, as a scheduled notification's. */
+  data?: Record<string, string>;
 }
 
 /** A local notification of the app's own, shown by the platform at a moment, app running or not. */

@@ -10,6 +10,7 @@ import { useController } from '../ui/controller';
 import { Icon, type IconName } from '../ui/icons';
 import { ModalCard, TextButton } from '../ui/modal_card';
 import { cardStyle, EmptyView, LoadingView, RetryView } from '../ui/status_views';
+import { RadioOption } from '../ui/radio';
 import { TabBar } from '../ui/tab_bar';
 import { semantic, spacing, typeScale } from '../ui/theme';
 import { formatId } from '../utils/date_formats';
@@ -53,8 +54,10 @@ export function AttendanceHistoryScreen({
       >
         <TabBar labels={HISTORY_TABS} selected={state.tabIndex} onSelect={controller.selectTab} />
       </AppBar>
-      <FilterBar month={state.selectedMonth} onPress={controller._showMonthPicker} />
-      <Body controller={controller} />
+      <View style={styles.main} role="main">
+        <FilterBar month={state.selectedMonth} onPress={controller._showMonthPicker} />
+        <Body controller={controller} />
+      </View>
       <MonthPicker controller={controller} />
     </View>
   );
@@ -287,23 +290,22 @@ function MonthPicker({ controller }: { controller: AttendanceHistoryController }
           onPress={controller.nextYear}
         />
       </View>
-      <View style={styles.grid}>
+      <View style={styles.grid} role="radiogroup" aria-label={`Bulan ${pickerYear}`}>
         {MONTHS.map((month) => {
           const selected = monthKey(month, pickerYear) === selectedMonth;
           const first = new Date(pickerYear, month - 1, 1);
           return (
-            <Pressable
+            <RadioOption
               key={month}
+              checked={selected}
               style={[styles.monthCell, selected && styles.monthCellSelected]}
-              onPress={() => controller.pickMonth(month)}
-              accessibilityRole="button"
-              accessibilityState={{ selected }}
-              accessibilityLabel={formatId(first, 'MMMM yyyy')}
+              onSelect={() => controller.pickMonth(month)}
+              label={formatId(first, 'MMM yyyy')}
             >
               <Text style={[styles.monthText, selected && styles.monthTextSelected]}>
                 {formatId(first, 'MMM')}
               </Text>
-            </Pressable>
+            </RadioOption>
           );
         })}
       </View>
@@ -313,6 +315,7 @@ function MonthPicker({ controller }: { controller: AttendanceHistoryController }
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: semantic.surface },
+  main: { flex: 1 },
   filterBar: {
     flexDirection: 'row',
     alignItems: 'center',

@@ -88,9 +88,8 @@ describe('attendance history', () => {
     fireEvent.press(screen.getByTestId('month-filter'));
     const picker = within(screen.getByTestId('month-picker'));
     expect(picker.getByText('Pilih Bulan')).toBeTruthy();
-    expect(picker.getByLabelText('Desember 2026').props.accessibilityState).toEqual({
-      selected: true,
-    });
+    expect(picker.getByRole('radio', { name: 'Des 2026' })).toBeChecked();
+    expect(picker.getByRole('radio', { name: 'Nov 2026' })).not.toBeChecked();
     fireEvent.press(picker.getByLabelText('Tahun sebelumnya'));
     fireEvent.press(picker.getByText('Mar'));
     expect(screen.getByText('Maret 2025')).toBeTruthy();

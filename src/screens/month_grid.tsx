@@ -106,7 +106,7 @@ const styles = StyleSheet.create({
     color: colors.grey700,
     paddingVertical: spacing.xs,
   },
-  cell: { flex: 1, aspectRatio: 1, padding: spacing.xxs },
+  cell: { flex: 1, height: 40, padding: spacing.xxs },
   day: { flex: 1, borderRadius: 8, alignItems: 'center', justifyContent: 'center' },
   dayText: { fontSize: typeScale.body, color: semantic.text },
   counts: {

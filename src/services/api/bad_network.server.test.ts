@@ -23,15 +23,23 @@ import { config } from '../../config';
 import { installPorts, port } from '../../platform/ports';
 import type { JsonObject } from '../../utils/json';
 import { localIsoString } from '../../utils/text_forms';
-import { errorText } from '../../utils/app_exception';
+import { errorText, shownMessage } from '../../utils/app_exception';
 import { FakeScreen } from '../../../test/fakes/fake_screen_context';
 import { DraftsCardController } from '../../screens/drafts_card_controller';
 import type { AlertDialogContent } from '../../ui/dialogs';
-import { readSignedInNip } from '../auth_service';
+import { backgroundTaskHandler } from '../../background_tasks';
+import { FakeDeviceInfo } from '../../../test/fakes/fake_device_info';
+import {
+  AuthService,
+  readSignedInNip,
+  SESSION_NIP_KEY,
+  TOKEN_KEY,
+  TOKEN_NOT_SAVED_MESSAGE,
+} from '../auth_service';
 import { OfflineService } from '../offline_service';
 import { ApiService } from './api_service';
 import { TIME_LIMITS_MS } from './client';
-import { ENDPOINTS } from './endpoints';
+import { ENDPOINTS, SYNC_TASK_NAME } from './endpoints';
 import { OFFICE_CONFIG_KEY } from './office';
 
 pinTimeZone('Asia/Jakarta');
@@ -49,6 +57,7 @@ let dir: string;
 let photos: string;
 let closeBox: () => void;
 let preferences: MemoryStore;
+let secure: MemoryStore;
 let ntp: FakeNtp;
 let tokens: Record<Who, string>;
 let logs: string[];
@@ -93,6 +102,7 @@ beforeEach(async () => {
   const boxes = fileBoxStore(path.join(dir, 'boxes.db'));
   closeBox = boxes.close;
   preferences = new MemoryStore();
+  secure = new MemoryStore();
   ntp = new FakeNtp(at('2026-12-21', '07:00:00'));
   installPorts({
     boxStore: boxes.store,
@@ -101,6 +111,8 @@ beforeEach(async () => {
     ntp,
     connectivity: new FakeConnectivity(),
     preferences,
+    secureStore: secure,
+    deviceInfo: new FakeDeviceInfo('phone-1'),
   });
   logs = captureLogs();
   told = [];
@@ -123,8 +135,27 @@ async function signedIn(who: Who): Promise<ApiService> {
     'user_info',
     JSON.stringify({ nip: WHO[who].nip, name: WHO[who].name }),
   );
+  await preferences.setString(SESSION_NIP_KEY, WHO[who].nip);
+  await secure.setItem(TOKEN_KEY, tokens[who]);
   return new ApiService(tokens[who]);
 }
+
+/** B signs in on the phone; the proxy gives the server's answer less its "user". */
+async function bSignsInWithoutUser(): Promise<void> {
+  plan = ({ path: at }) =>
+    at === ENDPOINTS.login
+      ? { status: 200, body: JSON.stringify({ token: tokens.B, message: 'Login berhasil' }) }
+      : 'pass';
+  try {
+    await new AuthService().login(B.nip, B.password);
+    told.push('masuk: berhasil');
+  } catch (error) {
+    told.push(`masuk: ${shownMessage(error)}`);
+  }
+  plan = () => 'pass';
+}
+
+const backgroundSync = () => backgroundTaskHandler(SYNC_TASK_NAME, null);
 
 function selfie(name: string): string {
   const file = path.join(photos, name);
@@ -150,12 +181,16 @@ let told: string[];
 /** "Kirim sekarang" on the drafts card of `who`: one sync, and what the card says after it. */
 async function sync(who: Who): Promise<void> {
   await signedIn(who);
+  await sendNow(tokens[who]);
+}
+
+async function sendNow(token: string): Promise<void> {
   const screen = new FakeScreen();
   const card = new DraftsCardController(
     {
       drafts: OfflineService.instance,
       signedInNip: readSignedInNip,
-      auth: { getToken: async () => tokens[who] },
+      auth: { getToken: async () => token },
       createApi: (token) => new ApiService(token),
       context: screen,
     },
@@ -397,6 +432,39 @@ const cases: Case[] = [
       'kartu: Foto selfie absen ini tidak dapat dibaca dari HP.',
       'kartu: Foto selfie absen ini tidak dapat dibaca dari HP.',
     ],
+  },
+  {
+    name: 'A\'s draft, A\'s token lost, then B signs in with an answer that lacks "user"',
+    act: async () => {
+      await signedIn('A');
+      await draft('A', '2026-12-15');
+      await secure.deleteItem(TOKEN_KEY);
+      await bSignsInWithoutUser();
+      await backgroundSync();
+      await sendNow(tokens.B);
+    },
+    server: [],
+    box: ['A-2026-12-15.jpg'],
+    files: ['A-2026-12-15.jpg'],
+    uploads: 0,
+    told: ['masuk: berhasil'],
+  },
+  {
+    name: 'A\'s draft, then B signs in but the user record cannot be written',
+    act: async () => {
+      await signedIn('A');
+      await draft('A', '2026-12-15');
+      await secure.deleteItem(TOKEN_KEY);
+      preferences.failWrites = true;
+      await bSignsInWithoutUser();
+      preferences.failWrites = false;
+      await backgroundSync();
+    },
+    server: [],
+    box: ['A-2026-12-15.jpg'],
+    files: ['A-2026-12-15.jpg'],
+    uploads: 0,
+    told: [`masuk: ${TOKEN_NOT_SAVED_MESSAGE}`],
   },
   {
     name: 'the server stalls the draft without an answer',

@@ -397,7 +397,7 @@ describe('checkIn with a photo that cannot be read', () => {
 
 describe('checkIn drafts and their owner', () => {
   it.each<[string, Record<string, unknown>, string | null, string | null]>([
-    ['the NIP sent with the check-in', { nip: '1987' }, '2001', '1987'],
+    ["the session's NIP, over one the input carries", { nip: '1987' }, '2001', '2001'],
     ['a NIP given as a number, as text', { nip: 1987 }, null, '1987'],
     ['the signed-in employee when the input has none', { nip: null }, '2001', '2001'],
     ['nobody when no employee is known', {}, null, null],

@@ -88,8 +88,9 @@ async function deletePhoto(path: string): Promise<void> {
 
 /** Keeps a check-in on the phone for the sending task and answers with its offline record. */
 async function keepAsDraft(data: JsonObject, photo: PhotoFile, time: Date) {
-  // The draft belongs to the employee it was made for; the sync sends it only with their session.
-  const owner = nipText(data.nip) ?? (await readSignedInNip());
+  // The draft belongs to the session whose token would have sent it; the sync sends it only
+  // with that employee's session.
+  const owner = (await readSignedInNip()) ?? nipText(data.nip);
   await OfflineService.instance.saveDraft(
     photo.path,
     time,

@@ -37,12 +37,14 @@ beforeEach(async () => {
   dir = fs.mkdtempSync(path.join(os.tmpdir(), 'sync-'));
   const boxes = fileBoxStore(path.join(dir, 'boxes.db'));
   closeBox = boxes.close;
+  const preferences = new MemoryStore();
   installPorts({
     boxStore: boxes.store,
     scheduler: new FakeScheduler(),
     files: new NodeFiles(),
-    preferences: new MemoryStore(),
+    preferences,
   });
+  await preferences.setString('session_nip', '1987');
   logs = captureLogs();
   await offline().init();
 });
@@ -174,6 +176,15 @@ describe('syncDraftsToServer', () => {
       }),
     ]);
     expect(logs.filter((l) => l.startsWith('🚫 [SyncService] Draf disisihkan'))).toHaveLength(1);
+  });
+
+  it('sends nothing with a session whose NIP cannot be read, not even drafts without owner', async () => {
+    const s = await serve(() => ({ status: 201, body: RECORD }));
+    await saveDraft('a.jpg', 1, new Date(2026, 11, 19, 7, 0, 0));
+    await port('preferences').remove('session_nip');
+    await new ApiService(TOKEN).syncDraftsToServer();
+    expect(s.received).toEqual([]);
+    expect(await offline().getAllDrafts()).toHaveLength(1);
   });
 
   it('does not fail before the box is open', async () => {

@@ -54,8 +54,12 @@ function fieldsOf(draft: JsonObject): DraftFields | string {
   return { status, latitude, longitude, timestamp, photoPath };
 }
 
-/** A draft of an unknown owner (saved before owners were kept) goes with whoever is signed in. */
+/**
+ * A draft of an unknown owner (saved before owners were kept) goes with whoever is signed in, as
+ * long as the session's NIP is known; with none known, no draft is the session's.
+ */
 export function belongsTo(draft: JsonObject, signedIn: string | null): boolean {
+  if (signedIn === null) return false;
   const owner = nipText(draft.nip);
   return owner === null || owner === signedIn;
 }
@@ -200,6 +204,10 @@ async function sendAll(client: ApiClient, renewLease: () => Promise<boolean>): P
     if (pass === 1) {
       if (entries.length === 0) {
         logger.info('✅ [SyncService] Brankas kosong. Tidak ada draf yang ngantri.');
+        return;
+      }
+      if (signedIn === null) {
+        logger.info('⚠️ [SyncService] NIP sesi ini tidak terbaca; draf tidak dikirim dengan sesi ini.');
         return;
       }
       if (waiting.length > mine.length) {
