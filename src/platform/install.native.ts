@@ -1,4 +1,3 @@
-import { nativeAppPackage } from './app_package.native';
 import { nativeBoxStore } from './box_store.native';
 import { nativeConnectivity } from './connectivity.native';
 import { nativeDeviceInfo } from './device_info.native';
@@ -32,7 +31,6 @@ export function installPlatform(): void {
     geofence: nativeGeofence,
     push: nativePush,
     updater: nativeUpdater,
-    appPackage: nativeAppPackage,
     imagePicker: nativeImagePicker,
   });
 }

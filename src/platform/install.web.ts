@@ -1,4 +1,3 @@
-import { webAppPackage } from './app_package.web';
 import { webBoxStore } from './box_store.web';
 import { webConnectivity } from './connectivity.web';
 import { webDeviceInfo } from './device_info.web';
@@ -32,7 +31,6 @@ export function installPlatform(): void {
     geofence: webGeofence,
     push: webPush,
     updater: webUpdater,
-    appPackage: webAppPackage,
     imagePicker: webImagePicker,
   });
 }

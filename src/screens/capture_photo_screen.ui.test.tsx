@@ -60,6 +60,7 @@ function setup() {
     <SafeAreaProvider initialMetrics={METRICS}>
       <CapturePhotoScreen
         isCheckIn
+        maxAllowedDistance={30}
         onPhotoCaptured={() => upload.current.promise}
         deps={() => deps}
       />

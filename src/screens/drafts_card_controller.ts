@@ -6,6 +6,7 @@ import { colors } from '../ui/colors';
 import { ScreenController } from '../ui/controller';
 import type { ScreenContext } from '../ui/dialogs';
 import { errorText } from '../utils/app_exception';
+import { employeeMessage } from '../utils/employee_message';
 import { formatId } from '../utils/date_formats';
 import type { JsonObject } from '../utils/json';
 import { log } from '../utils/log';
@@ -202,7 +203,7 @@ export class DraftsCardController extends ScreenController<DraftsCardState> {
     try {
       await this.deps.drafts.discardSetAside(key);
     } catch (error) {
-      this._message(`Gagal menghapus absen: ${errorText(error)}`, 'error');
+      this._message(`Gagal menghapus absen: ${employeeMessage(error)}`, 'error');
     }
     await this.load();
   }

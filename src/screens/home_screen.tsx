@@ -2,6 +2,7 @@ import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-nati
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { ApiService } from '../services/api/api_service';
+import { waitingCheckInOf } from '../services/api/draft_sync';
 import { AuthService } from '../services/auth_service';
 import { ConnectionService } from '../services/connection_service';
 import { colors } from '../ui/colors';
@@ -20,6 +21,7 @@ export const defaultHomeDeps = (): HomeDeps => ({
   location: LocationService.instance,
   context: screenContext,
   openAttendanceConfirmation,
+  waitingCheckIn: waitingCheckInOf,
 });
 
 const PAGES = [BerandaPage, FingerprintPage, ProfilePage] as const;

@@ -46,6 +46,7 @@ function deps(channel: Broadcast<boolean>, today: () => Promise<null>): HomeDeps
     },
     context: new FakeScreen(),
     openAttendanceConfirmation: async () => undefined,
+    waitingCheckIn: async () => null,
   };
 }
 

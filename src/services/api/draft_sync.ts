@@ -240,6 +240,30 @@ async function sendAll(client: ApiClient, renewLease: () => Promise<boolean>): P
   }
 }
 
+/** A check-in kept on the phone, still waiting to be sent. */
+export interface WaitingCheckIn {
+  key: number;
+  time: Date;
+}
+
+/**
+ * The signed-in employee's check-in of the day of `now` that still waits on the phone: it is
+ * today's check-in as much as one on the server, until the sync has sent it or set it aside.
+ */
+export async function waitingCheckInOf(now: Date): Promise<WaitingCheckIn | null> {
+  const [entries, signedIn] = await Promise.all([
+    OfflineService.instance.getDraftEntries(),
+    readSignedInNip(),
+  ]);
+  const today = dayText(now);
+  for (const { key, draft } of entries) {
+    if (draft.set_aside !== undefined || !belongsTo(draft, signedIn)) continue;
+    const time = typeof draft.timestamp === 'string' ? parseIsoDateTime(draft.timestamp) : null;
+    if (time !== null && dayText(time) === today) return { key, time };
+  }
+  return null;
+}
+
 let running: Promise<void> | null = null;
 let followUp: Promise<void> | null = null;
 let followUpClient: ApiClient | null = null;
