@@ -1,5 +1,6 @@
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 
+import { DEFAULT_TIME_ZONE } from '../server/office_time';
 import { DEFAULT_OFFICE } from '../server/rules';
 import { demoCredentials } from '../server/testing';
 import { FAKE_CAMERA, runForFile, screenshot, signInAt, type RunningServer } from './app';
@@ -57,7 +58,10 @@ function mirrorFlips(page: Page, selector: string): Promise<number> {
 
 async function phone({ camera = true } = {}): Promise<{ context: BrowserContext; page: Page }> {
   await server.control.setClock(MORNING, { running: true });
-  const context = await browser.newContext({ viewport: { width: 393, height: 851 } });
+  const context = await browser.newContext({
+    viewport: { width: 393, height: 851 },
+    timezoneId: DEFAULT_TIME_ZONE,
+  });
   await context.grantPermissions(camera ? ['geolocation', 'camera'] : ['geolocation']);
   await context.setGeolocation({ ...INSIDE, accuracy: 5 });
   const page = await context.newPage();

@@ -25,7 +25,7 @@ export const webPush: Push = {
     return null;
   },
   onMessageOpened() {},
-  async setBackgroundHandler() {},
+  async registerBackgroundTask() {},
   async scheduleLocal({ identifier, title, body, at, data }) {
     clearTimeout(scheduled.get(identifier));
     const show = () => {
