@@ -155,7 +155,8 @@ async function bSignsInWithoutUser(): Promise<void> {
   plan = () => 'pass';
 }
 
-const backgroundSync = () => backgroundTaskHandler(SYNC_TASK_NAME, null);
+const backgroundSync = () =>
+  backgroundTaskHandler(SYNC_TASK_NAME, null, { uniqueName: 'task_sync_1', cutAt: null });
 
 function selfie(name: string): string {
   const file = path.join(photos, name);
