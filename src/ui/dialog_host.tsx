@@ -41,7 +41,7 @@ function DialogView({ dialog }: { dialog: OpenDialog }) {
     );
   }
   if (content.kind === 'progress') {
-    return <ProgressDialog text={content.text} detail={content.detail} />;
+    return <ProgressDialog text={content.text} detail={content.detail} icon={content.icon} />;
   }
   if (content.kind === 'notice') {
     return <NoticeDialog title={content.title} text={content.text} onClose={dialog.close} />;

@@ -23,11 +23,15 @@ export interface AlertDialogContent {
   dismissible?: boolean;
 }
 
-/** A spinner over a text and its second line; only the code that opened it closes it. */
+/**
+ * A spinner over a text and its second line; only the code that opened it closes it. With an
+ * icon, a transfer's dialog: the icon in the spinner, the text as a title, a running bar.
+ */
 export interface ProgressDialogContent {
   kind: 'progress';
   text: string;
   detail: string;
+  icon?: IconName;
 }
 
 /**
