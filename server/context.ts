@@ -1,8 +1,9 @@
 // What every route module of the server shares.
 import { Db, readSetting } from './db';
+import type { OfficeTime } from './office_time';
 import { DEFAULT_OFFICE, OfficeConfigJson } from './rules';
 import type { SignInGuard } from './sign_in_guard';
-import type { ReportRate } from './socket';
+import type { LiveSockets, ReportRate } from './socket';
 
 /** The server's clock: the injected one, unless a test has set the time (held, or running on). */
 export class Clock {
@@ -25,9 +26,12 @@ export class Clock {
 export interface ServerContext {
   db: Db;
   clock: Clock;
+  /** The office's zone, in which every day rule and time text is read. */
+  time: OfficeTime;
   photosDir: string;
   signInGuard: SignInGuard;
   reportRate: ReportRate;
+  liveSockets: LiveSockets;
 }
 
 export function officeConfig(context: ServerContext): OfficeConfigJson {

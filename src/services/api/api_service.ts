@@ -6,6 +6,8 @@ import type { OfficeConfig } from '../../models/office_config';
 import type { AttendanceSummary, User } from '../../models/user';
 import type { JsonObject } from '../../utils/json';
 import { CheckInReminder } from '../check_in_reminder';
+import { CheckOutReminder } from '../check_out_reminder';
+import type { RunBudget, SyncOutcome } from '../sync_run';
 import { checkIn, checkInInProgress, checkOutNoPhoto, type PhotoFile } from './check_in';
 import { ApiClient } from './client';
 import { syncDraftsToServer } from './draft_sync';
@@ -59,19 +61,27 @@ export class ApiService {
     const record = await checkIn(this.client, data, photo);
     // Sent or kept as a draft, today needs no reminder any more.
     void CheckInReminder.instance.checkedIn();
+    void CheckOutReminder.instance.checkedIn();
     return record;
   }
 
-  checkOutNoPhoto(data: JsonObject): Promise<AttendanceRecord> {
-    return checkOutNoPhoto(this.client, data);
+  async checkOutNoPhoto(data: JsonObject): Promise<AttendanceRecord> {
+    const record = await checkOutNoPhoto(this.client, data);
+    void CheckOutReminder.instance.checkedOut();
+    return record;
   }
 
   scheduleMorningLock(): void {
     scheduleMorningLock();
   }
 
-  syncDraftsToServer(): Promise<void> {
-    return syncDraftsToServer(this.client);
+  async syncDraftsToServer(): Promise<void> {
+    await syncDraftsToServer(this.client);
+  }
+
+  /** The sync as a sending run makes it: within the run's budget, telling what should follow. */
+  runDraftSync(budget: RunBudget | null): Promise<SyncOutcome> {
+    return syncDraftsToServer(this.client, budget);
   }
 
   sendMorningVerification(wifiName: string, latitude: number, longitude: number): Promise<void> {

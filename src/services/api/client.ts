@@ -22,6 +22,8 @@ export interface ApiRequest {
   form?: FormData;
   /** Sent as a plain form (application/x-www-form-urlencoded) with the upload headers. */
   fields?: Record<string, string>;
+  /** A shorter limit than the kind's own: what is left of a background run. */
+  timeLimitMs?: number;
 }
 
 /**
@@ -75,7 +77,7 @@ export class ApiClient {
       method: request.method,
       url: this.url(request.path),
       ...this.bodyOf(request),
-      timeLimitMs: timeLimitOf(request),
+      timeLimitMs: request.timeLimitMs ?? timeLimitOf(request),
     });
   }
 
@@ -98,6 +100,29 @@ export class ApiClient {
 /** The statuses that a sending operation (check-in, check-out, draft, leave) takes as accepted. */
 export function isAccepted(status: number): boolean {
   return status === 200 || status === 201;
+}
+
+/**
+ * The record of an answer that took a check-in or a check-out: the payload (see `payloadOf`) must
+ * be a record whose check-in time parses, and for a check-out whose check-out time does too.
+ * Anything else (a portal's page, `{}`, `{"message":"OK"}`, `{"success":false}`) is no proof
+ * that the server has it, and counts as a failed attempt.
+ */
+export function acceptedRecord(
+  body: string,
+  kind: 'check-in' | 'check-out',
+  keys: readonly string[],
+  rule: 'member' | 'value',
+): AttendanceRecord {
+  const payload = payloadOf(decodeJson(body), keys, rule);
+  const record = AttendanceRecord.fromJson(requireObject(payload, `Data ${kind}`));
+  if (record.waktuMasuk === null) {
+    throw new FormatException('Jawaban server tidak memuat waktu masuk (waktu_masuk) yang sah');
+  }
+  if (kind === 'check-out' && record.waktuKeluar === null) {
+    throw new FormatException('Jawaban server tidak memuat waktu keluar (waktu_keluar) yang sah');
+  }
+  return record;
 }
 
 /** The kind of a decoded JSON value, as the diagnostic lines print it. */
