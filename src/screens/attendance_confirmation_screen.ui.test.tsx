@@ -17,12 +17,14 @@ function deps(): ConfirmationDeps {
       getTodayAttendance: async () => null,
       checkIn: jest.fn(),
       checkOutNoPhoto: jest.fn(),
+      syncDraftsToServer: jest.fn(),
     }),
     location: { getCurrentPosition: jest.fn(), requestBackgroundLocation: jest.fn() },
     files: { delete: jest.fn() },
     context: new FakeScreen(),
     openCapturePhoto: jest.fn(),
     close: jest.fn(),
+    waitingCheckIn: async () => null,
   };
 }
 
