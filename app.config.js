@@ -36,7 +36,10 @@ module.exports = {
   expo: {
     name: 'Halvoran App',
     slug: 'halvoran-app',
-    version: '1.0.0',
+    // A release sets its version in package.json alone (npm version X.Y.Z): it becomes the
+    // installed version name that the update check compares with the published one, the runtime
+    // version of patches, and what EAS builds (it keeps only the version code itself).
+    version: require('./package.json').version,
     // A patch reaches only builds of the version it was made for.
     runtimeVersion: { policy: 'appVersion' },
     updates: {

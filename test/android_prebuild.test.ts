@@ -14,11 +14,11 @@ const { packTemplate, TEMPLATE_FILE } = require(path.join(root, 'scripts/pack_te
   TEMPLATE_FILE: string;
 };
 const UPDATES_URL = 'https://pembaruan.sekolah.sch.id/api/manifest';
+const RELEASE_VERSION = '2.3.4';
 
 // eslint-disable-next-line @typescript-eslint/no-require-imports -- the CommonJS app config itself
 const appConfig = require(path.join(root, 'app.config.js')).expo as {
   android: { permissions: string[]; blockedPermissions: string[] };
-  version: string;
 };
 
 const SKIPPED = new Set(['node_modules', '.git', 'dist', 'android', 'ios', '.expo', '.demo-data']);
@@ -95,6 +95,9 @@ beforeAll(async () => {
     fs.cpSync(path.join(root, entry), path.join(scratch, entry), { recursive: true });
   }
   fs.symlinkSync(path.join(root, 'node_modules'), path.join(scratch, 'node_modules'), 'dir');
+  const packageFile = path.join(scratch, 'package.json');
+  const release = JSON.parse(fs.readFileSync(packageFile, 'utf8'));
+  fs.writeFileSync(packageFile, JSON.stringify({ ...release, version: RELEASE_VERSION }));
   packTemplate(scratch);
   const prebuild = await npxOutput(
     ['expo', 'prebuild', '-p', 'android', '--no-install', '--template', `./${TEMPLATE_FILE}`],
@@ -241,7 +244,11 @@ it('updates are on, from the address of the build setting, for this app version 
     path.join(scratch, 'android/app/src/main/res/values/strings.xml'),
     'utf8',
   );
-  expect(strings).toContain(`<string name="expo_runtime_version">${appConfig.version}</string>`);
+  // One place sets the version: the scratch copy's package.json says RELEASE_VERSION, and that
+  // is the version name the update check reads and the runtime version of patches.
+  expect(strings).toContain(`<string name="expo_runtime_version">${RELEASE_VERSION}</string>`);
+  const gradle = fs.readFileSync(path.join(scratch, 'android/app/build.gradle'), 'utf8');
+  expect(gradle).toContain(`versionName "${RELEASE_VERSION}"`);
   expect(strings).toContain(
     '<string name="expo_system_ui_user_interface_style" translatable="false">light</string>',
   );
