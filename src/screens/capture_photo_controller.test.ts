@@ -55,6 +55,16 @@ function setup({
 } = {}) {
   const docs = fs.mkdtempSync(path.join(os.tmpdir(), 'capture-'));
   afterThisTest(() => fs.rmSync(docs, { recursive: true, force: true }));
+  const folder = path.join(docs, 'capture_photos');
+  // The controller looks for its folder once the sweep of old photos is over. The folder itself
+  // is no sign of that: a test may have made it first.
+  const files = new NodeFiles(docs);
+  const exists = files.exists.bind(files);
+  let lookedForFolder = false;
+  files.exists = async (file: string) => {
+    if (file === folder) lookedForFolder = true;
+    return exists(file);
+  };
   const screen = new FakeScreen();
   const opened: CameraDescription[] = [];
   const controllers: FakeCameraController[] = [];
@@ -80,7 +90,7 @@ function setup({
           return { controller: camera, ready: Promise.resolve() };
         },
       },
-      files: new NodeFiles(docs),
+      files,
       context: screen,
       subscribeLifecycle: (listener) => {
         lifecycle = listener;
@@ -99,12 +109,13 @@ function setup({
     onPhotoCaptured,
     openAppSettings,
     lifecycle: (state: AppLifecycle) => lifecycle?.(state),
-    /** Starts the screen and waits for its folder and, if there is one, its camera. */
+    /** Starts the screen and waits for the sweep, its folder and, if there is one, its camera. */
     start: async () => {
       controller.initState();
       await until(
         () =>
-          fs.existsSync(path.join(docs, 'capture_photos')) &&
+          lookedForFolder &&
+          fs.existsSync(folder) &&
           (cameras.length === 0 || controller.state.isCameraInitialized),
       );
     },
