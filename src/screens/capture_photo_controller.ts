@@ -325,6 +325,7 @@ export class CapturePhotoController extends ScreenController<CaptureState> {
     this.deps.context.showMessageBar(message, {
       kind: isError ? 'error' : 'success',
       floating: true,
+      waitsItsTurn: true,
     });
   }
 }

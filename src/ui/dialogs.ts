@@ -84,6 +84,8 @@ export interface MessageBarRequest {
   durationMs?: number;
   /** The floating bar's distance from the bottom, as a fraction of the screen height. */
   bottomFraction?: number;
+  /** Waits until the bar showing has gone instead of replacing it. */
+  waitsItsTurn?: boolean;
 }
 
 /**
