@@ -72,6 +72,9 @@ export interface DialogHandle {
   readonly closed: Promise<void>;
 }
 
+/** The height, as a fraction of the screen's, that bars float at above the home shell's bar. */
+export const ABOVE_NAVIGATION_BAR = 0.125;
+
 /** Red, green, or orange for a notice that is neither. */
 export type MessageBarKind = 'error' | 'success' | 'warning';
 

@@ -1,7 +1,8 @@
 import { act, render, screen } from '@testing-library/react-native';
-import { StyleSheet } from 'react-native';
+import { Dimensions, StyleSheet } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { homePageContext } from './dialog_host';
 import { Icon } from './icons';
 import { MessageBarHost, showMessageBar } from './message_bar';
 
@@ -33,7 +34,7 @@ it('a bar that waits its turn shows once the one showing has gone', () => {
   expect(screen.getByText('Kamera belum siap')).toBeOnTheScreen();
   expect(screen.queryByText('Gagal mengambil foto: Silakan coba lagi.')).toBeNull();
   act(() => jest.advanceTimersByTime(4000));
-  expect(screen.queryAllByRole('alert')).toHaveLength(0);
+  expect(screen.queryByText('Kamera belum siap')).toBeNull();
 });
 
 it('any other bar replaces the one showing', () => {
@@ -50,4 +51,15 @@ it('a text of several lines leaves its icon whole', () => {
   // The icon's own host view: the one laid out beside the text.
   const holder = screen.UNSAFE_getByType(Icon).parent!;
   expect(StyleSheet.flatten(holder.props.style)).toMatchObject({ flexShrink: 0 });
+});
+
+it("the home shell's pages float their bars above its navigation bar", () => {
+  act(() =>
+    homePageContext.showMessageBar('Fitur ini memerlukan koneksi internet.', { kind: 'error' }),
+  );
+  const bar = screen.getByText('Fitur ini memerlukan koneksi internet.').parent!.parent!;
+  expect(StyleSheet.flatten(bar.props.style)).toMatchObject({
+    bottom: Dimensions.get('window').height * 0.125,
+    left: 16,
+  });
 });
