@@ -1,5 +1,6 @@
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 
+import { DEFAULT_TIME_ZONE } from '../server/office_time';
 import { DEFAULT_OFFICE } from '../server/rules';
 import { demoCredentials } from '../server/testing';
 import { FAKE_CAMERA, runForFile, screenshot, signInAt, type RunningServer } from './app';
@@ -42,7 +43,10 @@ function expectNoCritical(names: string[]): void {
 
 async function phone(): Promise<{ context: BrowserContext; page: Page }> {
   await server.control.setClock(MORNING, { running: true });
-  const context = await browser.newContext({ viewport: { width: 393, height: 851 } });
+  const context = await browser.newContext({
+    viewport: { width: 393, height: 851 },
+    timezoneId: DEFAULT_TIME_ZONE,
+  });
   await context.grantPermissions(['geolocation', 'camera']);
   await context.setGeolocation({ ...INSIDE, accuracy: 5 });
   const page = await context.newPage();

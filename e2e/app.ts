@@ -7,7 +7,9 @@ import os from 'node:os';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 
 import { launchChromium } from './chromium';
+import { DEFAULT_TIME_ZONE } from '../server/office_time';
 import { controlClient, newControlSecret, type ControlClient } from '../server/testing';
+import { pinTimeZone } from '../test/kit';
 
 const ROOT = path.join(__dirname, '..');
 const TSX = require.resolve('tsx/cli');
@@ -77,14 +79,20 @@ export async function startServerProcess(webDir = DIST): Promise<RunningServer> 
   }
 }
 
-/** A phone-sized page that records every console line and the address of every request. */
-export async function openPhone(browser: Browser): Promise<{
+/**
+ * A phone-sized page that records every console line and the address of every request. The phone
+ * keeps the office's time zone, as the school's phones do, unless a flow says otherwise.
+ */
+export async function openPhone(
+  browser: Browser,
+  timezoneId: string = DEFAULT_TIME_ZONE,
+): Promise<{
   context: BrowserContext;
   page: Page;
   consoleLines: string[];
   requests: string[];
 }> {
-  const context = await browser.newContext({ viewport: { width: 412, height: 860 } });
+  const context = await browser.newContext({ viewport: { width: 412, height: 860 }, timezoneId });
   const page = await context.newPage();
   const consoleLines: string[] = [];
   const requests: string[] = [];
@@ -125,12 +133,14 @@ export const FAKE_CAMERA = ['--use-fake-ui-for-media-stream', '--use-fake-device
 
 /**
  * Starts the reference server and Chromium before a file's tests, hands both over, and stops
- * them after the last test.
+ * them after the last test. The file's own times ("07:10 on Monday") are the office's, as the
+ * server reads them.
  */
 export function runForFile(
   use: (running: { server: RunningServer; browser: Browser }) => void,
   browserArgs: string[] = [],
 ): void {
+  pinTimeZone(DEFAULT_TIME_ZONE);
   const running: { server?: RunningServer; browser?: Browser } = {};
   beforeAll(async () => {
     const server = (running.server = await startServerProcess());

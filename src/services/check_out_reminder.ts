@@ -201,7 +201,7 @@ export class CheckOutReminder {
   }
 
   private async _watchOffice(config: OfficeConfig): Promise<void> {
-    if (!(await port('location').hasBackgroundPermission())) return;
+    if (!(await port('geofence').canWatch())) return;
     await port('geofence').watchExit({
       latitude: config.latitude,
       longitude: config.longitude,
