@@ -23,8 +23,19 @@ export interface RunningServer {
   close(): Promise<void>;
 }
 
-/** The reference server as its own process, serving the web build from the same origin. */
-export async function startServerProcess(webDir = DIST): Promise<RunningServer> {
+export interface ServerExtra {
+  args?: string[];
+  env?: Record<string, string>;
+}
+
+/**
+ * The reference server as its own process, serving the web build from the same origin; `extra`
+ * adds flags and environment (as the demo script does).
+ */
+export async function startServerProcess(
+  webDir = DIST,
+  extra: ServerExtra = {},
+): Promise<RunningServer> {
   if (!fs.existsSync(path.join(webDir, 'index.html'))) {
     throw new Error('No web build in dist/: run the tests with "npm test", which builds it first');
   }
@@ -46,11 +57,12 @@ export async function startServerProcess(webDir = DIST): Promise<RunningServer> 
       '--web',
       webDir,
       '--test-control',
+      ...(extra.args ?? []),
     ],
     {
       cwd: ROOT,
       stdio: ['ignore', 'pipe', 'inherit'],
-      env: { ...process.env, CONTROL_SECRET: secret },
+      env: { ...process.env, ...extra.env, CONTROL_SECRET: secret },
     },
   );
   const exited = new Promise<void>((resolve) => child.once('exit', () => resolve()));
@@ -139,11 +151,12 @@ export const FAKE_CAMERA = ['--use-fake-ui-for-media-stream', '--use-fake-device
 export function runForFile(
   use: (running: { server: RunningServer; browser: Browser }) => void,
   browserArgs: string[] = [],
+  serverExtra: ServerExtra = {},
 ): void {
   pinTimeZone(DEFAULT_TIME_ZONE);
   const running: { server?: RunningServer; browser?: Browser } = {};
   beforeAll(async () => {
-    const server = (running.server = await startServerProcess());
+    const server = (running.server = await startServerProcess(DIST, serverExtra));
     const browser = (running.browser = await launchChromium(browserArgs));
     use({ server, browser });
   });
