@@ -26,9 +26,10 @@ const INSIDE = {
   longitude: DEFAULT_OFFICE.office_longitude as number,
 };
 
+// As the demo script starts it (its --demo-hours), with the test clock from 20:00.
 runForFile((started) => ({ server, browser } = started), FAKE_CAMERA, {
-  args: ['--demo-hours'],
-  env: { TEST_CLOCK: SUNDAY_EVENING },
+  DEMO_HOURS: '1',
+  TEST_CLOCK: SUNDAY_EVENING,
 });
 
 it('reaches a check-in at 20:00, with office hours fitted to the start', async () => {
