@@ -10,6 +10,7 @@ import { errorText } from '../utils/app_exception';
 import { employeeMessage } from '../utils/employee_message';
 import { isJsonObject } from '../utils/json';
 import { log } from '../utils/log';
+import { apiOfSession } from './session_api';
 
 const logger = log('AttendanceHistory');
 
@@ -143,13 +144,13 @@ export class AttendanceHistoryController extends ScreenController<AttendanceHist
 
   async _initialize(): Promise<void> {
     try {
-      const token = await this.deps.auth.getToken();
+      const api = await apiOfSession(this.deps);
       if (!this.mounted) return;
-      if (token === null || token === '') {
+      if (api === null) {
         this.setState(noTokenFailure());
         return;
       }
-      this._api = this.deps.createApi(token);
+      this._api = api;
       await this._loadFromCache();
       await this._fetchAttendanceHistory();
     } catch (error) {

@@ -14,6 +14,7 @@ import { distanceBetween } from '../utils/geo';
 import type { LocationService } from '../utils/location_service';
 import type { AttendanceConfirmationParams } from './attendance_confirmation_controller';
 import { log } from '../utils/log';
+import { apiOfSession } from './session_api';
 
 const logger = log('Home');
 
@@ -83,9 +84,7 @@ export class HomeController extends ScreenController<HomeState> {
 
   async _initApiService(): Promise<void> {
     try {
-      const token = await this.deps.auth.getToken();
-      if (!token) return;
-      this._apiService = this.deps.createApi(token);
+      this._apiService = await apiOfSession(this.deps);
       void this._fetchOfficeConfig();
     } catch (error) {
       logger.info(`Error initializing API service: ${errorText(error)}`);

@@ -8,6 +8,7 @@ import { errorText } from '../utils/app_exception';
 import { employeeMessage } from '../utils/employee_message';
 import type { Stream } from '../utils/broadcast';
 import { log } from '../utils/log';
+import { apiOfSession } from './session_api';
 
 const logger = log('Profile');
 
@@ -97,18 +98,18 @@ export class ProfileController extends ScreenController<ProfileState> {
   }
 
   async _initialize(): Promise<void> {
-    let token: string | null;
+    let api: ProfileApi | null;
     try {
-      token = await this.deps.auth.getToken();
+      api = await apiOfSession(this.deps);
     } catch (error) {
       logger.info(`Error reading token: ${errorText(error)}`);
-      token = null;
+      api = null;
     }
-    if (token === null || token === '' || !this.mounted) {
+    if (api === null || !this.mounted) {
       this._showError('Token autentikasi tidak ditemukan');
       return;
     }
-    this._api = this.deps.createApi(token);
+    this._api = api;
     void this._refreshAllData();
   }
 
