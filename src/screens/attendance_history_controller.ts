@@ -1,7 +1,7 @@
 import { format } from 'date-fns/format';
 
 import { AttendanceRecord } from '../models/attendance_record';
-import { port } from '../platform/ports';
+import type { Preferences } from '../platform/preferences';
 import type { ApiService } from '../services/api/api_service';
 import { AuthService } from '../services/auth_service';
 import { ScreenController } from '../ui/controller';
@@ -99,6 +99,8 @@ export interface AttendanceHistoryState extends LoadState {
 export interface AttendanceHistoryDeps {
   auth: Pick<AuthService, 'getToken'>;
   createApi: (token: string) => Pick<ApiService, 'getAttendanceHistory'>;
+  /** Where the last history is kept for the next opening. */
+  preferences: Pick<Preferences, 'getString' | 'setString'>;
 }
 
 export class AttendanceHistoryController extends ScreenController<AttendanceHistoryState> {
@@ -175,7 +177,7 @@ export class AttendanceHistoryController extends ScreenController<AttendanceHist
 
   async _loadFromCache(): Promise<void> {
     try {
-      const text = await port('preferences').getString(HISTORY_CACHE_KEY);
+      const text = await this.deps.preferences.getString(HISTORY_CACHE_KEY);
       if (text === null) return;
       const decoded: unknown = JSON.parse(text);
       if (!Array.isArray(decoded)) throw new TypeError('cache bukan daftar JSON');
@@ -192,7 +194,7 @@ export class AttendanceHistoryController extends ScreenController<AttendanceHist
   async _saveToCache(): Promise<void> {
     try {
       const text = JSON.stringify(this.state.history.map((record) => record.toJson()));
-      await port('preferences').setString(HISTORY_CACHE_KEY, text);
+      await this.deps.preferences.setString(HISTORY_CACHE_KEY, text);
     } catch (error) {
       logger.info(`Error saving history to cache: ${errorText(error)}`);
     }
