@@ -25,6 +25,10 @@ export interface AttendanceRecordFields {
   adminNote: string | null;
   approvedBy: number | null;
   approvedAt: Date | null;
+  /** A leave request's first and last day and the moment it was filed, when the server says. */
+  startDate?: Date | null;
+  endDate?: Date | null;
+  createdAt?: Date | null;
 }
 
 // A Date is an instant; its local getters give the phone's wall-clock time, which is what a
@@ -45,6 +49,9 @@ const STATUS_WORDS: readonly (readonly [string, string])[] = [
 ];
 
 const twoDigits = (n: number) => String(n).padStart(2, '0');
+const copy = (date: Date | null | undefined) => (date ? new Date(date.getTime()) : null);
+const dayText = (date: Date) =>
+  `${date.getFullYear()}-${twoDigits(date.getMonth() + 1)}-${twoDigits(date.getDate())}`;
 
 function clockText(date: Date | null): string {
   return date === null ? '-' : `${twoDigits(date.getHours())}:${twoDigits(date.getMinutes())}`;
@@ -68,6 +75,9 @@ export class AttendanceRecord {
   readonly adminNote: string | null;
   readonly approvedBy: number | null;
   readonly approvedAt: Date | null;
+  readonly startDate: Date | null;
+  readonly endDate: Date | null;
+  readonly createdAt: Date | null;
 
   constructor(fields: AttendanceRecordFields) {
     this.id = fields.id;
@@ -87,6 +97,9 @@ export class AttendanceRecord {
     this.adminNote = fields.adminNote;
     this.approvedBy = fields.approvedBy;
     this.approvedAt = fields.approvedAt && new Date(fields.approvedAt.getTime());
+    this.startDate = copy(fields.startDate);
+    this.endDate = copy(fields.endDate);
+    this.createdAt = copy(fields.createdAt);
     Object.freeze(this);
   }
 
@@ -112,6 +125,9 @@ export class AttendanceRecord {
       adminNote: textFormMember(object, 'admin_note') ?? null,
       approvedBy: looseIntegerMember(object, 'approved_by') ?? null,
       approvedAt: dateMember(object, 'approved_at'),
+      startDate: dateMember(object, 'start_date'),
+      endDate: dateMember(object, 'end_date'),
+      createdAt: dateMember(object, 'created_at'),
     });
   }
 
@@ -149,6 +165,10 @@ export class AttendanceRecord {
       admin_note: this.adminNote,
       approved_by: this.approvedBy,
       approved_at: time(this.approvedAt),
+      // A leave request's own members, only on the records that carry them.
+      ...(this.startDate && { start_date: dayText(this.startDate) }),
+      ...(this.endDate && { end_date: dayText(this.endDate) }),
+      ...(this.createdAt && { created_at: time(this.createdAt) }),
     };
   }
 
