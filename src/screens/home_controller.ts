@@ -6,7 +6,7 @@ import type { WaitingCheckIn } from '../services/api/draft_sync';
 import type { AuthService } from '../services/auth_service';
 import type { ConnectionService } from '../services/connection_service';
 import { ScreenController } from '../ui/controller';
-import type { ScreenContext } from '../ui/dialogs';
+import { ABOVE_NAVIGATION_BAR, type ScreenContext } from '../ui/dialogs';
 import type { IconName } from '../ui/icons';
 import { AppException, errorText } from '../utils/app_exception';
 import { employeeMessage } from '../utils/employee_message';
@@ -44,8 +44,6 @@ export interface HomeDeps {
 }
 
 const NOTIFICATION_MS = 3000;
-// Above the navigation bar.
-const NOTIFICATION_LIFT = 0.125;
 
 /** The icon of a failed launch, by the words of its message. */
 export function launchFailureIcon(message: string): IconName {
@@ -211,7 +209,7 @@ export class HomeController extends ScreenController<HomeState> {
       floating: true,
       icon,
       durationMs: NOTIFICATION_MS,
-      bottomFraction: NOTIFICATION_LIFT,
+      bottomFraction: ABOVE_NAVIGATION_BAR,
     });
   }
 }

@@ -18,6 +18,12 @@ export function avatarLetter(profile: User | null): string {
   return first === '' ? 'U' : first.toUpperCase();
 }
 
+/** The name card's two lines; the placeholders stand only for a missing profile. */
+export function nameCardTexts(profile: User | null): { name: string; nip: string } {
+  if (profile === null) return { name: 'Nama Pengguna', nip: 'NIP: -' };
+  return { name: profile.name, nip: `NIP: ${profile.nip}` };
+}
+
 /** What the avatar shows: the picked photo, else the profile's photo URL, else nothing. */
 export function avatarPhoto(picked: string | null, profile: User | null): string | null {
   if (picked !== null) return picked;
