@@ -1,18 +1,17 @@
 import fs from 'node:fs';
-import path from 'node:path';
-
-import { spawn } from 'node:child_process';
 import os from 'node:os';
+import path from 'node:path';
 
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 
 import { launchChromium } from './chromium';
 import { DEFAULT_TIME_ZONE } from '../server/office_time';
-import { controlClient, newControlSecret, type ControlClient } from '../server/testing';
+import { DEMO_SEED_FILE } from '../server/seed';
+import { spawnServer } from '../server/server_process';
+import type { ControlClient } from '../server/testing';
 import { pinTimeZone } from '../test/kit';
 
 const ROOT = path.join(__dirname, '..');
-const TSX = require.resolve('tsx/cli');
 export const DIST = path.join(ROOT, 'dist');
 export const SHOTS = path.join(ROOT, 'tmp', 'screenshots');
 
@@ -23,58 +22,27 @@ export interface RunningServer {
   close(): Promise<void>;
 }
 
-/** The reference server as its own process, serving the web build from the same origin. */
-export async function startServerProcess(webDir = DIST): Promise<RunningServer> {
+/**
+ * The reference server as its own process, serving the web build from the same origin; `env`
+ * adds settings (as the demo script does with its flags).
+ */
+export async function startServerProcess(
+  webDir = DIST,
+  env: Record<string, string> = {},
+): Promise<RunningServer> {
   if (!fs.existsSync(path.join(webDir, 'index.html'))) {
     throw new Error('No web build in dist/: run the tests with "npm test", which builds it first');
   }
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'halvoran-e2e-'));
-  const secret = newControlSecret();
-  const child = spawn(
-    process.execPath,
-    [
-      TSX,
-      'server/main.ts',
-      '--port',
-      '0',
-      '--socket-port',
-      '0',
-      '--data-dir',
-      dataDir,
-      '--seed',
-      'server/seed/demo.json',
-      '--web',
-      webDir,
-      '--test-control',
-    ],
-    {
-      cwd: ROOT,
-      stdio: ['ignore', 'pipe', 'inherit'],
-      env: { ...process.env, CONTROL_SECRET: secret },
-    },
-  );
-  const exited = new Promise<void>((resolve) => child.once('exit', () => resolve()));
-  const close = async () => {
-    child.kill('SIGTERM');
-    await exited;
-    fs.rmSync(dataDir, { recursive: true, force: true });
-  };
   try {
-    const { url, socketUrl } = await new Promise<{ url: string; socketUrl: string }>(
-      (resolve, reject) => {
-        let output = '';
-        child.stdout!.on('data', (chunk: Buffer) => {
-          output += chunk.toString();
-          const url = /Server absensi: (\S+)/.exec(output)?.[1];
-          const socketUrl = /Socket lokasi: (\S+)/.exec(output)?.[1];
-          if (url && socketUrl) resolve({ url, socketUrl });
-        });
-        child.once('exit', (code) => reject(new Error(`server exited (${code}): ${output}`)));
-      },
-    );
-    return { url, socketUrl, control: controlClient(url, secret), close };
+    const server = await spawnServer({ dataDir, seedFile: DEMO_SEED_FILE, webDir, env });
+    const close = async () => {
+      await server.stop();
+      fs.rmSync(dataDir, { recursive: true, force: true });
+    };
+    return { url: server.url, socketUrl: server.socketUrl, control: server.control, close };
   } catch (error) {
-    await close();
+    fs.rmSync(dataDir, { recursive: true, force: true });
     throw error;
   }
 }
@@ -139,11 +107,12 @@ export const FAKE_CAMERA = ['--use-fake-ui-for-media-stream', '--use-fake-device
 export function runForFile(
   use: (running: { server: RunningServer; browser: Browser }) => void,
   browserArgs: string[] = [],
+  serverEnv: Record<string, string> = {},
 ): void {
   pinTimeZone(DEFAULT_TIME_ZONE);
   const running: { server?: RunningServer; browser?: Browser } = {};
   beforeAll(async () => {
-    const server = (running.server = await startServerProcess());
+    const server = (running.server = await startServerProcess(DIST, serverEnv));
     const browser = (running.browser = await launchChromium(browserArgs));
     use({ server, browser });
   });

@@ -11,6 +11,7 @@ let browser: Browser;
 // About 11 m north of the seeded office.
 const INSIDE = { latitude: -6.2 + 0.0001, longitude: 106.816666, accuracy: 5 };
 const CHECK_IN = '/api/attendance/check-in';
+const RETRY_IN_A_MINUTE = '🔁 [SyncService] Draf belum terkirim; dicoba lagi dalam 60 detik.';
 
 runForFile((started) => ({ server, browser } = started), FAKE_CAMERA);
 
@@ -84,7 +85,7 @@ it('a check-in answered 503 is sent by itself once the network is back from a dr
   expect(data[0].waktu_masuk).toMatch(/^2026-12-21T07:10:/);
   expect(consoleLines).toEqual(
     expect.arrayContaining([
-      '🔁 [SyncService] Draf belum terkirim; dicoba lagi dalam 60 detik.',
+      RETRY_IN_A_MINUTE,
       '🔌 [SyncService] Jaringan kembali; mengirim draf yang menunggu...',
     ]),
   );
@@ -93,10 +94,11 @@ it('a check-in answered 503 is sent by itself once the network is back from a dr
 
 it('a draft whose immediate send the failing server refuses is sent by the retry a minute later', async () => {
   const [, employee] = demoCredentials();
-  const { context, page } = await signedInAt(employee);
+  const { context, page, consoleLines } = await signedInAt(employee);
   await server.control.addFault({ path: CHECK_IN, method: 'POST', status: 503, times: 2 });
   await checkInWithSelfie(page);
-  await until(async () => (await uploads()) === 2, 30_000);
+  await until(async () => consoleLines.includes(RETRY_IN_A_MINUTE), 30_000);
+  expect(await uploads()).toBe(2);
 
   await page.clock.runFor(50_000);
   expect(await uploads()).toBe(2);

@@ -69,6 +69,7 @@ export function controlClient(baseUrl: string, secret: string) {
     request<T>(baseUrl, secret, method, route, body);
   return {
     reset: () => call<unknown>('POST', '/reset', {}),
+    office: () => call<{ data: Record<string, unknown> }>('GET', '/office'),
     setOffice: (partial: Record<string, unknown>) =>
       call<{ data: Record<string, unknown> }>('POST', '/office', partial),
     /**

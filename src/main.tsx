@@ -13,10 +13,14 @@ import { loadApp } from './app_loader';
 import { StartupRoot } from './startup_root';
 import { errorText } from './utils/app_exception';
 import { log } from './utils/log';
+import { waitAtMost } from './utils/time_limit';
 
 const logger = log('Main');
 
 export { callbackDispatcher };
+
+/** The longest the first page waits for the push set-up. */
+const PUSH_WAIT_MS = 3000;
 
 /** Start-up, in order; the draft box opens while the splash shows. */
 function startUp(): { boxOpened: Promise<void>; schedulerReady: Promise<void> } {
@@ -58,8 +62,11 @@ export function main(): void {
   // Set in every process, headless runs included, before anything can schedule a task.
   callbackDispatcher();
   const { boxOpened, schedulerReady } = startUp();
-  // Awaited before the first page after the splash; it never fails.
-  const pushReady = new FirebaseService().initialize();
+  // Awaited before the first page after the splash, but never for long: a device-token call that
+  // never answers, or a slow token upload, goes on behind the first page.
+  const pushReady = waitAtMost(new FirebaseService().initialize(), PUSH_WAIT_MS, () =>
+    logger.info('⏱️ [FirebaseService] Push belum siap; halaman pertama tidak menunggunya lagi.'),
+  );
   // Registered at once: the platform asks for the root as soon as the bundle loads.
   registerRootComponent(function App() {
     useEffect(() => sendWhileOpen(schedulerReady), []);

@@ -1,6 +1,6 @@
 import BackgroundFetch, { type HeadlessEvent } from 'react-native-background-fetch';
 
-import type { OneOffTask, Scheduler, TaskEntry } from './scheduler';
+import type { OneOffTask, RegisterHeadlessEntry, Scheduler, TaskEntry } from './scheduler';
 import { MIN_DELAY_SECONDS } from './scheduler_limits';
 import { log } from '../utils/log';
 
@@ -104,9 +104,9 @@ async function headlessEntry(event: HeadlessEvent): Promise<void> {
 }
 
 /** Runs that start while the app is not alive come here; call once, at bundle load (index.ts). */
-export function registerHeadlessEntry(): void {
+export const registerHeadlessEntry: RegisterHeadlessEntry = () => {
   BackgroundFetch.registerHeadlessTask(headlessEntry);
-}
+};
 
 function scheduleOptionsOf(task: OneOffTask): ScheduleOptions {
   return {

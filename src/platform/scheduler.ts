@@ -36,6 +36,9 @@ export interface Scheduler {
   registerOneOffTask(task: OneOffTask): Promise<void>;
 }
 
-// Resolved by the bundler to scheduler.native.ts or scheduler.web.ts; typed here for index.ts.
 /** Registers the entry of runs that start while the app is not alive; call once, at bundle load. */
-export declare function registerHeadlessEntry(): void;
+export type RegisterHeadlessEntry = () => void;
+
+// Resolved by the bundler to scheduler.native.ts or scheduler.web.ts; typed here for index.ts and
+// for both.
+export declare const registerHeadlessEntry: RegisterHeadlessEntry;

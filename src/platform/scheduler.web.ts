@@ -1,4 +1,4 @@
-import type { OneOffTask, Scheduler, TaskEntry } from './scheduler';
+import type { OneOffTask, RegisterHeadlessEntry, Scheduler, TaskEntry } from './scheduler';
 import { MIN_DELAY_SECONDS } from './scheduler_limits';
 import { log } from '../utils/log';
 
@@ -115,4 +115,4 @@ export function pageScheduler(env: BrowserLike): Scheduler {
 export const webScheduler = pageScheduler(browser);
 
 /** No headless runs in a page. */
-export function registerHeadlessEntry(): void {}
+export const registerHeadlessEntry: RegisterHeadlessEntry = () => {};

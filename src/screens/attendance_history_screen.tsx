@@ -2,6 +2,7 @@ import { memo, useCallback, useMemo, useRef, useState } from 'react';
 import { FlatList, Pressable, StyleSheet, Text, View, type ListRenderItem } from 'react-native';
 
 import type { AttendanceRecord } from '../models/attendance_record';
+import { port } from '../platform/ports';
 import { ApiService } from '../services/api/api_service';
 import { AuthService } from '../services/auth_service';
 import { AppBar, AppBarAction } from '../ui/app_bar';
@@ -33,6 +34,7 @@ import { monthGrid } from './month_grid_days';
 export const defaultAttendanceHistoryDeps = (): AttendanceHistoryDeps => ({
   auth: new AuthService(),
   createApi: (token) => new ApiService(token),
+  preferences: port('preferences'),
 });
 
 export function AttendanceHistoryScreen({

@@ -132,18 +132,19 @@ export class OfflineService {
   /**
    * Runs `work` as the only sender of drafts across the app's processes, holding the box's lease.
    * `work` renews it with the function it is given, which answers false once another run has
-   * taken it over (this one outlived its lease). While another process's run holds the lease,
-   * this waits for it, at most one lease length: a holder still alive after that renews its lease
-   * as it goes and reads the box again before it ends. False when the turn never came.
+   * taken it over (this one outlived its lease). While another process's run holds the lease this
+   * waits: a live holder renews it as it goes and reads the box again before it ends, a killed one
+   * leaves it to lapse at its stored expiry, and then this run takes it. A run that must end by
+   * `giveUpAt` (a background run the platform cuts) stops waiting then: false, the turn never came.
    */
   async asOnlySender(
     work: (renewLease: () => Promise<boolean>) => Promise<void>,
+    giveUpAt = Number.POSITIVE_INFINITY,
   ): Promise<boolean> {
     const box = await this._box();
     const holder = newHolder();
-    const giveUpAt = Date.now() + SYNC_LEASE_MS;
     while (!(await box.takeLease(holder, SYNC_LEASE_MS))) {
-      if (Date.now() >= giveUpAt) return false;
+      if (Date.now() + LEASE_POLL_MS > giveUpAt) return false;
       await sleep(LEASE_POLL_MS);
     }
     try {

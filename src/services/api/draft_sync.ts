@@ -303,10 +303,11 @@ async function runOnce(client: ApiClient, budget: RunBudget | null): Promise<Syn
     let outcome: SyncOutcome = 'retry';
     const ran = await OfflineService.instance.asOnlySender(
       async (renew) => void (outcome = await sendAll(client, renew, budget)),
+      budget?.endBy,
     );
     if (!ran) {
       logger.info(
-        '⏳ [SyncService] Pengiriman draf lain masih berjalan; draf ini ikut dikirim olehnya.',
+        '⏳ [SyncService] Pengiriman draf lain masih berjalan sampai waktu run ini habis; dicoba lagi nanti.',
       );
     }
     return outcome;
