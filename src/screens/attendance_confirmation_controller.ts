@@ -22,7 +22,7 @@ import {
   pastCheckinLimit,
   timeStatus,
   type TimeStatus,
-} from './attendance_rules';
+} from '../domain/attendance_rules';
 import { log } from '../utils/log';
 import { formatId } from '../utils/date_formats';
 import { apiOfSession } from './session_api';
