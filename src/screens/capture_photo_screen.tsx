@@ -258,7 +258,7 @@ function PhotoPreview({ controller, state }: PartProps) {
         <View style={styles.buttons}>
           <Pressable
             style={[styles.previewButton, { backgroundColor: colors.grey700 }]}
-            onPress={() => controller._retakePhoto()}
+            onPress={() => void controller._retakePhoto()}
             accessibilityRole="button"
           >
             <Icon name="replay" size={20} color={colors.white} />
