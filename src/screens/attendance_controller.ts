@@ -17,6 +17,7 @@ import { distanceBetween } from '../utils/geo';
 import type { LocationService } from '../utils/location_service';
 import { log } from '../utils/log';
 import type { AttendanceConfirmationParams } from './attendance_confirmation_controller';
+import { apiOfSession } from './session_api';
 
 const logger = log('Attendance');
 
@@ -185,8 +186,8 @@ export class AttendanceController extends ScreenController<AttendanceState> {
 
   async _initializeServices(): Promise<void> {
     try {
-      const token = await this.deps.auth.getToken();
-      if (token === null || token === '') {
+      const api = await apiOfSession(this.deps);
+      if (api === null) {
         this._stopAllLoading();
         if (this.mounted) {
           this.deps.context.showMessageBar('Tidak dapat mengambil token otentikasi', {
@@ -195,7 +196,7 @@ export class AttendanceController extends ScreenController<AttendanceState> {
         }
         return;
       }
-      this._apiService = this.deps.createApi(token);
+      this._apiService = api;
       if (!this.mounted) return;
       this.setState({ servicesReady: true });
       await Promise.all([

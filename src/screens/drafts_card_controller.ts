@@ -11,6 +11,7 @@ import { formatId } from '../utils/date_formats';
 import type { JsonObject } from '../utils/json';
 import { log } from '../utils/log';
 import { parseIsoDateTime } from '../utils/text_forms';
+import { apiOfSession } from './session_api';
 
 const logger = log('DraftsCard');
 
@@ -148,13 +149,13 @@ export class DraftsCardController extends ScreenController<DraftsCardState> {
     if (!this.state.online || this.state.sending) return;
     this.setState({ sending: true });
     try {
-      const token = await this.deps.auth.getToken();
-      if (token === null || token === '') {
+      const api = await apiOfSession(this.deps);
+      if (api === null) {
         this._message('Sesi tidak ditemukan. Silakan masuk lagi untuk mengirim absen.', 'error');
         return;
       }
       const before = this.state.waiting;
-      await this.deps.createApi(token).syncDraftsToServer();
+      await api.syncDraftsToServer();
       await this.load();
       this._tellOutcome(before);
     } finally {

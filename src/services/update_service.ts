@@ -1,13 +1,11 @@
 import { config } from '../config';
-import { HttpResponseError, sendRequest } from '../platform/http';
 import { port } from '../platform/ports';
 import { colors } from '../ui/colors';
 import type { DialogHandle, ScreenContext } from '../ui/dialogs';
 import { errorText } from '../utils/app_exception';
 import { ErrorHandler } from '../utils/error_handler';
-import { parseJson } from '../utils/json';
 import { log } from '../utils/log';
-import { serverUrl } from './api/client';
+import { ApiClient } from './api/client';
 import { ENDPOINTS } from './api/endpoints';
 
 const logger = log('UpdateService');
@@ -72,16 +70,13 @@ export class UpdateService {
         return;
       }
       const installed = await port('appPackage').installedVersion();
-      const response = await sendRequest({
+      const { status, data } = await new ApiClient(null).requestJson({
         method: 'GET',
-        url: serverUrl(ENDPOINTS.officeConfig),
+        path: ENDPOINTS.officeConfig,
         timeLimitMs: CHECK_LIMIT_MS,
       });
-      if (response.status < 200 || response.status > 299) {
-        throw new HttpResponseError(response.status, parseJson(response.body) ?? response.body);
-      }
-      if (response.status !== 200) return;
-      const published = publishedVersion(configData(response.body));
+      if (status !== 200) return;
+      const published = publishedVersion(configData(data));
       if (installed === published.version || published.apkUrl === '') {
         logger.info(`✅ [OTA Update] Aplikasi sudah versi terbaru (v${installed}).`);
         if (isManualCheck && screen.isShown()) {
@@ -189,9 +184,8 @@ export class UpdateService {
   }
 }
 
-function configData(body: string): Record<string, unknown> {
-  const decoded = parseJson(body) as { data?: unknown } | undefined;
-  const data = decoded?.data;
+function configData(decoded: unknown): Record<string, unknown> {
+  const data = (decoded as { data?: unknown } | null)?.data;
   if (typeof data !== 'object' || data === null || Array.isArray(data)) {
     throw new TypeError('Jawaban konfigurasi tidak berisi objek "data"');
   }

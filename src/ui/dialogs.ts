@@ -23,11 +23,15 @@ export interface AlertDialogContent {
   dismissible?: boolean;
 }
 
-/** A spinner over a text and its second line; only the code that opened it closes it. */
+/**
+ * A spinner over a text and its second line; only the code that opened it closes it. With an
+ * icon, a transfer's dialog: the icon in the spinner, the text as a title, a running bar.
+ */
 export interface ProgressDialogContent {
   kind: 'progress';
   text: string;
   detail: string;
+  icon?: IconName;
 }
 
 /**
@@ -68,6 +72,9 @@ export interface DialogHandle {
   readonly closed: Promise<void>;
 }
 
+/** The height, as a fraction of the screen's, that bars float at above the home shell's bar. */
+export const ABOVE_NAVIGATION_BAR = 0.125;
+
 /** Red, green, or orange for a notice that is neither. */
 export type MessageBarKind = 'error' | 'success' | 'warning';
 
@@ -80,6 +87,8 @@ export interface MessageBarRequest {
   durationMs?: number;
   /** The floating bar's distance from the bottom, as a fraction of the screen height. */
   bottomFraction?: number;
+  /** Waits until the bar showing has gone instead of replacing it. */
+  waitsItsTurn?: boolean;
 }
 
 /**

@@ -169,6 +169,7 @@ export class LocationService {
     this._stops += 1;
     this._cancelTimers();
     this._run = null;
+    SocketService.instance.dropPendingReports();
     await port('preferences').setString(TRACKING_KEYS.active, 'false');
     logger.info('Location tracking stopped');
   }
