@@ -1,6 +1,5 @@
 import { config } from '../config';
 import { port } from '../platform/ports';
-import { colors } from '../ui/colors';
 import type { DialogHandle, ScreenContext } from '../ui/dialogs';
 import { errorText } from '../utils/app_exception';
 import { ErrorHandler } from '../utils/error_handler';
@@ -100,7 +99,6 @@ export class UpdateService {
             title: 'Versi Terbaru',
             text: `Aplikasi Anda sudah menggunakan versi terbaru (v${installed}).`,
             confirmText: 'Oke',
-            confirmColor: colors.green700,
             dismissible: true,
           });
         }
@@ -136,7 +134,6 @@ export class UpdateService {
       title: `Update Tersedia! (v${version})`,
       text: `Apa yang baru:\n${notes}`,
       confirmText: 'Update Sekarang 🚀',
-      confirmColor: colors.blue700,
       onConfirm: () => void UpdateService._downloadAndInstallAPK(screen, apkUrl, version),
       cancelText: forced ? undefined : 'Nanti Saja',
       dismissible: !forced,
@@ -184,7 +181,6 @@ export class UpdateService {
       title: 'Pembaruan Siap!',
       text: 'Versi patch terbaru berhasil diunduh. Silakan muat ulang aplikasi untuk menerapkan pembaruan.',
       confirmText: 'Muat Ulang Sekarang 🚀',
-      confirmColor: colors.green700,
       onConfirm: () => {
         port('updater')
           .restart()
