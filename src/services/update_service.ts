@@ -57,9 +57,27 @@ export function publishedVersion(data: Record<string, unknown>): PublishedVersio
 
 /** Patches first, then a newer APK published by the server. */
 export class UpdateService {
+  /**
+   * The server's configuration as the check reads it. Start-up asks for it while the splash still
+   * waits, so the check after the wait reads the answer instead of waiting for a round trip.
+   */
+  static askPublished(): Promise<{ status: number; data: unknown }> {
+    const asked = new ApiClient(null).requestJson({
+      method: 'GET',
+      path: ENDPOINTS.officeConfig,
+      timeLimitMs: CHECK_LIMIT_MS,
+    });
+    // Its failure belongs to the check that reads it, whenever that comes.
+    asked.catch(() => undefined);
+    return asked;
+  }
+
   static async checkForUpdates(
     screen: UpdateScreen,
-    { isManualCheck = false }: { isManualCheck?: boolean } = {},
+    {
+      isManualCheck = false,
+      asked,
+    }: { isManualCheck?: boolean; asked?: ReturnType<typeof UpdateService.askPublished> } = {},
   ): Promise<void> {
     try {
       const updater = port('updater');
@@ -69,11 +87,7 @@ export class UpdateService {
         return;
       }
       const installed = await port('appPackage').installedVersion();
-      const { status, data } = await new ApiClient(null).requestJson({
-        method: 'GET',
-        path: ENDPOINTS.officeConfig,
-        timeLimitMs: CHECK_LIMIT_MS,
-      });
+      const { status, data } = await (asked ?? UpdateService.askPublished());
       if (status !== 200) return;
       const published = publishedVersion(configData(data));
       if (installed === published.version || published.apkUrl === '') {
