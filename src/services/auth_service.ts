@@ -141,6 +141,8 @@ export class AuthService {
       const { status } = await new ApiClient(token).request({
         method: 'POST',
         path: ENDPOINTS.logout,
+        // Requests say they carry JSON: the server refuses that claim with an empty body.
+        json: {},
         headers: { Accept: 'application/json' },
         timeLimitMs: SIGN_OUT_TIME_LIMIT_MS,
       });

@@ -152,6 +152,21 @@ it('reports made while the connection was lost never arrive after a stop', async
   expect(received).toEqual([]);
 });
 
+it('whenConnected answers once the channel is up, and false when it does not come in time', async () => {
+  service = SocketService._internal(url);
+  const waiting = service.whenConnected(5_000);
+  service.connect();
+  await expect(waiting).resolves.toBe(true);
+  await expect(service.whenConnected(1)).resolves.toBe(true);
+  await new Promise<void>((resolve) => io.close(() => resolve()));
+  const down = SocketService._internal(url);
+  try {
+    await expect(down.whenConnected(50)).resolves.toBe(false);
+  } finally {
+    down.disconnect();
+  }
+});
+
 it('prints what the server sends on "message"', async () => {
   io.on('connection', (socket) => socket.emit('message', { hello: 'dunia' }));
   service = SocketService._internal(url);

@@ -82,6 +82,22 @@ export class SocketService {
     if (!this.socket.connected) this.socket.connect();
   }
 
+  /** Resolves once the channel is connected, or with false after `timeoutMs`. */
+  whenConnected(timeoutMs: number): Promise<boolean> {
+    if (this.socket.connected) return Promise.resolve(true);
+    return new Promise((resolve) => {
+      const connected = () => {
+        clearTimeout(timer);
+        resolve(true);
+      };
+      const timer = setTimeout(() => {
+        this.socket.off('connect', connected);
+        resolve(false);
+      }, timeoutMs);
+      this.socket.once('connect', connected);
+    });
+  }
+
   /** Ends the channel in any state: connected, still connecting, or waiting to retry. */
   disconnect(): void {
     // Guarding on `connected` would leave the client retrying for ever while the server is down.

@@ -22,6 +22,7 @@ export const POSITION_TIMEOUT_MESSAGE =
 
 const POSITION_TIME_LIMIT_MS = 15_000;
 const FIRST_SEND_DELAY_MS = 1000;
+const FIRST_SEND_CONNECT_WAIT_MS = 10_000;
 const SEND_INTERVAL_MS = 300_000;
 
 /** One run of live sending, from a start to its stop: the identity its reports carry. */
@@ -157,7 +158,11 @@ export class LocationService {
     this._cancelTimers();
     this._firstSend = setTimeout(() => {
       this._firstSend = null;
-      void this._sendLocationUpdate(run);
+      // Only a connected channel takes a report: the first one waits for the channel that the
+      // start opened, and reads the position then.
+      void SocketService.instance
+        .whenConnected(FIRST_SEND_CONNECT_WAIT_MS)
+        .then(() => this._sendLocationUpdate(run));
     }, FIRST_SEND_DELAY_MS);
     this.trackingTimer = setInterval(() => void this._sendLocationUpdate(run), SEND_INTERVAL_MS);
     return true;
