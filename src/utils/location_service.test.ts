@@ -239,7 +239,7 @@ describe('live sending', () => {
     expect(sendLocation).toHaveBeenCalledTimes(4);
   });
 
-  it('the first report waits for the channel the start opened, and reads the position then', async () => {
+  it('a report waits for the channel (opening, or back after a drop), and reads the position then', async () => {
     let connected!: (value: boolean) => void;
     whenConnected.mockReturnValue(new Promise<boolean>((resolve) => (connected = resolve)));
     await service.startLocationTracking(screen, 'Budi', '1987', TOKEN);
@@ -251,6 +251,18 @@ describe('live sending', () => {
     await jest.advanceTimersByTimeAsync(0);
     expect(sendLocation).toHaveBeenCalledTimes(1);
     expect(sendLocation).toHaveBeenLastCalledWith('Budi', '1987', -6.3, 106.8167);
+  });
+
+  it('a report still waiting for the channel when tracking stops reads and sends nothing', async () => {
+    let connected!: (value: boolean) => void;
+    whenConnected.mockReturnValue(new Promise<boolean>((resolve) => (connected = resolve)));
+    await service.startLocationTracking(screen, 'Budi', '1987', TOKEN);
+    await jest.advanceTimersByTimeAsync(1_000);
+    await service.stopLocationTracking();
+    connected(true);
+    await jest.advanceTimersByTimeAsync(0);
+    expect(location.reads).toBe(0);
+    expect(sendLocation).not.toHaveBeenCalled();
   });
 
   it('a second start answers true and makes no second timer', async () => {

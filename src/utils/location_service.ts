@@ -22,7 +22,8 @@ export const POSITION_TIMEOUT_MESSAGE =
 
 const POSITION_TIME_LIMIT_MS = 15_000;
 const FIRST_SEND_DELAY_MS = 1000;
-const FIRST_SEND_CONNECT_WAIT_MS = 10_000;
+/** How long a report waits for the channel (opening, or back after a drop) before it is left out. */
+const CHANNEL_WAIT_MS = 30_000;
 const SEND_INTERVAL_MS = 300_000;
 
 /** One run of live sending, from a start to its stop: the identity its reports carry. */
@@ -158,11 +159,7 @@ export class LocationService {
     this._cancelTimers();
     this._firstSend = setTimeout(() => {
       this._firstSend = null;
-      // Only a connected channel takes a report: the first one waits for the channel that the
-      // start opened, and reads the position then.
-      void SocketService.instance
-        .whenConnected(FIRST_SEND_CONNECT_WAIT_MS)
-        .then(() => this._sendLocationUpdate(run));
+      void this._sendLocationUpdate(run);
     }, FIRST_SEND_DELAY_MS);
     this.trackingTimer = setInterval(() => void this._sendLocationUpdate(run), SEND_INTERVAL_MS);
     return true;
@@ -185,6 +182,10 @@ export class LocationService {
     if (this._run !== run) return;
     const { nip, name } = run;
     try {
+      // Only a connected channel takes a report; the position is read once it is there, so a
+      // report that waited is still current.
+      await SocketService.instance.whenConnected(CHANNEL_WAIT_MS);
+      if (this._run !== run) return;
       const position = await this._readPosition({ background: true });
       if (this._run !== run) {
         logger.info('⏹️ Tracking sudah berhenti, lokasi tidak dikirim.');
