@@ -2,7 +2,6 @@ import type { ApiService } from '../services/api/api_service';
 import { belongsTo, SET_ASIDE } from '../services/api/draft_sync';
 import type { AuthService } from '../services/auth_service';
 import type { OfflineService } from '../services/offline_service';
-import { colors } from '../ui/colors';
 import { ScreenController } from '../ui/controller';
 import type { ScreenContext } from '../ui/dialogs';
 import { errorText } from '../utils/app_exception';
@@ -193,7 +192,7 @@ export class DraftsCardController extends ScreenController<DraftsCardState> {
       title: 'Hapus absen ini?',
       text: `Absen masuk ${item.time} tidak bisa dikirim dan akan dihapus dari HP. Catatan absen ini tidak akan sampai ke server.`,
       confirmText: 'Hapus',
-      confirmColor: colors.red,
+      confirmTone: 'destructive',
       cancelText: 'Batal',
       dismissible: true,
       onConfirm: () => void this.remove(item.key),
