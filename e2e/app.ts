@@ -8,6 +8,12 @@ import type { Browser, BrowserContext, Page } from 'playwright-core';
 
 import { launchChromium } from './chromium';
 import { controlClient, newControlSecret, type ControlClient } from '../server/testing';
+import { pinTimeZone } from '../test/kit';
+
+// The flows' times of day are the office's (the web build's, Asia/Jakarta): this process, the
+// server it starts and Chromium (which both inherit the zone) keep that clock. A flow that plays
+// a phone set to another zone gives its page a zone of its own.
+pinTimeZone('Asia/Jakarta');
 
 const ROOT = path.join(__dirname, '..');
 const TSX = require.resolve('tsx/cli');

@@ -1,4 +1,4 @@
-import { captureLogs } from '../../test/kit';
+import { captureLogs, pinTimeZone } from '../../test/kit';
 import { AttendanceRecord } from '../models/attendance_record';
 import { MonthlyAttendanceSummary } from '../models/monthly_attendance_summary';
 import { OfficeConfig } from '../models/office_config';
@@ -27,6 +27,9 @@ import {
   MOCK_LOCATION_DIALOG,
   type AttendanceState,
 } from './attendance_controller';
+
+// The local times below are the office's: a phone in the office's zone.
+pinTimeZone('Asia/Jakarta');
 
 const TOKEN = DASHBOARD_TOKEN;
 const USER = DASHBOARD_USER;

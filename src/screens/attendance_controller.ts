@@ -10,11 +10,12 @@ import { ScreenController } from '../ui/controller';
 import type { ScreenContext } from '../ui/dialogs';
 import { errorText, shownMessage } from '../utils/app_exception';
 import { Broadcast, type Stream } from '../utils/broadcast';
-import { formatId } from '../utils/date_formats';
 import { distanceBetween } from '../utils/geo';
 import type { LocationService } from '../utils/location_service';
 import { log } from '../utils/log';
+import { formatOffice, sameOfficeDay } from '../utils/office_time';
 import type { AttendanceConfirmationParams } from './attendance_confirmation_controller';
+import { todayAt } from './attendance_rules';
 
 const logger = log('Attendance');
 
@@ -224,7 +225,7 @@ export class AttendanceController extends ScreenController<AttendanceState> {
   }
 
   _updateDateTime(): void {
-    this.setState({ dateText: formatId(new Date(), 'EEEE, dd MMMM yyyy') });
+    this.setState({ dateText: formatOffice(new Date(), 'EEEE, dd MMMM yyyy') });
   }
 
   _checkTrackingStatus(): void {
@@ -353,12 +354,9 @@ export class AttendanceController extends ScreenController<AttendanceState> {
     this.setState({ distance, withinRadius: distance <= officeConfig.maxAllowedDistance });
   }
 
+  /** The same day on the office's calendar. */
   _isSameDay(a: Date, b: Date): boolean {
-    return (
-      a.getFullYear() === b.getFullYear() &&
-      a.getMonth() === b.getMonth() &&
-      a.getDate() === b.getDate()
-    );
+    return sameOfficeDay(a, b);
   }
 
   async _startLocationTracking(): Promise<void> {
@@ -483,11 +481,8 @@ export function attendanceStatusText(record: AttendanceRecord | null): string {
 }
 
 const strictlyAfterToday = (now: Date, hhmm: string): boolean => {
-  const match = /^(\d{1,2}):(\d{2})$/.exec(hhmm.trim());
-  if (!match) return false;
-  const limit = new Date(now.getTime());
-  limit.setHours(Number(match[1]), Number(match[2]), 0, 0);
-  return now.getTime() > limit.getTime();
+  const limit = todayAt(hhmm, now);
+  return limit !== null && now.getTime() > limit.getTime();
 };
 
 export interface DashboardAction {

@@ -1,5 +1,3 @@
-import { format } from 'date-fns/format';
-
 import { AttendanceRecord } from '../models/attendance_record';
 import { port } from '../platform/ports';
 import type { ApiService } from '../services/api/api_service';
@@ -9,6 +7,7 @@ import { initFailure, loadFailed, type LoadState, noTokenFailure } from './load_
 import { errorText } from '../utils/app_exception';
 import { isJsonObject } from '../utils/json';
 import { log } from '../utils/log';
+import { formatOffice, officeWallTime } from '../utils/office_time';
 
 const logger = log('AttendanceHistory');
 
@@ -24,6 +23,11 @@ export function isLeaveStatus(status: string): boolean {
   return LEAVE_WORDS.some((word) => lower.includes(word));
 }
 
+function officeMonthIs(time: Date, month: number, year: number): boolean {
+  const wall = officeWallTime(time);
+  return wall.month === month && wall.year === year;
+}
+
 /** Records whose check-in falls in the month "MM-yyyy"; the empty text or a malformed key keeps all. */
 export function filterByMonth(
   history: readonly AttendanceRecord[],
@@ -36,8 +40,7 @@ export function filterByMonth(
   return history.filter(
     (record) =>
       record.waktuMasuk !== null &&
-      record.waktuMasuk.getMonth() + 1 === wantedMonth &&
-      record.waktuMasuk.getFullYear() === wantedYear,
+      officeMonthIs(record.waktuMasuk, wantedMonth, wantedYear),
   );
 }
 
@@ -113,7 +116,7 @@ export class AttendanceHistoryController extends ScreenController<AttendanceHist
     super({
       history: [],
       selectedMonth: '',
-      pickerYear: now.getFullYear(),
+      pickerYear: officeWallTime(now).year,
       tabIndex: 0,
       loading: true,
       hasError: false,
@@ -125,7 +128,7 @@ export class AttendanceHistoryController extends ScreenController<AttendanceHist
   override initState(): void {
     super.initState();
     void this._initialize();
-    this.setState({ selectedMonth: format(new Date(), 'MM-yyyy') });
+    this.setState({ selectedMonth: formatOffice(new Date(), 'MM-yyyy') });
   }
 
   /** What the list shows: the month's records of the selected tab. */

@@ -13,6 +13,7 @@ import { cardStyle, EmptyView, LoadingView, RetryView } from '../ui/status_views
 import { TabBar } from '../ui/tab_bar';
 import { semantic, spacing, typeScale } from '../ui/theme';
 import { formatId } from '../utils/date_formats';
+import { formatOffice } from '../utils/office_time';
 import {
   approvalBadge,
   type ApprovalKind,
@@ -142,7 +143,7 @@ const AttendanceItem = memo(function AttendanceItem({ record }: { record: Attend
     <View style={styles.card} testID="history-card">
       <View style={styles.cardHeader}>
         <Icon name="calendar" size={18} color={colors.blue} />
-        <Text style={styles.cardDate}>{formatId(record.waktuMasuk, 'EEEE, dd MMM yyyy')}</Text>
+        <Text style={styles.cardDate}>{formatOffice(record.waktuMasuk, 'EEEE, dd MMM yyyy')}</Text>
         <View style={[styles.chip, { backgroundColor: `${CHIP_COLORS[chip.kind]}22` }]}>
           <Text style={[styles.chipText, { color: CHIP_COLORS[chip.kind] }]}>{chip.label}</Text>
         </View>

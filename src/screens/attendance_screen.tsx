@@ -25,9 +25,9 @@ import { GpsHintNote } from '../ui/gps_hint_note';
 import { GradientFill } from '../ui/gradient';
 import { Icon, type IconName } from '../ui/icons';
 import { useOfflineProgress } from '../ui/offline_progress';
-import { formatId } from '../utils/date_formats';
 import { gpsHint } from '../utils/gps_hint';
 import { LocationService } from '../utils/location_service';
+import { formatOffice } from '../utils/office_time';
 import { openAttendanceConfirmation } from './attendance_confirmation_screen';
 import {
   AttendanceController,
@@ -173,7 +173,7 @@ function Header({ controller, state, entry }: PartProps & { entry: Animated.Valu
 
 function ClockChip({ controller }: { controller: AttendanceController }) {
   const now = useClock(controller);
-  const time = now === null ? '--:--:--' : formatId(now, 'HH:mm:ss');
+  const time = now === null ? '--:--:--' : formatOffice(now, 'HH:mm:ss');
   return (
     <View style={styles.clockChip} accessibilityLabel={`Jam ${time}`}>
       <Icon name="clock" size={16} color={colors.white} />
@@ -324,7 +324,7 @@ const SUMMARY_ITEMS: readonly {
 ];
 
 function MonthlySummaryCard({ state }: { state: AttendanceState }) {
-  const month = formatId(new Date(), 'MMMM yyyy');
+  const month = formatOffice(new Date(), 'MMMM yyyy');
   const summary = state.monthlySummary;
   const cells = SUMMARY_ITEMS.map((item) => (
     <View

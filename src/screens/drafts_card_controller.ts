@@ -6,10 +6,9 @@ import { colors } from '../ui/colors';
 import { ScreenController } from '../ui/controller';
 import type { ScreenContext } from '../ui/dialogs';
 import { errorText } from '../utils/app_exception';
-import { formatId } from '../utils/date_formats';
 import type { JsonObject } from '../utils/json';
 import { log } from '../utils/log';
-import { parseIsoDateTime } from '../utils/text_forms';
+import { formatOffice, parseOfficeDateTime, sameOfficeDay } from '../utils/office_time';
 
 const logger = log('DraftsCard');
 
@@ -59,10 +58,9 @@ export function setAsideText(reason: string): string {
 }
 
 function timeText(draft: JsonObject, now: Date): string {
-  const time = typeof draft.timestamp === 'string' ? parseIsoDateTime(draft.timestamp) : null;
+  const time = typeof draft.timestamp === 'string' ? parseOfficeDateTime(draft.timestamp) : null;
   if (time === null) return '--:--';
-  const sameDay = formatId(time, 'yyyy-MM-dd') === formatId(now, 'yyyy-MM-dd');
-  return formatId(time, sameDay ? 'HH:mm' : 'EEEE, dd MMM · HH:mm');
+  return formatOffice(time, sameOfficeDay(time, now) ? 'HH:mm' : 'EEEE, dd MMM · HH:mm');
 }
 
 const signature = ({ waiting, setAside }: Pick<DraftsCardState, 'waiting' | 'setAside'>) =>

@@ -25,7 +25,7 @@ import { ROUTES } from '../ui/routes';
 import { cardStyle, EmptyView, LoadingView, RetryView } from '../ui/status_views';
 import { TabBar } from '../ui/tab_bar';
 import { semantic, spacing, typeScale } from '../ui/theme';
-import { formatId } from '../utils/date_formats';
+import { formatOffice } from '../utils/office_time';
 import {
   decisionOf,
   type DecisionKind,
@@ -159,7 +159,7 @@ const LeaveCard = memo(function LeaveCard({ leave }: { leave: AttendanceRecord }
         </View>
         <Text style={[styles.decisionLabel, { color }]}>{decision.label}</Text>
         <Icon name="calendar" size={16} color={colors.grey700} />
-        <Text style={styles.cardDate}>{day ? formatId(day, 'dd MMM yyyy') : '-'}</Text>
+        <Text style={styles.cardDate}>{day ? formatOffice(day, 'dd MMM yyyy') : '-'}</Text>
       </View>
       <View style={styles.cardBody}>
         <View style={styles.reasonHeading}>
@@ -178,7 +178,7 @@ const LeaveCard = memo(function LeaveCard({ leave }: { leave: AttendanceRecord }
           </View>
         )}
         <Text style={styles.submitted}>
-          Diajukan pada: {day ? formatId(day, 'dd MMM HH:mm') : '-'}
+          Diajukan pada: {day ? formatOffice(day, 'dd MMM HH:mm') : '-'}
         </Text>
       </View>
     </View>
