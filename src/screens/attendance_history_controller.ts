@@ -39,8 +39,7 @@ export function filterByMonth(
   const [wantedMonth, wantedYear] = pieces.map(Number);
   return history.filter(
     (record) =>
-      record.waktuMasuk !== null &&
-      officeMonthIs(record.waktuMasuk, wantedMonth, wantedYear),
+      record.waktuMasuk !== null && officeMonthIs(record.waktuMasuk, wantedMonth, wantedYear),
   );
 }
 

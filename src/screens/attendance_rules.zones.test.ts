@@ -21,7 +21,11 @@ import {
   AttendanceConfirmationController,
   type ConfirmationDeps,
 } from './attendance_confirmation_controller';
-import { AttendanceController, dashboardAction, type AttendanceState } from './attendance_controller';
+import {
+  AttendanceController,
+  dashboardAction,
+  type AttendanceState,
+} from './attendance_controller';
 
 // One instant gives one answer, whatever zone the phone is set to: the office (the default build,
 // Asia/Jakarta) keeps the clock. The instants are written with Jakarta's offset.
@@ -298,10 +302,7 @@ describe.each(PHONE_ZONES)('a phone set to %s', (zone) => {
       waktu_masuk: '2026-12-21T07:05:00',
       waktu_keluar: '2026-12-21T06:45:00Z',
     });
-    expect([record.formattedCheckInTime, record.formattedCheckOutTime]).toEqual([
-      '07:05',
-      '13:45',
-    ]);
+    expect([record.formattedCheckInTime, record.formattedCheckOutTime]).toEqual(['07:05', '13:45']);
     expect(record.waktuMasuk?.toISOString()).toBe('2026-12-21T00:05:00.000Z');
   });
 });
