@@ -2,7 +2,9 @@ const { getDefaultConfig } = require('expo/metro-config');
 const crypto = require('crypto');
 const path = require('path');
 
+const { expo: app } = require('./app.config');
 const { checkReleaseAddresses } = require('./src/build_addresses');
+const { missingPushProject } = require('./src/build_push_project');
 
 const config = getDefaultConfig(__dirname);
 
@@ -42,11 +44,21 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
   return (upstreamResolve ?? context.resolveRequest)(context, moduleName, platform);
 };
 
-// A release bundle (dev off) with a server address it may not carry fails here, before any module
-// is transformed, with the reason; a debug bundle may talk to the development machine.
+// A release bundle (dev off) with a server address it may not carry, or an Android one without its
+// push project, fails here, before any module is transformed, with the reason; a debug bundle may
+// talk to the development machine, and is only warned, once, that it will get no push token.
+let pushWarned = false;
 const upstreamTransformOptions = config.transformer.getTransformOptions;
 config.transformer.getTransformOptions = async (entryPoints, options, getDependencies) => {
   if (!options.dev) checkReleaseAddresses(process.env, options.platform);
+  if (options.platform === 'android') {
+    const missing = missingPushProject(process.env, __dirname, app.android.package);
+    if (missing && !options.dev) throw new Error(missing);
+    if (missing && !pushWarned) {
+      pushWarned = true;
+      console.warn(`⚠️ ${missing}`);
+    }
+  }
   return upstreamTransformOptions(entryPoints, options, getDependencies);
 };
 

@@ -2,21 +2,20 @@
 // with the same dependencies and served the same way, at normal speed and on a cheap phone
 // (CPU slowed six times, 1.6 Mbps, 150 ms). Each timing is the median of several cold loads.
 //   npm run bench            (builds both apps first)
-import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
-import os from 'node:os';
 import path from 'node:path';
 import zlib from 'node:zlib';
 
 import type { Browser } from 'playwright-core';
 
-import { DIST, startServerProcess } from '../e2e/app';
+import { startServerProcess } from '../e2e/app';
 import { launchChromium } from '../e2e/chromium';
+import { androidBundleBytes } from './android_bundle';
+import { buildWeb } from './web_build';
 
 const RUNS = 5;
 const SPLASH_WAIT_MS = 3000;
 const MINIMAL_APP = path.join(__dirname, 'minimal_app');
-const MINIMAL_DIST = path.join(os.tmpdir(), 'halvoran-bench-minimal-dist');
 
 interface Profile {
   name: string;
@@ -54,14 +53,6 @@ const median = (values: number[]) => {
   return sorted[Math.floor(sorted.length / 2)];
 };
 
-function exportWeb(cwd: string, outputDir: string) {
-  execFileSync('npx', ['expo', 'export', '-p', 'web', '--output-dir', outputDir], {
-    cwd,
-    stdio: 'ignore',
-    env: { ...process.env, EXPO_PUBLIC_API_BASE_URL: '' },
-  });
-}
-
 /** Gzip size of the scripts that index.html loads before anything else runs. */
 function initialScriptGzip(dist: string): number {
   const html = fs.readFileSync(path.join(dist, 'index.html'), 'utf8');
@@ -96,18 +87,27 @@ async function coldLoad(browser: Browser, url: string, profile: Profile, waitFor
 
 async function main() {
   console.log('Building the app and the minimal app...');
-  exportWeb(path.join(__dirname, '..'), 'dist');
-  exportWeb(MINIMAL_APP, MINIMAL_DIST);
+  const appBuild = buildWeb();
+  const minimalBuild = buildWeb(MINIMAL_APP);
+  const appAndroid = androidBundleBytes();
+  const minimalAndroid = androidBundleBytes(MINIMAL_APP);
 
-  const app = await startServerProcess();
-  const minimal = await startServerProcess(MINIMAL_DIST);
+  const app = await startServerProcess(appBuild.dir);
+  const minimal = await startServerProcess(minimalBuild.dir);
   const browser = await launchChromium();
   const rows: string[][] = [];
   try {
-    const appJs = initialScriptGzip(DIST);
-    const minimalJs = initialScriptGzip(MINIMAL_DIST);
+    const appJs = initialScriptGzip(appBuild.dir);
+    const minimalJs = initialScriptGzip(minimalBuild.dir);
     const kib = (bytes: number) => `${(bytes / 1024).toFixed(0)} KiB`;
     rows.push(['initial JavaScript (gzip)', kib(appJs), kib(minimalJs), ratio(appJs, minimalJs)]);
+    const mib = (bytes: number) => `${(bytes / 1024 / 1024).toFixed(2)} MiB`;
+    rows.push([
+      'Hermes Android bundle',
+      mib(appAndroid),
+      mib(minimalAndroid),
+      ratio(appAndroid, minimalAndroid),
+    ]);
     for (const profile of PROFILES) {
       console.log(`Loading both apps ${RUNS} times (${profile.name})...`);
       const appPaint: number[] = [];
@@ -133,12 +133,13 @@ async function main() {
   } finally {
     await browser.close();
     await Promise.all([app.close(), minimal.close()]);
-    fs.rmSync(MINIMAL_DIST, { recursive: true, force: true });
+    appBuild.remove();
+    minimalBuild.remove();
   }
 
   console.log(`\nMedians of ${RUNS} cold loads in a 412 × 860 page.`);
   console.log(
-    'Goals: initial JavaScript ≤ 1.6 ×, first paint on the cheap phone ≤ 1.5 × the minimal app.\n',
+    'Goals: initial JavaScript ≤ 1.6 ×, first paint on the cheap phone and the Hermes Android bundle ≤ 1.5 × the minimal app.\n',
   );
   console.log('| metric | app | minimal app | ratio |\n|---|---|---|---|');
   for (const row of rows) console.log(`| ${row.join(' | ')} |`);

@@ -35,7 +35,7 @@ beforeEach(async () => {
 async function phoneAt(
   time: string,
   where: { latitude: number; longitude: number },
-): Promise<{ context: BrowserContext; page: Page; consoleLines: string[] }> {
+): Promise<{ context: BrowserContext; page: Page; consoleLines: string[]; requests: string[] }> {
   await server.control.setClock(MONDAY(time), { running: true });
   const phone = await openPhone(browser);
   await phone.context.grantPermissions(['geolocation', 'camera']);
@@ -52,6 +52,10 @@ async function until(condition: () => Promise<boolean>, timeoutMs: number): Prom
     await new Promise((resolve) => setTimeout(resolve, 250));
   }
 }
+
+const onThisMachine = (address: string) =>
+  !/^(https?|wss?):/.test(address) ||
+  ['127.0.0.1', 'localhost'].includes(new URL(address).hostname);
 
 const signIn = (page: Page, employee: DemoCredential) => signInAt(page, server.url, employee);
 
@@ -76,9 +80,12 @@ async function takeSelfie(page: Page, live?: string): Promise<void> {
 }
 
 it('checks in inside the geofence with a selfie; the server has the record and its photo', async () => {
-  const { context, page } = await phoneAt('08:00:00', INSIDE);
+  const { context, page, requests } = await phoneAt('08:00:00', INSIDE);
   await signIn(page, demoCredentials()[0]);
   await openConfirmation(page);
+  // The launch's internet probe ran, and like everything else it asked this machine.
+  expect(requests).toContain('https://localhost/');
+  expect(requests.filter((address) => !onThisMachine(address))).toEqual([]);
   await page.getByText('BERADA DI AREA SEKOLAH').waitFor();
   await page.getByText(/^Terlambat 4[56] menit$/).waitFor();
   await screenshot(page, 'confirmation_inside');

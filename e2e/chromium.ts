@@ -18,6 +18,18 @@ export function findChromium(): string {
   );
 }
 
+// Port 9 (discard) on loopback, where nothing listens here: a name that is not this machine is
+// refused at once instead of being looked up off the machine.
+const CLOSED_LOOPBACK = '127.0.0.1:9';
+export const HOST_RESOLVER_RULES = `MAP * ${CLOSED_LOOPBACK}, EXCLUDE localhost, EXCLUDE 127.0.0.1`;
+
+/** Build settings of every test and benchmark build: nothing the app reaches leaves the machine. */
+export const LOOPBACK_BUILD_SETTINGS = {
+  EXPO_PUBLIC_API_BASE_URL: '',
+  EXPO_PUBLIC_SOCKET_URL: 'http://127.0.0.1:8081',
+  EXPO_PUBLIC_PROBE_HOST: 'localhost',
+};
+
 export function launchChromium(extraArgs: string[] = []): Promise<Browser> {
   return chromium.launch({
     executablePath: findChromium(),
@@ -29,6 +41,7 @@ export function launchChromium(extraArgs: string[] = []): Promise<Browser> {
       '--disable-background-networking',
       '--disable-component-update',
       '--disable-sync',
+      `--host-resolver-rules=${HOST_RESOLVER_RULES}`,
       ...extraArgs,
     ],
   });

@@ -115,7 +115,7 @@ it('from the profile tab: history by month and kind, a range leave decided by th
   if (older.getFullYear() !== new Date().getFullYear()) {
     await page.getByLabel('Tahun sebelumnya').click();
   }
-  await page.getByLabel(formatId(older, 'MMMM yyyy'), { exact: true }).click();
+  await page.getByRole('radio', { name: formatId(older, 'MMM yyyy'), exact: true }).click();
   await page.getByText(formatId(older, 'EEEE, dd MMM yyyy')).waitFor();
   await page.getByText('07:00').waitFor();
   await page.getByLabel('Kembali').click();

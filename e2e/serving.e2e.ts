@@ -38,3 +38,13 @@ it('serves the app compressed, its hashed files cached for good and the page its
   }
   await context.close();
 });
+
+it('refuses on this machine a page that asks for any other host, without looking the name up', async () => {
+  const { context, page } = await openPhone(browser);
+  // Refused by the closed loopback port the browser maps every other name to; a lookup that left
+  // the machine would fail as an unresolved name instead.
+  await expect(page.goto('https://absensi.sekolah.example/')).rejects.toThrow(
+    'net::ERR_CONNECTION_REFUSED',
+  );
+  await context.close();
+});

@@ -16,15 +16,20 @@ fi
 npm run typecheck
 npm run lint
 
-# The web build talks to the origin that serves it, so the tests can serve it on any port.
-EXPO_PUBLIC_API_BASE_URL= npx expo export -p web --output-dir dist >/dev/null
+# The web build talks to the origin that serves it, so the tests can serve it on any port; its
+# internet probe and live channel stay on this machine (e2e/chromium.ts: LOOPBACK_BUILD_SETTINGS).
+EXPO_PUBLIC_API_BASE_URL= EXPO_PUBLIC_PROBE_HOST=localhost \
+  EXPO_PUBLIC_SOCKET_URL=http://127.0.0.1:8081 \
+  npx expo export -p web --output-dir dist >/dev/null
 
 # The phone's release bundle (Hermes bytecode) is built beside the tests: it must build, with the
-# HTTPS addresses a release needs (placeholders: nothing connects to them here).
+# HTTPS addresses and the push project a release needs (placeholders: nothing connects to them
+# here), its probe on loopback like every other build made here.
 android_dir="$(mktemp -d)"
 android_log="$android_dir.log"
-EXPO_PUBLIC_API_BASE_URL=https://absensi.sekolah.example \
+EXPO_PUBLIC_PROBE_HOST=localhost EXPO_PUBLIC_API_BASE_URL=https://absensi.sekolah.example \
   EXPO_PUBLIC_SOCKET_URL=https://lokasi.sekolah.example \
+  GOOGLE_SERVICES_JSON=test/fixtures/google-services.json \
   npx expo export -p android --output-dir "$android_dir" >"$android_log" 2>&1 &
 android_build=$!
 

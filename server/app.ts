@@ -12,7 +12,8 @@ import path from 'node:path';
 import { requireEmployee } from './auth';
 import { Clock, ServerContext } from './context';
 import { controlRoutes, Faults } from './control';
-import { clearAll, Db, openDb } from './db';
+import { clearAll, openDb } from './db';
+import { DEFAULT_TIME_ZONE, OfficeTime } from './office_time';
 import { removeLeftovers } from './photos';
 import { authRoutes } from './routes/auth_routes';
 import { checkRoutes } from './routes/check_routes';
@@ -21,7 +22,6 @@ import { leaveRoutes } from './routes/leave_routes';
 import { officeRoutes } from './routes/office_routes';
 import { queryRoutes } from './routes/query_routes';
 import { nestingWithin } from './routes/values';
-import { dayText } from './rules';
 import { applySeed, DEMO_SEED_FILE, readSeed, Seed } from './seed';
 import { SignInGuard } from './sign_in_guard';
 import { ReportRate, SocketServer, startSocketServer } from './socket';
@@ -48,6 +48,8 @@ export interface ServerOptions {
   /** When set, cross-origin calls are allowed from this origin only. */
   corsOrigin?: string;
   now?: () => Date;
+  /** The office's IANA time zone: day rules and time texts follow it, not the machine's zone. */
+  timeZone?: string;
   /** Print one line per answered request (method, path, status; never headers or bodies). */
   logRequests?: boolean;
   /** The longest a request may take to arrive, body included. */
@@ -101,8 +103,8 @@ function originOf(host: string, port: number): string {
   return `http://${host.includes(':') ? `[${host}]` : host}:${port}`;
 }
 
-async function reseed(db: Db, seed: Seed, clock: Clock): Promise<void> {
-  await applySeed(db, seed, dayText(clock.now()));
+async function reseed(context: ServerContext, seed: Seed): Promise<void> {
+  await applySeed(context.db, seed, context.time.dayText(context.clock.now()));
 }
 
 function isApiPath(url: string): boolean {
@@ -119,11 +121,14 @@ export async function startServer(options: ServerOptions): Promise<StartedServer
   if (options.controlSecret !== undefined && options.controlSecret.length < 16) {
     throw new Error('Rahasia kontrol uji minimal 16 karakter');
   }
+  const timeZone = options.timeZone ?? DEFAULT_TIME_ZONE;
+  if (!OfficeTime.isZone(timeZone)) throw new Error(`Zona waktu kantor tidak dikenal: ${timeZone}`);
   const db = openDb(options.dataDir);
   const clock = new Clock(options.now);
   const context: ServerContext = {
     db,
     clock,
+    time: new OfficeTime(timeZone),
     photosDir,
     signInGuard: new SignInGuard(),
     reportRate: new ReportRate(),
@@ -135,7 +140,7 @@ export async function startServer(options: ServerOptions): Promise<StartedServer
   if (removed > 0) console.log(`🧹 ${removed} berkas foto yang tidak lengkap dihapus`);
   const seed = readSeed(options.seedFile ?? DEMO_SEED_FILE);
   const employees = db.prepare('SELECT COUNT(*) AS n FROM employees').get() as { n: number };
-  if (employees.n === 0) await reseed(db, seed, clock);
+  if (employees.n === 0) await reseed(context, seed);
 
   const requestTimeout = options.requestTimeoutMs ?? REQUEST_TIMEOUT_MS;
   const app: FastifyInstance = Fastify({
@@ -210,7 +215,7 @@ export async function startServer(options: ServerOptions): Promise<StartedServer
   authRoutes(app, context);
   officeRoutes(app, context);
   await app.register(async (scope) => {
-    scope.addHook('onRequest', requireEmployee(db, clock));
+    scope.addHook('onRequest', requireEmployee(context));
     queryRoutes(scope, context);
     leaveRoutes(scope, context);
     deviceRoutes(scope, context);
@@ -285,5 +290,5 @@ export async function resetData(context: ServerContext, seed: Seed): Promise<voi
   for (const name of fs.readdirSync(context.photosDir)) {
     fs.rmSync(path.join(context.photosDir, name), { force: true });
   }
-  await reseed(context.db, seed, context.clock);
+  await reseed(context, seed);
 }

@@ -3,9 +3,8 @@
 import { createHash, randomBytes, scrypt, timingSafeEqual } from 'node:crypto';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 
-import type { Clock } from './context';
+import type { ServerContext } from './context';
 import { Db, EmployeeRow } from './db';
-import { dateTimeText } from './rules';
 
 const KEY_LENGTH = 64;
 
@@ -49,21 +48,22 @@ export function tokenHash(token: string): string {
 /** How long a session token stays valid after its sign-in. */
 export const TOKEN_LIFETIME_DAYS = 30;
 
-/** The oldest sign-in time ("yyyy-MM-ddTHH:mm:ss") whose token is still valid at `now`. */
-function validSince(now: Date): string {
-  const since = new Date(now.getTime());
-  since.setDate(since.getDate() - TOKEN_LIFETIME_DAYS);
-  return dateTimeText(since);
+type TokenContext = Pick<ServerContext, 'db' | 'clock' | 'time'>;
+
+/** The oldest sign-in time ("yyyy-MM-ddTHH:mm:ss") whose token is still valid now. */
+function validSince({ clock, time }: TokenContext): string {
+  return time.dateTimeText(time.addDays(clock.now(), -TOKEN_LIFETIME_DAYS));
 }
 
 /** Keeps the new token as the only one of its NIP, and forgets every expired one. */
-export function storeToken(db: Db, token: string, nip: string, now: Date): void {
+export function storeToken(context: TokenContext, token: string, nip: string): void {
+  const { db, clock, time } = context;
   db.transaction(() => {
-    db.prepare('DELETE FROM tokens WHERE nip = ? OR created_at <= ?').run(nip, validSince(now));
+    db.prepare('DELETE FROM tokens WHERE nip = ? OR created_at <= ?').run(nip, validSince(context));
     db.prepare('INSERT INTO tokens (token_hash, nip, created_at) VALUES (?, ?, ?)').run(
       tokenHash(token),
       nip,
-      dateTimeText(now),
+      time.dateTimeText(clock.now()),
     );
   })();
 }
@@ -73,14 +73,14 @@ export function revokeToken(db: Db, token: string): void {
 }
 
 /** The employee whose valid token this is, or undefined. */
-export function tokenOwner(db: Db, token: unknown, now: Date): EmployeeRow | undefined {
+export function tokenOwner(context: TokenContext, token: unknown): EmployeeRow | undefined {
   if (typeof token !== 'string' || token === '' || token.length > 256) return undefined;
-  return db
+  return context.db
     .prepare(
       'SELECT e.* FROM tokens t JOIN employees e ON e.nip = t.nip ' +
         'WHERE t.token_hash = ? AND t.created_at > ?',
     )
-    .get(tokenHash(token), validSince(now)) as EmployeeRow | undefined;
+    .get(tokenHash(token), validSince(context)) as EmployeeRow | undefined;
 }
 
 /** The token of an "Authorization: Bearer …" header, or null. */
@@ -96,9 +96,9 @@ declare module 'fastify' {
 }
 
 /** An onRequest hook: the employee of a valid bearer token, or 401 "Unauthenticated.". */
-export function requireEmployee(db: Db, clock: Clock) {
+export function requireEmployee(context: TokenContext) {
   return async (request: FastifyRequest, reply: FastifyReply) => {
-    const employee = tokenOwner(db, bearerToken(request), clock.now());
+    const employee = tokenOwner(context, bearerToken(request));
     if (!employee) {
       await reply.code(401).send({ message: 'Unauthenticated.' });
       return reply;

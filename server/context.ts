@@ -1,5 +1,6 @@
 // What every route module of the server shares.
 import { Db, readSetting } from './db';
+import type { OfficeTime } from './office_time';
 import { DEFAULT_OFFICE, OfficeConfigJson } from './rules';
 import type { SignInGuard } from './sign_in_guard';
 import type { ReportRate } from './socket';
@@ -25,6 +26,8 @@ export class Clock {
 export interface ServerContext {
   db: Db;
   clock: Clock;
+  /** The office's zone, in which every day rule and time text is read. */
+  time: OfficeTime;
   photosDir: string;
   signInGuard: SignInGuard;
   reportRate: ReportRate;

@@ -12,8 +12,6 @@ import { findRecord, RecordRow, writeSetting } from './db';
 import { recordJson } from './records';
 import { releaseDevices } from './release_device';
 import { isObject, refuse } from './routes/values';
-import { dateTimeText, dayText } from './rules';
-import { parseIsoDateTime } from '../src/utils/text_forms';
 
 const MAX_ATTENDANCE_DAYS = 10_000;
 
@@ -135,7 +133,7 @@ export function controlRoutes(
   secret: string,
   reset: () => Promise<void>,
 ): void {
-  const { db, clock } = context;
+  const { db, clock, time } = context;
 
   app.addHook('onRequest', async (request, reply) => {
     if (!sameSecret(request.headers[CONTROL_SECRET_HEADER], secret)) {
@@ -170,11 +168,11 @@ export function controlRoutes(
     if (body.now === null || body.now === undefined) {
       clock.pin(null);
     } else {
-      const moment = typeof body.now === 'string' ? parseIsoDateTime(body.now) : null;
+      const moment = time.parseDateTime(body.now);
       if (!moment) return refuse(reply, 422, 'Waktu tidak valid');
       clock.pin(moment, body.running === true);
     }
-    return { now: dateTimeText(clock.now()) };
+    return { now: time.dateTimeText(clock.now()) };
   });
 
   app.post<{ Params: { id: string } }>('/__control/leave/:id/decision', async (request, reply) => {
@@ -192,7 +190,7 @@ export function controlRoutes(
       decision,
       typeof body.admin_note === 'string' ? body.admin_note : null,
       typeof approvedBy === 'number' ? approvedBy : null,
-      decision === 'pending' ? null : dateTimeText(clock.now()),
+      decision === 'pending' ? null : time.dateTimeText(clock.now()),
       row.id,
     );
     return { data: recordJson(findRecord(db, row.id) as RecordRow) };
@@ -216,20 +214,20 @@ export function controlRoutes(
     const rows: [string, string, string | null, string][] = [];
     for (const day of days) {
       const checkIn = isObject(day) && typeof day.waktu_masuk === 'string' ? day.waktu_masuk : null;
-      const moment = checkIn === null ? null : parseIsoDateTime(checkIn);
+      const moment = time.parseDateTime(checkIn);
       const checkOut = isObject(day) ? day.waktu_keluar : undefined;
       const status = isObject(day) ? day.status : undefined;
       if (!moment || typeof status !== 'string' || status.length > 40) {
         return refuse(reply, 422, 'Setiap hari butuh waktu_masuk yang sah dan status');
       }
       if (checkOut !== undefined && checkOut !== null) {
-        if (typeof checkOut !== 'string' || !parseIsoDateTime(checkOut)) {
+        if (!time.parseDateTime(checkOut)) {
           return refuse(reply, 422, 'waktu_keluar tidak valid');
         }
       }
       rows.push([
-        dayText(moment),
-        dateTimeText(moment),
+        time.dayText(moment),
+        time.dateTimeText(moment),
         (checkOut as string | null) ?? null,
         status,
       ]);
@@ -237,7 +235,7 @@ export function controlRoutes(
     try {
       db.transaction(() => {
         for (const [day, checkIn, checkOut, status] of rows) {
-          insertDay.run(body.nip, day, checkIn, checkOut, status, dateTimeText(clock.now()));
+          insertDay.run(body.nip, day, checkIn, checkOut, status, time.dateTimeText(clock.now()));
         }
       })();
     } catch {

@@ -5,9 +5,8 @@ import os from 'node:os';
 import path from 'node:path';
 import { io, type Socket } from 'socket.io-client';
 
-import { dateTimeText } from './rules';
 import { spawnServer, type ServerProcess } from './server_process';
-import { api, type Api, jpegBytes, northOfOffice } from './test_requests';
+import { api, type Api, jpegBytes, northOfOffice, wallText } from './test_requests';
 import { demoCredentials, signIn } from './testing';
 
 jest.setTimeout(60_000);
@@ -27,8 +26,8 @@ beforeAll(async () => {
   // One real check-in, made just now, that no input below may take away.
   const now = new Date();
   now.setHours(Math.min(now.getHours(), 11), 0, 0, 0);
-  await server.control.setClock(dateTimeText(now), { running: true });
-  stamp = `${dateTimeText(now)}.000`;
+  await server.control.setClock(wallText(now), { running: true });
+  stamp = `${wallText(now)}.000`;
   expect((await client.checkIn({ ...inside, waktu_absen: stamp })).status).toBe(201);
 });
 
@@ -70,7 +69,7 @@ const day = () => stamp.slice(0, 10);
 const yesterday = () => {
   const date = new Date(`${day()}T07:00:00`);
   date.setDate(date.getDate() - 1);
-  return `${dateTimeText(date)}.000`;
+  return `${wallText(date)}.000`;
 };
 
 const cases: [string, () => Promise<{ status: number; message: unknown }>, number][] = [

@@ -5,7 +5,8 @@ import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
 
-import { demoCredentials } from './testing';
+import { jpegBytes, northOfOffice } from './test_requests';
+import { demoCredentials, signIn } from './testing';
 
 const BUNDLE = '_expo/static/js/web/index-8c688a56fa2bddc71e88dba6be695bbb.js';
 const ICON = 'close-icon.808e1b1b9b53114ec2838071a7e6daa7@4x.png';
@@ -31,7 +32,13 @@ beforeAll(async () => {
     ['--import', 'tsx', path.join(__dirname, 'main.ts'), '--port', '0', '--socket-port', '0'],
     {
       cwd: path.join(__dirname, '..'),
-      env: { ...process.env, DATA_DIR: path.join(workDir, 'data'), WEB_DIR: webDir },
+      // A machine far from the office: the server must keep to the office's zone.
+      env: {
+        ...process.env,
+        TZ: 'America/Los_Angeles',
+        DATA_DIR: path.join(workDir, 'data'),
+        WEB_DIR: webDir,
+      },
       stdio: ['ignore', 'pipe', 'pipe'],
     },
   );
@@ -84,6 +91,48 @@ it.each(['/api/tidak-ada', '/__control/check-ins'])(
     expect(((await response.json()) as { message: string }).message).toEqual(expect.any(String));
   },
 );
+
+it("keeps the office's zone, Asia/Jakarta unless told otherwise, not the machine's", async () => {
+  expect(output).toContain('Zona waktu kantor: Asia/Jakarta');
+  // Now on the office's wall clock: read as Los Angeles time it would lie 15 hours ahead.
+  const jakartaNow = new Intl.DateTimeFormat('sv-SE', {
+    timeZone: 'Asia/Jakarta',
+    dateStyle: 'short',
+    timeStyle: 'medium',
+  })
+    .format(new Date())
+    .replace(' ', 'T');
+  const token = await signIn(baseUrl, demoCredentials()[1], 'zona-test');
+  const form = new FormData();
+  for (const [name, value] of Object.entries({ ...northOfOffice(5), waktu_absen: jakartaNow })) {
+    form.append(name, value);
+  }
+  form.append('photo', new Blob([jpegBytes(2048)]), 'selfie.jpg');
+  const response = await fetch(`${baseUrl}/api/attendance/check-in`, {
+    method: 'POST',
+    headers: { Authorization: `Bearer ${token}` },
+    body: form,
+  });
+  const { message } = (await response.json()) as { message: string };
+  // Accepted before the day's limit, refused for the limit after it; never "ahead of the clock".
+  expect([201, 422]).toContain(response.status);
+  expect(message).toMatch(/^(Absen masuk berhasil|Sudah melewati batas waktu absen masuk)/);
+});
+
+it('refuses to start in a time zone that does not exist', () => {
+  const refused = spawnSync(
+    process.execPath,
+    ['--import', 'tsx', path.join(__dirname, 'main.ts'), '--port', '0', '--time-zone', 'Mars/Base'],
+    {
+      cwd: path.join(__dirname, '..'),
+      env: { ...process.env, DATA_DIR: path.join(workDir, 'mars') },
+      encoding: 'utf8',
+      timeout: 20000,
+    },
+  );
+  expect(refused.status).toBe(1);
+  expect(refused.stderr).toContain('Zona waktu kantor tidak dikenal: Mars/Base');
+});
 
 it('serves nothing outside the web folder', async () => {
   const response = await fetch(`${baseUrl}/..%2fsecret.txt`);

@@ -1,14 +1,15 @@
 // Command line of the reference server:
 //   npx tsx server/main.ts [--port 8080] [--socket-port 8081] [--data-dir DIR] [--seed FILE]
 //                          [--web DIR] [--apk FILE] [--cors-origin ORIGIN] [--host HOST]
-//                          [--test-control]
+//                          [--time-zone Asia/Jakarta] [--test-control]
 // Each flag may also come from the environment: PORT, SOCKET_PORT, DATA_DIR, SEED_FILE, WEB_DIR,
-// APK_FILE, CORS_ORIGIN, HOST, TEST_CONTROL=1. The test control also needs CONTROL_SECRET (environment
+// APK_FILE, CORS_ORIGIN, HOST, OFFICE_TIME_ZONE, TEST_CONTROL=1. The test control also needs CONTROL_SECRET (environment
 // only, so that it never shows in a process list).
 import os from 'node:os';
 import path from 'node:path';
 
 import { startServer } from './app';
+import { DEFAULT_TIME_ZONE } from './office_time';
 import { printDemoSignIn } from './seed';
 
 function flag(args: string[], name: string): string | undefined {
@@ -46,11 +47,13 @@ async function main(): Promise<void> {
     apkFile: flag(args, '--apk') ?? env.APK_FILE,
     corsOrigin: flag(args, '--cors-origin') ?? env.CORS_ORIGIN,
     controlSecret: testControl ? env.CONTROL_SECRET : undefined,
+    timeZone: flag(args, '--time-zone') ?? env.OFFICE_TIME_ZONE ?? DEFAULT_TIME_ZONE,
     logRequests: true,
   });
   console.log(`🚀 Server absensi: ${server.url}`);
   console.log(`📡 Socket lokasi: ${server.socketUrl}`);
   console.log(`🗄️  Data: ${dataDir}`);
+  console.log(`🕖 Zona waktu kantor: ${server.context.time.zone}`);
   if (testControl) console.log(`🧪 Kontrol uji aktif di ${server.url}/__control`);
   printDemoSignIn(server.seed);
 

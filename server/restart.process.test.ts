@@ -7,9 +7,8 @@ import os from 'node:os';
 import path from 'node:path';
 
 import { DEMO_SEED_FILE, readSeed } from './seed';
-import { dateTimeText } from './rules';
 import { spawnServer, type ServerProcess } from './server_process';
-import { api, type Api, jpegBytes, northOfOffice } from './test_requests';
+import { api, type Api, jpegBytes, northOfOffice, wallText } from './test_requests';
 import { signIn } from './testing';
 
 jest.setTimeout(120_000);
@@ -38,7 +37,7 @@ beforeAll(async () => {
   server = await spawnServer({ dataDir, seedFile });
   today = new Date();
   today.setHours(11, 0, 0, 0);
-  await server.control.setClock(dateTimeText(today), { running: true });
+  await server.control.setClock(wallText(today), { running: true });
   clients = [];
   for (const nip of nips) {
     clients.push(api(server.url, await signIn(server.url, { nip, password: PASSWORD }, nip)));
@@ -63,7 +62,7 @@ function* slots(): Generator<{ employee: number; stamp: string; size: number }> 
     day.setDate(day.getDate() - back);
     day.setHours(7, 0, 0, 0);
     for (let employee = 0; employee < EMPLOYEES; employee += 1) {
-      yield { employee, stamp: `${dateTimeText(day)}.000`, size: 20_000 + employee * 97 + back };
+      yield { employee, stamp: `${wallText(day)}.000`, size: 20_000 + employee * 97 + back };
     }
   }
 }
@@ -98,7 +97,7 @@ async function burstThenKill(killAfter: number): Promise<Acknowledged[]> {
 
 async function restart(): Promise<void> {
   server = await spawnServer({ dataDir, seedFile });
-  await server.control.setClock(dateTimeText(today), { running: true });
+  await server.control.setClock(wallText(today), { running: true });
 }
 
 it.each([1, 2])('keeps every acknowledged check-in through kill %i', async () => {

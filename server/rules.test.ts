@@ -1,5 +1,5 @@
 import { pinTimeZone } from '../test/kit';
-import { distanceMetres, officeRules, parseDay } from './rules';
+import { distanceMetres, officeRules } from './rules';
 
 pinTimeZone('Asia/Jakarta');
 
@@ -29,17 +29,5 @@ describe('officeRules', () => {
       bonusEndTime: '06:45',
       minCheckout5: '11:00',
     });
-  });
-});
-
-describe('parseDay', () => {
-  it.each([
-    ['2026-12-21', true],
-    ['2026-02-29', false],
-    ['2028-02-29', true],
-    ['21-12-2026', false],
-    ['2026-12-21T00:00:00', false],
-  ])('%s is a day: %p', (text, valid) => {
-    expect(parseDay(text) !== null).toBe(valid);
   });
 });

@@ -1,5 +1,5 @@
 // The office rules the server applies on its own, from the published configuration.
-import { localIsoString } from '../src/utils/text_forms';
+import type { OfficeTime } from './office_time';
 
 export type OfficeConfigJson = Record<string, unknown>;
 
@@ -79,55 +79,29 @@ export function officeRules(config: OfficeConfigJson): OfficeRules {
   };
 }
 
-/** The given day at "HH:mm" local time, seconds zero. */
-export function atTimeOfDay(day: Date, hhmm: string): Date {
-  const [hours, minutes] = hhmm.split(':').map(Number);
-  const moment = new Date(day.getTime());
-  moment.setHours(hours, minutes, 0, 0);
-  return moment;
-}
-
 /** Friday and Saturday have their own minimum; Sunday falls back to the Monday-Thursday one. */
-export function minCheckoutTime(rules: OfficeRules, day: Date): string {
-  const weekday = day.getDay();
+export function minCheckoutTime(rules: OfficeRules, time: OfficeTime, day: Date): string {
+  const weekday = time.weekday(day);
   if (weekday === 5) return rules.minCheckout5;
   if (weekday === 6) return rules.minCheckout6;
   return rules.minCheckout1to4;
 }
 
 /** Late strictly after the late start; the bonus strictly before its end. */
-export function checkInStatus(rules: OfficeRules, at: Date): { status: string; bonus: boolean } {
-  const late = at.getTime() > atTimeOfDay(at, rules.lateStartTime).getTime();
-  const bonus = at.getTime() < atTimeOfDay(at, rules.bonusEndTime).getTime();
+export function checkInStatus(
+  rules: OfficeRules,
+  time: OfficeTime,
+  at: Date,
+): { status: string; bonus: boolean } {
+  const late = at.getTime() > time.atTimeOfDay(at, rules.lateStartTime).getTime();
+  const bonus = at.getTime() < time.atTimeOfDay(at, rules.bonusEndTime).getTime();
   return { status: late ? 'Terlambat' : 'Hadir', bonus };
 }
 
-/** Local calendar day "yyyy-MM-dd". */
-export function dayText(date: Date): string {
-  return localIsoString(date).slice(0, 10);
-}
-
-/** Local date-time "yyyy-MM-ddTHH:mm:ss", the form the server answers with. */
-export function dateTimeText(date: Date): string {
-  return localIsoString(date).slice(0, 19);
-}
-
-const DAY_PATTERN = /^(\d{4})-(\d{2})-(\d{2})$/;
-
-/** Parses a calendar day "yyyy-MM-dd" at local midnight, or null when no such day exists. */
-export function parseDay(text: unknown): Date | null {
-  if (typeof text !== 'string') return null;
-  const m = DAY_PATTERN.exec(text);
-  if (!m) return null;
-  const date = new Date(Number(m[1]), Number(m[2]) - 1, Number(m[3]));
-  return dayText(date) === text ? date : null;
-}
-
-/** Each local day from start to end inclusive. */
-export function* daysBetween(start: Date, end: Date): Generator<Date> {
-  const cursor = new Date(start.getFullYear(), start.getMonth(), start.getDate());
-  while (cursor.getTime() <= end.getTime()) {
-    yield new Date(cursor.getTime());
-    cursor.setDate(cursor.getDate() + 1);
+/** The office midnight of each day from start to end inclusive. */
+export function* daysBetween(time: OfficeTime, start: Date, end: Date): Generator<Date> {
+  for (let day = time.dayStart(start); day.getTime() <= end.getTime();) {
+    yield day;
+    day = time.dayStart(day, 1);
   }
 }

@@ -7,7 +7,6 @@ import { Server, type Socket } from 'socket.io';
 
 import { tokenOwner } from './auth';
 import { ServerContext } from './context';
-import { dateTimeText } from './rules';
 
 export interface SocketServer {
   url: string;
@@ -104,13 +103,17 @@ export async function startSocketServer(
   );
   const dropOld = db.prepare('DELETE FROM location_reports WHERE id <= ?');
   const store = db.transaction((event: string, report: LocationReport) => {
-    const { lastInsertRowid } = keep.run(event, JSON.stringify(report), dateTimeText(clock.now()));
+    const { lastInsertRowid } = keep.run(
+      event,
+      JSON.stringify(report),
+      context.time.dateTimeText(clock.now()),
+    );
     dropOld.run(Number(lastInsertRowid) - KEPT_REPORTS);
   });
 
   io.use((socket, next) => {
     const token = (socket.handshake.auth as Record<string, unknown> | undefined)?.token;
-    const employee = tokenOwner(db, token, clock.now());
+    const employee = tokenOwner(context, token);
     if (!employee) {
       next(new Error('Unauthenticated.'));
       return;
@@ -133,7 +136,7 @@ export async function startSocketServer(
     };
     if (typeof report === 'string') return refused(report);
     if (report.nip !== socket.data.nip) return refused('NIP bukan milik sesi ini');
-    if (!tokenOwner(db, socket.data.token, clock.now())) {
+    if (!tokenOwner(context, socket.data.token)) {
       refused('sesi sudah berakhir');
       socket.disconnect(true);
       return;

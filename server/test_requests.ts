@@ -1,4 +1,14 @@
 // Small request helpers shared by the server's own tests.
+import { localIsoString } from '../src/utils/text_forms';
+
+/**
+ * "yyyy-MM-ddTHH:mm:ss" of this process's local time: a test sets the server's clock and sends
+ * times as such wall texts, which the server reads in the office's zone, so both sides agree
+ * whatever the two zones are.
+ */
+export function wallText(date: Date): string {
+  return localIsoString(date).slice(0, 19);
+}
 
 /** Bytes that open as a JPEG does (the server tells a photo by its first bytes). */
 export function jpegBytes(size: number, fill = 7): Uint8Array<ArrayBuffer> {

@@ -7,6 +7,7 @@ import path from 'node:path';
 
 import { ServerOptions, startServer, StartedServer } from './app';
 import { CONTROL_SECRET_HEADER, type FaultRule } from './control';
+import { processTimeZone } from './office_time';
 import { readSeed, DEMO_SEED_FILE } from './seed';
 
 export type { FaultRule };
@@ -102,12 +103,23 @@ export interface TestServer extends StartedServer {
   dataDir: string;
 }
 
+/**
+ * The server runs in this process, beside the app code under test, so its office zone is the
+ * process's own unless a test names one.
+ */
 export async function startTestServer(options: Partial<ServerOptions> = {}): Promise<TestServer> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'halvoran-server-'));
   const controlSecret = newControlSecret();
   let server: StartedServer;
   try {
-    server = await startServer({ port: 0, socketPort: 0, controlSecret, ...options, dataDir });
+    server = await startServer({
+      port: 0,
+      socketPort: 0,
+      controlSecret,
+      timeZone: processTimeZone(),
+      ...options,
+      dataDir,
+    });
   } catch (error) {
     fs.rmSync(dataDir, { recursive: true, force: true });
     throw error;

@@ -63,13 +63,16 @@ beforeEach(async () => {
   scheduler = new FakeScheduler();
   wifi = new FakeWifi('SEKOLAH-5G');
   position = { latitude: -6.2, longitude: 106.8, accuracy: 5, isMocked: false, timestamp: 0 };
-  reply = { status: 201, body: { data: { id: 1 } } };
+  reply = { status: 201, body: { data: { id: 1, waktu_masuk: '2026-12-19T07:00:00' } } };
   server = await startMultipartServer(() => reply);
   config.apiBaseUrl = server.url;
+  const preferences = new MemoryStore();
+  await preferences.setString('session_nip', '198001012005011001');
   installPorts({
     boxStore: boxes.store,
     scheduler,
     files: new NodeFiles(),
+    preferences,
     secureStore: secure,
     wifi,
     location,
@@ -128,7 +131,7 @@ describe('syncAttendanceTask', () => {
     expect(await scheduler.fire('syncAttendanceTask')).toBe(true);
     expect(await boxCount()).toBe(2);
 
-    reply = { status: 201, body: { data: { id: 2 } } };
+    reply = { status: 201, body: { data: { id: 2, waktu_masuk: '2026-12-19T07:00:00' } } };
     scheduler.registered = [];
     await draftsInBox(1);
     expect(scheduler.registered.map((task) => task.uniqueName)).toEqual(['task_sync_1']);

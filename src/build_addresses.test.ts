@@ -98,6 +98,7 @@ describe('the bundler', () => {
     try {
       delete process.env.EXPO_PUBLIC_API_BASE_URL;
       delete process.env.EXPO_PUBLIC_SOCKET_URL;
+      process.env.GOOGLE_SERVICES_JSON = 'test/fixtures/google-services.json';
       const transform = (dev: boolean, platform: string) =>
         metro.transformer.getTransformOptions(['index.ts'], { dev, hot: false, platform }, null);
       await expect(transform(true, 'android')).resolves.toBeDefined();

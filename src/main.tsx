@@ -7,17 +7,14 @@ import { AuthService } from './services/auth_service';
 import { FirebaseService } from './services/firebase_service';
 import { OfflineService } from './services/offline_service';
 import { installFallbackErrorView } from './ui/fallback_error_view';
-import { StartupRoot, type AppModule } from './startup_root';
+import { loadApp } from './app_loader';
+import { StartupRoot } from './startup_root';
 import { errorText } from './utils/app_exception';
 import { log } from './utils/log';
 
 const logger = log('Main');
 
 export { callbackDispatcher };
-
-// The splash is drawn from this small first bundle; every page after it loads while it shows.
-let appModule: Promise<AppModule> | null = null;
-const loadApp = () => (appModule ??= import('./app'));
 
 /** Start-up, in order; the draft box opens while the splash shows. */
 function startUp(): Promise<void> {

@@ -2,6 +2,7 @@ import { useEffect, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import type { AppModule } from './app_loader';
 import type { SplashDeps } from './screens/splash_controller';
 import { SplashScreen } from './screens/splash_screen';
 import { colors } from './ui/colors';
@@ -11,7 +12,7 @@ import { log } from './utils/log';
 
 const logger = log('Main');
 
-export type AppModule = typeof import('./app');
+export type { AppModule };
 
 type Stage = { kind: 'splash' } | { kind: 'app'; route: RouteName } | { kind: 'failed' };
 

@@ -6,6 +6,11 @@ import os from 'node:os';
 import path from 'node:path';
 
 const root = path.resolve(__dirname, '..');
+// eslint-disable-next-line @typescript-eslint/no-require-imports -- a CommonJS build script
+const { packTemplate, TEMPLATE_FILE } = require(path.join(root, 'scripts/pack_template.js')) as {
+  packTemplate: (root: string) => string;
+  TEMPLATE_FILE: string;
+};
 const UPDATES_URL = 'https://pembaruan.sekolah.sch.id/api/manifest';
 
 // eslint-disable-next-line @typescript-eslint/no-require-imports -- the CommonJS app config itself
@@ -18,6 +23,7 @@ const SKIPPED = new Set(['node_modules', '.git', 'dist', 'android', 'ios', '.exp
 
 let scratch: string;
 let manifest: string;
+let prebuildWarnings: string;
 
 function usesPermissions(xml: string): { name: string; removed: boolean }[] {
   return [...xml.matchAll(/<uses-permission\b[^>]*>/g)].map(([tag]) => ({
@@ -33,19 +39,25 @@ function metaData(name: string): string | undefined {
   return tag.exec(manifest)?.[1];
 }
 
-/** Runs `npx ARGS` in `cwd` and gives its output; a failure carries what it printed. */
-function npx(args: string[], cwd: string, env: NodeJS.ProcessEnv = process.env): Promise<string> {
+/** Runs `npx ARGS` in `cwd` and gives what it printed; a failure carries both streams. */
+function npxOutput(
+  args: string[],
+  cwd: string,
+  env: NodeJS.ProcessEnv = process.env,
+): Promise<{ stdout: string; stderr: string }> {
   return new Promise((resolve, reject) => {
     const child = execFile(
       'npx',
       args,
       { cwd, env, maxBuffer: 16 * 1024 * 1024 },
       (error, stdout, stderr) =>
-        error ? reject(new Error(`${error}\n${stdout}${stderr}`)) : resolve(stdout),
+        error ? reject(new Error(`${error}\n${stdout}${stderr}`)) : resolve({ stdout, stderr }),
     );
     child.stdin?.end();
   });
 }
+
+const npx = async (args: string[], cwd: string) => (await npxOutput(args, cwd)).stdout;
 
 beforeAll(async () => {
   scratch = fs.mkdtempSync(path.join(os.tmpdir(), 'prebuild-'));
@@ -54,11 +66,13 @@ beforeAll(async () => {
     fs.cpSync(path.join(root, entry), path.join(scratch, entry), { recursive: true });
   }
   fs.symlinkSync(path.join(root, 'node_modules'), path.join(scratch, 'node_modules'), 'dir');
-  await npx(['expo', 'prebuild', '-p', 'android', '--no-install'], scratch, {
-    ...process.env,
-    CI: '1',
-    EXPO_UPDATES_URL: UPDATES_URL,
-  });
+  packTemplate(scratch);
+  const prebuild = await npxOutput(
+    ['expo', 'prebuild', '-p', 'android', '--no-install', '--template', `./${TEMPLATE_FILE}`],
+    scratch,
+    { ...process.env, CI: '1', EXPO_UPDATES_URL: UPDATES_URL },
+  );
+  prebuildWarnings = prebuild.stderr;
   manifest = fs.readFileSync(
     path.join(scratch, 'android/app/src/main/AndroidManifest.xml'),
     'utf8',
@@ -66,6 +80,30 @@ beforeAll(async () => {
 }, 120_000);
 
 afterAll(() => fs.rmSync(scratch, { recursive: true, force: true }));
+
+it('prebuilds from the installed template of this SDK, with no warning', () => {
+  // A template of another SDK says so: "Using expo@56… instead of recommended expo@~57…".
+  expect(prebuildWarnings).not.toMatch(/instead of recommended/);
+  expect(prebuildWarnings.trim()).toBe('');
+  const packageJson = JSON.parse(fs.readFileSync(path.join(root, 'package.json'), 'utf8'));
+  const template = JSON.parse(
+    fs.readFileSync(
+      path.join(root, 'node_modules/expo-template-bare-minimum/package.json'),
+      'utf8',
+    ),
+  );
+  expect(template.version.split('.')[0]).toBe(packageJson.dependencies.expo.split('.')[0]);
+  // Every way the project prebuilds uses the same packed template.
+  expect(packageJson.scripts['prebuild:android']).toContain(`--template ./${TEMPLATE_FILE}`);
+  expect(packageJson.scripts['eas-build-post-install']).toBe('node scripts/pack_template.js');
+  const eas = JSON.parse(fs.readFileSync(path.join(root, 'eas.json'), 'utf8'));
+  for (const [name, profile] of Object.entries<{ prebuildCommand?: string }>(eas.build)) {
+    expect([name, profile.prebuildCommand]).toEqual([
+      name,
+      `prebuild --no-install --template ./${TEMPLATE_FILE}`,
+    ]);
+  }
+});
 
 it('the manifest asks for exactly the permissions the app uses', () => {
   const asked = usesPermissions(manifest)

@@ -6,6 +6,8 @@ import os from 'node:os';
 import path from 'node:path';
 import { promisify } from 'node:util';
 
+import { LOOPBACK_BUILD_SETTINGS } from '../e2e/chromium';
+
 const run = promisify(execFile);
 const ROOT = path.join(__dirname, '..');
 
@@ -14,7 +16,7 @@ async function webBundle(socketUrl: string): Promise<string> {
   try {
     await run('npx', ['expo', 'export', '-p', 'web', '--output-dir', out], {
       cwd: ROOT,
-      env: { ...process.env, EXPO_PUBLIC_API_BASE_URL: '', EXPO_PUBLIC_SOCKET_URL: socketUrl },
+      env: { ...process.env, ...LOOPBACK_BUILD_SETTINGS, EXPO_PUBLIC_SOCKET_URL: socketUrl },
       maxBuffer: 64 * 1024 * 1024,
     });
     const scripts = path.join(out, '_expo', 'static', 'js', 'web');

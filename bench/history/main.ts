@@ -7,6 +7,7 @@ import type { Page } from 'playwright-core';
 
 import { openPhone, signInAt, startServerProcess } from '../../e2e/app';
 import { launchChromium } from '../../e2e/chromium';
+import { buildWeb } from '../web_build';
 import { demoCredentials } from '../../server/testing';
 import { formatId } from '../../src/utils/date_formats';
 import { localIsoString } from '../../src/utils/text_forms';
@@ -74,7 +75,9 @@ async function pickMonth(page: Page, month: Date) {
 }
 
 async function main() {
-  const server = await startServerProcess();
+  console.log('Building the app...');
+  const build = buildWeb();
+  const server = await startServerProcess(build.dir);
   const browser = await launchChromium();
   try {
     const employee = demoCredentials()[0];
@@ -150,6 +153,7 @@ async function main() {
   } finally {
     await browser.close();
     await server.close();
+    build.remove();
   }
 }
 

@@ -7,6 +7,7 @@ import type { Page } from 'playwright-core';
 
 import { openPhone, startServerProcess } from '../../e2e/app';
 import { launchChromium } from '../../e2e/chromium';
+import { buildWeb } from '../web_build';
 import { DEFAULT_OFFICE } from '../../server/rules';
 import { demoCredentials } from '../../server/testing';
 import { ENDPOINTS } from '../../src/services/api/endpoints';
@@ -84,7 +85,9 @@ const median = (values: number[]) => {
 };
 
 async function main() {
-  const server = await startServerProcess();
+  console.log('Building the app...');
+  const build = buildWeb();
+  const server = await startServerProcess(build.dir);
   const browser = await launchChromium();
   try {
     const { context, page } = await openPhone(browser);
@@ -120,6 +123,7 @@ async function main() {
   } finally {
     await browser.close();
     await server.close();
+    build.remove();
   }
 }
 

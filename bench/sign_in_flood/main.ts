@@ -8,9 +8,8 @@ import os from 'node:os';
 import path from 'node:path';
 
 import { readSeed, DEMO_SEED_FILE } from '../../server/seed';
-import { dateTimeText } from '../../server/rules';
 import { spawnServer, type ServerProcess } from '../../server/server_process';
-import { api, type Api, jpegBytes, northOfOffice } from '../../server/test_requests';
+import { api, type Api, jpegBytes, northOfOffice, wallText } from '../../server/test_requests';
 import { signIn } from '../../server/testing';
 
 const PHASE_MS = (Number(process.argv[2]) || 4) * 1000;
@@ -73,7 +72,7 @@ async function main() {
     const url = new URL(server.url);
     const today = new Date();
     today.setHours(11, 0, 0, 0);
-    await server.control.setClock(dateTimeText(today), { running: true });
+    await server.control.setClock(wallText(today), { running: true });
     const clients: Api[] = [];
     // Every (employee, day) once: each phase starts from fresh data and takes them in turn.
     const slots: { stamp: string }[] = [];
@@ -81,14 +80,14 @@ async function main() {
       const day = new Date(today.getTime());
       day.setDate(day.getDate() - back);
       day.setHours(7, 0, 0, 0);
-      for (let i = 0; i < EMPLOYEES; i += 1) slots.push({ stamp: `${dateTimeText(day)}.000` });
+      for (let i = 0; i < EMPLOYEES; i += 1) slots.push({ stamp: `${wallText(day)}.000` });
     }
     const photo = jpegBytes(PHOTO_BYTES);
 
     const run = async (name: string, floodAddresses: string[]): Promise<Phase> => {
       await server!.control.reset();
       // The reset forgot the sign-ins and the clock: both again, before the clock starts.
-      await server!.control.setClock(dateTimeText(today), { running: true });
+      await server!.control.setClock(wallText(today), { running: true });
       for (let i = 0; i < EMPLOYEES; i += 1) {
         const token = await signIn(server!.url, { nip: nips[i], password: PASSWORD }, nips[i]);
         clients[i] = api(server!.url, token);

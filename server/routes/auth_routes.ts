@@ -92,11 +92,11 @@ export function authRoutes(app: FastifyInstance, context: ServerContext): void {
     }
 
     const token = newToken();
-    storeToken(db, token, employee.nip, context.clock.now());
+    storeToken(context, token, employee.nip);
     return reply.code(200).send({ message: 'Login berhasil', token, user: publicUser(employee) });
   });
 
-  app.post(ENDPOINTS.logout, { onRequest: requireEmployee(db, context.clock) }, async (request) => {
+  app.post(ENDPOINTS.logout, { onRequest: requireEmployee(context) }, async (request) => {
     revokeToken(db, bearerToken(request) as string);
     return { message: 'Logout berhasil' };
   });

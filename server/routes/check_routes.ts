@@ -7,22 +7,13 @@ import { Writable } from 'node:stream';
 import { pipeline } from 'node:stream/promises';
 
 import { ENDPOINTS } from '../../src/services/api/endpoints';
-import { parseIsoDateTime, localIsoString } from '../../src/utils/text_forms';
 import { currentEmployee } from '../auth';
 import { officeConfig, ServerContext } from '../context';
 import { findRecord, RecordRow } from '../db';
+import { hasImpossibleZone, OfficeTime } from '../office_time';
 import { keepPhoto, ReceivedPhoto, receivePhoto, removePhoto } from '../photos';
 import { recordJson } from '../records';
-import {
-  atTimeOfDay,
-  checkInStatus,
-  dateTimeText,
-  dayText,
-  distanceMetres,
-  minCheckoutTime,
-  officeRules,
-  OfficeRules,
-} from '../rules';
+import { checkInStatus, distanceMetres, minCheckoutTime, officeRules, OfficeRules } from '../rules';
 import { isObject, numberOrNull, position, refuse, round2, textOrNull } from './values';
 
 const MAX_LOCATION_NAME = 500;
@@ -30,25 +21,18 @@ const MAX_LOCATION_NAME = 500;
 const MAX_AHEAD_MS = 5 * 60 * 1000;
 /** The longest a draft may sensibly wait on a phone before it is sent. */
 export const MAX_DRAFT_AGE_DAYS = 7;
-const ZONE_SUFFIX = /(Z|([+-])(\d{2}):?(\d{2})?)$/i;
 
-/** The moment of a check-in, or why it is refused. */
-function checkInMoment(text: string | undefined, now: Date): Date | string {
-  const at = parseIsoDateTime(text ?? '');
-  if (!at) return 'Waktu absen (waktu_absen) tidak valid';
-  const zone = ZONE_SUFFIX.exec(text!.trim());
-  if (zone && zone[1].toUpperCase() !== 'Z') {
-    const [hours, minutes] = [Number(zone[3]), Number(zone[4] ?? 0)];
-    if (minutes > 59 || hours * 60 + minutes > 14 * 60) {
-      return 'Zona waktu pada waktu absen (waktu_absen) tidak valid';
-    }
+/** The moment of a check-in (a date-time, never a date alone), or why it is refused. */
+function checkInMoment(time: OfficeTime, text: string | undefined, now: Date): Date | string {
+  if (text !== undefined && hasImpossibleZone(text)) {
+    return 'Zona waktu pada waktu absen (waktu_absen) tidak valid';
   }
+  const at = time.parseDateTime(text);
+  if (!at) return 'Waktu absen (waktu_absen) tidak valid';
   if (at.getTime() > now.getTime() + MAX_AHEAD_MS) {
     return 'Waktu absen lebih maju dari jam server. Periksa jam dan tanggal ponsel Anda.';
   }
-  const oldest = new Date(now.getTime());
-  oldest.setDate(oldest.getDate() - MAX_DRAFT_AGE_DAYS);
-  if (at.getTime() < oldest.getTime()) {
+  if (at.getTime() < time.addDays(now, -MAX_DRAFT_AGE_DAYS).getTime()) {
     return `Waktu absen sudah lebih dari ${MAX_DRAFT_AGE_DAYS} hari yang lalu`;
   }
   return at;
@@ -98,7 +82,7 @@ function discard(): Writable {
 }
 
 export function checkRoutes(app: FastifyInstance, context: ServerContext): void {
-  const { db, clock, photosDir } = context;
+  const { db, clock, time, photosDir } = context;
   const checkInAt = db.prepare(
     "SELECT * FROM records WHERE kind = 'attendance' AND u_nip = ? AND waktu_absen = ?",
   );
@@ -154,9 +138,9 @@ export function checkRoutes(app: FastifyInstance, context: ServerContext): void 
       return refuse(reply, status, message, extra);
     };
 
-    const at = checkInMoment(fields.waktu_absen, clock.now());
+    const at = checkInMoment(time, fields.waktu_absen, clock.now());
     if (typeof at === 'string') return refuseCheckIn(422, at);
-    const stamp = localIsoString(at);
+    const stamp = time.isoText(at);
 
     // A retried upload of a check-in we already have answers the stored record, once.
     const replayOf = () => checkInAt.get(employee.nip, stamp) as RecordRow | undefined;
@@ -167,7 +151,7 @@ export function checkRoutes(app: FastifyInstance, context: ServerContext): void 
     const replay = replayOf();
     if (replay) return answerReplay(replay);
 
-    const day = dayText(at);
+    const day = time.dayText(at);
     if (attendanceOn.get(employee.nip, day)) return refuseCheckIn(409, 'Already checked in today');
 
     const where = position(fields.latitude, fields.longitude);
@@ -183,14 +167,14 @@ export function checkRoutes(app: FastifyInstance, context: ServerContext): void 
     const distance = distanceFromOffice(rules, where);
     const outside = outsideRadius(rules, distance);
     if (outside) return refuseCheckIn(422, outside.message, { distance: outside.distance });
-    if (at.getTime() > atTimeOfDay(at, rules.maxCheckinTime).getTime()) {
+    if (at.getTime() > time.atTimeOfDay(at, rules.maxCheckinTime).getTime()) {
       return refuseCheckIn(
         422,
         `Sudah melewati batas waktu absen masuk (pukul ${rules.maxCheckinTime})`,
       );
     }
 
-    const { status, bonus } = checkInStatus(rules, at);
+    const { status, bonus } = checkInStatus(rules, time, at);
     const locationName = textOrNull(fields.location_name);
     // The photo is on disk for good before the record that names it is written.
     const photoName = await keepPhoto(received, kind);
@@ -201,7 +185,7 @@ export function checkRoutes(app: FastifyInstance, context: ServerContext): void 
         employee.nip,
         day,
         stamp,
-        dateTimeText(at),
+        time.dateTimeText(at),
         status,
         where.latitude,
         where.longitude,
@@ -211,7 +195,7 @@ export function checkRoutes(app: FastifyInstance, context: ServerContext): void 
         bonus ? 1 : 0,
         photoName,
         received.size,
-        dateTimeText(clock.now()),
+        time.dateTimeText(clock.now()),
       );
       id = Number(lastInsertRowid);
     } catch (error) {
@@ -230,13 +214,13 @@ export function checkRoutes(app: FastifyInstance, context: ServerContext): void 
     const employee = currentEmployee(request);
     const body = isObject(request.body) ? request.body : {};
     const now = clock.now();
-    const row = attendanceOn.get(employee.nip, dayText(now)) as RecordRow | undefined;
+    const row = attendanceOn.get(employee.nip, time.dayText(now)) as RecordRow | undefined;
     if (!row) return refuse(reply, 404, 'No check-in record found');
     if (row.waktu_keluar) return refuse(reply, 409, 'Already checked out today');
 
     const rules = officeRules(officeConfig(context));
-    const minimum = minCheckoutTime(rules, now);
-    if (now.getTime() < atTimeOfDay(now, minimum).getTime()) {
+    const minimum = minCheckoutTime(rules, time, now);
+    if (now.getTime() < time.atTimeOfDay(now, minimum).getTime()) {
       return refuse(reply, 422, `Belum waktunya checkout. Minimal pukul ${minimum}`);
     }
 
@@ -247,14 +231,14 @@ export function checkRoutes(app: FastifyInstance, context: ServerContext): void 
     if (outside) return refuse(reply, 422, outside.message, { distance: outside.distance });
 
     const changed = db.transaction(() => {
-      const { changes } = setCheckOut.run(dateTimeText(now), row.id);
+      const { changes } = setCheckOut.run(time.dateTimeText(now), row.id);
       if (changes === 1) {
         insertCheckOut.run(
           row.id,
           employee.nip,
           JSON.stringify(body),
           round2(distance),
-          dateTimeText(now),
+          time.dateTimeText(now),
         );
       }
       return changes === 1;

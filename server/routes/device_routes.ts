@@ -4,11 +4,10 @@ import type { FastifyInstance } from 'fastify';
 import { ENDPOINTS } from '../../src/services/api/endpoints';
 import { currentEmployee } from '../auth';
 import { ServerContext } from '../context';
-import { dateTimeText } from '../rules';
 import { isObject, numberOrNull, refuse, textOrNull } from './values';
 
 export function deviceRoutes(app: FastifyInstance, context: ServerContext): void {
-  const { db, clock } = context;
+  const { db, clock, time } = context;
   const insertVerification = db.prepare(
     'INSERT INTO morning_verifications (u_nip, latitude, longitude, wifi_ssid, received_at) VALUES (?, ?, ?, ?, ?)',
   );
@@ -25,7 +24,7 @@ export function deviceRoutes(app: FastifyInstance, context: ServerContext): void
       numberOrNull(latitude),
       numberOrNull(longitude),
       textOrNull(wifi),
-      dateTimeText(clock.now()),
+      time.dateTimeText(clock.now()),
     );
     return { message: 'Verifikasi pagi diterima' };
   });
@@ -36,7 +35,7 @@ export function deviceRoutes(app: FastifyInstance, context: ServerContext): void
     if (typeof token !== 'string' || token.trim() === '' || token.length > 4096) {
       return refuse(reply, 422, 'Token notifikasi (fcm_token) wajib diisi');
     }
-    insertToken.run(nip, token, dateTimeText(clock.now()));
+    insertToken.run(nip, token, time.dateTimeText(clock.now()));
     return { message: 'Token notifikasi tersimpan' };
   });
 }

@@ -5,13 +5,12 @@ import { currentEmployee } from '../auth';
 import { ServerContext } from '../context';
 import { findRecord, RecordRow } from '../db';
 import { recordJson } from '../records';
-import { dateTimeText, dayText, parseDay } from '../rules';
 import { isObject, refuse } from './values';
 
 const MAX_DAYS_AHEAD = 365;
 
 export function leaveRoutes(app: FastifyInstance, context: ServerContext): void {
-  const { db, clock } = context;
+  const { db, clock, time } = context;
   const insertLeave = db.prepare(
     'INSERT INTO records (kind, u_nip, day, end_date, waktu_masuk, status, alasan, approval_status, created_at) ' +
       "VALUES ('leave', ?, ?, ?, ?, 'Izin', ?, 'pending', ?)",
@@ -23,17 +22,15 @@ export function leaveRoutes(app: FastifyInstance, context: ServerContext): void 
   app.post(ENDPOINTS.requestLeave, async (request, reply) => {
     const { nip } = currentEmployee(request);
     const body = isObject(request.body) ? request.body : {};
-    const start = parseDay(body.start_date);
-    const end = parseDay(body.end_date);
+    const start = time.parseDay(body.start_date);
+    const end = time.parseDay(body.end_date);
     if (!start) return refuse(reply, 422, 'Tanggal mulai izin tidak valid (format yyyy-MM-dd)');
     if (!end) return refuse(reply, 422, 'Tanggal selesai izin tidak valid (format yyyy-MM-dd)');
     if (end < start) return refuse(reply, 422, 'Tanggal selesai tidak boleh sebelum tanggal mulai');
     // The app offers today to a year ahead; a day back allows for a phone in another zone.
     const now = clock.now();
-    const earliest = dayText(new Date(now.getFullYear(), now.getMonth(), now.getDate() - 1));
-    const latest = dayText(
-      new Date(now.getFullYear(), now.getMonth(), now.getDate() + MAX_DAYS_AHEAD),
-    );
+    const earliest = time.dayText(time.dayStart(now, -1));
+    const latest = time.dayText(time.dayStart(now, MAX_DAYS_AHEAD));
     if ((body.start_date as string) < earliest) {
       return refuse(reply, 422, 'Tanggal mulai izin tidak boleh sebelum hari ini');
     }
@@ -52,7 +49,7 @@ export function leaveRoutes(app: FastifyInstance, context: ServerContext): void 
       body.end_date as string,
       `${startText}T00:00:00`,
       reason,
-      dateTimeText(clock.now()),
+      time.dateTimeText(now),
     );
     const row = findRecord(db, Number(lastInsertRowid)) as RecordRow;
     return reply

@@ -6,13 +6,13 @@ import { currentEmployee, publicUser } from '../auth';
 import { ServerContext } from '../context';
 import { RecordRow } from '../db';
 import { recordJson } from '../records';
-import { dayText, daysBetween, parseDay } from '../rules';
+import { daysBetween } from '../rules';
 import { refuse } from './values';
 
 const SUNDAY = 0;
 
 export function queryRoutes(app: FastifyInstance, context: ServerContext): void {
-  const { db, clock } = context;
+  const { db, clock, time } = context;
   const attendanceOn = db.prepare(
     "SELECT * FROM records WHERE kind = 'attendance' AND u_nip = ? AND day = ?",
   );
@@ -33,7 +33,7 @@ export function queryRoutes(app: FastifyInstance, context: ServerContext): void 
 
   app.get(ENDPOINTS.today, async (request, reply) => {
     const { nip } = currentEmployee(request);
-    const today = dayText(clock.now());
+    const today = time.dayText(clock.now());
     // An approved leave counts as today's record, so the app knows the employee is on leave.
     const row = (attendanceOn.get(nip, today) ?? approvedLeaveOn.get(nip, today, today)) as
       RecordRow | undefined;
@@ -49,9 +49,14 @@ export function queryRoutes(app: FastifyInstance, context: ServerContext): void 
   app.get(ENDPOINTS.summary, async (request) => {
     const employee = currentEmployee(request);
     const now = clock.now();
-    const monthStart = new Date(now.getFullYear(), now.getMonth(), 1);
-    const monthEnd = new Date(now.getFullYear(), now.getMonth() + 1, 0);
-    const [first, last, today] = [dayText(monthStart), dayText(monthEnd), dayText(now)];
+    const { year, month } = time.wallClock(now);
+    const monthStart = time.at(year, month, 1);
+    const monthEnd = time.at(year, month + 1, 0);
+    const [first, last, today] = [
+      time.dayText(monthStart),
+      time.dayText(monthEnd),
+      time.dayText(now),
+    ];
 
     const attendances = attendancesBetween.all(employee.nip, first, last) as Pick<
       RecordRow,
@@ -69,12 +74,12 @@ export function queryRoutes(app: FastifyInstance, context: ServerContext): void 
     >[];
     for (const leave of leaves) {
       // Only this month up to today counts, however long the request.
-      const start = parseDay(leave.day < first ? first : leave.day);
-      const end = parseDay(leave.end_date! > today ? today : leave.end_date);
+      const start = time.parseDay(leave.day < first ? first : leave.day);
+      const end = time.parseDay(leave.end_date! > today ? today : leave.end_date);
       if (!start || !end) continue;
-      for (const day of daysBetween(start, end)) {
-        const text = dayText(day);
-        if (text >= first && text <= today && day.getDay() !== SUNDAY && !attended.has(text)) {
+      for (const day of daysBetween(time, start, end)) {
+        const text = time.dayText(day);
+        if (text >= first && text <= today && time.weekday(day) !== SUNDAY && !attended.has(text)) {
           leaveDays.add(text);
         }
       }
@@ -82,12 +87,12 @@ export function queryRoutes(app: FastifyInstance, context: ServerContext): void 
 
     // Absent: past working days since the employee was active, with neither attendance nor leave.
     let alpha = 0;
-    const activeSince = parseDay(employee.active_since) ?? monthStart;
+    const activeSince = time.parseDay(employee.active_since) ?? monthStart;
     const from = activeSince > monthStart ? activeSince : monthStart;
-    const yesterday = new Date(now.getFullYear(), now.getMonth(), now.getDate() - 1);
-    for (const day of daysBetween(from, yesterday)) {
-      const text = dayText(day);
-      if (text >= today || day.getDay() === SUNDAY) continue;
+    const yesterday = time.dayStart(now, -1);
+    for (const day of daysBetween(time, from, yesterday)) {
+      const text = time.dayText(day);
+      if (text >= today || time.weekday(day) === SUNDAY) continue;
       if (!attended.has(text) && !leaveDays.has(text)) alpha += 1;
     }
 

@@ -1,3 +1,5 @@
+import Constants from 'expo-constants';
+
 import type { AppPackage } from './app_package';
 
 // A browser keeps no files of ours: the "download" remembers the address, and the hand-off lets
@@ -6,8 +8,6 @@ const addresses = new Map<string, string>();
 
 export const webAppPackage: AppPackage = {
   async installedVersion() {
-    // Loaded when first asked: the first screen does not need the app's manifest reader.
-    const { default: Constants } = await import('expo-constants');
     return Constants.expoConfig?.version ?? '';
   },
   temporaryDirectory() {

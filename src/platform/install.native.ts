@@ -1,8 +1,8 @@
-import { nativeAppPackage } from './app_package.native';
 import { nativeBoxStore } from './box_store.native';
 import { nativeConnectivity } from './connectivity.native';
 import { nativeDeviceInfo } from './device_info.native';
 import { nativeFiles } from './files.native';
+import { nativeGeofence } from './geofence.native';
 import { nativeImagePicker } from './image_picker.native';
 import { nativeLocation } from './location.native';
 import { installPorts } from './ports';
@@ -28,9 +28,9 @@ export function installPlatform(): void {
     connectivity: nativeConnectivity,
     resolver: nativeResolver,
     location: nativeLocation,
+    geofence: nativeGeofence,
     push: nativePush,
     updater: nativeUpdater,
-    appPackage: nativeAppPackage,
     imagePicker: nativeImagePicker,
   });
 }

@@ -1,8 +1,8 @@
-import { webAppPackage } from './app_package.web';
 import { webBoxStore } from './box_store.web';
 import { webConnectivity } from './connectivity.web';
 import { webDeviceInfo } from './device_info.web';
 import { webFiles } from './files.web';
+import { webGeofence } from './geofence.web';
 import { webImagePicker } from './image_picker.web';
 import { webLocation } from './location.web';
 import { installPorts } from './ports';
@@ -28,9 +28,9 @@ export function installPlatform(): void {
     connectivity: webConnectivity,
     resolver: webResolver,
     location: webLocation,
+    geofence: webGeofence,
     push: webPush,
     updater: webUpdater,
-    appPackage: webAppPackage,
     imagePicker: webImagePicker,
   });
 }

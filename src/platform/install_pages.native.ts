@@ -1,6 +1,7 @@
+import { nativeAppPackage } from './app_package.native';
 import { nativeCamera } from './camera.native';
 import { installPorts } from './ports';
 
 export function installPagePorts(): void {
-  installPorts({ camera: nativeCamera });
+  installPorts({ camera: nativeCamera, appPackage: nativeAppPackage });
 }

@@ -6,6 +6,7 @@ import type { Camera } from './camera';
 import type { Connectivity } from './connectivity';
 import type { DeviceInfo } from './device_info';
 import type { Files } from './files';
+import type { Geofence } from './geofence';
 import type { ImagePicker } from './image_picker';
 import type { LocationPort } from './location';
 import type { NtpClient } from './ntp';
@@ -29,6 +30,7 @@ export interface Ports {
   connectivity: Connectivity;
   resolver: Resolver;
   location: LocationPort;
+  geofence: Geofence;
   camera: Camera;
   push: Push;
   updater: Updater;

@@ -1,6 +1,6 @@
 import { requireNativeModule } from 'expo-modules-core';
 
-import { nativePush } from './push.native';
+import { nativePush, registerPushBackgroundEntry } from './push.native';
 
 // Only the native modules beneath the library are stand-ins, one per name, each method a mock;
 // the library's own JavaScript runs as on a phone.
@@ -27,6 +27,12 @@ jest.mock('expo-modules-core', () => {
 });
 
 const native = (name: string) => requireNativeModule(name) as Record<string, jest.Mock>;
+
+// The task manager's own JavaScript subscribes to its native module's task runs when it loads;
+// that listener is what a run started by a push calls.
+const runTask = native('ExpoTaskManager').addListener.mock.calls[0][1] as (
+  event: object,
+) => Promise<void>;
 
 afterEach(() => jest.clearAllMocks());
 
@@ -130,4 +136,31 @@ it.each([
   nativePush.onScheduledOpened(listener);
   await new Promise((resolve) => setImmediate(resolve));
   expect(listener.mock.calls.map(([data]) => data)).toEqual(heard);
+});
+
+it('a push that starts the process without the app reaches the handler defined at load', async () => {
+  const handler = jest.fn(async () => undefined);
+  registerPushBackgroundEntry(handler);
+  // A headless run: nothing but the bundle's load has happened when the task manager runs it.
+  await runTask({
+    data: {
+      data: { dataString: '{"title":"Rapat","count":3}', messageId: '0:1700' },
+      notification: { title: 'Rapat guru', body: 'Pukul 13.00' },
+    },
+    error: null,
+    executionInfo: { eventId: 'run-1', taskName: 'halvoran-background-push' },
+  });
+  expect(handler).toHaveBeenCalledWith({
+    messageId: '0:1700',
+    data: { title: 'Rapat' },
+    notification: { title: 'Rapat guru', body: 'Pukul 13.00' },
+  });
+  expect(native('ExpoTaskManager').notifyTaskFinishedAsync).toHaveBeenCalledWith(
+    'halvoran-background-push',
+    expect.objectContaining({ eventId: 'run-1' }),
+  );
+  await nativePush.registerBackgroundTask();
+  expect(native('ExpoBackgroundNotificationTasksModule').registerTaskAsync).toHaveBeenCalledWith(
+    'halvoran-background-push',
+  );
 });

@@ -49,14 +49,14 @@ function backgroundMessageOf(payload: Notifications.NotificationTaskPayload): Pu
   return { messageId, data, notification };
 }
 
-let backgroundHandler: ((message: PushMessage) => Promise<void>) | null = null;
-
-/** Defines the background task at bundle load, before any handler is set (headless runs). */
-export function registerPushBackgroundEntry(): void {
+/** Defines the background task with its handler at bundle load (a headless run has no app). */
+export function registerPushBackgroundEntry(
+  handler: (message: PushMessage) => Promise<void>,
+): void {
   TaskManager.defineTask<Notifications.NotificationTaskPayload>(
     BACKGROUND_TASK,
     async ({ data }) => {
-      await backgroundHandler?.(backgroundMessageOf(data));
+      await handler(backgroundMessageOf(data));
     },
   );
 }
@@ -119,8 +119,7 @@ export const nativePush: Push = {
       if (remoteOf(response.notification)) listener(messageOf(response.notification));
     });
   },
-  async setBackgroundHandler(handler) {
-    backgroundHandler = handler;
+  async registerBackgroundTask() {
     await Notifications.registerTaskAsync(BACKGROUND_TASK);
   },
   async scheduleLocal({ identifier, channelId, title, body, at, data }) {
@@ -156,12 +155,13 @@ export const nativePush: Push = {
       (response) => response && handle(response),
     );
   },
-  async showLocal({ id, channelId, title, body }) {
+  async showLocal({ id, channelId, title, body, data }) {
     await Notifications.scheduleNotificationAsync({
       identifier: String(id),
       content: {
         title,
         body,
+        data,
         priority: Notifications.AndroidNotificationPriority.HIGH,
         autoDismiss: true,
         sticky: false,

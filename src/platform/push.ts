@@ -17,6 +17,8 @@ export interface LocalNotification {
   channelId: string;
   title: string;
   body: string;
+  /** Handed to the tap listener, as a scheduled notification's. */
+  data?: Record<string, string>;
 }
 
 /** A local notification of the app's own, shown by the platform at a moment, app running or not. */
@@ -46,7 +48,8 @@ export interface Push {
   /** The message whose notification launched the app from not running, if any. */
   launchMessage(): Promise<PushMessage | null>;
   onMessageOpened(listener: (message: PushMessage) => void): void;
-  setBackgroundHandler(handler: (message: PushMessage) => Promise<void>): Promise<void>;
+  /** Has the platform run the background entry for pushes that arrive while the app is away. */
+  registerBackgroundTask(): Promise<void>;
   showLocal(notification: LocalNotification): Promise<void>;
   scheduleLocal(notification: ScheduledNotification): Promise<void>;
   /** Removes a scheduled notification that has not been shown yet; an unknown one is no error. */
@@ -56,5 +59,10 @@ export interface Push {
 }
 
 // Resolved by the bundler to push.native.ts or push.web.ts; typed here for index.ts.
-/** Defines the task that receives pushes while the app is in the background; once, at load. */
-export declare function registerPushBackgroundEntry(): void;
+/**
+ * Defines the task that receives pushes while the app is in the background, with its handler:
+ * once, at load, since a push may start the process without the app.
+ */
+export declare function registerPushBackgroundEntry(
+  handler: (message: PushMessage) => Promise<void>,
+): void;

@@ -25,7 +25,7 @@ export const webPush: Push = {
     return null;
   },
   onMessageOpened() {},
-  async setBackgroundHandler() {},
+  async registerBackgroundTask() {},
   async scheduleLocal({ identifier, title, body, at, data }) {
     clearTimeout(scheduled.get(identifier));
     const show = () => {
@@ -43,8 +43,9 @@ export const webPush: Push = {
   onScheduledOpened(listener) {
     openedListeners.push(listener);
   },
-  async showLocal({ id, title, body }) {
+  async showLocal({ id, title, body, data }) {
     if (typeof Notification === 'undefined' || Notification.permission !== 'granted') return;
-    new Notification(title, { body, tag: String(id) });
+    const shown = new Notification(title, { body, tag: String(id) });
+    if (data) shown.onclick = () => openedListeners.forEach((listener) => listener(data));
   },
 };

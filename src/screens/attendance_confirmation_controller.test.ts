@@ -192,7 +192,10 @@ describe('the check-in path', () => {
     captureWith(record({ status: 'Hadir' }));
     await controller._confirmAttendance();
     expect(captures).toHaveLength(1);
-    expect(captures[0].isCheckIn).toBe(true);
+    expect(captures[0]).toMatchObject({
+      isCheckIn: true,
+      maxAllowedDistance: officeConfig().maxAllowedDistance,
+    });
     expect(controller.state.isCompleted).toBe(true);
     expect(deps.close).toHaveBeenCalledWith(true);
     controller.dispose();
@@ -273,6 +276,27 @@ describe('the check-in path', () => {
     expect(messages()).toEqual(['success: Absen masuk berhasil dicatat']);
     controller.dispose();
   });
+
+  it.each([
+    ['the re-read of today before the selfie', true],
+    ['the check-out', false],
+  ])(
+    'a lost connection at %s says nothing was recorded, not that it was kept',
+    async (_, isCheckIn) => {
+      const { controller, api, screen, captures } = setup({ isCheckIn });
+      await jest.advanceTimersByTimeAsync(0);
+      const lost = new AppException(
+        'Gagal: HttpConnectionError: connectionError (Network request failed)',
+      );
+      api.getTodayAttendance.mockRejectedValueOnce(lost);
+      await controller._confirmAttendance();
+      expect(captures).toEqual([]);
+      expect(screen.dialogs.map((d) => d.content.kind === 'alert' && d.content.title)).toEqual([
+        DIALOGS.noConnection.title,
+      ]);
+      controller.dispose();
+    },
+  );
 
   it('an offline draft keeps its photo and shows the offline notice instead of the success', async () => {
     const { controller, api, deps, onSuccess, captures, screen } = setup();

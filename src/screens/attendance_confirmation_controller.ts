@@ -10,6 +10,7 @@ import { ScreenController } from '../ui/controller';
 import type { ScreenContext } from '../ui/dialogs';
 import type { IconName } from '../ui/icons';
 import { AppException, errorText } from '../utils/app_exception';
+import { employeeMessage } from '../utils/employee_message';
 import { ErrorHandler } from '../utils/error_handler';
 import { distanceBetween } from '../utils/geo';
 import type { JsonObject } from '../utils/json';
@@ -46,6 +47,8 @@ export interface AttendanceConfirmationParams {
 /** What the selfie screen is opened with. */
 export interface CapturePhotoParams {
   isCheckIn: boolean;
+  /** The geofence radius in metres, for the message of an upload refused for the distance. */
+  maxAllowedDistance: number;
   /** Sends the check-in with the saved photo and yields its record (or nothing). */
   onPhotoCaptured(photo: PhotoFile): Promise<AttendanceRecord | null>;
 }
@@ -240,7 +243,7 @@ export class AttendanceConfirmationController extends ScreenController<Confirmat
       this._apiService = this.deps.createApi(token);
     } catch (error) {
       if (!this.mounted) return;
-      this._showNotification(`Terjadi kesalahan: ${errorText(error)}`, true);
+      this._showNotification(`Terjadi kesalahan: ${employeeMessage(error)}`, true);
       this.deps.close();
       return;
     }
@@ -322,6 +325,7 @@ export class AttendanceConfirmationController extends ScreenController<Confirmat
     this.setState({ isProcessing: false });
     const result = await this.deps.openCapturePhoto({
       isCheckIn: this.isCheckIn,
+      maxAllowedDistance: this.state.officeConfig.maxAllowedDistance,
       onPhotoCaptured: (photo) => this.onPhotoCaptured(photo, user),
     });
     if (!this.mounted) return;

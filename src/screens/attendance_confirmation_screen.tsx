@@ -93,7 +93,12 @@ export function AttendanceConfirmationScreen({
   return (
     <SafeAreaView style={styles.page} edges={['top', 'bottom', 'left', 'right']}>
       <AppBar controller={controller} state={state} />
-      <ScrollView bounces alwaysBounceVertical contentContainerStyle={styles.scroll}>
+      <ScrollView
+        bounces
+        alwaysBounceVertical
+        contentContainerStyle={styles.scroll}
+        role="main"
+      >
         <Animated.View
           onLayout={entry.onLayout}
           style={{ opacity: entry.fade, transform: [{ translateY: entry.slide }] }}
@@ -149,7 +154,7 @@ interface PartProps {
 
 function AppBar({ controller, state }: PartProps) {
   return (
-    <View style={styles.appBar}>
+    <View style={styles.appBar} role="banner">
       <Pressable
         style={styles.back}
         onPress={() => pop()}

@@ -258,7 +258,7 @@ describe('failed loads', () => {
     connectivity.add(false);
     expect(controller.state.officeConfig).toEqual(OfficeConfig.defaultConfig());
     expect(controller.state.configLoading).toBe(false);
-    expect(bars()).toEqual(['Gagal mengambil konfigurasi kantor: Error: kotak rusak']);
+    expect(bars()).toEqual(['Gagal mengambil konfigurasi kantor: Silakan coba lagi.']);
   });
 });
 

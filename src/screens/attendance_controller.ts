@@ -8,7 +8,8 @@ import type { ConnectionService } from '../services/connection_service';
 import type { SocketService } from '../services/socket_service';
 import { ScreenController } from '../ui/controller';
 import type { ScreenContext } from '../ui/dialogs';
-import { errorText, shownMessage } from '../utils/app_exception';
+import { errorText } from '../utils/app_exception';
+import { employeeMessage } from '../utils/employee_message';
 import { Broadcast, type Stream } from '../utils/broadcast';
 import { distanceBetween } from '../utils/geo';
 import type { LocationService } from '../utils/location_service';
@@ -201,7 +202,7 @@ export class AttendanceController extends ScreenController<AttendanceState> {
     } catch (error) {
       this._stopAllLoading();
       if (this.mounted) {
-        this.deps.context.showMessageBar(`Terjadi kesalahan: ${shownMessage(error)}`, {
+        this.deps.context.showMessageBar(`Terjadi kesalahan: ${employeeMessage(error)}`, {
           kind: 'error',
         });
       }
@@ -246,7 +247,7 @@ export class AttendanceController extends ScreenController<AttendanceState> {
       this._lastRecordError = error;
       this.setState({ recordLoading: false, canCheckIn: true });
       if (this.state.online) {
-        this.deps.context.showMessageBar(`Gagal mengambil data absensi: ${shownMessage(error)}`, {
+        this.deps.context.showMessageBar(`Gagal mengambil data absensi: ${employeeMessage(error)}`, {
           kind: 'error',
         });
       } else {
@@ -282,7 +283,7 @@ export class AttendanceController extends ScreenController<AttendanceState> {
       this.setState({ configLoading: false, officeConfig: OfficeConfig.defaultConfig() });
       if (this.state.position !== null) this._calculateDistanceFromOffice();
       this.deps.context.showMessageBar(
-        `Gagal mengambil konfigurasi kantor: ${shownMessage(error)}`,
+        `Gagal mengambil konfigurasi kantor: ${employeeMessage(error)}`,
         { kind: 'error' },
       );
     }
@@ -304,7 +305,7 @@ export class AttendanceController extends ScreenController<AttendanceState> {
       this.setState({ summaryLoading: false });
       if (this.state.online) {
         this.deps.context.showMessageBar(
-          `Gagal mengambil ringkasan absensi: ${shownMessage(error)}`,
+          `Gagal mengambil ringkasan absensi: ${employeeMessage(error)}`,
           { kind: 'error' },
         );
       } else {

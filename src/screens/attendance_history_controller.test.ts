@@ -161,7 +161,7 @@ describe('opening the screen', () => {
     await jest.runAllTimersAsync();
     expect(controller.state.hasError).toBe(true);
     expect(controller.state.errorMessage).toBe(
-      'Gagal memuat riwayat absensi: Exception: Terjadi kesalahan saat mengambil riwayat absensi: x',
+      'Gagal memuat riwayat absensi: Terjadi kesalahan saat mengambil riwayat absensi: x',
     );
     expect(controller.state.history).toHaveLength(1);
     controller.selectTab(1);

@@ -5,6 +5,7 @@ import { AuthService } from '../services/auth_service';
 import { ScreenController } from '../ui/controller';
 import { initFailure, loadFailed, type LoadState, noTokenFailure } from './load_state';
 import { errorText } from '../utils/app_exception';
+import { employeeMessage } from '../utils/employee_message';
 import { isJsonObject } from '../utils/json';
 import { log } from '../utils/log';
 import { formatOffice, officeWallTime } from '../utils/office_time';
@@ -169,7 +170,7 @@ export class AttendanceHistoryController extends ScreenController<AttendanceHist
       void this._saveToCache();
     } catch (error) {
       if (!this.mounted) return;
-      this.setState(loadFailed(`Gagal memuat riwayat absensi: ${errorText(error)}`));
+      this.setState(loadFailed(`Gagal memuat riwayat absensi: ${employeeMessage(error)}`));
     }
   };
 

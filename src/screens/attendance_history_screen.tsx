@@ -1,4 +1,4 @@
-import { memo } from 'react';
+import { memo, useCallback, useMemo, useRef } from 'react';
 import { FlatList, Pressable, StyleSheet, Text, View, type ListRenderItem } from 'react-native';
 
 import type { AttendanceRecord } from '../models/attendance_record';
@@ -10,6 +10,7 @@ import { useController } from '../ui/controller';
 import { Icon, type IconName } from '../ui/icons';
 import { ModalCard, TextButton } from '../ui/modal_card';
 import { cardStyle, EmptyView, LoadingView, RetryView } from '../ui/status_views';
+import { RadioOption } from '../ui/radio';
 import { TabBar } from '../ui/tab_bar';
 import { semantic, spacing, typeScale } from '../ui/theme';
 import { formatId } from '../utils/date_formats';
@@ -20,11 +21,14 @@ import {
   AttendanceHistoryController,
   type AttendanceHistoryDeps,
   type ChipKind,
+  filterByMonth,
   HISTORY_TABS,
   isLeaveStatus,
   monthKey,
   statusChip,
 } from './attendance_history_controller';
+import { MonthGridView } from './month_grid';
+import { monthGrid } from './month_grid_days';
 
 export const defaultAttendanceHistoryDeps = (): AttendanceHistoryDeps => ({
   auth: new AuthService(),
@@ -51,8 +55,10 @@ export function AttendanceHistoryScreen({
       >
         <TabBar labels={HISTORY_TABS} selected={state.tabIndex} onSelect={controller.selectTab} />
       </AppBar>
-      <FilterBar month={state.selectedMonth} onPress={controller._showMonthPicker} />
-      <Body controller={controller} />
+      <View style={styles.main} role="main">
+        <FilterBar month={state.selectedMonth} onPress={controller._showMonthPicker} />
+        <Body controller={controller} />
+      </View>
       <MonthPicker controller={controller} />
     </View>
   );
@@ -97,23 +103,61 @@ function Body({ controller }: { controller: AttendanceHistoryController }) {
       />
     );
   }
-  return <HistoryList records={controller.visibleRecords} />;
+  return (
+    <HistoryList
+      records={controller.visibleRecords}
+      month={state.selectedMonth}
+      history={state.history}
+    />
+  );
 }
 
 const keyOf = (record: AttendanceRecord, index: number) => `${record.id ?? 'x'}-${index}`;
 const renderItem: ListRenderItem<AttendanceRecord> = ({ item }) => <AttendanceItem record={item} />;
 
-function HistoryList({ records }: { records: readonly AttendanceRecord[] }) {
+function HistoryList({
+  records,
+  month,
+  history,
+}: {
+  records: readonly AttendanceRecord[];
+  month: string;
+  history: readonly AttendanceRecord[];
+}) {
+  const list = useRef<FlatList<AttendanceRecord>>(null);
+  const grid = useMemo(() => {
+    const [monthNumber, year] = month.split('-').map(Number);
+    if (!Number.isInteger(monthNumber) || !Number.isInteger(year)) return null;
+    return monthGrid(monthNumber, year, records, filterByMonth(history, month), new Date());
+  }, [month, history, records]);
+  const showCard = useCallback(
+    (index: number) => list.current?.scrollToIndex({ index, animated: true }),
+    [],
+  );
+  const header = grid === null ? null : <MonthGridView grid={grid} onDayPress={showCard} />;
   if (records.length === 0) {
     return (
-      <EmptyView text="Tidak ada data ditemukan" hint="Coba ubah filter bulan atau tab kategori" />
+      <>
+        {header === null ? null : <View style={styles.list}>{header}</View>}
+        <EmptyView
+          text="Tidak ada data ditemukan"
+          hint="Coba ubah filter bulan atau tab kategori"
+        />
+      </>
     );
   }
   return (
     <FlatList
+      ref={list}
       data={records}
       keyExtractor={keyOf}
       renderItem={renderItem}
+      ListHeaderComponent={header}
+      onScrollToIndexFailed={({ index, averageItemLength }) => {
+        // The card is not laid out yet: land near it, then on it once it is.
+        list.current?.scrollToOffset({ offset: index * averageItemLength, animated: false });
+        requestAnimationFrame(() => list.current?.scrollToIndex({ index, animated: true }));
+      }}
       contentContainerStyle={styles.list}
       initialNumToRender={6}
       maxToRenderPerBatch={8}
@@ -247,23 +291,22 @@ function MonthPicker({ controller }: { controller: AttendanceHistoryController }
           onPress={controller.nextYear}
         />
       </View>
-      <View style={styles.grid}>
+      <View style={styles.grid} role="radiogroup" aria-label={`Bulan ${pickerYear}`}>
         {MONTHS.map((month) => {
           const selected = monthKey(month, pickerYear) === selectedMonth;
           const first = new Date(pickerYear, month - 1, 1);
           return (
-            <Pressable
+            <RadioOption
               key={month}
+              checked={selected}
               style={[styles.monthCell, selected && styles.monthCellSelected]}
-              onPress={() => controller.pickMonth(month)}
-              accessibilityRole="button"
-              accessibilityState={{ selected }}
-              accessibilityLabel={formatId(first, 'MMMM yyyy')}
+              onSelect={() => controller.pickMonth(month)}
+              label={formatId(first, 'MMM yyyy')}
             >
               <Text style={[styles.monthText, selected && styles.monthTextSelected]}>
                 {formatId(first, 'MMM')}
               </Text>
-            </Pressable>
+            </RadioOption>
           );
         })}
       </View>
@@ -273,6 +316,7 @@ function MonthPicker({ controller }: { controller: AttendanceHistoryController }
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: semantic.surface },
+  main: { flex: 1 },
   filterBar: {
     flexDirection: 'row',
     alignItems: 'center',

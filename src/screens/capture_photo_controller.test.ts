@@ -58,7 +58,7 @@ function setup({
   const close = jest.fn();
   const onPhotoCaptured = jest.fn(upload);
   const controller = new CapturePhotoController(
-    { isCheckIn: true, onPhotoCaptured },
+    { isCheckIn: true, maxAllowedDistance: 30, onPhotoCaptured },
     {
       auth: { getToken: async () => 'tok' },
       camera: {
@@ -230,7 +230,7 @@ it.each([
       throw new AppException('Server menolak data: 422 - {"error":"distance"}');
     },
     'Di Luar Jangkauan',
-    'Posisi Anda terlalu jauh dari kantor.\nMax jarak: 50 meter.',
+    'Posisi Anda terlalu jauh dari kantor.\nMax jarak: 30 meter.',
   ],
   [
     'a check-in already running',
@@ -256,15 +256,18 @@ it.each([
 );
 
 it.each([
-  ['Exception: user is too far', 'Posisi Anda terlalu jauh dari kantor.\nMax jarak: 50 meter.'],
+  ['Exception: user is too far', 'Posisi Anda terlalu jauh dari kantor.\nMax jarak: 30 meter.'],
   ['422 - {"message":"Jarak Anda 80 m"}', 'Jarak Anda 80 m'],
   ['422 - {"message":""}', ''],
-  ['422 - {"message": "spasi"}', 'Gagal memproses data. Silakan coba lagi.'],
+  ['422 - {"message": "spasi"}', 'spasi'],
+  ['422 - {"message":"Foto \\"selfie\\" buram"}', 'Foto "selfie" buram'],
+  ['409 - {"message":"Already checked in today"}', 'Anda sudah melakukan absen masuk hari ini.'],
+  ['400 - {"message":"already checked in today"}', 'Anda sudah melakukan absen masuk hari ini.'],
   ['SocketException: failed host lookup', 'Koneksi internet bermasalah. Cek sinyal Anda.'],
   ['no connection', 'Koneksi internet bermasalah. Cek sinyal Anda.'],
   ['Distance', 'Gagal memproses data. Silakan coba lagi.'],
 ])('the upload error %p reads %p', (text, message) => {
-  expect(friendlyErrorMessage(new Error(text))).toBe(message);
+  expect(friendlyErrorMessage(new Error(text), 30.9)).toBe(message);
 });
 
 it('going to the background releases the camera; coming back opens a new one and keeps the photo', async () => {

@@ -5,6 +5,12 @@ import type { AuthService } from '../services/auth_service';
 import { ScreenController } from '../ui/controller';
 import type { DialogHandle, ScreenContext } from '../ui/dialogs';
 import { errorText } from '../utils/app_exception';
+import {
+  ALREADY_CHECKED_IN,
+  employeeMessage,
+  inIndonesian,
+  jsonMessageIn,
+} from '../utils/employee_message';
 import { log } from '../utils/log';
 import type { CapturePhotoParams } from './attendance_confirmation_controller';
 
@@ -47,14 +53,18 @@ export function chooseCamera(cameras: CameraDescription[]): CameraDescription | 
   return cameras.find((camera) => camera.facing === 'front') ?? cameras[0];
 }
 
-const DISTANCE_MESSAGE = 'Posisi Anda terlalu jauh dari kantor.\nMax jarak: 50 meter.';
-
-/** A short Indonesian message for an upload error, by the words of its text. */
-export function friendlyErrorMessage(error: unknown): string {
+/**
+ * A short Indonesian message for an upload error, by the words of its text. The server's message
+ * is read as JSON; its English words for a day already checked in become the app's own.
+ */
+export function friendlyErrorMessage(error: unknown, maxAllowedDistance: number): string {
   const text = errorText(error);
-  if (text.includes('too far') || text.includes('distance')) return DISTANCE_MESSAGE;
-  const message = /"message":"(.*?)"/.exec(text);
-  if (message) return message[1];
+  if (text.includes('too far') || text.includes('distance')) {
+    return `Posisi Anda terlalu jauh dari kantor.\nMax jarak: ${Math.trunc(maxAllowedDistance)} meter.`;
+  }
+  if (/\b409 - /.test(text)) return ALREADY_CHECKED_IN;
+  const message = jsonMessageIn(text);
+  if (message !== null) return inIndonesian(message) ?? message;
   if (text.includes('SocketException') || text.includes('connection')) {
     return 'Koneksi internet bermasalah. Cek sinyal Anda.';
   }
@@ -111,7 +121,7 @@ export class CapturePhotoController extends ScreenController<CaptureState> {
       const token = await this.deps.auth.getToken();
       if (!token) this._showNotification('Gagal mendapatkan token autentikasi', true);
     } catch (error) {
-      this._showNotification(`Terjadi kesalahan: ${errorText(error)}`, true);
+      this._showNotification(`Terjadi kesalahan: ${employeeMessage(error)}`, true);
     }
   }
 
@@ -214,7 +224,7 @@ export class CapturePhotoController extends ScreenController<CaptureState> {
     } catch (error) {
       if (!this.mounted) return;
       this.setState({ isCapturing: false });
-      this._showNotification(`Gagal mengambil foto: ${errorText(error)}`, true);
+      this._showNotification(`Gagal mengambil foto: ${employeeMessage(error)}`, true);
     }
   }
 
@@ -231,7 +241,7 @@ export class CapturePhotoController extends ScreenController<CaptureState> {
     try {
       await camera.setTorch(on);
     } catch (error) {
-      this._showNotification(`Tidak dapat mengubah mode flash: ${errorText(error)}`, true);
+      this._showNotification(`Tidak dapat mengubah mode flash: ${employeeMessage(error)}`, true);
     }
   }
 
@@ -265,7 +275,7 @@ export class CapturePhotoController extends ScreenController<CaptureState> {
     } catch (error) {
       progress?.close();
       if (!this.mounted) return;
-      const message = friendlyErrorMessage(error);
+      const message = friendlyErrorMessage(error, this.params.maxAllowedDistance);
       const title = /jarak|Jarak/.test(message) ? 'Di Luar Jangkauan' : 'Terjadi Kesalahan';
       this._showErrorDialog(title, message);
     } finally {

@@ -64,8 +64,10 @@ export function CapturePhotoScreen({
   const insets = useSafeAreaInsets();
   return (
     <View style={styles.page}>
-      <Body controller={controller} state={state} />
-      <View style={[styles.appBar, { paddingTop: insets.top + 4 }]}>
+      <View style={StyleSheet.absoluteFill} role="main">
+        <Body controller={controller} state={state} />
+      </View>
+      <View style={[styles.appBar, { paddingTop: insets.top + 4 }]} role="banner">
         <Pressable
           onPress={() => pop()}
           accessibilityRole="button"
@@ -80,9 +82,9 @@ export function CapturePhotoScreen({
         {state.isCameraInitialized && !state.capturedImage ? (
           <Pressable
             onPress={() => void controller._toggleFlash()}
-            accessibilityRole="switch"
-            accessibilityLabel="Lampu kilat"
-            accessibilityState={{ checked: state.isFlashOn }}
+            role="switch"
+            aria-label="Lampu kilat"
+            aria-checked={state.isFlashOn}
             style={styles.barButton}
             testID="flash-button"
           >

@@ -60,6 +60,7 @@ function setup() {
     <SafeAreaProvider initialMetrics={METRICS}>
       <CapturePhotoScreen
         isCheckIn
+        maxAllowedDistance={30}
         onPhotoCaptured={() => upload.current.promise}
         deps={() => deps}
       />
@@ -103,4 +104,13 @@ it('walks through preparing, live, capturing, preview and uploading as the emplo
   await act(async () => upload.current.resolve(null));
   expect(screen.getByText('Konfirmasi')).toBeTruthy();
   expect(screen.getByTestId('confirm-photo')).not.toBeDisabled();
+});
+
+it('the flash button is a switch that says whether the light is on', async () => {
+  setup();
+  await act(async () => undefined);
+  const flash = screen.getByRole('switch', { name: 'Lampu kilat' });
+  expect(flash).not.toBeChecked();
+  await act(async () => fireEvent.press(flash));
+  expect(screen.getByRole('switch', { name: 'Lampu kilat' })).toBeChecked();
 });

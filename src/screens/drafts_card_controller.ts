@@ -6,6 +6,7 @@ import { colors } from '../ui/colors';
 import { ScreenController } from '../ui/controller';
 import type { ScreenContext } from '../ui/dialogs';
 import { errorText } from '../utils/app_exception';
+import { employeeMessage } from '../utils/employee_message';
 import type { JsonObject } from '../utils/json';
 import { log } from '../utils/log';
 import { formatOffice, parseOfficeDateTime, sameOfficeDay } from '../utils/office_time';
@@ -50,7 +51,17 @@ export const OFFLINE_REASON =
 
 /** The sync's reason for setting a draft aside, told plainly. */
 export function setAsideText(reason: string): string {
+  if (reason.startsWith(SET_ASIDE.otherCheckIn)) {
+    const time = reason.slice(SET_ASIDE.otherCheckIn.length);
+    return `Server sudah mencatat absen masuk lain pada hari itu, pukul ${time}. Absen ini tidak dikirim agar tidak tercatat dua kali.`;
+  }
+  if (reason.startsWith(SET_ASIDE.refused)) {
+    return `Ditolak server: ${reason.slice(SET_ASIDE.refused.length)}`;
+  }
   if (reason.startsWith(SET_ASIDE.photoGone)) return 'Foto selfie absen ini sudah tidak ada di HP.';
+  if (reason.startsWith(SET_ASIDE.photoUnreadable)) {
+    return 'Foto selfie absen ini tidak dapat dibaca dari HP.';
+  }
   if (reason === SET_ASIDE.photoMissing) return 'Absen ini tersimpan tanpa foto selfie.';
   if (reason === SET_ASIDE.position) return 'Lokasi absen ini tidak terbaca.';
   if (reason === SET_ASIDE.time) return 'Waktu absen ini tidak terbaca.';
@@ -140,17 +151,36 @@ export class DraftsCardController extends ScreenController<DraftsCardState> {
         this._message('Sesi tidak ditemukan. Silakan masuk lagi untuk mengirim absen.', 'error');
         return;
       }
+      const before = this.state.waiting;
       await this.deps.createApi(token).syncDraftsToServer();
       await this.load();
-      if (this.state.waiting.length > 0) {
-        this._message('Belum semua absen terkirim. Dicoba lagi otomatis nanti.', 'warning');
-      } else {
-        this._message('Absen tersimpan sudah terkirim ke server.', 'success');
-      }
+      this._tellOutcome(before);
     } finally {
       if (this.mounted) this.setState({ sending: false });
     }
   };
+
+  /** What the run did with the check-ins that waited before it, told as it is. */
+  private _tellOutcome(before: DraftItem[]): void {
+    const { waiting, setAside } = this.state;
+    const has = (items: DraftItem[], key: number) => items.some((item) => item.key === key);
+    const setAsideNow = before.filter(({ key }) => has(setAside, key)).length;
+    // A draft leaves the box only once the server holds its check-in.
+    const sent = before.filter(({ key }) => !has(waiting, key) && !has(setAside, key)).length;
+    if (waiting.length > 0) {
+      this._message('Belum semua absen terkirim. Dicoba lagi otomatis nanti.', 'warning');
+    } else if (setAsideNow > 0) {
+      const told = 'tidak bisa dikirim. Alasannya tertulis di kartu absen tersimpan.';
+      this._message(
+        sent > 0
+          ? `${sent} absen terkirim ke server, ${setAsideNow} absen ${told}`
+          : `Absen ${told}`,
+        'error',
+      );
+    } else if (sent > 0) {
+      this._message('Absen tersimpan sudah terkirim ke server.', 'success');
+    }
+  }
 
   /** Asks before removing a set-aside draft for good. */
   readonly askToRemove = (item: DraftItem): void => {
@@ -171,7 +201,7 @@ export class DraftsCardController extends ScreenController<DraftsCardState> {
     try {
       await this.deps.drafts.discardSetAside(key);
     } catch (error) {
-      this._message(`Gagal menghapus absen: ${errorText(error)}`, 'error');
+      this._message(`Gagal menghapus absen: ${employeeMessage(error)}`, 'error');
     }
     await this.load();
   }

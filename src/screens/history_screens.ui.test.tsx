@@ -88,9 +88,8 @@ describe('attendance history', () => {
     fireEvent.press(screen.getByTestId('month-filter'));
     const picker = within(screen.getByTestId('month-picker'));
     expect(picker.getByText('Pilih Bulan')).toBeTruthy();
-    expect(picker.getByLabelText('Desember 2026').props.accessibilityState).toEqual({
-      selected: true,
-    });
+    expect(picker.getByRole('radio', { name: 'Des 2026' })).toBeChecked();
+    expect(picker.getByRole('radio', { name: 'Nov 2026' })).not.toBeChecked();
     fireEvent.press(picker.getByLabelText('Tahun sebelumnya'));
     fireEvent.press(picker.getByText('Mar'));
     expect(screen.getByText('Maret 2025')).toBeTruthy();
@@ -99,6 +98,36 @@ describe('attendance history', () => {
     expect(screen.getByText('Selasa, 04 Mar 2025')).toBeTruthy();
     fireEvent.press(screen.getByText('Izin'));
     expect(screen.getByText('Tidak ada data ditemukan')).toBeTruthy();
+  });
+  it('shows the month at a glance: each day named with its state, a tap showing its card', async () => {
+    const scrolls: number[] = [];
+    const { FlatList } = jest.requireActual<typeof import('react-native')>('react-native');
+    jest
+      .spyOn(FlatList.prototype, 'scrollToIndex')
+      .mockImplementation(({ index }: { index: number }) => void scrolls.push(index));
+    await showHistory([
+      AttendanceRecord.fromJson({ id: 1, status: 'Hadir', waktu_masuk: at(18) }),
+      AttendanceRecord.fromJson({ id: 2, status: 'late', waktu_masuk: at(17, 7, 50) }),
+      AttendanceRecord.fromJson({ id: 3, status: 'Izin', waktu_masuk: at(16) }),
+    ]);
+    const grid = within(screen.getByTestId('month-grid'));
+    expect(grid.getByLabelText('Jumat, 18 Desember 2026: Hadir')).toBeTruthy();
+    expect(grid.getByLabelText('Kamis, 17 Desember 2026: Terlambat')).toBeTruthy();
+    expect(grid.getByLabelText('Rabu, 16 Desember 2026: Izin')).toBeTruthy();
+    expect(grid.getByLabelText('Sabtu, 19 Desember 2026: Tidak hadir')).toBeTruthy();
+    expect(grid.getByLabelText('Senin, 21 Desember 2026: Tidak ada catatan')).toBeTruthy();
+    expect(grid.getByText('Tidak hadir 14')).toBeTruthy();
+    fireEvent.press(grid.getByLabelText('Kamis, 17 Desember 2026: Terlambat'));
+    expect(scrolls).toEqual([1]);
+
+    // It follows the tabs, and leaves with "Semua Riwayat".
+    fireEvent.press(screen.getByRole('tab', { name: 'Telat' }));
+    expect(grid.getByLabelText('Jumat, 18 Desember 2026: Tidak ada catatan')).toBeTruthy();
+    fireEvent.press(grid.getByLabelText('Kamis, 17 Desember 2026: Terlambat'));
+    expect(scrolls).toEqual([1, 0]);
+    fireEvent.press(screen.getByTestId('month-filter'));
+    fireEvent.press(screen.getByText('Tampilkan Semua'));
+    expect(screen.queryByTestId('month-grid')).toBeNull();
   });
 });
 

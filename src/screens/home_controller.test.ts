@@ -1,5 +1,6 @@
 import { captureLogs } from '../../test/kit';
 import { AttendanceRecord } from '../models/attendance_record';
+import { HttpConnectionError } from '../platform/http';
 import type { Position } from '../platform/location';
 import { AppException } from '../utils/app_exception';
 import { Broadcast } from '../utils/broadcast';
@@ -10,6 +11,7 @@ import { FakeScreen } from '../../test/fakes/fake_screen_context';
 import { officeConfig } from '../../test/fixtures/office_config';
 import type { AttendanceConfirmationParams } from './attendance_confirmation_controller';
 import { HomeController, type HomeDeps } from './home_controller';
+import type { WaitingCheckIn } from '../services/api/draft_sync';
 
 const record = (json: Record<string, unknown>) => AttendanceRecord.fromJson({ id: 7, ...json });
 
@@ -26,6 +28,7 @@ function setup({
   connected = true,
   permission = true,
   confirmation = undefined as boolean | undefined,
+  waiting = null as WaitingCheckIn | null,
 } = {}) {
   const screen = new FakeScreen();
   const calls: string[] = [];
@@ -68,6 +71,7 @@ function setup({
       opened.push(params);
       return confirmation;
     }),
+    waitingCheckIn: async () => waiting,
   };
   const controller = new HomeController(deps);
   controller.initState();
@@ -174,6 +178,17 @@ it('the first failure of the three reads ends the launch: a mocked position', as
   controller.dispose();
 });
 
+it('a read that finds no server says so in plain words, with the Wi-Fi-off icon', async () => {
+  const { controller, api, bars, settle } = setup();
+  await settle();
+  api.getOfficeConfig.mockRejectedValueOnce(
+    new HttpConnectionError('connectionError', new TypeError('Failed to fetch')),
+  );
+  await controller._handleAttendanceConfirmation();
+  expect(bars()).toEqual(['error/wifiOff: Koneksi ke server gagal. Periksa internet Anda.']);
+  controller.dispose();
+});
+
 it.each([
   ['no record today', null, true],
   ['a record without check-in time', record({ status: 'Hadir' }), true],
@@ -194,15 +209,19 @@ it.each([
 });
 
 it.each([
-  [true, ['success/checkCircle: Absensi berhasil dicatat!']],
-  [undefined, []],
-])('the confirmation closing with %p shows %j', async (result, shown) => {
-  const { controller, bars, settle } = setup({ confirmation: result });
-  await settle();
-  await controller._handleAttendanceConfirmation();
-  expect(bars()).toEqual(shown);
-  controller.dispose();
-});
+  [true, null, ['success/checkCircle: Absensi berhasil dicatat!']],
+  [true, { key: 1, time: new Date() }, []],
+  [undefined, null, []],
+])(
+  'the confirmation closing with %p, today waiting on the phone %p, shows %j',
+  async (result, waiting, shown) => {
+    const { controller, bars, settle } = setup({ confirmation: result, waiting });
+    await settle();
+    await controller._handleAttendanceConfirmation();
+    expect(bars()).toEqual(shown);
+    controller.dispose();
+  },
+);
 
 it('the three reads run at once and a second tap while they run is ignored', async () => {
   const { controller, deps, api, settle } = setup();

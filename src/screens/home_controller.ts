@@ -2,12 +2,14 @@ import type { AttendanceRecord } from '../models/attendance_record';
 import type { OfficeConfig } from '../models/office_config';
 import type { Position } from '../platform/location';
 import type { ApiService } from '../services/api/api_service';
+import type { WaitingCheckIn } from '../services/api/draft_sync';
 import type { AuthService } from '../services/auth_service';
 import type { ConnectionService } from '../services/connection_service';
 import { ScreenController } from '../ui/controller';
 import type { ScreenContext } from '../ui/dialogs';
 import type { IconName } from '../ui/icons';
-import { AppException, errorText, shownMessage } from '../utils/app_exception';
+import { AppException, errorText } from '../utils/app_exception';
+import { employeeMessage } from '../utils/employee_message';
 import { distanceBetween } from '../utils/geo';
 import type { LocationService } from '../utils/location_service';
 import type { AttendanceConfirmationParams } from './attendance_confirmation_controller';
@@ -36,6 +38,8 @@ export interface HomeDeps {
   >;
   context: ScreenContext;
   openAttendanceConfirmation(params: AttendanceConfirmationParams): Promise<boolean | undefined>;
+  /** Today's check-in of the signed-in employee still kept on the phone (`waitingCheckInOf`). */
+  waitingCheckIn(now: Date): Promise<WaitingCheckIn | null>;
 }
 
 const NOTIFICATION_MS = 3000;
@@ -139,14 +143,24 @@ export class HomeController extends ScreenController<HomeState> {
       if (!this.mounted) return;
       this.setState({ loading: false });
       const result = await this.deps.openAttendanceConfirmation(params);
-      if (result === true && this.mounted) {
+      // A check-in only kept on the phone has had its own notice; it is not recorded yet.
+      if (result === true && !(await this._checkInWaits()) && this.mounted) {
         this._showCustomNotification('Absensi berhasil dicatat!', 'checkCircle');
       }
     } catch (error) {
       if (!this.mounted) return;
       this.setState({ loading: false });
-      const message = shownMessage(error);
+      const message = employeeMessage(error);
       this._showCustomNotification(message, launchFailureIcon(message), true);
+    }
+  }
+
+  private async _checkInWaits(): Promise<boolean> {
+    try {
+      return (await this.deps.waitingCheckIn(new Date())) !== null;
+    } catch (error) {
+      logger.info(`⚠️ Draf absen tidak dapat dibaca: ${errorText(error)}`);
+      return false;
     }
   }
 

@@ -2,6 +2,7 @@ import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-nati
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { ApiService } from '../services/api/api_service';
+import { waitingCheckInOf } from '../services/api/draft_sync';
 import { AuthService } from '../services/auth_service';
 import { ConnectionService } from '../services/connection_service';
 import { colors } from '../ui/colors';
@@ -20,6 +21,7 @@ export const defaultHomeDeps = (): HomeDeps => ({
   location: LocationService.instance,
   context: screenContext,
   openAttendanceConfirmation,
+  waitingCheckIn: waitingCheckInOf,
 });
 
 const PAGES = [BerandaPage, FingerprintPage, ProfilePage] as const;
@@ -30,7 +32,7 @@ export function HomeScreen({ deps = defaultHomeDeps }: { deps?: () => HomeDeps }
   const Page = PAGES[state.selectedTab];
   return (
     <View style={styles.screen} testID="home">
-      <View style={styles.page}>
+      <View style={styles.page} role="main">
         <Page key={state.selectedTab} />
         {state.loading && <LoadingOverlay />}
       </View>
@@ -54,51 +56,57 @@ function BottomBar({ state, onTap }: { state: HomeState; onTap(index: HomeTab): 
   const insets = useSafeAreaInsets();
   // Tab 1 is never marked: the bar would mark Beranda for it.
   const marked = state.selectedTab === 2 ? 2 : 0;
+  // The tab list holds only its two tabs; the fingerprint button sits over the gap between them.
   return (
-    <View style={[styles.bar, { paddingBottom: 8 + insets.bottom }]} accessibilityRole="tablist">
-      <Pressable
-        style={styles.item}
-        onPress={() => onTap(0)}
-        accessibilityRole="tab"
-        accessibilityLabel="Beranda"
-        accessibilityState={{ selected: marked === 0 }}
-      >
-        <Icon
-          name={marked === 0 ? 'home' : 'homeOutlined'}
-          size={26}
-          color={marked === 0 ? colors.blue : colors.grey}
-        />
-        <Text style={[styles.label, marked === 0 && styles.selectedLabel]}>Beranda</Text>
-      </Pressable>
-      <Pressable
-        style={styles.item}
-        onPress={() => onTap(1)}
-        accessibilityRole="button"
-        accessibilityLabel="Absen sekarang"
-        accessibilityHint={state.online ? undefined : 'Fitur absensi memerlukan koneksi internet'}
-        testID="fingerprint-button"
-      >
-        <View
-          style={[styles.badge, state.online ? styles.badgeOnline : styles.badgeOffline]}
-          testID="fingerprint-badge"
+    <View style={[styles.bar, { paddingBottom: 8 + insets.bottom }]} role="navigation">
+      <View style={styles.tabs} role="tablist">
+        <Pressable
+          style={styles.item}
+          onPress={() => onTap(0)}
+          role="tab"
+          aria-label="Beranda"
+          aria-selected={marked === 0}
         >
-          <Icon name="fingerprint" size={30} color={colors.white} />
-        </View>
-      </Pressable>
-      <Pressable
-        style={styles.item}
-        onPress={() => onTap(2)}
-        accessibilityRole="tab"
-        accessibilityLabel="Profile"
-        accessibilityState={{ selected: marked === 2 }}
-      >
-        <Icon
-          name={marked === 2 ? 'person' : 'personOutlined'}
-          size={26}
-          color={marked === 2 ? colors.blue : colors.grey}
-        />
-        <Text style={[styles.label, marked === 2 && styles.selectedLabel]}>Profile</Text>
-      </Pressable>
+          <Icon
+            name={marked === 0 ? 'home' : 'homeOutlined'}
+            size={26}
+            color={marked === 0 ? colors.blue : colors.grey}
+          />
+          <Text style={[styles.label, marked === 0 && styles.selectedLabel]}>Beranda</Text>
+        </Pressable>
+        <View style={styles.item} />
+        <Pressable
+          style={styles.item}
+          onPress={() => onTap(2)}
+          role="tab"
+          aria-label="Profile"
+          aria-selected={marked === 2}
+        >
+          <Icon
+            name={marked === 2 ? 'person' : 'personOutlined'}
+            size={26}
+            color={marked === 2 ? colors.blue : colors.grey}
+          />
+          <Text style={[styles.label, marked === 2 && styles.selectedLabel]}>Profile</Text>
+        </Pressable>
+      </View>
+      <View style={[styles.centre, { bottom: insets.bottom }]} pointerEvents="box-none">
+        <Pressable
+          style={styles.fingerprint}
+          onPress={() => onTap(1)}
+          accessibilityRole="button"
+          accessibilityLabel="Absen sekarang"
+          accessibilityHint={state.online ? undefined : 'Fitur absensi memerlukan koneksi internet'}
+          testID="fingerprint-button"
+        >
+          <View
+            style={[styles.badge, state.online ? styles.badgeOnline : styles.badgeOffline]}
+            testID="fingerprint-badge"
+          >
+            <Icon name="fingerprint" size={30} color={colors.white} />
+          </View>
+        </Pressable>
+      </View>
     </View>
   );
 }
@@ -135,7 +143,17 @@ const styles = StyleSheet.create({
     shadowOffset: { width: 0, height: -3 },
     elevation: 12,
   },
+  tabs: { flex: 1, flexDirection: 'row', alignItems: 'center' },
   item: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 2, minHeight: 56 },
+  centre: {
+    position: 'absolute',
+    top: 0,
+    left: 0,
+    right: 0,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  fingerprint: { width: 64, minHeight: 56, alignItems: 'center', justifyContent: 'center' },
   label: { color: colors.grey, fontSize: 12 },
   selectedLabel: { color: colors.blue, fontWeight: '600' },
   badge: {

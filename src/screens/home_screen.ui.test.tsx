@@ -1,5 +1,5 @@
 /* eslint-disable @typescript-eslint/no-require-imports -- jest.mock factories run before imports */
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
@@ -46,6 +46,7 @@ function deps(channel: Broadcast<boolean>, today: () => Promise<null>): HomeDeps
     },
     context: new FakeScreen(),
     openAttendanceConfirmation: async () => undefined,
+    waitingCheckIn: async () => null,
   };
 }
 
@@ -101,4 +102,19 @@ it('while a launch runs the page is covered by "Memuat lokasi..." and the bar st
   await act(async () => finish());
   expect(screen.getByText('page Profile')).toBeTruthy();
   expect(screen.queryByText('Memuat lokasi...')).toBeNull();
+});
+
+it("the bar's tab list holds only its two tabs, the fingerprint button beside it", async () => {
+  show(deps(new Broadcast<boolean>(), async () => null));
+  await act(async () => undefined);
+  // Containers are no screen-reader elements of their own: found by their role prop.
+  const tabs = within(screen.UNSAFE_getByProps({ role: 'tablist' }));
+  expect(tabs.queryByRole('button')).toBeNull();
+  expect(tabs.getAllByRole('tab')).toHaveLength(2);
+  expect(screen.getByRole('tab', { name: 'Beranda' })).toBeSelected();
+  fireEvent.press(screen.getByRole('tab', { name: 'Profile' }));
+  expect(screen.getByRole('tab', { name: 'Profile' })).toBeSelected();
+  expect(screen.getByRole('tab', { name: 'Beranda' })).not.toBeSelected();
+  const bar = within(screen.UNSAFE_getByProps({ role: 'navigation' }));
+  expect(bar.getByRole('button', { name: 'Absen sekarang' })).toBeTruthy();
 });

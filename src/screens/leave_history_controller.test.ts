@@ -75,7 +75,7 @@ it('lists what the server sent, in its order', async () => {
 });
 
 it.each([
-  [true, 'Terjadi kesalahan: Exception: Gagal mengambil riwayat izin: 500'],
+  [true, 'Terjadi kesalahan: Gagal mengambil riwayat izin: 500'],
   [false, 'Tidak ada koneksi internet. Silakan periksa koneksi Anda.'],
 ])('a failed fetch while online=%s shows %j', async (online, message) => {
   const controller = open(async () => {

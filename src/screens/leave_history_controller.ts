@@ -3,7 +3,7 @@ import type { ApiService } from '../services/api/api_service';
 import type { AuthService } from '../services/auth_service';
 import { ScreenController } from '../ui/controller';
 import { initFailure, loadFailed, type LoadState, noTokenFailure } from './load_state';
-import { errorText } from '../utils/app_exception';
+import { employeeMessage } from '../utils/employee_message';
 import type { Stream } from '../utils/broadcast';
 
 /** The tabs by decision: label, the approval status kept (none: every record), empty text. */
@@ -104,7 +104,7 @@ export class LeaveHistoryController extends ScreenController<LeaveHistoryState> 
       this.setState(
         loadFailed(
           this.state.online
-            ? `Terjadi kesalahan: ${errorText(error)}`
+            ? `Terjadi kesalahan: ${employeeMessage(error)}`
             : 'Tidak ada koneksi internet. Silakan periksa koneksi Anda.',
         ),
       );

@@ -65,7 +65,9 @@ export function LeaveHistoryScreen({
       >
         <TabBar labels={LABELS} selected={state.tabIndex} onSelect={controller.selectTab} />
       </AppBar>
-      <Body controller={controller} />
+      <View style={styles.main} role="main">
+        <Body controller={controller} />
+      </View>
       <Pressable
         style={[
           styles.fab,
@@ -187,6 +189,7 @@ const LeaveCard = memo(function LeaveCard({ leave }: { leave: AttendanceRecord }
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: semantic.surface },
+  main: { flex: 1 },
   // The last card clears the floating button.
   list: { padding: spacing.lg, paddingBottom: 96, gap: spacing.md },
   card: cardStyle,

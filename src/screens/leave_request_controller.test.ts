@@ -44,9 +44,11 @@ it.each([
   ['', 'Silakan masukkan alasan izin'],
   ['a', 'Alasan terlalu pendek'],
   ['Sakt', 'Alasan terlalu pendek'],
-  ['    ', 'Alasan terlalu pendek'],
+  ['     ', 'Silakan masukkan alasan izin'],
+  ['      ', 'Silakan masukkan alasan izin'],
+  ['  Sakt  ', 'Alasan terlalu pendek'],
   ['Sakit', null],
-  ['     ', null],
+  [' Sakit ', null],
 ])('a reason %j is answered with %j', (reason, message) => {
   expect(validateReason(reason)).toBe(message);
 });
@@ -93,9 +95,9 @@ it.each([
 it('untouched, the request is for tomorrow with the reason exactly as typed', async () => {
   const controller = open();
   await jest.advanceTimersByTimeAsync(0);
-  controller.setReason('     ');
+  controller.setReason('  Sakit  ');
   await controller._submitLeaveRequest();
-  expect(requestLeave).toHaveBeenCalledWith('2026-12-21', '2026-12-21', '     ');
+  expect(requestLeave).toHaveBeenCalledWith('2026-12-21', '2026-12-21', '  Sakit  ');
 });
 
 it('a short reason sends nothing and shows the message under the field', async () => {
@@ -225,17 +227,21 @@ describe('refusals', () => {
   it('a failing token read says so', async () => {
     const controller = open(new Error('keystore locked'));
     await jest.advanceTimersByTimeAsync(0);
-    expect(controller.state.errorMessage).toBe('Terjadi kesalahan: Error: keystore locked');
+    expect(controller.state.errorMessage).toBe('Terjadi kesalahan: Silakan coba lagi.');
   });
 
   it("a server refusal shows the client's message and keeps the form", async () => {
-    requestLeave.mockRejectedValueOnce(new AppException('Gagal mengajukan izin: 422 - ditolak'));
+    requestLeave.mockRejectedValueOnce(
+      new AppException(
+        'Gagal mengajukan izin: Exception: Gagal mengajukan izin: 422 - {"message":"Alasan izin wajib diisi"}',
+      ),
+    );
     const controller = open();
     await jest.advanceTimersByTimeAsync(0);
     controller.setReason('Acara keluarga');
     await controller._submitLeaveRequest();
     expect(controller.state).toMatchObject({
-      errorMessage: 'Gagal mengajukan izin: 422 - ditolak',
+      errorMessage: 'Gagal mengajukan izin: Alasan izin wajib diisi',
       reason: 'Acara keluarga',
       submitting: false,
     });

@@ -3,19 +3,23 @@ import type { AuthService } from '../services/auth_service';
 import { ScreenController } from '../ui/controller';
 import type { DatePickerRequest } from '../ui/date_picker_dialog';
 import type { ScreenContext } from '../ui/dialogs';
-import { errorText } from '../utils/app_exception';
 import type { Stream } from '../utils/broadcast';
 import { dayText, formatId } from '../utils/date_formats';
+import { employeeMessage } from '../utils/employee_message';
 
 export type LeaveType = 'singleDay' | 'dateRange';
 
 const DAY_MS = 24 * 60 * 60 * 1000;
 const CLOSE_AFTER_MS = 2000;
 
-/** The message under the reason field, or null when the reason may be sent. */
+/**
+ * The message under the reason field, or null when the reason may be sent. Blanks around it do
+ * not count: the server refuses a reason that is only blanks.
+ */
 export function validateReason(reason: string): string | null {
-  if (reason.length === 0) return 'Silakan masukkan alasan izin';
-  if (reason.length < 5) return 'Alasan terlalu pendek';
+  const counted = reason.trim();
+  if (counted.length === 0) return 'Silakan masukkan alasan izin';
+  if (counted.length < 5) return 'Alasan terlalu pendek';
   return null;
 }
 
@@ -97,7 +101,7 @@ export class LeaveRequestController extends ScreenController<LeaveRequestState> 
       }
       this._api = this.deps.createApi(token);
     } catch (error) {
-      if (this.mounted) this.setState({ errorMessage: `Terjadi kesalahan: ${errorText(error)}` });
+      if (this.mounted) this.setState({ errorMessage: `Terjadi kesalahan: ${employeeMessage(error)}` });
     }
   }
 
@@ -163,8 +167,7 @@ export class LeaveRequestController extends ScreenController<LeaveRequestState> 
       }, CLOSE_AFTER_MS);
     } catch (error) {
       if (!this.mounted) return;
-      const message = error instanceof Error ? error.message : String(error);
-      this.setState({ submitting: false, errorMessage: message });
+      this.setState({ submitting: false, errorMessage: employeeMessage(error) });
     }
   };
 

@@ -18,6 +18,7 @@ import { DatePickerDialog } from '../ui/date_picker_dialog';
 import { screenContext } from '../ui/dialog_host';
 import { Icon, type IconName } from '../ui/icons';
 import { pop } from '../ui/navigation';
+import { RadioOption } from '../ui/radio';
 import { semantic, spacing, typeScale } from '../ui/theme';
 import { formatId } from '../utils/date_formats';
 import {
@@ -46,7 +47,11 @@ export function LeaveRequestScreen({
   return (
     <View style={styles.page} testID="leave-request">
       <AppBar title="Ajukan Izin" />
-      <ScrollView contentContainerStyle={styles.scroll} keyboardShouldPersistTaps="handled">
+      <ScrollView
+        contentContainerStyle={styles.scroll}
+        keyboardShouldPersistTaps="handled"
+        role="main"
+      >
         <Header />
         <DateSelection controller={controller} state={state} />
         <ReasonField controller={controller} state={state} />
@@ -95,22 +100,21 @@ function DateSelection({ controller, state }: PartProps) {
   return (
     <View style={styles.section}>
       <Text style={styles.heading}>Pilih Tipe Izin</Text>
-      <View style={styles.segments} accessibilityRole="radiogroup">
+      <View style={styles.segments} role="radiogroup" aria-label="Pilih Tipe Izin">
         {SEGMENTS.map(({ type, label, icon }) => {
           const selected = state.leaveType === type;
           return (
-            <Pressable
+            <RadioOption
               key={type}
+              checked={selected}
               style={[styles.segment, selected && styles.segmentSelected]}
-              onPress={() => controller.setLeaveType(type)}
-              accessibilityRole="radio"
-              accessibilityState={{ checked: selected }}
+              onSelect={() => controller.setLeaveType(type)}
             >
               <Icon name={icon} size={18} color={selected ? colors.white : colors.blue} />
               <Text style={[styles.segmentText, selected && styles.segmentTextSelected]}>
                 {label}
               </Text>
-            </Pressable>
+            </RadioOption>
           );
         })}
       </View>

@@ -113,3 +113,66 @@ it('the calendar steps into the next year and not before this month', async () =
   expect(screen.getByText('Selasa, 05 Januari 2027')).toBeTruthy();
   expect(screen.getByText('Jumat, 08 Januari 2027')).toBeTruthy();
 });
+
+const MONTHS = [
+  'Januari',
+  'Februari',
+  'Maret',
+  'April',
+  'Mei',
+  'Juni',
+  'Juli',
+  'Agustus',
+  'September',
+  'Oktober',
+  'November',
+  'Desember',
+];
+
+it('every month up to 365 days ahead shows its own days; the last one is picked and sent as shown', async () => {
+  await openForm();
+  fireEvent.press(screen.getByTestId('date-box'));
+  const picker = within(screen.getByTestId('date-picker'));
+  const next = () => picker.getByLabelText('Bulan berikutnya');
+  // From December 2026 to December 2027, one step at a time.
+  for (let step = 0; step <= 12; step++) {
+    const month = (11 + step) % 12;
+    const year = 2026 + Math.floor((11 + step) / 12);
+    expect(picker.getByTestId('date-picker-month')).toHaveTextContent(`${MONTHS[month]} ${year}`);
+    const days = new Date(year, month + 1, 0).getDate();
+    // Inside the range every day can be picked; before today and after a year from now none.
+    const reachable = step === 0 ? [20, 31] : step === 12 ? [1, 20] : [1, days];
+    for (let day = 1; day <= days; day++) {
+      const cell = picker.getByLabelText(new RegExp(`^\\w+, ${day} ${MONTHS[month]} ${year}$`));
+      expect(cell.props.accessibilityState.disabled).toBe(day < reachable[0] || day > reachable[1]);
+    }
+    expect(next().props.accessibilityState.disabled).toBe(step === 12);
+    if (step < 12) fireEvent.press(next());
+  }
+  fireEvent.press(picker.getByLabelText('Senin, 20 Desember 2027'));
+  expect(picker.getByLabelText('Senin, 20 Desember 2027').props.accessibilityState).toMatchObject({
+    selected: true,
+  });
+  fireEvent.press(picker.getByText('Pilih'));
+  expect(screen.getByText('Senin, 20 Desember 2027')).toBeTruthy();
+
+  fireEvent.changeText(screen.getByTestId('reason'), 'Acara keluarga');
+  await act(async () => fireEvent.press(screen.getByTestId('submit-leave')));
+  expect(requestLeave).toHaveBeenCalledWith('2027-12-20', '2027-12-20', 'Acara keluarga');
+});
+
+it('the leave types are radios that say which is chosen; Space chooses one', async () => {
+  await openForm();
+  const single = screen.getByRole('radio', { name: '1 Hari' });
+  const range = screen.getByRole('radio', { name: 'Rentang' });
+  expect(single).toBeChecked();
+  expect(range).not.toBeChecked();
+  const preventDefault = jest.fn();
+  fireEvent(range, 'keyDown', { key: ' ', preventDefault });
+  expect(preventDefault).toHaveBeenCalled();
+  expect(screen.getByRole('radio', { name: 'Rentang' })).toBeChecked();
+  expect(screen.getByRole('radio', { name: '1 Hari' })).not.toBeChecked();
+  expect(screen.getByText('Rentang Tanggal Izin')).toBeTruthy();
+  fireEvent(screen.getByRole('radio', { name: '1 Hari' }), 'keyDown', { key: 'a', preventDefault });
+  expect(screen.getByRole('radio', { name: 'Rentang' })).toBeChecked();
+});

@@ -1,4 +1,4 @@
-import { errorText } from '../utils/app_exception';
+import { employeeMessage } from '../utils/employee_message';
 
 /** The part of a list screen's state that says whether its list could be loaded. */
 export interface LoadState {
@@ -17,4 +17,4 @@ export const loadFailed = (errorMessage: string): LoadState => ({
 export const noTokenFailure = () => loadFailed('Token autentikasi tidak ditemukan');
 
 export const initFailure = (error: unknown) =>
-  loadFailed(`Terjadi kesalahan saat inisialisasi: ${errorText(error)}`);
+  loadFailed(`Terjadi kesalahan saat inisialisasi: ${employeeMessage(error)}`);

@@ -179,7 +179,7 @@ describe('the photo', () => {
     expect(controller.state.pickedPhoto).toBeNull();
     pickFromGallery.mockRejectedValueOnce(new Error('no gallery'));
     await controller._pickAndUploadImage();
-    expect(errors()).toEqual(['Gagal memilih gambar: Error: no gallery']);
+    expect(errors()).toEqual(['Gagal memilih gambar: Silakan coba lagi.']);
   });
 });
 
@@ -215,7 +215,7 @@ describe('logout', () => {
       },
     });
     await controller._logout();
-    expect(errors()).toEqual(['Gagal logout: Error: keystore']);
+    expect(errors()).toEqual(['Gagal logout: Silakan coba lagi.']);
     expect(deps.showLogin).not.toHaveBeenCalled();
   });
 });

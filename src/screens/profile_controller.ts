@@ -5,6 +5,7 @@ import type { AuthService } from '../services/auth_service';
 import { ScreenController } from '../ui/controller';
 import type { ScreenContext } from '../ui/dialogs';
 import { errorText } from '../utils/app_exception';
+import { employeeMessage } from '../utils/employee_message';
 import type { Stream } from '../utils/broadcast';
 import { log } from '../utils/log';
 
@@ -150,7 +151,7 @@ export class ProfileController extends ScreenController<ProfileState> {
       const uri = await this.deps.imagePicker.pickFromGallery({ maxWidth: 800, quality: 85 });
       if (uri !== null && this.mounted) this.setState({ pickedPhoto: uri });
     } catch (error) {
-      this._showError(`Gagal memilih gambar: ${errorText(error)}`);
+      this._showError(`Gagal memilih gambar: ${employeeMessage(error)}`);
     }
   };
 
@@ -186,7 +187,7 @@ export class ProfileController extends ScreenController<ProfileState> {
       await this.deps.auth.logout();
       this.deps.showLogin();
     } catch (error) {
-      this._showError(`Gagal logout: ${errorText(error)}`);
+      this._showError(`Gagal logout: ${employeeMessage(error)}`);
     }
   }
 

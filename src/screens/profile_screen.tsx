@@ -18,6 +18,7 @@ import { port } from '../platform/ports';
 import { ApiService } from '../services/api/api_service';
 import { AuthService } from '../services/auth_service';
 import { CheckInReminder } from '../services/check_in_reminder';
+import { CheckOutReminder } from '../services/check_out_reminder';
 import { ConnectionService } from '../services/connection_service';
 import { UpdateService } from '../services/update_service';
 import { colors } from '../ui/colors';
@@ -50,6 +51,7 @@ export const defaultProfileDeps = (): ProfileDeps => ({
   openLeaveHistory: () => void push(ROUTES.leaveHistory),
   showLogin: () => {
     void CheckInReminder.instance.cancel();
+    void CheckOutReminder.instance.cancel();
     resetTo(ROUTES.login);
   },
   screen: screenContext,
@@ -86,7 +88,8 @@ export function ProfileScreen({ deps = defaultProfileDeps }: { deps?: () => Prof
       <HeaderAndProfile controller={controller} state={state} />
       <SummaryCard state={state} />
       <ActionsSection controller={controller} />
-      <ReminderSwitch />
+      <ReminderSwitch kind="checkIn" />
+      <ReminderSwitch kind="checkOut" />
       <LogoutConfirmation controller={controller} open={state.logoutConfirmOpen} />
     </ScrollView>
   );

@@ -2,15 +2,42 @@ import { useEffect, useState } from 'react';
 import { StyleSheet, Switch, Text, View } from 'react-native';
 
 import { CheckInReminder } from '../services/check_in_reminder';
+import { CheckOutReminder } from '../services/check_out_reminder';
 import { colors } from '../ui/colors';
-import { Icon } from '../ui/icons';
+import { Icon, type IconName } from '../ui/icons';
 
-/** The profile's switch for the reminder before the check-in limit; kept in the preferences. */
+interface Reminder {
+  isEnabled(): Promise<boolean>;
+  setEnabled(enabled: boolean): Promise<void>;
+}
+
+const REMINDERS = {
+  checkIn: {
+    reminder: () => CheckInReminder.instance,
+    icon: 'timer',
+    label: 'Pengingat absen masuk',
+    detail: 'Notifikasi 15 menit sebelum batas absen masuk',
+  },
+  checkOut: {
+    reminder: () => CheckOutReminder.instance,
+    icon: 'logout',
+    label: 'Pengingat absen keluar',
+    detail: 'Notifikasi bila belum absen keluar 1 jam setelah jam pulang',
+  },
+} satisfies Record<
+  string,
+  { reminder: () => Reminder; icon: IconName; label: string; detail: string }
+>;
+
+/** One of the profile's reminder switches; each kept in the preferences. */
 export function ReminderSwitch({
-  reminder = CheckInReminder.instance,
+  kind,
+  reminder = REMINDERS[kind].reminder(),
 }: {
-  reminder?: CheckInReminder;
+  kind: keyof typeof REMINDERS;
+  reminder?: Reminder;
 }) {
+  const { icon, label, detail } = REMINDERS[kind];
   const [enabled, setEnabled] = useState<boolean | null>(null);
   useEffect(() => {
     let shown = true;
@@ -28,20 +55,22 @@ export function ReminderSwitch({
   return (
     <View style={styles.card}>
       <View style={styles.icon}>
-        <Icon name="timer" size={22} color={colors.indigo900} />
+        <Icon name={icon} size={22} color={colors.indigo900} />
       </View>
       <View style={styles.texts}>
-        <Text style={styles.label}>Pengingat absen masuk</Text>
-        <Text style={styles.detail}>Notifikasi 15 menit sebelum batas absen masuk</Text>
+        <Text style={styles.label}>{label}</Text>
+        <Text style={styles.detail}>{detail}</Text>
       </View>
       <Switch
         value={enabled ?? false}
         disabled={enabled === null}
         onValueChange={change}
-        accessibilityLabel="Pengingat absen masuk"
+        accessibilityLabel={label}
+        // The switch names only its disabled state; screen readers need it on or off too.
+        accessibilityState={{ checked: enabled ?? false, disabled: enabled === null }}
         trackColor={{ true: colors.blue300, false: colors.grey300 }}
         thumbColor={enabled ? colors.blue700 : colors.grey50}
-        testID="reminder-switch"
+        testID={`reminder-switch-${kind}`}
       />
     </View>
   );

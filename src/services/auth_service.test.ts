@@ -7,7 +7,7 @@ import { FakeDeviceInfo } from '../../test/fakes/fake_device_info';
 import { MemoryStore } from '../../test/fakes/fake_memory_store';
 import { answer, startScriptedServer, type Script } from '../../test/scripted_server';
 import { AppException } from '../utils/app_exception';
-import { AuthService, TOKEN_NOT_SAVED_MESSAGE } from './auth_service';
+import { AuthService, readSignedInNip, TOKEN_NOT_SAVED_MESSAGE } from './auth_service';
 
 const TOKEN = 'tok-3f9a7c1e5b';
 
@@ -125,19 +125,32 @@ describe('login', () => {
     await expect(new AuthService().isLoggedIn()).resolves.toBe(false);
   });
 
-  it('still returns the token when only the NIP and user writes fail, printing them', async () => {
+  it('fails the sign-in and keeps no token when the user cannot be written', async () => {
     await serve((_req, res) => answer(res, 200, { token: TOKEN, user: { nip: '1' } }));
     prefs.failWrites = true;
-    await expect(new AuthService().login('1', 'p')).resolves.toBe(TOKEN);
-    await flush();
-    expect(logs).toEqual(
-      expect.arrayContaining([
-        expect.stringMatching(/^Error saving NIP: /),
-        expect.stringMatching(/^Error saving user info: /),
-      ]),
-    );
+    await expect(new AuthService().login('1', 'p')).rejects.toThrow(TOKEN_NOT_SAVED_MESSAGE);
+    expect(secure.values.has('auth_token')).toBe(false);
+    expect(prefs.values.has('session_nip')).toBe(false);
+    expect(logs).toEqual(expect.arrayContaining([expect.stringMatching(/^Error saving user info: /)]));
     expect(logs.join('\n')).not.toContain(TOKEN);
   });
+
+  it.each([
+    ['with a user', { user: { nip: '2002', name: 'B' } }, '2002', { nip: '2002', name: 'B' }],
+    ['without "user"', {}, '2002', undefined],
+  ])(
+    "replaces the earlier sign-in's user and NIP %s",
+    async (_, extra, sessionNip, user) => {
+      prefs.values.set('user_info', JSON.stringify({ nip: '1001', name: 'A' }));
+      prefs.values.set('session_nip', '1001');
+      await serve((_req, res) => answer(res, 200, { token: TOKEN, ...extra }));
+      await new AuthService().login('2002', 'p');
+      expect(prefs.values.get('session_nip')).toBe(sessionNip);
+      const stored = prefs.values.get('user_info');
+      expect(stored === undefined ? undefined : JSON.parse(stored)).toEqual(user);
+      expect(await readSignedInNip()).toBe('2002');
+    },
+  );
 
   it('signs in as "unknown" when the device id cannot be read, and tries again next time', async () => {
     const s = await serve((_req, res) => answer(res, 200, { token: TOKEN }));

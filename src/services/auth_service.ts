@@ -12,6 +12,8 @@ const logger = log('AuthService');
 export const TOKEN_KEY = 'auth_token';
 const USER_INFO_KEY = 'user_info';
 const SAVED_NIP_KEY = 'saved_nip';
+/** The NIP of the sign-in that issued the stored token, written with it. */
+export const SESSION_NIP_KEY = 'session_nip';
 const SIGN_OUT_TIME_LIMIT_MS = 5000;
 
 export const TOKEN_NOT_SAVED_MESSAGE =
@@ -44,17 +46,17 @@ export function nipText(value: unknown): string | null {
 }
 
 /**
- * The NIP of the signed-in employee: the saved user's, as the screens send it with attendances,
- * else the last NIP signed in with. None when neither can be read.
+ * The NIP of the signed-in employee: the one kept with the token by the same sign-in. A session
+ * of an earlier version, which kept none, has the user it wrote at its sign-in. None when neither
+ * can be read: such a session sends no drafts.
  */
 export async function readSignedInNip(): Promise<string | null> {
   try {
     const preferences = port('preferences');
+    const session = nipText(await preferences.getString(SESSION_NIP_KEY));
+    if (session !== null) return session;
     const user = parseJson((await preferences.getString(USER_INFO_KEY)) ?? '');
-    return (
-      (isJsonObject(user) ? nipText(user.nip) : null) ??
-      nipText(await preferences.getString(SAVED_NIP_KEY))
-    );
+    return isJsonObject(user) ? nipText(user.nip) : null;
   } catch (error) {
     logger.info(`⚠️ NIP pengguna tidak dapat dibaca: ${errorText(error)}`);
     return null;
@@ -91,9 +93,11 @@ export class AuthService {
       );
     }
     keepSecret(token);
-    await this._saveToken(token);
+    const user = body.user ?? null;
+    // The server's word on whose session it is, else the NIP it just accepted.
+    const sessionNip = (isJsonObject(user) ? nipText(user.nip) : null) ?? nipText(nip);
+    await this._saveSession(token, sessionNip, user);
     void this.saveNip(nip);
-    if (body.user !== undefined && body.user !== null) this._saveUserInfoAsync(body.user);
     return token;
   }
 
@@ -129,6 +133,7 @@ export class AuthService {
     void this._endServerSession(await readStoredToken());
     await port('secureStore').deleteItem(TOKEN_KEY);
     await port('preferences').remove(USER_INFO_KEY);
+    await port('preferences').remove(SESSION_NIP_KEY);
     // The live sending keeps its own copy of the token.
     await port('secureStore').deleteItem(TRACKING_KEYS.token);
   }
@@ -151,6 +156,29 @@ export class AuthService {
     }
   }
 
+  /**
+   * The token, its NIP and its user are kept together or not at all: drafts go out with the token
+   * under the session's NIP, so a token beside an earlier sign-in's user would file them under
+   * the wrong employee.
+   */
+  private async _saveSession(token: string, sessionNip: string | null, user: unknown) {
+    const preferences = port('preferences');
+    try {
+      await preferences.remove(USER_INFO_KEY);
+      await preferences.remove(SESSION_NIP_KEY);
+      if (sessionNip !== null) await preferences.setString(SESSION_NIP_KEY, sessionNip);
+      if (user !== null) await preferences.setString(USER_INFO_KEY, JSON.stringify(user));
+      await this._saveToken(token);
+    } catch (error) {
+      if (!(error instanceof AppException)) {
+        logger.info(`Error saving user info: ${errorText(error)}`);
+      }
+      await preferences.remove(SESSION_NIP_KEY).catch(() => undefined);
+      await preferences.remove(USER_INFO_KEY).catch(() => undefined);
+      throw new AppException(TOKEN_NOT_SAVED_MESSAGE);
+    }
+  }
+
   /** A sign-in whose token is not kept would look signed in and then fail every request. */
   private async _saveToken(token: string): Promise<void> {
     try {
@@ -160,16 +188,6 @@ export class AuthService {
       logger.info(`❌ Error menyimpan token: ${errorText(error)}`);
       throw new AppException(TOKEN_NOT_SAVED_MESSAGE);
     }
-  }
-
-  private _saveUserInfoAsync(user: unknown): void {
-    void (async () => {
-      try {
-        await port('preferences').setString(USER_INFO_KEY, JSON.stringify(user));
-      } catch (error) {
-        logger.info(`Error saving user info: ${error}`);
-      }
-    })();
   }
 
   private async _getDeviceId(): Promise<string> {

@@ -60,7 +60,7 @@ describe('initialize', () => {
       '✅ FCM Token berhasil dikirim ke server.',
     ]);
     expect(logs.join('\n')).not.toContain('fcm-token-1');
-    expect(push.backgroundHandler).not.toBeNull();
+    expect(push.backgroundTaskRegistered).toBe(true);
   });
 
   it.each([401, 500])('counts the upload done when the server answers %i', async (answer) => {
@@ -84,14 +84,29 @@ describe('initialize', () => {
     expect(push.shown).toHaveLength(1);
   });
 
-  it('without a token stops there: no foreground message is shown during the run', async () => {
-    push.token = null;
+  // A build without its push project gets no token (or an error) from the platform: the app's
+  // own notifications, the background task and a token that comes later must still be handled.
+  it.each([
+    ['no token', () => null, '❌ Gagal mendapatkan FCM token: Token is null.'],
+    [
+      'a failed token read',
+      () => {
+        throw new Error('Default FirebaseApp is not initialized');
+      },
+      '❌ TERJADI ERROR SAAT INISIALISASI FIREBASE: Error: Default FirebaseApp is not initialized',
+    ],
+  ])('with %s nothing is uploaded, yet every handler is in place', async (_case, read, line) => {
+    push.deviceToken = async () => read();
     await new FirebaseService(signedIn).initialize();
+    expect(logs).toEqual([line]);
+    expect(server.requests).toEqual([]);
+    expect(push.backgroundTaskRegistered).toBe(true);
     push.deliver(message({ data: { title: 't', body: 'b' } }));
     await settle();
-    expect(logs).toEqual(['❌ Gagal mendapatkan FCM token: Token is null.']);
-    expect(push.shown).toEqual([]);
-    expect(server.requests).toEqual([]);
+    expect(push.shown).toEqual([expect.objectContaining({ title: 't', body: 'b' })]);
+    push.refreshToken('fcm-token-later');
+    await until(() => server.requests.length === 1);
+    expect(new URLSearchParams(server.requests[0].body).get('fcm_token')).toBe('fcm-token-later');
   });
 
   it('prints any failure on the way as one line and never raises', async () => {

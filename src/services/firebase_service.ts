@@ -43,6 +43,16 @@ export class FirebaseService {
     try {
       await push.createChannel(NOTIFICATION_CHANNEL);
       await push.requestPermission();
+      // Shown and handled whether or not this run gets a token: the app's own reminders need the
+      // local notifications, and a token that comes later arrives as a refresh.
+      await push.initializeLocal();
+      await push.registerBackgroundTask();
+      this._handleForegroundNotifications();
+      this._handleNotificationTaps();
+      push.onTokenRefresh((refreshed) => {
+        keepSecret(refreshed);
+        void this._sendTokenToServer(refreshed);
+      });
       const token = await push.deviceToken();
       if (token === null) {
         logger.info('❌ Gagal mendapatkan FCM token: Token is null.');
@@ -51,14 +61,6 @@ export class FirebaseService {
       keepSecret(token);
       logger.info('✅ FCM Token berhasil didapatkan');
       await this._sendTokenToServer(token);
-      push.onTokenRefresh((refreshed) => {
-        keepSecret(refreshed);
-        void this._sendTokenToServer(refreshed);
-      });
-      await push.initializeLocal();
-      await push.setBackgroundHandler(FirebaseService._backgroundMessageHandler);
-      this._handleForegroundNotifications();
-      this._handleNotificationTaps();
     } catch (error) {
       logger.info(`❌ TERJADI ERROR SAAT INISIALISASI FIREBASE: ${errorText(error)}`);
     }

@@ -7,7 +7,8 @@ import path from 'node:path';
 
 import { FakeConnectivity } from '../../test/fakes/fake_connectivity';
 import { startServer, type StartedServer } from '../../server/app';
-import { controlClient, newControlSecret, signIn } from '../../server/testing';
+import { controlClient, demoCredentials, newControlSecret, signIn } from '../../server/testing';
+import { MemoryStore } from '../../test/fakes/fake_memory_store';
 import { fileBoxStore } from '../../test/fakes/fake_box_store';
 import { FakeScheduler } from '../../test/fakes/fake_scheduler';
 import { FakeNtp, NodeFiles } from '../../test/fakes/fake_node_platform';
@@ -62,13 +63,16 @@ beforeEach(async () => {
   const boxes = fileBoxStore(path.join(dir, 'boxes.db'));
   closeBox = boxes.close;
   connectivity = new FakeConnectivity();
+  const preferences = new MemoryStore();
   installPorts({
     boxStore: boxes.store,
     scheduler: new FakeScheduler(),
     files: new NodeFiles(),
     ntp: new FakeNtp(new Error('no UDP here')),
     connectivity,
+    preferences,
   });
+  await preferences.setString('session_nip', demoCredentials()[0].nip);
   await offline().init();
   await start();
   token = await signIn(server!.url);

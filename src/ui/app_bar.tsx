@@ -45,7 +45,7 @@ export function AppBar({
 }) {
   const insets = useSafeAreaInsets();
   return (
-    <View style={[styles.bar, { paddingTop: insets.top, backgroundColor }]}>
+    <View style={[styles.bar, { paddingTop: insets.top, backgroundColor }]} role="banner">
       <View style={styles.row}>
         <View style={styles.side}>
           {navigatorKey.isReady() && navigatorKey.canGoBack() && (

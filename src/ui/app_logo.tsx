@@ -2,7 +2,7 @@ import { useState } from 'react';
 import { Image, type ImageStyle, type StyleProp } from 'react-native';
 
 import { colors } from './colors';
-import { Icon } from './icons';
+import { StartIcon } from './start_icon';
 
 /** The school's logo; a white school icon stands in if the image cannot be loaded. */
 export function AppLogo(props: {
@@ -11,7 +11,7 @@ export function AppLogo(props: {
   style?: StyleProp<ImageStyle>;
 }) {
   const [failed, setFailed] = useState(false);
-  if (failed) return <Icon name="school" size={props.fallbackSize} color={colors.white} />;
+  if (failed) return <StartIcon name="school" size={props.fallbackSize} color={colors.white} />;
   return (
     <Image
       source={require('../../assets/logo/app_icon.png')}

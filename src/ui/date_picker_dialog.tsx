@@ -1,23 +1,20 @@
-import { useEffect, useState } from 'react';
+import { useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import DateTimePicker, { type DateType, useDefaultStyles } from 'react-native-ui-datepicker';
 
 import { formatId } from '../utils/date_formats';
-import { colors } from './colors';
 import { Icon } from './icons';
 import { ModalCard, TextButton } from './modal_card';
+import { dayStart, monthIndex, monthStart, monthWeeks } from './month_grid';
+import { palette, semantic, spacing, typeScale } from './theme';
 
-function toDate(value: DateType): Date | null {
-  if (value === null || value === undefined) return null;
-  if (value instanceof Date) return value;
-  if (typeof value === 'object' && 'toDate' in value) return value.toDate();
-  return new Date(value);
-}
+const WEEKDAYS = ['Sen', 'Sel', 'Rab', 'Kam', 'Jum', 'Sab', 'Min'];
+const DISABLED = '#BDBDBD';
 
 type Range = { start: Date | null; end: Date | null };
 
-/** A month as a count, so that stepping across a new year is one addition. */
-const monthIndex = (date: Date) => date.getFullYear() * 12 + date.getMonth();
+export type DatePickerRequest =
+  | { mode: 'single'; first: Date; last: Date; initial: Date }
+  | { mode: 'range'; first: Date; last: Date; initialStart: Date; initialEnd: Date };
 
 /** The calendar's month title and arrows, named in Indonesian for screen readers. */
 function MonthHeader({
@@ -46,7 +43,7 @@ function MonthHeader({
         <Icon
           name={step < 0 ? 'chevronLeft' : 'chevronRight'}
           size={24}
-          color={disabled ? '#BDBDBD' : colors.grey700}
+          color={disabled ? DISABLED : palette.grey700}
         />
       </Pressable>
     );
@@ -54,21 +51,53 @@ function MonthHeader({
   return (
     <View style={styles.header}>
       {arrow(-1)}
-      <Text style={styles.month} accessibilityLiveRegion="polite">
-        {formatId(new Date(Math.floor(shown / 12), shown % 12, 1), 'MMMM yyyy')}
+      <Text style={styles.month} accessibilityLiveRegion="polite" testID="date-picker-month">
+        {formatId(monthStart(shown), 'MMMM yyyy')}
       </Text>
       {arrow(1)}
     </View>
   );
 }
 
-export type DatePickerRequest =
-  | { mode: 'single'; first: Date; last: Date; initial: Date }
-  | { mode: 'range'; first: Date; last: Date; initialStart: Date; initialEnd: Date };
+/** One day of the grid: its number shown, its whole date and state told to screen readers. */
+function DayCell({
+  day,
+  disabled,
+  selected,
+  edge,
+  today,
+  onPress,
+}: {
+  day: Date;
+  disabled: boolean;
+  selected: boolean;
+  /** A picked day or an end of the picked range, drawn filled; the days between are tinted. */
+  edge: boolean;
+  today: boolean;
+  onPress: () => void;
+}) {
+  return (
+    <Pressable
+      onPress={onPress}
+      disabled={disabled}
+      accessibilityRole="button"
+      accessibilityLabel={formatId(day, 'EEEE, d MMMM yyyy')}
+      accessibilityState={{ disabled, selected }}
+      style={[styles.cell, selected && !edge && styles.between]}
+    >
+      <View style={[styles.dot, edge && styles.edge, today && !edge && styles.today]}>
+        <Text style={[styles.dayText, disabled && styles.disabledText, edge && styles.edgeText]}>
+          {day.getDate()}
+        </Text>
+      </View>
+    </Pressable>
+  );
+}
 
 /**
- * A calendar in a dialog, for one day or a range, drawn from views so that it is the same on
- * Android and on the web. Days outside first..last cannot be chosen.
+ * A calendar in a dialog, for one day or a range: the month grid is drawn here over date-fns, so
+ * that it is the same on Android and on the web. Days outside first..last cannot be chosen; a
+ * chosen day is its local midnight.
  */
 export function DatePickerDialog({
   request,
@@ -81,40 +110,33 @@ export function DatePickerDialog({
   onPickRange: (start: Date, end: Date) => void;
   onCancel: () => void;
 }) {
-  const defaultStyles = useDefaultStyles();
-  const [day, setDay] = useState<Date | null>(request.mode === 'single' ? request.initial : null);
-  const [range, setRange] = useState<Range>(
-    request.mode === 'range'
-      ? { start: request.initialStart, end: request.initialEnd }
-      : { start: null, end: null },
+  const [range, setRange] = useState<Range>(() =>
+    request.mode === 'single'
+      ? { start: dayStart(request.initial), end: null }
+      : { start: dayStart(request.initialStart), end: dayStart(request.initialEnd) },
   );
   const [shown, setShown] = useState(() =>
     monthIndex(request.mode === 'single' ? request.initial : request.initialStart),
   );
-  // The calendar takes a new month and a new year at once wrongly (the year is applied to the old
-  // month), so the year goes first and the month follows in the next render.
-  const [month, setMonth] = useState(shown % 12);
-  // eslint-disable-next-line react-hooks/set-state-in-effect -- the second render is the point
-  useEffect(() => setMonth(shown % 12), [shown]);
-  const calendarMonth = { hideHeader: true, month, year: Math.floor(shown / 12) };
-  const chosen = request.mode === 'single' ? day !== null : range.start !== null;
+  const first = dayStart(request.first).getTime();
+  const last = dayStart(request.last).getTime();
+  const today = dayStart(new Date()).getTime();
+
+  const tap = (day: Date) => {
+    if (request.mode === 'single') setRange({ start: day, end: null });
+    // After a whole range, or before its start, a tap begins a new one.
+    else if (range.start === null || range.end !== null || day < range.start) {
+      setRange({ start: day, end: null });
+    } else setRange({ start: range.start, end: day });
+  };
   const confirm = () => {
-    if (request.mode === 'single') {
-      if (day) onPickDay(day);
-    } else if (range.start) {
-      onPickRange(range.start, range.end ?? range.start);
-    }
+    if (range.start === null) return;
+    if (request.mode === 'single') onPickDay(range.start);
+    else onPickRange(range.start, range.end ?? range.start);
   };
-  const calendarStyles = {
-    ...defaultStyles,
-    selected: { backgroundColor: colors.blue },
-    selected_label: { color: colors.white },
-    range_fill: { backgroundColor: colors.blue50 },
-    range_start_label: { color: colors.white },
-    range_end_label: { color: colors.white },
-    today: { borderColor: colors.blue, borderWidth: 1 },
-    disabled_label: { color: '#BDBDBD' },
-  };
+  const start = range.start?.getTime() ?? NaN;
+  const end = range.end?.getTime() ?? start;
+
   return (
     <ModalCard
       title={request.mode === 'single' ? 'Pilih Tanggal' : 'Pilih Rentang Tanggal'}
@@ -124,7 +146,7 @@ export function DatePickerDialog({
       actions={
         <>
           <TextButton label="Batal" onPress={onCancel} />
-          <TextButton label="Pilih" onPress={confirm} disabled={!chosen} />
+          <TextButton label="Pilih" onPress={confirm} disabled={range.start === null} />
         </>
       }
     >
@@ -134,42 +156,65 @@ export function DatePickerDialog({
         last={request.last}
         onStep={(step) => setShown(shown + step)}
       />
-      {request.mode === 'single' ? (
-        <DateTimePicker
-          mode="single"
-          locale="id"
-          firstDayOfWeek={1}
-          date={day ?? undefined}
-          minDate={request.first}
-          maxDate={request.last}
-          onChange={({ date }) => setDay(toDate(date))}
-          styles={calendarStyles}
-          {...calendarMonth}
-        />
-      ) : (
-        <DateTimePicker
-          mode="range"
-          // After a whole range, the next tap begins a new one instead of moving an end.
-          allowRangeReset
-          locale="id"
-          firstDayOfWeek={1}
-          startDate={range.start ?? undefined}
-          endDate={range.end ?? undefined}
-          minDate={request.first}
-          maxDate={request.last}
-          onChange={({ startDate, endDate }) =>
-            setRange({ start: toDate(startDate), end: toDate(endDate) })
-          }
-          styles={calendarStyles}
-          {...calendarMonth}
-        />
-      )}
+      {/* Each day's name carries its weekday; the column heads are for the eye only. */}
+      <View
+        style={styles.week}
+        accessibilityElementsHidden
+        importantForAccessibility="no-hide-descendants"
+      >
+        {WEEKDAYS.map((name) => (
+          <Text key={name} style={styles.weekday}>
+            {name}
+          </Text>
+        ))}
+      </View>
+      {monthWeeks(shown).map((week, row) => (
+        <View key={row} style={styles.week}>
+          {week.map((day, column) => {
+            if (day === null) return <View key={column} style={styles.cell} />;
+            const time = day.getTime();
+            return (
+              <DayCell
+                key={column}
+                day={day}
+                disabled={time < first || time > last}
+                selected={time >= start && time <= end}
+                edge={time === start || time === end}
+                today={time === today}
+                onPress={() => tap(day)}
+              />
+            );
+          })}
+        </View>
+      ))}
     </ModalCard>
   );
 }
 
 const styles = StyleSheet.create({
   header: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
-  arrow: { padding: 8 },
-  month: { fontSize: 16, fontWeight: '600', color: colors.grey900 },
+  arrow: { padding: spacing.sm },
+  month: { fontSize: typeScale.bodyLarge, fontWeight: '600', color: palette.grey900 },
+  week: { flexDirection: 'row' },
+  weekday: {
+    flex: 1,
+    textAlign: 'center',
+    paddingVertical: spacing.xs,
+    fontSize: typeScale.caption,
+    color: palette.grey700,
+  },
+  cell: { flex: 1, height: 40, alignItems: 'center', justifyContent: 'center' },
+  between: { backgroundColor: palette.blue50 },
+  dot: {
+    width: 36,
+    height: 36,
+    borderRadius: 18,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  edge: { backgroundColor: semantic.info },
+  today: { borderColor: semantic.info, borderWidth: 1 },
+  dayText: { fontSize: typeScale.body, color: palette.grey900 },
+  disabledText: { color: DISABLED },
+  edgeText: { color: semantic.onAccent },
 });

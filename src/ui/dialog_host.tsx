@@ -4,6 +4,7 @@ import { Modal, StyleSheet, View } from 'react-native';
 import { AlertDialog, DialogLayer } from './alert_dialog';
 import {
   attachDialogHost,
+  dialogTitle,
   openDialogs,
   showDialog,
   watchDialogs,
@@ -74,6 +75,7 @@ export function DialogHost() {
       animationType="fade"
       statusBarTranslucent
       onRequestClose={() => top && closedByBack(top.content) && top.close()}
+      aria-label={top && dialogTitle(top.content)}
     >
       <View style={styles.fill}>
         {dialogs.map((dialog) => (

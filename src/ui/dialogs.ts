@@ -107,7 +107,8 @@ function publish(next: readonly OpenDialog[]): void {
   for (const watcher of [...watchers]) watcher();
 }
 
-function describe(content: DialogContent): string {
+/** What a dialog is called: its title, or its text for one that has none. */
+export function dialogTitle(content: DialogContent): string {
   if (content.kind === 'locationService') return 'Layanan Lokasi Dibutuhkan';
   return content.kind === 'progress' ? content.text : content.title;
 }
@@ -119,7 +120,7 @@ function describe(content: DialogContent): string {
  */
 export function showDialog(content: DialogContent): DialogHandle {
   if (hostCount === 0) {
-    logger.info(`[Dialog] ${describe(content)}`);
+    logger.info(`[Dialog] ${dialogTitle(content)}`);
     return { close: () => undefined, closed: Promise.resolve() };
   }
   const id = nextId++;

@@ -3,7 +3,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { colors } from './colors';
-import { Icon } from './icons';
+import { StartIcon } from './start_icon';
 import { log } from '../utils/log';
 
 const logger = log('FallbackErrorView');
@@ -13,7 +13,7 @@ export function FallbackErrorView() {
   return (
     <SafeAreaView style={styles.surface}>
       <View style={styles.column}>
-        <Icon name="buildCircleOutlined" size={80} color={colors.blue300} />
+        <StartIcon name="buildCircleOutlined" size={80} color={colors.blue300} />
         <Text style={styles.title}>Oops! Tampilan Sedang Dirapikan 🛠️</Text>
         <Text style={styles.text}>
           Ada sedikit kendala saat memuat bagian layar ini. Tidak perlu panik, silakan tekan tombol

@@ -22,7 +22,13 @@ export function ModalCard({
   width?: '86%' | '92%';
 }) {
   return (
-    <Modal transparent visible={visible} animationType="fade" onRequestClose={onRequestClose}>
+    <Modal
+      transparent
+      visible={visible}
+      animationType="fade"
+      onRequestClose={onRequestClose}
+      aria-label={title}
+    >
       <View style={styles.scrim}>
         <View style={[styles.card, { width }]} accessibilityViewIsModal testID={testID}>
           <Text style={styles.title} accessibilityRole="header">

@@ -44,11 +44,14 @@ export function Screen({
           <ScrollView
             contentContainerStyle={[styles.scrolled, contentStyle]}
             keyboardShouldPersistTaps="handled"
+            role="main"
           >
             {children}
           </ScrollView>
         ) : (
-          <View style={[styles.page, contentStyle]}>{children}</View>
+          <View style={[styles.page, contentStyle]} role="main">
+            {children}
+          </View>
         )}
       </KeyboardAvoidingView>
     </SafeAreaView>

@@ -13,14 +13,14 @@ export function TabBar({
   onSelect: (index: number) => void;
 }) {
   return (
-    <View style={styles.bar} accessibilityRole="tablist">
+    <View style={styles.bar} role="tablist">
       {labels.map((label, index) => {
         const active = index === selected;
         return (
           <Pressable
             key={label}
-            accessibilityRole="tab"
-            accessibilityState={{ selected: active }}
+            role="tab"
+            aria-selected={active}
             onPress={() => onSelect(index)}
             style={styles.tab}
           >

@@ -12,6 +12,14 @@ export const DIALOGS = {
     confirmText: 'Siap, Paham!',
     confirmColor: colors.blue700,
   },
+  // A lost connection where nothing was kept: the offline notice above is only for a kept draft.
+  noConnection: {
+    type: 'warning',
+    title: 'Koneksi Terputus 🌐',
+    text: 'Server tidak dapat dihubungi, jadi belum ada yang tercatat. Silakan coba lagi begitu sinyal kembali.',
+    confirmText: 'Oke',
+    confirmColor: colors.blue700,
+  },
   serverError: {
     type: 'error',
     title: 'Server Sibuk ⚙️',
@@ -53,7 +61,7 @@ export type DialogName = keyof typeof DIALOGS;
 
 // First group with a keyword anywhere in the lower-cased text decides.
 const KEYWORD_ORDER: readonly [readonly string[], DialogName][] = [
-  [['socketexception', 'network', 'offline'], 'offlineSaved'],
+  [['socketexception', 'network', 'offline'], 'noConnection'],
   [['500', '503', 'server'], 'serverError'],
   [['location', 'gps', 'permission'], 'gpsError'],
   [['camera'], 'cameraError'],

@@ -11,10 +11,10 @@ describe('catchAndShow picks the dialog by keyword, in order', () => {
     [
       'SocketException in any letter case',
       new Error('socketEXCEPTION: Failed host lookup'),
-      'offlineSaved',
+      'noConnection',
     ],
-    ['a network failure', new TypeError('Network request failed'), 'offlineSaved'],
-    ['offline', new AppException('Perangkat offline'), 'offlineSaved'],
+    ['a network failure', new TypeError('Network request failed'), 'noConnection'],
+    ['offline', new AppException('Perangkat offline'), 'noConnection'],
     ['status 500', new HttpResponseError(500, {}), 'serverError'],
     ['status 503', 'Gagal: 503 Service Unavailable', 'serverError'],
     ['500 inside a duration', new AppException('receiveTimeout setelah 5000 ms'), 'serverError'],
@@ -22,7 +22,7 @@ describe('catchAndShow picks the dialog by keyword, in order', () => {
     [
       '"network" wins over "server"',
       new AppException('Network error saat menghubungi server'),
-      'offlineSaved',
+      'noConnection',
     ],
     [
       'a camera permission (permission before camera)',
@@ -38,23 +38,23 @@ describe('catchAndShow picks the dialog by keyword, in order', () => {
     ['an error with an empty message', new AppException(''), 'general'],
     ['null', null, 'general'],
     ['Indonesian words only', new AppException('Informasi pengguna tidak ditemukan'), 'general'],
-    ['a time-out', new HttpConnectionError('connectionTimeout'), 'offlineSaved'],
+    ['a time-out', new HttpConnectionError('connectionTimeout'), 'noConnection'],
     [
       "the browser's failed fetch",
       new HttpConnectionError('connectionError', new TypeError('Failed to fetch')),
-      'offlineSaved',
+      'noConnection',
     ],
     [
       'an aborted request',
       new HttpConnectionError('receiveTimeout', new Error('This operation was aborted')),
-      'offlineSaved',
+      'noConnection',
     ],
     [
       'a connection error wrapped in a message',
       new AppException(
         `Gagal mengambil riwayat izin: ${new HttpConnectionError('connectionError')}`,
       ),
-      'offlineSaved',
+      'noConnection',
     ],
     ['a value without a text form', Object.create(null), 'general'],
     [
@@ -81,7 +81,7 @@ describe('catchAndShow picks the dialog by keyword, in order', () => {
   });
 });
 
-describe('the six dialogs on screen', () => {
+describe('the seven dialogs on screen', () => {
   const opened: [DialogName, () => void][] = [
     ['offlineSaved', () => ErrorHandler.showOfflineSaved(screenContext)],
     ['serverError', () => ErrorHandler.showServerError(screenContext)],
@@ -89,6 +89,7 @@ describe('the six dialogs on screen', () => {
     ['cameraError', () => ErrorHandler.showCameraError(screenContext)],
     ['deviceError', () => ErrorHandler.showDeviceError(screenContext)],
     ['general', () => ErrorHandler.catchAndShow(screenContext, new Error('kaboom-xyz'))],
+    ['noConnection', () => ErrorHandler.catchAndShow(screenContext, new TypeError('Network'))],
   ];
 
   it.each(opened)(

@@ -14,7 +14,7 @@ export class FakePush implements Push {
   scheduled = new Map<string, ScheduledNotification>();
   private scheduledOpenedListeners: ((data: Record<string, string>) => void)[] = [];
   launchedBy: PushMessage | null = null;
-  backgroundHandler: ((message: PushMessage) => Promise<void>) | null = null;
+  backgroundTaskRegistered = false;
   private refreshListeners: ((token: string) => void)[] = [];
   private foregroundListeners: ((message: PushMessage) => void)[] = [];
   private openedListeners: ((message: PushMessage) => void)[] = [];
@@ -39,8 +39,8 @@ export class FakePush implements Push {
   onMessageOpened(listener: (message: PushMessage) => void) {
     this.openedListeners.push(listener);
   }
-  async setBackgroundHandler(handler: (message: PushMessage) => Promise<void>) {
-    this.backgroundHandler = handler;
+  async registerBackgroundTask() {
+    this.backgroundTaskRegistered = true;
   }
   async showLocal(notification: LocalNotification) {
     // Same id, same notification: the later one replaces the earlier.

@@ -11,6 +11,8 @@ import { OFFICE_CONFIG_KEY } from './office';
 
 const TOKEN = 'sess-9c41d7e2aa';
 const HOUR = 60 * 60 * 1000;
+const IN = '2026-12-19T07:00:00';
+const OUT = '2026-12-19T15:00:00';
 
 let prefs: MemoryStore;
 let logs: string[];
@@ -117,10 +119,12 @@ describe('requests', () => {
   });
 
   it('hides the token even in a line that prints an answer carrying it', async () => {
-    await always(200, { data: { id: 3, status: 'hadir', echo: `Bearer ${TOKEN}` } });
+    await always(200, {
+      data: { id: 3, waktu_masuk: IN, waktu_keluar: OUT, echo: `Bearer ${TOKEN}` },
+    });
     await api().checkOutNoPhoto({});
     expect(logs).toContain(
-      `Check-out API Response Body: {"data":{"id":3,"status":"hadir","echo":"Bearer ${HIDDEN}"}}`,
+      `Check-out API Response Body: {"data":{"id":3,"waktu_masuk":"${IN}","waktu_keluar":"${OUT}","echo":"Bearer ${HIDDEN}"}}`,
     );
   });
 

@@ -6,6 +6,7 @@ import type { OfficeConfig } from '../../models/office_config';
 import type { AttendanceSummary, User } from '../../models/user';
 import type { JsonObject } from '../../utils/json';
 import { CheckInReminder } from '../check_in_reminder';
+import { CheckOutReminder } from '../check_out_reminder';
 import { checkIn, checkInInProgress, checkOutNoPhoto, type PhotoFile } from './check_in';
 import { ApiClient } from './client';
 import { syncDraftsToServer } from './draft_sync';
@@ -59,11 +60,14 @@ export class ApiService {
     const record = await checkIn(this.client, data, photo);
     // Sent or kept as a draft, today needs no reminder any more.
     void CheckInReminder.instance.checkedIn();
+    void CheckOutReminder.instance.checkedIn();
     return record;
   }
 
-  checkOutNoPhoto(data: JsonObject): Promise<AttendanceRecord> {
-    return checkOutNoPhoto(this.client, data);
+  async checkOutNoPhoto(data: JsonObject): Promise<AttendanceRecord> {
+    const record = await checkOutNoPhoto(this.client, data);
+    void CheckOutReminder.instance.checkedOut();
+    return record;
   }
 
   scheduleMorningLock(): void {

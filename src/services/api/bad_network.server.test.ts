@@ -23,10 +23,23 @@ import { config } from '../../config';
 import { installPorts, port } from '../../platform/ports';
 import type { JsonObject } from '../../utils/json';
 import { localIsoString } from '../../utils/text_forms';
+import { errorText, shownMessage } from '../../utils/app_exception';
+import { FakeScreen } from '../../../test/fakes/fake_screen_context';
+import { DraftsCardController } from '../../screens/drafts_card_controller';
+import type { AlertDialogContent } from '../../ui/dialogs';
+import { backgroundTaskHandler } from '../../background_tasks';
+import { FakeDeviceInfo } from '../../../test/fakes/fake_device_info';
+import {
+  AuthService,
+  readSignedInNip,
+  SESSION_NIP_KEY,
+  TOKEN_KEY,
+  TOKEN_NOT_SAVED_MESSAGE,
+} from '../auth_service';
 import { OfflineService } from '../offline_service';
 import { ApiService } from './api_service';
 import { TIME_LIMITS_MS } from './client';
-import { ENDPOINTS } from './endpoints';
+import { ENDPOINTS, SYNC_TASK_NAME } from './endpoints';
 import { OFFICE_CONFIG_KEY } from './office';
 
 pinTimeZone('Asia/Jakarta');
@@ -44,9 +57,21 @@ let dir: string;
 let photos: string;
 let closeBox: () => void;
 let preferences: MemoryStore;
+let secure: MemoryStore;
 let ntp: FakeNtp;
 let tokens: Record<Who, string>;
 let logs: string[];
+let files: ReadFailingFiles;
+
+/** The phone's files, where one photo may fail to be read (storage error, revoked access). */
+class ReadFailingFiles extends NodeFiles {
+  unreadable: string | null = null;
+
+  override async appendFile(...args: Parameters<NodeFiles['appendFile']>) {
+    if (args[2] === this.unreadable) throw new Error('EIO: i/o error, read');
+    return super.appendFile(...args);
+  }
+}
 
 const at = (day: string, time: string) => new Date(`${day}T${time}`);
 
@@ -77,16 +102,21 @@ beforeEach(async () => {
   const boxes = fileBoxStore(path.join(dir, 'boxes.db'));
   closeBox = boxes.close;
   preferences = new MemoryStore();
+  secure = new MemoryStore();
   ntp = new FakeNtp(at('2026-12-21', '07:00:00'));
   installPorts({
     boxStore: boxes.store,
     scheduler: new FakeScheduler(),
-    files: new NodeFiles(),
+    files: (files = new ReadFailingFiles()),
     ntp,
     connectivity: new FakeConnectivity(),
     preferences,
+    secureStore: secure,
+    deviceInfo: new FakeDeviceInfo('phone-1'),
   });
   logs = captureLogs();
+  told = [];
+  removeSetAside = false;
   await OfflineService.instance.init();
 });
 
@@ -105,8 +135,27 @@ async function signedIn(who: Who): Promise<ApiService> {
     'user_info',
     JSON.stringify({ nip: WHO[who].nip, name: WHO[who].name }),
   );
+  await preferences.setString(SESSION_NIP_KEY, WHO[who].nip);
+  await secure.setItem(TOKEN_KEY, tokens[who]);
   return new ApiService(tokens[who]);
 }
+
+/** B signs in on the phone; the proxy gives the server's answer less its "user". */
+async function bSignsInWithoutUser(): Promise<void> {
+  plan = ({ path: at }) =>
+    at === ENDPOINTS.login
+      ? { status: 200, body: JSON.stringify({ token: tokens.B, message: 'Login berhasil' }) }
+      : 'pass';
+  try {
+    await new AuthService().login(B.nip, B.password);
+    told.push('masuk: berhasil');
+  } catch (error) {
+    told.push(`masuk: ${shownMessage(error)}`);
+  }
+  plan = () => 'pass';
+}
+
+const backgroundSync = () => backgroundTaskHandler(SYNC_TASK_NAME, null);
 
 function selfie(name: string): string {
   const file = path.join(photos, name);
@@ -126,7 +175,64 @@ async function rawDraft(value: unknown): Promise<number> {
   return (await port('boxStore').openBox('attendance_drafts')).add(value);
 }
 
-const sync = (who: Who) => signedIn(who).then((api) => api.syncDraftsToServer());
+/** What the employee was told in the current case: message bars, then the card's reasons. */
+let told: string[];
+
+/** "Kirim sekarang" on the drafts card of `who`: one sync, and what the card says after it. */
+async function sync(who: Who): Promise<void> {
+  await signedIn(who);
+  await sendNow(tokens[who]);
+}
+
+async function sendNow(token: string): Promise<void> {
+  const screen = new FakeScreen();
+  const card = new DraftsCardController(
+    {
+      drafts: OfflineService.instance,
+      signedInNip: readSignedInNip,
+      auth: { getToken: async () => token },
+      createApi: (token) => new ApiService(token),
+      context: screen,
+    },
+    false,
+  );
+  const loaded = new Promise<void>((resolve) =>
+    card.subscribe(() => card.state.loaded && resolve()),
+  );
+  card.initState();
+  await loaded;
+  await card.sendNow();
+  told.push(...screen.messages.map((message) => message.text));
+  told.push(...card.state.setAside.map((item) => `kartu: ${item.reason}`));
+  if (removeSetAside) {
+    for (const item of card.state.setAside) {
+      card.askToRemove(item);
+      const [question] = screen.openDialogs;
+      told.push(`tanya: ${(question.content as AlertDialogContent).title}`);
+      (question.content as AlertDialogContent).onConfirm?.();
+      question.handle.close();
+    }
+    await until(() => card.state.setAside.length === 0);
+  }
+  card.dispose();
+}
+
+/** Whether `sync` removes the set-aside drafts at the card's question. */
+let removeSetAside: boolean;
+
+async function until(condition: () => boolean): Promise<void> {
+  while (!condition()) await new Promise((resolve) => setTimeout(resolve, 10));
+}
+
+/** An online check-in of `who` with a fresh selfie; what it answered is told. */
+async function checkInNow(who: Who, photo: string): Promise<void> {
+  try {
+    const record = await (await signedIn(who)).checkIn(AT_OFFICE, { path: selfie(photo) });
+    told.push(`status: ${record.status}`);
+  } catch (error) {
+    told.push(`gagal: ${errorText(error)}`);
+  }
+}
 
 /** Runs `act` on fake timers and lets the stall that it meets run into its limit at once. */
 async function pastTheLimit(act: () => Promise<unknown>, ms: number): Promise<void> {
@@ -171,6 +277,8 @@ interface Case {
   printed?: string;
   /** A line start that must not have been printed. */
   notPrinted?: string;
+  /** What the employee was told: message bars, answers, the card's reasons. */
+  told?: string[];
 }
 
 const cases: Case[] = [
@@ -236,19 +344,127 @@ const cases: Case[] = [
     uploads: 2,
   },
   {
-    name: 'a draft whose day the server already has under another time (409)',
+    name: 'an offline draft of 07:00, then an online check-in at 07:40, then the sync (409)',
     act: async () => {
-      const api = await signedIn('A');
-      await api.checkIn(AT_OFFICE, { path: selfie('online.jpg') });
-      await draft('A', '2026-12-21', '07:05:00');
-      await api.syncDraftsToServer();
+      await draft('A', '2026-12-21', '07:00:00');
+      ntp.answer = at('2026-12-21', '07:40:00');
+      await checkInNow('A', 'online.jpg');
+      await sync('A');
+    },
+    server: ['A 2026-12-21 07:40:00 Terlambat'],
+    box: ['A-2026-12-21.jpg (disisihkan)'],
+    files: ['A-2026-12-21.jpg'],
+    uploads: 2,
+    told: [
+      'status: Terlambat',
+      'Absen tidak bisa dikirim. Alasannya tertulis di kartu absen tersimpan.',
+      'kartu: Server sudah mencatat absen masuk lain pada hari itu, pukul 07:40. Absen ini tidak dikirim agar tidak tercatat dua kali.',
+    ],
+    notPrinted: '✅ [SyncService] Draf absen check-in sudah tercatat',
+  },
+  {
+    name: "a server that answers a resend with 409 holds the draft's own time: the draft goes",
+    act: async () => {
+      plan = ({ index }) => (index === 0 ? 'cut' : 'pass');
+      await checkInNow('A', 'A-2026-12-21.jpg');
+      plan = ({ path: at }) =>
+        at === ENDPOINTS.checkIn
+          ? { status: 409, body: JSON.stringify({ message: 'Already checked in today' }) }
+          : 'pass';
+      await sync('A');
     },
     server: ['A 2026-12-21 07:00:00 Hadir'],
     box: [],
     files: [],
-    uploads: 2,
+    uploads: 1,
+    told: ['status: offline_draft', 'Absen tersimpan sudah terkirim ke server.'],
     printed:
       '✅ [SyncService] Draf absen check-in sudah tercatat di server sebelumnya. Draf dihapus.',
+  },
+  {
+    name: 'a draft refused for good (422, older than a week), over two runs',
+    act: async () => {
+      await draft('A', '2026-12-10');
+      await sync('A');
+      await sync('A');
+    },
+    server: [],
+    box: ['A-2026-12-10.jpg (disisihkan)'],
+    files: ['A-2026-12-10.jpg'],
+    uploads: 1,
+    told: [
+      'Absen tidak bisa dikirim. Alasannya tertulis di kartu absen tersimpan.',
+      'kartu: Ditolak server: Waktu absen sudah lebih dari 7 hari yang lalu',
+      'kartu: Ditolak server: Waktu absen sudah lebih dari 7 hari yang lalu',
+    ],
+  },
+  {
+    name: 'a draft refused for good (422), removed at the employee\'s word',
+    act: async () => {
+      await draft('A', '2026-12-10');
+      removeSetAside = true;
+      await sync('A');
+    },
+    server: [],
+    box: [],
+    files: [],
+    uploads: 1,
+    told: [
+      'Absen tidak bisa dikirim. Alasannya tertulis di kartu absen tersimpan.',
+      'kartu: Ditolak server: Waktu absen sudah lebih dari 7 hari yang lalu',
+      'tanya: Hapus absen ini?',
+    ],
+  },
+  {
+    name: 'a draft whose photo cannot be read while sending, before a good one',
+    act: async () => {
+      files.unreadable = await draft('A', '2026-12-15');
+      await draft('A', '2026-12-16');
+      await sync('A');
+      await sync('A');
+    },
+    server: ['A 2026-12-16 07:00:00 Hadir'],
+    box: ['A-2026-12-15.jpg (disisihkan)'],
+    files: ['A-2026-12-15.jpg'],
+    uploads: 1,
+    told: [
+      '1 absen terkirim ke server, 1 absen tidak bisa dikirim. Alasannya tertulis di kartu absen tersimpan.',
+      'kartu: Foto selfie absen ini tidak dapat dibaca dari HP.',
+      'kartu: Foto selfie absen ini tidak dapat dibaca dari HP.',
+    ],
+  },
+  {
+    name: 'A\'s draft, A\'s token lost, then B signs in with an answer that lacks "user"',
+    act: async () => {
+      await signedIn('A');
+      await draft('A', '2026-12-15');
+      await secure.deleteItem(TOKEN_KEY);
+      await bSignsInWithoutUser();
+      await backgroundSync();
+      await sendNow(tokens.B);
+    },
+    server: [],
+    box: ['A-2026-12-15.jpg'],
+    files: ['A-2026-12-15.jpg'],
+    uploads: 0,
+    told: ['masuk: berhasil'],
+  },
+  {
+    name: 'A\'s draft, then B signs in but the user record cannot be written',
+    act: async () => {
+      await signedIn('A');
+      await draft('A', '2026-12-15');
+      await secure.deleteItem(TOKEN_KEY);
+      preferences.failWrites = true;
+      await bSignsInWithoutUser();
+      preferences.failWrites = false;
+      await backgroundSync();
+    },
+    server: [],
+    box: ['A-2026-12-15.jpg'],
+    files: ['A-2026-12-15.jpg'],
+    uploads: 0,
+    told: [`masuk: ${TOKEN_NOT_SAVED_MESSAGE}`],
   },
   {
     name: 'the server stalls the draft without an answer',
@@ -353,6 +569,48 @@ const cases: Case[] = [
   },
 ];
 
+/** Answers of 200 that carry no record: none of them is proof that the server has the check-in. */
+const NOT_RECORDS = [
+  '{"message":"OK"}',
+  '{}',
+  '{"data":null}',
+  '{"success":false}',
+  '{"data":{"id":5,"status":""}}',
+];
+
+cases.push(
+  ...NOT_RECORDS.map(
+    (body): Case => ({
+      name: `a draft answered 200 ${body}`,
+      act: async () => {
+        await draft('A', '2026-12-15');
+        plan = () => ({ status: 200, body });
+        await sync('A');
+      },
+      server: [],
+      box: ['A-2026-12-15.jpg'],
+      files: ['A-2026-12-15.jpg'],
+      uploads: 0,
+      told: ['Belum semua absen terkirim. Dicoba lagi otomatis nanti.'],
+      notPrinted: '🚀 [SyncService] Draf absen check-in BERHASIL terkirim!',
+    }),
+  ),
+  ...NOT_RECORDS.map(
+    (body): Case => ({
+      name: `the online check-in answered 200 ${body}`,
+      act: async () => {
+        plan = () => ({ status: 200, body });
+        await checkInNow('A', 'A-2026-12-21.jpg');
+      },
+      server: [],
+      box: ['A-2026-12-21.jpg'],
+      files: ['A-2026-12-21.jpg'],
+      uploads: 0,
+      told: ['status: offline_draft'],
+    }),
+  ),
+);
+
 describe('what the server, the box and the photos hold after', () => {
   it.each(cases.map((row) => [row.name, row] as const))('%s', async (_, row) => {
     await row.act();
@@ -362,6 +620,7 @@ describe('what the server, the box and the photos hold after', () => {
       files: onPhone(),
       uploads: uploads(),
     }).toEqual({ server: row.server, box: row.box, files: row.files, uploads: row.uploads });
+    if (row.told) expect(told).toEqual(row.told);
     if (row.printed) {
       const line = row.printed.replace('{photos}', photos);
       expect(logs.filter((printed) => printed === line)).toHaveLength(1);

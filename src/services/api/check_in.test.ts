@@ -77,7 +77,7 @@ afterEach(async () => {
 
 describe('checkIn online', () => {
   it('sends the fields in order and the photo as an octet-stream part, then deletes the photo', async () => {
-    const s = await serve(() => ({ status: 201, body: { data: { id: 7, status: 'hadir' } } }));
+    const s = await serve(() => ({ status: 201, body: { data: { id: 7, status: 'hadir', waktu_masuk: '2026-12-19T07:00:00' } } }));
     const selfie = photo('selfie_1.jpg', 4096);
 
     const record = await new ApiService(TOKEN).checkIn(input, selfie);
@@ -103,7 +103,7 @@ describe('checkIn online', () => {
   });
 
   it('leaves out missing accuracy and place name and sends "null" for a missing distance', async () => {
-    const s = await serve(() => ({ status: 200, body: { id: 8 } }));
+    const s = await serve(() => ({ status: 200, body: { id: 8, waktu_masuk: '2026-12-19T07:00:00' } }));
     await new ApiService(TOKEN).checkIn({ latitude: 1.5, longitude: 2 }, photo());
     expect(partList(s.received[0].parts).map(([name, value]) => `${name}=${value}`)).toEqual([
       'latitude=1.5',
@@ -115,9 +115,9 @@ describe('checkIn online', () => {
   });
 
   it.each([
-    ['"data"', { data: { id: 1, status: 'terlambat' } }, 1],
-    ['"attendance" when "data" is null', { data: null, attendance: { id: 2 } }, 2],
-    ['the body itself', { id: 3, status: 'hadir' }, 3],
+    ['"data"', { data: { id: 1, status: 'terlambat', waktu_masuk: '2026-12-19T07:00:00' } }, 1],
+    ['"attendance" when "data" is null', { data: null, attendance: { id: 2, waktu_masuk: '2026-12-19T07:00:00' } }, 2],
+    ['the body itself', { id: 3, status: 'hadir', waktu_masuk: '2026-12-19T07:00:00' }, 3],
   ])('reads the record from %s', async (_, body, id) => {
     await serve(() => ({ status: 200, body }));
     expect((await new ApiService(TOKEN).checkIn(input, photo())).id).toBe(id);
@@ -259,7 +259,7 @@ describe('checkIn and the morning checkpoints', () => {
     scheduler.registered.filter((task) => task.taskName === 'verifyMorningLockTask');
 
   it.each<[string, () => Promise<unknown>]>([
-    ['sent', () => serve(() => ({ status: 201, body: { data: { id: 1 } } }))],
+    ['sent', () => serve(() => ({ status: 201, body: { data: { id: 1, waktu_masuk: '2026-12-19T07:00:00' } } }))],
     ['kept offline', async () => void (connectivity.kinds = ['none'])],
     ['kept after a failed upload', () => serve(() => ({ status: 500, body: 'boom' }))],
   ])('a check-in at 06:25 that was %s registers the final checkpoint', async (_, setUp) => {
@@ -286,7 +286,7 @@ describe('checkIn and the morning checkpoints', () => {
 
 describe('checkIn edge paths', () => {
   it('a photo that cannot be deleted after a sent check-in is printed, the record still returned', async () => {
-    await serve(() => ({ status: 201, body: { data: { id: 9 } } }));
+    await serve(() => ({ status: 201, body: { data: { id: 9, waktu_masuk: '2026-12-19T07:00:00' } } }));
     jest.spyOn(files, 'delete').mockRejectedValue(new Error('EBUSY: resource busy'));
     const record = await new ApiService(TOKEN).checkIn(input, photo());
     expect(record.id).toBe(9);
@@ -341,7 +341,7 @@ describe('checkIn busy flag', () => {
     const gate = new Promise<void>((resolve) => (release = resolve));
     const s = await serve(async () => {
       await gate;
-      return { status: 201, body: { data: { id: 1 } } };
+      return { status: 201, body: { data: { id: 1, waktu_masuk: '2026-12-19T07:00:00' } } };
     });
     const first = new ApiService(TOKEN).checkIn(input, photo('a.jpg'));
     await s.arrivals(1);
@@ -378,7 +378,7 @@ describe('checkIn with a photo that cannot be read', () => {
       },
     ],
   ])('fails with a clear message and keeps no draft when it %s', async (_, photoPath) => {
-    const s = await serve(() => ({ status: 201, body: { data: { id: 1 } } }));
+    const s = await serve(() => ({ status: 201, body: { data: { id: 1, waktu_masuk: '2026-12-19T07:00:00' } } }));
     await expect(new ApiService(TOKEN).checkIn(input, { path: photoPath() })).rejects.toThrow(
       'Foto selfie tidak dapat dibaca. Silakan ambil foto ulang, lalu absen kembali.',
     );
@@ -399,7 +399,7 @@ describe('checkIn with a photo that cannot be read', () => {
 
 describe('checkIn drafts and their owner', () => {
   it.each<[string, Record<string, unknown>, string | null, string | null]>([
-    ['the NIP sent with the check-in', { nip: '1987' }, '2001', '1987'],
+    ["the session's NIP, over one the input carries", { nip: '1987' }, '2001', '2001'],
     ['a NIP given as a number, as text', { nip: 1987 }, null, '1987'],
     ['the signed-in employee when the input has none', { nip: null }, '2001', '2001'],
     ['nobody when no employee is known', {}, null, null],

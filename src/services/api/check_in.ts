@@ -1,6 +1,5 @@
 // Check-in with its selfie (kept as a draft when it cannot be sent) and check-out.
 import { AttendanceRecord } from '../../models/attendance_record';
-import { requireObject } from '../../models/json_fields';
 import { port } from '../../platform/ports';
 import { AppException, errorText } from '../../utils/app_exception';
 import type { JsonObject } from '../../utils/json';
@@ -9,7 +8,7 @@ import { valueText } from '../../utils/text_forms';
 import { withTimeLimit } from '../../utils/time_limit';
 import { nipText, readSignedInNip } from '../auth_service';
 import { OfflineService } from '../offline_service';
-import { type ApiClient, decodeJson, isAccepted, multipartForm, payloadOf } from './client';
+import { acceptedRecord, type ApiClient, isAccepted, multipartForm } from './client';
 import { ENDPOINTS } from './endpoints';
 import { scheduleMorningLock } from './morning_lock';
 import { log } from '../../utils/log';
@@ -61,13 +60,11 @@ function optional(value: unknown): string | undefined {
 }
 
 /**
- * The record of an answer that took a check-in: a JSON body whose "data", or else "attendance",
- * or else the body itself is a record. Anything else (a portal's page, a cut body) is no proof
- * that the server has it.
+ * The record of an answer that took a check-in: "data", or else "attendance", or else the body
+ * itself, with a check-in time that parses.
  */
 export function readCheckInAnswer(body: string): AttendanceRecord {
-  const payload = payloadOf(decodeJson(body), ['data', 'attendance'], 'value');
-  return AttendanceRecord.fromJson(requireObject(payload, 'Data check-in'));
+  return acceptedRecord(body, 'check-in', ['data', 'attendance'], 'value');
 }
 
 /** A photo that cannot be read can never be sent: no draft is kept for it. */
@@ -92,8 +89,9 @@ async function deletePhoto(path: string): Promise<void> {
 
 /** Keeps a check-in on the phone for the sending task and answers with its offline record. */
 async function keepAsDraft(data: JsonObject, photo: PhotoFile, time: Date) {
-  // The draft belongs to the employee it was made for; the sync sends it only with their session.
-  const owner = nipText(data.nip) ?? (await readSignedInNip());
+  // The draft belongs to the session whose token would have sent it; the sync sends it only
+  // with that employee's session.
+  const owner = (await readSignedInNip()) ?? nipText(data.nip);
   await OfflineService.instance.saveDraft(
     photo.path,
     time,
@@ -200,8 +198,7 @@ export async function checkOutNoPhoto(
     if (!isAccepted(response.status)) {
       throw new AppException(`Failed to check out: ${response.status} - ${response.body}`);
     }
-    const payload = payloadOf(decodeJson(response.body), ['data', 'attendance']);
-    return AttendanceRecord.fromJson(requireObject(payload, 'Data check-out'));
+    return acceptedRecord(response.body, 'check-out', ['data', 'attendance'], 'member');
   } catch (error) {
     logger.info(`Exception in checkOutNoPhoto: ${errorText(error)}`);
     throw new AppException(`Gagal melakukan absensi keluar: ${errorText(error)}`);

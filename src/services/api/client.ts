@@ -100,6 +100,29 @@ export function isAccepted(status: number): boolean {
   return status === 200 || status === 201;
 }
 
+/**
+ * The record of an answer that took a check-in or a check-out: the payload (see `payloadOf`) must
+ * be a record whose check-in time parses, and for a check-out whose check-out time does too.
+ * Anything else (a portal's page, `{}`, `{"message":"OK"}`, `{"success":false}`) is no proof
+ * that the server has it, and counts as a failed attempt.
+ */
+export function acceptedRecord(
+  body: string,
+  kind: 'check-in' | 'check-out',
+  keys: readonly string[],
+  rule: 'member' | 'value',
+): AttendanceRecord {
+  const payload = payloadOf(decodeJson(body), keys, rule);
+  const record = AttendanceRecord.fromJson(requireObject(payload, `Data ${kind}`));
+  if (record.waktuMasuk === null) {
+    throw new FormatException('Jawaban server tidak memuat waktu masuk (waktu_masuk) yang sah');
+  }
+  if (kind === 'check-out' && record.waktuKeluar === null) {
+    throw new FormatException('Jawaban server tidak memuat waktu keluar (waktu_keluar) yang sah');
+  }
+  return record;
+}
+
 /** The kind of a decoded JSON value, as the diagnostic lines print it. */
 export function jsonKind(value: unknown): string {
   return DIAGNOSTIC_KIND_NAMES[jsonKindOf(value)];

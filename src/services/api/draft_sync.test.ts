@@ -13,6 +13,7 @@ import { ApiService } from './api_service';
 import { OfflineService } from '../offline_service';
 
 const TOKEN = 'tok-sync-55';
+const RECORD = { data: { id: 1, waktu_masuk: '2026-12-19T07:00:00' } };
 
 let dir: string;
 let closeBox: () => void;
@@ -36,12 +37,14 @@ beforeEach(async () => {
   dir = fs.mkdtempSync(path.join(os.tmpdir(), 'sync-'));
   const boxes = fileBoxStore(path.join(dir, 'boxes.db'));
   closeBox = boxes.close;
+  const preferences = new MemoryStore();
   installPorts({
     boxStore: boxes.store,
     scheduler: new FakeScheduler(),
     files: new NodeFiles(),
-    preferences: new MemoryStore(),
+    preferences,
   });
+  await preferences.setString('session_nip', '1987');
   logs = captureLogs();
   await offline().init();
 });
@@ -61,7 +64,7 @@ describe('syncDraftsToServer', () => {
   });
 
   it('sends each draft with its position, time and photo to the draft status path', async () => {
-    const s = await serve(() => ({ status: 201, body: { data: { id: 1 } } }));
+    const s = await serve(() => ({ status: 201, body: RECORD }));
     const photo = await saveDraft('d1.jpg', -6.25, new Date(2026, 11, 19, 5, 59, 1, 5));
     const [stored] = await offline().getAllDrafts();
 
@@ -82,7 +85,7 @@ describe('syncDraftsToServer', () => {
 
   it('three drafts, the second refused with 409: first and third go with their photos', async () => {
     const s = await serve((i) =>
-      i === 1 ? { status: 409, body: { message: 'duplikat' } } : { status: 200, body: {} },
+      i === 1 ? { status: 409, body: { message: 'duplikat' } } : { status: 200, body: RECORD },
     );
     const t = new Date(2026, 11, 19, 6, 0, 0);
     const photos = [
@@ -121,7 +124,7 @@ describe('syncDraftsToServer', () => {
   });
 
   it('keeps what went before a lost connection: the first is deleted, the rest stay unsent', async () => {
-    const s = await serve((i) => (i === 0 ? { status: 201, body: {} } : { drop: true }));
+    const s = await serve((i) => (i === 0 ? { status: 201, body: RECORD } : { drop: true }));
     const t = new Date(2026, 11, 19, 6, 0, 0);
     const photos = [
       await saveDraft('a.jpg', 1, t),
@@ -154,7 +157,7 @@ describe('syncDraftsToServer', () => {
   });
 
   it('sets a draft whose photo is gone aside: kept, not sent, passed by at the next run', async () => {
-    const s = await serve(() => ({ status: 201, body: { data: { id: 1 } } }));
+    const s = await serve(() => ({ status: 201, body: RECORD }));
     const gone = await saveDraft('gone.jpg', 1, new Date(2026, 11, 18, 7, 0, 0));
     const kept = await saveDraft('kept.jpg', 2, new Date(2026, 11, 19, 7, 0, 0));
     fs.rmSync(gone);
@@ -175,6 +178,15 @@ describe('syncDraftsToServer', () => {
     expect(logs.filter((l) => l.startsWith('🚫 [SyncService] Draf disisihkan'))).toHaveLength(1);
   });
 
+  it('sends nothing with a session whose NIP cannot be read, not even drafts without owner', async () => {
+    const s = await serve(() => ({ status: 201, body: RECORD }));
+    await saveDraft('a.jpg', 1, new Date(2026, 11, 19, 7, 0, 0));
+    await port('preferences').remove('session_nip');
+    await new ApiService(TOKEN).syncDraftsToServer();
+    expect(s.received).toEqual([]);
+    expect(await offline().getAllDrafts()).toHaveLength(1);
+  });
+
   it('does not fail before the box is open', async () => {
     const fresh = new OfflineService();
     jest.spyOn(OfflineService, 'instance', 'get').mockReturnValue(fresh);
@@ -184,7 +196,7 @@ describe('syncDraftsToServer', () => {
 });
 
 describe('one sync at a time', () => {
-  const ok: Reply = { status: 201, body: { data: { id: 1 } } };
+  const ok: Reply = { status: 201, body: RECORD };
   const latitudes = (s: Awaited<ReturnType<typeof serve>>) =>
     s.received.map((r) => (r.parts[0] as { value: string }).value);
 
@@ -223,7 +235,7 @@ describe('one sync at a time', () => {
 
 describe('checkOutNoPhoto', () => {
   it('sends the seven members as JSON, null when missing', async () => {
-    const s = await serve(() => ({ status: 201, body: { attendance: { id: 4 } } }));
+    const s = await serve(() => ({ status: 201, body: { attendance: { id: 4, waktu_masuk: '2026-12-19T07:00:00', waktu_keluar: '2026-12-19T15:00:00' } } }));
     const record = await new ApiService(TOKEN).checkOutNoPhoto({
       latitude: -6.2,
       longitude: 106.8,
@@ -242,6 +254,16 @@ describe('checkOutNoPhoto', () => {
       nip: '1987',
       name: 'Sari',
     });
+  });
+
+  it.each([
+    ['no record', { message: 'OK' }],
+    ['a record without a check-out time', { data: { id: 4, waktu_masuk: '2026-12-19T07:00:00' } }],
+  ])('fails on a 200 that carries %s', async (_, body) => {
+    await serve(() => ({ status: 200, body }));
+    await expect(new ApiService(TOKEN).checkOutNoPhoto({})).rejects.toThrow(
+      /^Gagal melakukan absensi keluar: .*waktu/,
+    );
   });
 
   it('carries the server reason in its message', async () => {
@@ -264,6 +286,11 @@ describe('sendMorningVerification', () => {
       '✅ [MorningLock] Verifikasi berhasil dikirim ke server.',
     ],
     ['refused', { status: 500, body: 'x' }, '❌ [MorningLock] Server menolak verifikasi: 500 - x'],
+    ...['{}', '{"data":null}', '{"success":false}'].map((body): [string, Reply, string] => [
+      `answered ${body}`,
+      { status: 200, body: JSON.parse(body) as unknown },
+      `❌ [MorningLock] Server menolak verifikasi: 200 - ${body}`,
+    ]),
     [
       'answered by a portal page',
       { status: 200, body: '<html>Wi-Fi</html>' },

@@ -2,18 +2,20 @@
 import { port } from '../../platform/ports';
 import { errorText } from '../../utils/app_exception';
 import { isJsonObject, type JsonObject, parseJson } from '../../utils/json';
+import { dayText, formatId } from '../../utils/date_formats';
 import { parseIsoDateTime, valueText } from '../../utils/text_forms';
 import { nipText, readSignedInNip } from '../auth_service';
 import { type DraftEntry, OfflineService } from '../offline_service';
 import { readCheckInAnswer } from './check_in';
 import { type ApiClient, isAccepted, multipartForm } from './client';
 import { ENDPOINTS } from './endpoints';
+import { getAttendanceHistory } from './queries';
 import { log } from '../../utils/log';
 
 const logger = log('SyncService');
 
-/** A 409 with one of these says that the server already holds that day's attendance. */
-const ALREADY_RECORDED = ['Already checked in today', 'Already checked out today'];
+/** How much of a server's refusal is kept with the draft it set aside. */
+const REASON_LIMIT = 200;
 
 interface DraftFields {
   status: string;
@@ -33,6 +35,11 @@ export const SET_ASIDE = {
   time: 'waktu draf tidak terbaca',
   photoMissing: 'foto draf tidak tercatat',
   photoGone: 'foto draf tidak ada lagi',
+  photoUnreadable: 'foto draf tidak dapat dibaca',
+  /** Followed by the time ("HH:mm") of the other check-in the server holds for that day. */
+  otherCheckIn: 'server mencatat absen masuk lain pada hari itu, pukul ',
+  /** Followed by the server's own words. */
+  refused: 'ditolak server: ',
 } as const;
 
 /** The fields a draft is sent with, or why they cannot be read. */
@@ -47,21 +54,39 @@ function fieldsOf(draft: JsonObject): DraftFields | string {
   return { status, latitude, longitude, timestamp, photoPath };
 }
 
-/** A draft of an unknown owner (saved before owners were kept) goes with whoever is signed in. */
+/**
+ * A draft of an unknown owner (saved before owners were kept) goes with whoever is signed in, as
+ * long as the session's NIP is known; with none known, no draft is the session's.
+ */
 export function belongsTo(draft: JsonObject, signedIn: string | null): boolean {
+  if (signedIn === null) return false;
   const owner = nipText(draft.nip);
   return owner === null || owner === signedIn;
 }
 
-function isAlreadyRecorded(status: number, body: string): boolean {
+/** The server's own words of a refusal: its "message", else the body as it came. */
+function refusalText(body: string): string {
   const decoded = parseJson(body);
-  return (
-    status === 409 &&
-    isJsonObject(decoded) &&
-    typeof decoded.message === 'string' &&
-    ALREADY_RECORDED.includes(decoded.message.trim())
-  );
+  const text =
+    isJsonObject(decoded) && typeof decoded.message === 'string' ? decoded.message : body;
+  const trimmed = text.trim();
+  return trimmed.length > REASON_LIMIT ? `${trimmed.slice(0, REASON_LIMIT)}…` : trimmed;
 }
+
+/**
+ * The check-in the server holds for the day of `time`, read from the history; null when it
+ * lists none. Fails when the history cannot be read.
+ */
+async function serverCheckInOn(client: ApiClient, time: Date): Promise<Date | null> {
+  const day = dayText(time);
+  const records = await getAttendanceHistory(client);
+  const held = records.find(
+    (record) => record.waktuMasuk !== null && dayText(record.waktuMasuk) === day,
+  );
+  return held?.waktuMasuk ?? null;
+}
+
+const toSecond = (time: Date) => Math.floor(time.getTime() / 1000);
 
 /** A redirect (0 is a browser's opaque one) means the server was never reached. */
 function isRedirect(status: number): boolean {
@@ -82,6 +107,38 @@ async function forget(entry: DraftEntry, photoPath: string): Promise<void> {
   }
 }
 
+/**
+ * A 409 says the server holds a check-in for the draft's day. Only when it is the draft's own
+ * (a resend whose first answer was lost) may the draft go; another one is the employee's to judge.
+ */
+async function settleConflict(
+  client: ApiClient,
+  entry: DraftEntry,
+  fields: DraftFields,
+  body: string,
+): Promise<void> {
+  const time = parseIsoDateTime(fields.timestamp)!;
+  let held: Date | null;
+  try {
+    held = await serverCheckInOn(client, time);
+  } catch (error) {
+    // Without the server's record nothing can be judged: the draft waits for the next run.
+    logger.info('❌ [SyncService] Server menolak draf: 409');
+    logger.info(`⚠️ [SyncService] Absen server hari itu tidak terbaca: ${errorText(error)}`);
+    return;
+  }
+  if (held !== null && toSecond(held) === toSecond(time)) {
+    logger.info(
+      `✅ [SyncService] Draf absen ${fields.status} sudah tercatat di server sebelumnya. Draf dihapus.`,
+    );
+    await forget(entry, fields.photoPath);
+  } else if (held !== null) {
+    await setAside(entry, `${SET_ASIDE.otherCheckIn}${formatId(held, 'HH:mm')}`);
+  } else {
+    await setAside(entry, `${SET_ASIDE.refused}${refusalText(body)}`);
+  }
+}
+
 /** Sends one draft, or sets it aside; fails when the server could not be reached. */
 async function sendOne(client: ApiClient, entry: DraftEntry): Promise<void> {
   const fields = fieldsOf(entry.draft);
@@ -93,29 +150,37 @@ async function sendOne(client: ApiClient, entry: DraftEntry): Promise<void> {
     await setAside(entry, `${SET_ASIDE.photoGone} (${fields.photoPath})`);
     return;
   }
-  const form = await multipartForm(
-    [
-      ['latitude', valueText(fields.latitude)],
-      ['longitude', valueText(fields.longitude)],
-      ['waktu_absen', fields.timestamp],
-    ],
-    fields.photoPath,
-  );
+  let form: FormData;
+  try {
+    form = await multipartForm(
+      [
+        ['latitude', valueText(fields.latitude)],
+        ['longitude', valueText(fields.longitude)],
+        ['waktu_absen', fields.timestamp],
+      ],
+      fields.photoPath,
+    );
+  } catch (error) {
+    // Reading it again would fail the same way, and would hold every later draft behind it.
+    await setAside(entry, `${SET_ASIDE.photoUnreadable}: ${errorText(error)}`);
+    return;
+  }
   const response = await client.request({
     method: 'POST',
     path: `${ENDPOINTS.attendancePrefix}${encodeURIComponent(fields.status)}`,
     form,
   });
   if (isAccepted(response.status)) {
-    // A captive portal answers 200 with its own page: only a record proves the server has it.
+    // Only a record proves the server has it: a portal answers 200 with its page, a wrong
+    // endpoint with {"message":"OK"}.
     readCheckInAnswer(response.body);
     logger.info(`🚀 [SyncService] Draf absen ${fields.status} BERHASIL terkirim!`);
     await forget(entry, fields.photoPath);
-  } else if (isAlreadyRecorded(response.status, response.body)) {
-    logger.info(
-      `✅ [SyncService] Draf absen ${fields.status} sudah tercatat di server sebelumnya. Draf dihapus.`,
-    );
-    await forget(entry, fields.photoPath);
+  } else if (response.status === 409) {
+    await settleConflict(client, entry, fields, response.body);
+  } else if (response.status === 422) {
+    // Refused for good (too old, past the check-in limit, ...): sending it again changes nothing.
+    await setAside(entry, `${SET_ASIDE.refused}${refusalText(response.body)}`);
   } else if (isRedirect(response.status)) {
     throw new Error(`jawaban ${response.status} dialihkan, server tidak tercapai`);
   } else {
@@ -139,6 +204,10 @@ async function sendAll(client: ApiClient, renewLease: () => Promise<boolean>): P
     if (pass === 1) {
       if (entries.length === 0) {
         logger.info('✅ [SyncService] Brankas kosong. Tidak ada draf yang ngantri.');
+        return;
+      }
+      if (signedIn === null) {
+        logger.info('⚠️ [SyncService] NIP sesi ini tidak terbaca; draf tidak dikirim dengan sesi ini.');
         return;
       }
       if (waiting.length > mine.length) {
@@ -171,6 +240,30 @@ async function sendAll(client: ApiClient, renewLease: () => Promise<boolean>): P
   }
 }
 
+/** A check-in kept on the phone, still waiting to be sent. */
+export interface WaitingCheckIn {
+  key: number;
+  time: Date;
+}
+
+/**
+ * The signed-in employee's check-in of the day of `now` that still waits on the phone: it is
+ * today's check-in as much as one on the server, until the sync has sent it or set it aside.
+ */
+export async function waitingCheckInOf(now: Date): Promise<WaitingCheckIn | null> {
+  const [entries, signedIn] = await Promise.all([
+    OfflineService.instance.getDraftEntries(),
+    readSignedInNip(),
+  ]);
+  const today = dayText(now);
+  for (const { key, draft } of entries) {
+    if (draft.set_aside !== undefined || !belongsTo(draft, signedIn)) continue;
+    const time = typeof draft.timestamp === 'string' ? parseIsoDateTime(draft.timestamp) : null;
+    if (time !== null && dayText(time) === today) return { key, time };
+  }
+  return null;
+}
+
 let running: Promise<void> | null = null;
 let followUp: Promise<void> | null = null;
 let followUpClient: ApiClient | null = null;
@@ -190,9 +283,11 @@ async function runOnce(client: ApiClient): Promise<void> {
 }
 
 /**
- * Sends the stored drafts one by one, in the order saved. An accepted draft, or one the server
- * already has, is deleted with its photo; a refused one stays and the next is tried; a send
- * failure stops the run. A draft that can never be sent is set aside; another employee's waits.
+ * Sends the stored drafts one by one, in the order saved. An accepted draft, or one whose very
+ * check-in the server already holds, is deleted with its photo. One the server refuses for good
+ * (422), or whose day it holds another check-in for (409), is set aside with the reason, for the
+ * employee to read and remove; any other refusal stays and the next is tried; a send failure
+ * stops the run. A draft that can never be sent is set aside too; another employee's waits.
  * One run at a time: a call while this process's run goes on waits for it and then runs once
  * more (calls piling up meanwhile share that run); another process's run holds the box's lease.
  * Never fails.

@@ -2,7 +2,7 @@
 // is and on which Wi-Fi, until 06:31.
 import { port } from '../../platform/ports';
 import { errorText } from '../../utils/app_exception';
-import { isJsonObject, parseJson } from '../../utils/json';
+import { hasMember, isJsonObject, parseJson } from '../../utils/json';
 import { type ApiClient, isAccepted } from './client';
 import { ENDPOINTS, MORNING_TASK_NAME } from './endpoints';
 import { log } from '../../utils/log';
@@ -58,8 +58,21 @@ export function scheduleMorningLock(): void {
 }
 
 /**
+ * Whether an accepted answer took the checkpoint: a JSON object that says something and does not
+ * say it failed. The server answers with its message alone (no record exists for a checkpoint).
+ */
+function tookVerification(decoded: unknown): boolean {
+  return (
+    isJsonObject(decoded) &&
+    Object.keys(decoded).length > 0 &&
+    decoded.success !== false &&
+    !(hasMember(decoded, 'data') && decoded.data === null)
+  );
+}
+
+/**
  * Reports the phone's position and Wi-Fi name at a morning checkpoint and prints whether the
- * server took it: an accepted status with a JSON object, not a portal's page. Never fails.
+ * server took it (see `tookVerification`), not a portal's page. Never fails.
  */
 export async function sendMorningVerification(
   client: ApiClient,
@@ -73,7 +86,7 @@ export async function sendMorningVerification(
       path: ENDPOINTS.morningVerify,
       json: { latitude, longitude, wifi_ssid: wifiName },
     });
-    if (isAccepted(response.status) && isJsonObject(parseJson(response.body))) {
+    if (isAccepted(response.status) && tookVerification(parseJson(response.body))) {
       logger.info('✅ [MorningLock] Verifikasi berhasil dikirim ke server.');
     } else {
       logger.info(

@@ -1,0 +1,113 @@
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+
+import { DEFAULT_OFFICE } from '../server/rules';
+import { demoCredentials } from '../server/testing';
+import { FAKE_CAMERA, runForFile, screenshot, signInAt, type RunningServer } from './app';
+import { axeViolations, writeAxeReport, type AxeFinding } from './axe';
+
+jest.setTimeout(180_000);
+
+let server: RunningServer;
+let browser: Browser;
+
+runForFile((started) => ({ server, browser } = started), FAKE_CAMERA);
+
+const INSIDE = {
+  latitude: (DEFAULT_OFFICE.office_latitude as number) + 0.0001,
+  longitude: DEFAULT_OFFICE.office_longitude as number,
+};
+// Monday 21 December 2026, 06:45 local: inside the working day, before the check-in limit.
+const MORNING = '2026-12-21T06:45:00';
+
+const report: Record<string, AxeFinding[]> = {};
+
+/** Runs the engine over what shows now, keeping its picture and findings under `name`. */
+async function audit(page: Page, name: string): Promise<void> {
+  await page.waitForTimeout(600); // entry animations
+  await screenshot(page, `axe_${name}`);
+  report[name] = await axeViolations(page);
+  writeAxeReport(report);
+}
+
+/** Every screen audited by the test, each without a critical finding. */
+function expectNoCritical(names: string[]): void {
+  const critical = (name: string) =>
+    (report[name] ?? [{ id: 'not audited' }]).filter(
+      (finding) => !('impact' in finding) || finding.impact === 'critical',
+    );
+  expect(names.map((name) => ({ name, critical: critical(name) }))).toEqual(
+    names.map((name) => ({ name, critical: [] })),
+  );
+}
+
+async function phone(): Promise<{ context: BrowserContext; page: Page }> {
+  await server.control.setClock(MORNING, { running: true });
+  const context = await browser.newContext({ viewport: { width: 393, height: 851 } });
+  await context.grantPermissions(['geolocation', 'camera']);
+  await context.setGeolocation({ ...INSIDE, accuracy: 5 });
+  const page = await context.newPage();
+  await page.clock.install({ time: new Date(MORNING) });
+  return { context, page };
+}
+
+beforeEach(async () => {
+  await server.control.reset();
+});
+
+it('every screen of the attendance flow passes the accessibility engine', async () => {
+  const { context, page } = await phone();
+  await page.goto(server.url);
+  await page.getByPlaceholder('NIP').waitFor({ timeout: 15_000 });
+  await audit(page, 'login');
+
+  await signInAt(page, server.url, demoCredentials()[0]);
+  await page.getByText('Di area kantor', { exact: true }).waitFor({ timeout: 20_000 });
+  await audit(page, 'dashboard');
+
+  await page.getByTestId('fingerprint-button').click();
+  await page.getByText('Konfirmasi Presensi').waitFor({ timeout: 20_000 });
+  await audit(page, 'confirmation');
+
+  await page.getByText('AMBIL FOTO & ABSEN MASUK').click();
+  await page.getByText('Menyiapkan kamera...').waitFor({ state: 'detached', timeout: 20_000 });
+  await audit(page, 'selfie_live');
+  await page.getByTestId('shutter').click();
+  await page.getByText('Ambil Ulang').waitFor({ timeout: 20_000 });
+  await audit(page, 'selfie_preview');
+  await context.close();
+  expectNoCritical(['login', 'dashboard', 'confirmation', 'selfie_live', 'selfie_preview']);
+});
+
+it('the profile, history and leave screens pass the accessibility engine', async () => {
+  const { context, page } = await phone();
+  await signInAt(page, server.url, demoCredentials()[1]);
+  await page.getByRole('tab', { name: 'Profile', exact: true }).click();
+  await page.getByText(`NIP: ${demoCredentials()[1].nip}`).waitFor({ timeout: 20_000 });
+  await audit(page, 'profile');
+
+  await page.getByText('Riwayat Absensi', { exact: true }).click();
+  await page.getByTestId('month-filter').waitFor();
+  await page.getByText('Tidak ada data ditemukan').waitFor({ timeout: 20_000 });
+  await audit(page, 'attendance_history');
+  await page.getByTestId('month-filter').click();
+  await page.getByTestId('month-picker').waitFor();
+  await audit(page, 'month_picker');
+  await page.getByText('Tutup', { exact: true }).click();
+  await page.getByLabel('Kembali').first().click();
+
+  await page.getByText('Riwayat Izin', { exact: true }).click();
+  await page.getByText('Belum ada riwayat izin.').waitFor({ timeout: 20_000 });
+  await audit(page, 'leave_history');
+
+  await page.getByTestId('leave-fab').click();
+  await page.getByTestId('leave-request').waitFor();
+  await audit(page, 'leave_request');
+  await context.close();
+  expectNoCritical([
+    'profile',
+    'attendance_history',
+    'month_picker',
+    'leave_history',
+    'leave_request',
+  ]);
+});

@@ -1,0 +1,123 @@
+import { memo } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { colors } from '../ui/colors';
+import { semantic, spacing, typeScale } from '../ui/theme';
+import { formatId } from '../utils/date_formats';
+import { DAY_STATE_LABELS, type DayState, type GridDay, type MonthGrid } from './month_grid_days';
+
+const WEEKDAYS = ['Sen', 'Sel', 'Rab', 'Kam', 'Jum', 'Sab', 'Min'];
+
+const STATE_COLORS: Readonly<Record<Exclude<DayState, 'plain'>, string>> = {
+  present: colors.green,
+  late: colors.orange,
+  leave: colors.blue,
+  absent: colors.red,
+};
+
+const COUNTED = ['present', 'late', 'leave', 'absent'] as const;
+
+/** The month at a glance above the history's cards; a day with a card scrolls to it. */
+export const MonthGridView = memo(function MonthGridView({
+  grid,
+  onDayPress,
+}: {
+  grid: MonthGrid;
+  onDayPress: (cardIndex: number) => void;
+}) {
+  return (
+    <View style={styles.panel} testID="month-grid">
+      <View style={styles.week} aria-hidden>
+        {WEEKDAYS.map((name) => (
+          <Text key={name} style={styles.weekday}>
+            {name}
+          </Text>
+        ))}
+      </View>
+      {grid.weeks.map((week, index) => (
+        <View key={index} style={styles.week}>
+          {week.map((day, column) =>
+            day === null ? (
+              <View key={column} style={styles.cell} />
+            ) : (
+              <DayCell key={column} day={day} onPress={onDayPress} />
+            ),
+          )}
+        </View>
+      ))}
+      <View style={styles.counts} accessibilityRole="summary">
+        {COUNTED.map((state) => (
+          <View key={state} style={styles.count}>
+            <View style={[styles.dot, { backgroundColor: STATE_COLORS[state] }]} />
+            <Text style={styles.countText}>
+              {DAY_STATE_LABELS[state]} {grid.counts[state]}
+            </Text>
+          </View>
+        ))}
+      </View>
+    </View>
+  );
+});
+
+function DayCell({ day, onPress }: { day: GridDay; onPress: (cardIndex: number) => void }) {
+  const color = day.state === 'plain' ? null : STATE_COLORS[day.state];
+  const label = `${formatId(day.date, 'EEEE, d MMMM yyyy')}: ${DAY_STATE_LABELS[day.state]}`;
+  const face = (
+    <View style={[styles.day, color !== null && { backgroundColor: `${color}26` }]}>
+      <Text style={[styles.dayText, color !== null && { color, fontWeight: 'bold' }]}>
+        {day.date.getDate()}
+      </Text>
+    </View>
+  );
+  const { cardIndex } = day;
+  if (cardIndex === null) {
+    return (
+      <View style={styles.cell} accessible accessibilityLabel={label} testID="month-grid-day">
+        {face}
+      </View>
+    );
+  }
+  return (
+    <Pressable
+      style={styles.cell}
+      onPress={() => onPress(cardIndex)}
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      accessibilityHint="Tampilkan kartunya"
+      testID="month-grid-day"
+    >
+      {face}
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  panel: {
+    backgroundColor: semantic.background,
+    borderRadius: 12,
+    padding: spacing.sm,
+    marginBottom: spacing.md,
+  },
+  week: { flexDirection: 'row' },
+  weekday: {
+    flex: 1,
+    textAlign: 'center',
+    fontSize: typeScale.caption,
+    color: colors.grey700,
+    paddingVertical: spacing.xs,
+  },
+  cell: { flex: 1, height: 40, padding: spacing.xxs },
+  day: { flex: 1, borderRadius: 8, alignItems: 'center', justifyContent: 'center' },
+  dayText: { fontSize: typeScale.body, color: semantic.text },
+  counts: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    justifyContent: 'center',
+    columnGap: spacing.md,
+    rowGap: spacing.xs,
+    marginTop: spacing.sm,
+  },
+  count: { flexDirection: 'row', alignItems: 'center', gap: spacing.xs },
+  dot: { width: 10, height: 10, borderRadius: 5 },
+  countText: { fontSize: typeScale.caption, color: colors.grey700 },
+});
