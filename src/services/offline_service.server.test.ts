@@ -37,7 +37,7 @@ const controlSecret = newControlSecret();
 const offline = () => OfflineService.instance;
 
 async function start(): Promise<StartedServer> {
-  server = await startServer({ port, socketPort: 0, controlSecret, dataDir });
+  server = await startServer({ port, socketPort: 0, controlSecret, dataDir, timeZone: MORNING });
   port = Number(new URL(server.url).port);
   config.apiBaseUrl = server.url;
   return server;
