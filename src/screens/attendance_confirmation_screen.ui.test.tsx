@@ -22,7 +22,11 @@ function deps(): ConfirmationDeps {
       checkIn: jest.fn(),
       checkOutNoPhoto: jest.fn(),
     }),
-    location: { getCurrentPosition: jest.fn(), requestBackgroundLocation: jest.fn() },
+    location: {
+      getCurrentPosition: jest.fn(),
+      requestBackgroundLocation: jest.fn(),
+      watchPosition: () => () => undefined,
+    },
     files: { delete: jest.fn() },
     context: new FakeScreen(),
     openCapturePhoto: jest.fn(),

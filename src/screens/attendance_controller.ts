@@ -15,7 +15,10 @@ import { distanceBetween } from '../utils/geo';
 import type { LocationService } from '../utils/location_service';
 import { log } from '../utils/log';
 import { formatOffice, sameOfficeDay } from '../utils/office_time';
-import type { AttendanceConfirmationParams } from './attendance_confirmation_controller';
+import {
+  attendanceRecorded,
+  type AttendanceConfirmationParams,
+} from './attendance_confirmation_controller';
 import { todayAt } from './attendance_rules';
 
 const logger = log('Attendance');
@@ -35,6 +38,7 @@ export interface AttendanceDeps {
     | 'startLocationTracking'
     | 'stopLocationTracking'
     | 'isTracking'
+    | 'watchPosition'
   >;
   connection: Pick<ConnectionService, 'initialize' | 'connectionStream'>;
   socket: Pick<SocketService, 'connect' | 'disconnect'>;
@@ -110,6 +114,10 @@ export class AttendanceController extends ScreenController<AttendanceState> {
   private _connectionSubscription: (() => void) | null = null;
   private _confirmationOpen = false;
   private _lastRecordError: unknown = null;
+  /** On screen: neither covered by another screen nor in the background. */
+  private _shown = true;
+  private _stopWatching: (() => void) | null = null;
+  private _recordedSubscription: (() => void) | null = null;
 
   constructor(private readonly deps: AttendanceDeps) {
     super({
@@ -153,6 +161,9 @@ export class AttendanceController extends ScreenController<AttendanceState> {
     this._connectionSubscription = this.deps.connection.connectionStream.subscribe((online) => {
       if (this.mounted) this.setState({ online });
     });
+    this._recordedSubscription = attendanceRecorded.stream.subscribe(() =>
+      this._recordedElsewhere(),
+    );
 
     const cache = AttendanceController._dayCache;
     if (cache !== null && this._isSameDay(cache.fetchedAt, new Date())) {
@@ -174,6 +185,9 @@ export class AttendanceController extends ScreenController<AttendanceState> {
     if (this._refreshTimer !== null) clearTimeout(this._refreshTimer);
     this.deps.socket.disconnect();
     this._connectionSubscription?.();
+    this._recordedSubscription?.();
+    this._stopWatching?.();
+    this._stopWatching = null;
     if (this.state.tracking) this._stopTrackingQuietly();
     super.dispose();
   }
@@ -247,9 +261,12 @@ export class AttendanceController extends ScreenController<AttendanceState> {
       this._lastRecordError = error;
       this.setState({ recordLoading: false, canCheckIn: true });
       if (this.state.online) {
-        this.deps.context.showMessageBar(`Gagal mengambil data absensi: ${employeeMessage(error)}`, {
-          kind: 'error',
-        });
+        this.deps.context.showMessageBar(
+          `Gagal mengambil data absensi: ${employeeMessage(error)}`,
+          {
+            kind: 'error',
+          },
+        );
       } else {
         logger.info(`Gagal mengambil absensi hari ini: Offline. Error: ${errorText(error)}`);
       }
@@ -329,8 +346,8 @@ export class AttendanceController extends ScreenController<AttendanceState> {
         this.setState({ locationStatus: 'Gagal mendapatkan lokasi', locationLoading: false });
         return;
       }
-      this.setState({ position, locationLoading: false, locationStatus: 'Lokasi berhasil dimuat' });
-      this._calculateDistanceFromOffice();
+      this._positionChanged(position);
+      this._startWatching();
     } catch (error) {
       if (!this.mounted) return;
       const message = locationMessage(error);
@@ -341,6 +358,47 @@ export class AttendanceController extends ScreenController<AttendanceState> {
       }
       this.setState({ locationStatus: message, locationLoading: false });
     }
+  }
+
+  /**
+   * The page is covered (another screen on top, the app in the background) or on screen again.
+   * Shown again, it reads the position afresh and follows it; covered, it stops following.
+   */
+  _setShown(shown: boolean): void {
+    if (!this.mounted || shown === this._shown) return;
+    this._shown = shown;
+    if (!shown) {
+      this._stopWatching?.();
+      this._stopWatching = null;
+    } else if (!this.state.locationLoading) {
+      void this._getCurrentLocation();
+    }
+  }
+
+  /** A reading of the position: the distance, the radius check and the button follow it. */
+  private _positionChanged(position: Position): void {
+    if (!this.mounted) return;
+    this.setState({ position, locationLoading: false, locationStatus: 'Lokasi berhasil dimuat' });
+    this._calculateDistanceFromOffice();
+  }
+
+  /** Follows the platform's readings while the page is on screen. */
+  private _startWatching(): void {
+    if (!this.mounted || !this._shown || this._stopWatching !== null) return;
+    this._stopWatching = this.deps.location.watchPosition((position) =>
+      this._positionChanged(position),
+    );
+  }
+
+  /**
+   * An attendance recorded through a confirmation screen that this page did not open (the
+   * fingerprint button's): today's record, the month's counts and the action are read again.
+   * The page's own confirmations refresh it when they close.
+   */
+  private _recordedElsewhere(): void {
+    if (!this.mounted || this._confirmationOpen) return;
+    logger.info('🔄 Absensi tercatat, memuat ulang data hari ini...');
+    void Promise.all([this._fetchTodayAttendance(), this._fetchMonthlySummary()]);
   }
 
   _calculateDistanceFromOffice(): void {

@@ -211,6 +211,7 @@ function confirmation(isCheckIn: boolean): AttendanceConfirmationController {
     location: {
       getCurrentPosition: async () => position(),
       requestBackgroundLocation: async () => true,
+      watchPosition: () => () => undefined,
     },
     files: { delete: async () => undefined },
     context: new FakeScreen(),

@@ -25,6 +25,7 @@ import { GpsHintNote } from '../ui/gps_hint_note';
 import { GradientFill } from '../ui/gradient';
 import { Icon, type IconName } from '../ui/icons';
 import { useOfflineProgress } from '../ui/offline_progress';
+import { usePageShown } from '../ui/page_shown';
 import { gpsHint } from '../utils/gps_hint';
 import { LocationService } from '../utils/location_service';
 import { formatOffice } from '../utils/office_time';
@@ -99,6 +100,8 @@ export function AttendanceScreen({
   deps?: () => AttendanceDeps;
 }) {
   const [controller, state] = useController(() => new AttendanceController(deps()));
+  const shown = usePageShown();
+  useEffect(() => controller._setShown(shown), [controller, shown]);
   useCheckInReminder(state);
   const entry = useEntry();
   const [refreshing, setRefreshing] = useState(false);
