@@ -16,6 +16,11 @@ const PERMISSIONS = {
   'android.permission.VIBRATE': 'the notification channel vibrates',
   'android.permission.RECEIVE_BOOT_COMPLETED': 'pending drafts and checkpoints outlive a restart',
   'android.permission.REQUEST_INSTALL_PACKAGES': 'a downloaded APK update goes to the installer',
+  // Asked for by the scheduling library's artifact, which Gradle downloads (no test here can read
+  // its manifest): kept, and listed so that the app itself asks for them.
+  'android.permission.WAKE_LOCK': 'a background run or a push keeps the CPU awake until it ends',
+  'android.permission.SCHEDULE_EXACT_ALARM':
+    'the check-in reminder rings on time (plugins/exact_alarm_all_versions.js)',
 };
 
 // Asked for by the template or by libraries' defaults, used by nothing here: photos without sound,
@@ -31,7 +36,10 @@ module.exports = {
   expo: {
     name: 'Halvoran App',
     slug: 'halvoran-app',
-    version: '1.0.0',
+    // A release sets its version in package.json alone (npm version X.Y.Z): it becomes the
+    // installed version name that the update check compares with the published one, the runtime
+    // version of patches, and what EAS builds (it keeps only the version code itself).
+    version: require('./package.json').version,
     // A patch reaches only builds of the version it was made for.
     runtimeVersion: { policy: 'appVersion' },
     updates: {
@@ -66,11 +74,14 @@ module.exports = {
       // Photos only: no microphone, and no barcode scanner in the APK.
       ['expo-camera', { recordAudioAndroid: false, barcodeScannerEnabled: false }],
       ['expo-image-picker', { microphonePermission: false }],
-      // Pushes shown while the app is closed use the launcher icon and the app's channel.
+      // Android draws a notification's small icon from its alpha alone: the school in white on
+      // transparency (the launcher icon would be a white square). The large one is in colour.
       [
         'expo-notifications',
-        { icon: './assets/logo/app_icon.png', defaultChannel: 'high_importance_channel' },
+        { icon: './assets/logo/notification_icon.png', defaultChannel: 'high_importance_channel' },
       ],
+      ['./plugins/notification_large_icon', { icon: './assets/logo/notification_large_icon.png' }],
+      './plugins/exact_alarm_all_versions',
       // Checkpoints read the position in the background; live sending runs with the app open.
       [
         'expo-location',

@@ -1,21 +1,25 @@
 // Start-up of the web build beside the smallest Expo web app (bench/minimal_app, one text) built
-// with the same dependencies and served the same way, at normal speed and on a cheap phone
-// (CPU slowed six times, 1.6 Mbps, 150 ms). Each timing is the median of several cold loads.
-//   npm run bench            (builds both apps first)
-import fs from 'node:fs';
+// with the same dependencies and served the same way (the reference server, gzip), at normal speed
+// and on a cheap phone (CPU slowed six times, 1.6 Mbps, 150 ms). Cold loads alternate between the
+// two apps; every timing is the median.
+// - what the employee waits for: from the navigation until a typed character lands in the NIP
+//   field, against the floor of the minimal app's first paint plus the splash's 3 s;
+// - every byte loaded until then (scripts, the SQLite wasm the draft box needs, images), as sent;
+// - the SQLite worker's own busy time, from its target: the CPU throttling of the cheap profile
+//   slows pages only, so the worker runs at full speed there.
+//   npm run bench            (or: npx tsx bench/startup.ts 14)
 import path from 'node:path';
-import zlib from 'node:zlib';
 
-import type { Browser } from 'playwright-core';
+import type { Browser, CDPSession, Page } from 'playwright-core';
 
 import { startServerProcess } from '../e2e/app';
 import { launchChromium } from '../e2e/chromium';
-import { androidBundleBytes } from './android_bundle';
 import { buildWeb } from './web_build';
 
-const RUNS = 5;
+const [RUNS = 14] = process.argv.slice(2).map(Number);
 const SPLASH_WAIT_MS = 3000;
 const MINIMAL_APP = path.join(__dirname, 'minimal_app');
+const NIP = 'input[placeholder="NIP"]';
 
 interface Profile {
   name: string;
@@ -32,14 +36,13 @@ const PROFILES: Profile[] = [
   },
 ];
 
-// Marks the frame on which the login form first appears.
-const LOGIN_MARK = `
-  new MutationObserver(() => {
-    if (!window.__login && document.querySelector('input[placeholder="NIP"]')) {
-      window.__login = -1;
-      requestAnimationFrame(() => (window.__login = performance.now()));
+// Stamps, on the page's clock, the first character that lands in the NIP field.
+const TYPED_MARK = `
+  document.addEventListener('input', (event) => {
+    if (window.__typed === undefined && event.target.placeholder === 'NIP' && event.target.value) {
+      window.__typed = performance.now();
     }
-  }).observe(document, { childList: true, subtree: true });
+  }, true);
 `;
 
 const FIRST_PAINT = `new Promise((resolve) =>
@@ -53,21 +56,89 @@ const median = (values: number[]) => {
   return sorted[Math.floor(sorted.length / 2)];
 };
 
-/** Gzip size of the scripts that index.html loads before anything else runs. */
-function initialScriptGzip(dist: string): number {
-  const html = fs.readFileSync(path.join(dist, 'index.html'), 'utf8');
-  const sources = [...html.matchAll(/<script[^>]+src="([^"]+)"/g)].map((match) => match[1]);
-  if (sources.length === 0) throw new Error(`no script in ${dist}/index.html`);
-  return sources.reduce((total, source) => {
-    const bytes = fs.readFileSync(path.join(dist, decodeURI(source.replace(/^\//, ''))));
-    return total + zlib.gzipSync(bytes, { level: 9 }).length;
-  }, 0);
+type Kind = 'js' | 'wasm' | 'other';
+
+/** Bytes as sent (compressed body and headers) of every request finished so far, by kind. */
+function countBytes(page: Page) {
+  const bytes: Record<Kind, number> = { js: 0, wasm: 0, other: 0 };
+  let open = true;
+  page.on('requestfinished', async (request) => {
+    const sizes = await request.sizes().catch(() => null);
+    if (!open || !sizes) return;
+    const url = request.url();
+    const kind: Kind = url.endsWith('.js') ? 'js' : url.endsWith('.wasm') ? 'wasm' : 'other';
+    bytes[kind] += sizes.responseBodySize + sizes.responseHeadersSize;
+  });
+  return {
+    /** The bytes counted until now; later requests are left out. */
+    stop: () => {
+      open = false;
+      return { ...bytes };
+    },
+  };
 }
 
-async function coldLoad(browser: Browser, url: string, profile: Profile, waitForLogin: boolean) {
+/**
+ * The busy time of the page's dedicated worker, sampled by the profiler on the worker's own
+ * target from its first instruction (it waits for the profiler to start).
+ */
+function profileWorker(cdp: CDPSession) {
+  let nextId = 0;
+  const answers = new Map<number, (result: unknown) => void>();
+  const send = (sessionId: string, method: string) =>
+    new Promise<unknown>((resolve) => {
+      const id = ++nextId;
+      answers.set(id, resolve);
+      void cdp.send('Target.sendMessageToTarget', {
+        sessionId,
+        message: JSON.stringify({ id, method }),
+      });
+    });
+  cdp.on('Target.receivedMessageFromTarget', ({ message }) => {
+    const answer = JSON.parse(message) as { id?: number; result?: unknown; error?: unknown };
+    if (answer.id !== undefined) answers.get(answer.id)?.(answer.result ?? answer.error);
+  });
+  let worker: string | null = null;
+  cdp.on('Target.attachedToTarget', async ({ sessionId, targetInfo }) => {
+    if (targetInfo.type !== 'worker') return;
+    worker = sessionId;
+    await send(sessionId, 'Profiler.enable');
+    await send(sessionId, 'Profiler.start');
+    await send(sessionId, 'Runtime.runIfWaitingForDebugger');
+  });
+  return {
+    start: () =>
+      cdp.send('Target.setAutoAttach', {
+        autoAttach: true,
+        waitForDebuggerOnStart: true,
+        flatten: false,
+      }),
+    /** Milliseconds of samples that were not idle; NaN when no worker started. */
+    stop: async () => {
+      if (worker === null) return NaN;
+      const { profile } = (await send(worker, 'Profiler.stop')) as {
+        profile: {
+          nodes: { id: number; callFrame: { functionName: string } }[];
+          samples: number[];
+          timeDeltas: number[];
+        };
+      };
+      const idle = new Set(
+        profile.nodes.filter((node) => node.callFrame.functionName === '(idle)').map((n) => n.id),
+      );
+      const busyUs = profile.samples.reduce(
+        (sum, node, index) => (idle.has(node) ? sum : sum + profile.timeDeltas[index]),
+        0,
+      );
+      return busyUs / 1000;
+    },
+  };
+}
+
+async function coldLoad(browser: Browser, url: string, profile: Profile, isApp: boolean) {
   const context = await browser.newContext({ viewport: { width: 412, height: 860 } });
   try {
-    await context.addInitScript(LOGIN_MARK);
+    await context.addInitScript(TYPED_MARK);
     const page = await context.newPage();
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: profile.cpuRate });
@@ -75,60 +146,84 @@ async function coldLoad(browser: Browser, url: string, profile: Profile, waitFor
       await cdp.send('Network.enable');
       await cdp.send('Network.emulateNetworkConditions', { offline: false, ...profile.network });
     }
+    const worker = profileWorker(cdp);
+    if (isApp) await worker.start();
+    const bytes = countBytes(page);
     await page.goto(url);
     const firstPaint = await page.evaluate<number>(FIRST_PAINT);
-    if (!waitForLogin) return { firstPaint, login: NaN };
-    await page.waitForFunction('window.__login > 0', undefined, { timeout: 120_000 });
-    return { firstPaint, login: (await page.evaluate<number>('window.__login')) - SPLASH_WAIT_MS };
+    if (!isApp) return { firstPaint, typed: NaN, bytes: bytes.stop(), workerBusy: NaN };
+    await page.waitForSelector(NIP, { timeout: 120_000 });
+    await page.focus(NIP);
+    await page.keyboard.type('1');
+    await page.waitForFunction('window.__typed !== undefined', undefined, { timeout: 120_000 });
+    const typed = await page.evaluate<number>('window.__typed');
+    return { firstPaint, typed, bytes: bytes.stop(), workerBusy: await worker.stop() };
   } finally {
     await context.close();
   }
 }
 
+const ms = (value: number) => `${value.toFixed(0)} ms`;
+const kib = (value: number) => `${(value / 1024).toFixed(0)} KiB`;
+const ratio = (value: number, base: number) => `${(value / base).toFixed(2)} ×`;
+
 async function main() {
   console.log('Building the app and the minimal app...');
   const appBuild = buildWeb();
   const minimalBuild = buildWeb(MINIMAL_APP);
-  const appAndroid = androidBundleBytes();
-  const minimalAndroid = androidBundleBytes(MINIMAL_APP);
-
   const app = await startServerProcess(appBuild.dir);
   const minimal = await startServerProcess(minimalBuild.dir);
   const browser = await launchChromium();
   const rows: string[][] = [];
   try {
-    const appJs = initialScriptGzip(appBuild.dir);
-    const minimalJs = initialScriptGzip(minimalBuild.dir);
-    const kib = (bytes: number) => `${(bytes / 1024).toFixed(0)} KiB`;
-    rows.push(['initial JavaScript (gzip)', kib(appJs), kib(minimalJs), ratio(appJs, minimalJs)]);
-    const mib = (bytes: number) => `${(bytes / 1024 / 1024).toFixed(2)} MiB`;
-    rows.push([
-      'Hermes Android bundle',
-      mib(appAndroid),
-      mib(minimalAndroid),
-      ratio(appAndroid, minimalAndroid),
-    ]);
     for (const profile of PROFILES) {
-      console.log(`Loading both apps ${RUNS} times (${profile.name})...`);
-      const appPaint: number[] = [];
-      const appLogin: number[] = [];
-      const minimalPaint: number[] = [];
+      console.log(`Loading both apps ${RUNS} times each, alternating (${profile.name})...`);
+      const apps: Awaited<ReturnType<typeof coldLoad>>[] = [];
+      const minimals: Awaited<ReturnType<typeof coldLoad>>[] = [];
       for (let run = 0; run < RUNS; run++) {
-        const loaded = await coldLoad(browser, app.url, profile, true);
-        appPaint.push(loaded.firstPaint);
-        appLogin.push(loaded.login);
-        minimalPaint.push((await coldLoad(browser, minimal.url, profile, false)).firstPaint);
+        const appFirst = run % 2 === 0;
+        if (appFirst) apps.push(await coldLoad(browser, app.url, profile, true));
+        minimals.push(await coldLoad(browser, minimal.url, profile, false));
+        if (!appFirst) apps.push(await coldLoad(browser, app.url, profile, true));
       }
-      const ms = (value: number) => `${value.toFixed(0)} ms`;
-      const paint = median(appPaint);
-      const minimalMs = median(minimalPaint);
-      rows.push([
-        `first contentful paint, ${profile.name}`,
-        ms(paint),
-        ms(minimalMs),
-        ratio(paint, minimalMs),
-      ]);
-      rows.push([`login usable − 3 s splash, ${profile.name}`, ms(median(appLogin)), '', '']);
+      const of = <T>(loads: T[], pick: (load: T) => number) => median(loads.map(pick));
+      const minimalPaint = of(minimals, (l) => l.firstPaint);
+      const floor = minimalPaint + SPLASH_WAIT_MS;
+      const typed = of(apps, (l) => l.typed);
+      const appBytes = of(apps, (l) => l.bytes.js + l.bytes.wasm + l.bytes.other);
+      const minimalBytes = of(minimals, (l) => l.bytes.js + l.bytes.wasm + l.bytes.other);
+      const paint = of(apps, (l) => l.firstPaint);
+      rows.push(
+        [
+          `typed character lands in the NIP field, ${profile.name}`,
+          ms(typed),
+          `floor ${ms(floor)} (first paint + 3 s)`,
+          ratio(typed, floor),
+          profile.cpuRate > 1 ? '≤ 1.15 ×' : '',
+        ],
+        [
+          `first contentful paint, ${profile.name}`,
+          ms(paint),
+          ms(minimalPaint),
+          ratio(paint, minimalPaint),
+          profile.cpuRate > 1 ? '≤ 1.5 ×' : '',
+        ],
+        [
+          `bytes loaded until then, ${profile.name}`,
+          `${kib(appBytes)} (JavaScript ${kib(of(apps, (l) => l.bytes.js))}, ` +
+            `SQLite wasm ${kib(of(apps, (l) => l.bytes.wasm))})`,
+          `${kib(minimalBytes)} (by its first paint)`,
+          ratio(appBytes, minimalBytes),
+          '',
+        ],
+        [
+          `SQLite worker busy until then, ${profile.name}`,
+          `${ms(of(apps, (l) => l.workerBusy))}${profile.cpuRate > 1 ? ' (not slowed: throttling slows pages only)' : ''}`,
+          '',
+          '',
+          '',
+        ],
+      );
     }
   } finally {
     await browser.close();
@@ -137,16 +232,9 @@ async function main() {
     minimalBuild.remove();
   }
 
-  console.log(`\nMedians of ${RUNS} cold loads in a 412 × 860 page.`);
-  console.log(
-    'Goals: initial JavaScript ≤ 1.6 ×, first paint on the cheap phone and the Hermes Android bundle ≤ 1.5 × the minimal app.\n',
-  );
-  console.log('| metric | app | minimal app | ratio |\n|---|---|---|---|');
+  console.log(`\nMedians of ${RUNS} cold loads of each app in a 412 × 860 page.\n`);
+  console.log('| metric | app | minimal app | ratio | goal |\n|---|---|---|---|---|');
   for (const row of rows) console.log(`| ${row.join(' | ')} |`);
-}
-
-function ratio(value: number, base: number): string {
-  return `${(value / base).toFixed(2)} ×`;
 }
 
 main().catch((error) => {

@@ -15,7 +15,9 @@ export function buildWeb(project = ROOT): { dir: string; remove(): void } {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'halvoran-bench-web-'));
   execFileSync('npx', ['expo', 'export', '-p', 'web', '--output-dir', dir], {
     cwd: project,
-    stdio: 'ignore',
+    // The output only matters when the build fails, and then it is the error's message.
+    stdio: ['ignore', 'ignore', 'pipe'],
+    maxBuffer: 64 * 1024 * 1024,
     env: { ...process.env, ...LOOPBACK_BUILD_SETTINGS },
   });
   return { dir, remove: () => fs.rmSync(dir, { recursive: true, force: true }) };

@@ -1,5 +1,6 @@
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 
+import { DEFAULT_TIME_ZONE } from '../server/office_time';
 import { DEFAULT_OFFICE } from '../server/rules';
 import { demoCredentials } from '../server/testing';
 import { FAKE_CAMERA, runForFile, screenshot, signInAt, type RunningServer } from './app';
@@ -40,13 +41,38 @@ function expectNoCritical(names: string[]): void {
   );
 }
 
-async function phone(): Promise<{ context: BrowserContext; page: Page }> {
+/** How many times the element and its ancestors flip it left to right. */
+function mirrorFlips(page: Page, selector: string): Promise<number> {
+  return page
+    .locator(selector)
+    .first()
+    .evaluate((element) => {
+      let flips = 0;
+      for (let node: Element | null = element; node; node = node.parentElement) {
+        const matrix = new DOMMatrixReadOnly(getComputedStyle(node).transform);
+        if (matrix.a < 0) flips++;
+      }
+      return flips;
+    });
+}
+
+async function phone({ camera = true } = {}): Promise<{ context: BrowserContext; page: Page }> {
   await server.control.setClock(MORNING, { running: true });
-  const context = await browser.newContext({ viewport: { width: 393, height: 851 } });
-  await context.grantPermissions(['geolocation', 'camera']);
+  const context = await browser.newContext({
+    viewport: { width: 393, height: 851 },
+    timezoneId: DEFAULT_TIME_ZONE,
+  });
+  await context.grantPermissions(camera ? ['geolocation', 'camera'] : ['geolocation']);
   await context.setGeolocation({ ...INSIDE, accuracy: 5 });
   const page = await context.newPage();
   await page.clock.install({ time: new Date(MORNING) });
+  if (!camera) {
+    // The fake camera's consent would grant it: the page's camera refuses as a denied one does.
+    await page.addInitScript(() => {
+      navigator.mediaDevices.getUserMedia = () =>
+        Promise.reject(new DOMException('Permission denied', 'NotAllowedError'));
+    });
+  }
   return { context, page };
 }
 
@@ -71,9 +97,11 @@ it('every screen of the attendance flow passes the accessibility engine', async 
   await page.getByText('AMBIL FOTO & ABSEN MASUK').click();
   await page.getByText('Menyiapkan kamera...').waitFor({ state: 'detached', timeout: 20_000 });
   await audit(page, 'selfie_live');
+  expect(await mirrorFlips(page, 'video')).toBe(1);
   await page.getByTestId('shutter').click();
   await page.getByText('Ambil Ulang').waitFor({ timeout: 20_000 });
   await audit(page, 'selfie_preview');
+  expect(await mirrorFlips(page, '[aria-label="Foto selfie"] img')).toBe(1);
   await context.close();
   expectNoCritical(['login', 'dashboard', 'confirmation', 'selfie_live', 'selfie_preview']);
 });
@@ -110,4 +138,21 @@ it('the profile, history and leave screens pass the accessibility engine', async
     'leave_history',
     'leave_request',
   ]);
+});
+
+it('a refused camera says what is needed and offers to ask again', async () => {
+  const { context, page } = await phone({ camera: false });
+  await signInAt(page, server.url, demoCredentials()[2]);
+  await page.getByTestId('fingerprint-button').click();
+  await page.getByText('AMBIL FOTO & ABSEN MASUK').click();
+  await page.getByText('Izin kamera diperlukan').waitFor({ timeout: 20_000 });
+  expect(await page.getByText('Menyiapkan kamera...').count()).toBe(0);
+  await audit(page, 'selfie_camera_refused');
+  await page.getByRole('button', { name: 'Berikan Izin Kamera' }).click();
+  await page
+    .getByText('Izin kamera masih ditolak. Izinkan kamera di pengaturan, lalu coba lagi.')
+    .waitFor();
+  await page.getByText('Izin kamera diperlukan').waitFor();
+  await context.close();
+  expectNoCritical(['selfie_camera_refused']);
 });

@@ -1,22 +1,17 @@
 import fs from 'node:fs';
-import path from 'node:path';
-
-import { spawn } from 'node:child_process';
 import os from 'node:os';
+import path from 'node:path';
 
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 
 import { launchChromium } from './chromium';
-import { controlClient, newControlSecret, type ControlClient } from '../server/testing';
+import { DEFAULT_TIME_ZONE } from '../server/office_time';
+import { DEMO_SEED_FILE } from '../server/seed';
+import { spawnServer } from '../server/server_process';
+import type { ControlClient } from '../server/testing';
 import { pinTimeZone } from '../test/kit';
 
-// The flows' times of day are the office's (the web build's, Asia/Jakarta): this process, the
-// server it starts and Chromium (which both inherit the zone) keep that clock. A flow that plays
-// a phone set to another zone gives its page a zone of its own.
-pinTimeZone('Asia/Jakarta');
-
 const ROOT = path.join(__dirname, '..');
-const TSX = require.resolve('tsx/cli');
 export const DIST = path.join(ROOT, 'dist');
 export const SHOTS = path.join(ROOT, 'tmp', 'screenshots');
 
@@ -33,64 +28,33 @@ export async function startServerProcess(webDir = DIST): Promise<RunningServer> 
     throw new Error('No web build in dist/: run the tests with "npm test", which builds it first');
   }
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'halvoran-e2e-'));
-  const secret = newControlSecret();
-  const child = spawn(
-    process.execPath,
-    [
-      TSX,
-      'server/main.ts',
-      '--port',
-      '0',
-      '--socket-port',
-      '0',
-      '--data-dir',
-      dataDir,
-      '--seed',
-      'server/seed/demo.json',
-      '--web',
-      webDir,
-      '--test-control',
-    ],
-    {
-      cwd: ROOT,
-      stdio: ['ignore', 'pipe', 'inherit'],
-      env: { ...process.env, CONTROL_SECRET: secret },
-    },
-  );
-  const exited = new Promise<void>((resolve) => child.once('exit', () => resolve()));
-  const close = async () => {
-    child.kill('SIGTERM');
-    await exited;
-    fs.rmSync(dataDir, { recursive: true, force: true });
-  };
   try {
-    const { url, socketUrl } = await new Promise<{ url: string; socketUrl: string }>(
-      (resolve, reject) => {
-        let output = '';
-        child.stdout!.on('data', (chunk: Buffer) => {
-          output += chunk.toString();
-          const url = /Server absensi: (\S+)/.exec(output)?.[1];
-          const socketUrl = /Socket lokasi: (\S+)/.exec(output)?.[1];
-          if (url && socketUrl) resolve({ url, socketUrl });
-        });
-        child.once('exit', (code) => reject(new Error(`server exited (${code}): ${output}`)));
-      },
-    );
-    return { url, socketUrl, control: controlClient(url, secret), close };
+    const server = await spawnServer({ dataDir, seedFile: DEMO_SEED_FILE, webDir });
+    const close = async () => {
+      await server.stop();
+      fs.rmSync(dataDir, { recursive: true, force: true });
+    };
+    return { url: server.url, socketUrl: server.socketUrl, control: server.control, close };
   } catch (error) {
-    await close();
+    fs.rmSync(dataDir, { recursive: true, force: true });
     throw error;
   }
 }
 
-/** A phone-sized page that records every console line and the address of every request. */
-export async function openPhone(browser: Browser): Promise<{
+/**
+ * A phone-sized page that records every console line and the address of every request. The phone
+ * keeps the office's time zone, as the school's phones do, unless a flow says otherwise.
+ */
+export async function openPhone(
+  browser: Browser,
+  timezoneId: string = DEFAULT_TIME_ZONE,
+): Promise<{
   context: BrowserContext;
   page: Page;
   consoleLines: string[];
   requests: string[];
 }> {
-  const context = await browser.newContext({ viewport: { width: 412, height: 860 } });
+  const context = await browser.newContext({ viewport: { width: 412, height: 860 }, timezoneId });
   const page = await context.newPage();
   const consoleLines: string[] = [];
   const requests: string[] = [];
@@ -131,12 +95,14 @@ export const FAKE_CAMERA = ['--use-fake-ui-for-media-stream', '--use-fake-device
 
 /**
  * Starts the reference server and Chromium before a file's tests, hands both over, and stops
- * them after the last test.
+ * them after the last test. The file's own times ("07:10 on Monday") are the office's, as the
+ * server reads them.
  */
 export function runForFile(
   use: (running: { server: RunningServer; browser: Browser }) => void,
   browserArgs: string[] = [],
 ): void {
+  pinTimeZone(DEFAULT_TIME_ZONE);
   const running: { server?: RunningServer; browser?: Browser } = {};
   beforeAll(async () => {
     const server = (running.server = await startServerProcess());

@@ -23,7 +23,7 @@ const OFFICE = {
 };
 const INSIDE = { latitude: OFFICE.latitude + 0.0001, longitude: OFFICE.longitude };
 const OUTSIDE = { latitude: OFFICE.latitude + 0.01, longitude: OFFICE.longitude };
-// Monday 21 December 2026, local time of this machine (the server runs in the same zone).
+// Monday 21 December 2026, in the office's time zone (the server's, the phone's and this file's).
 const MONDAY = (time: string) => `2026-12-21T${time}`;
 
 runForFile((started) => ({ server, browser } = started), FAKE_CAMERA);

@@ -4,6 +4,7 @@ import { demoCredentials } from '../server/testing';
 import { monthIndex, monthStart } from '../src/ui/month_grid';
 import { formatId } from '../src/utils/date_formats';
 import { openPhone, screenshot, signInAt, type RunningServer, runForFile } from './app';
+import { axeViolations } from './axe';
 
 jest.setTimeout(120_000);
 
@@ -30,8 +31,11 @@ it('the leave calendar steps month by month to the day a year ahead, which is se
 
   const now = new Date();
   const last = new Date(now.getTime() + 365 * DAY_MS);
+  // A day by its name; the one picked says so after its date.
   const day = (date: Date) =>
-    picker.getByRole('button', { name: formatId(date, 'EEEE, d MMMM yyyy'), exact: true });
+    picker.getByRole('button', {
+      name: new RegExp(`^${formatId(date, 'EEEE, d MMMM yyyy')}(, dipilih)?$`),
+    });
   for (let shown = monthIndex(now); shown <= monthIndex(last); shown++) {
     const first = monthStart(shown);
     await picker.getByText(formatId(first, 'MMMM yyyy'), { exact: true }).waitFor();
@@ -50,6 +54,13 @@ it('the leave calendar steps month by month to the day a year ahead, which is se
   }
   await day(lastDay).click();
   await screenshot(page, 'leave_calendar_last_day');
+  // Each day is named with its date and says whether it is picked, as the accessibility engine
+  // accepts it.
+  const findings = await axeViolations(page);
+  expect(findings.filter((finding) => finding.impact === 'critical')).toEqual([]);
+  await picker
+    .getByRole('button', { name: `${formatId(lastDay, 'EEEE, d MMMM yyyy')}, dipilih` })
+    .waitFor();
   await picker.getByText('Pilih', { exact: true }).click();
   await page.getByText(formatId(lastDay, 'EEEE, dd MMMM yyyy')).waitFor();
 

@@ -16,11 +16,20 @@ fi
 npm run typecheck
 npm run lint
 
+<<<<<<< HEAD
+# Every process the tests start inherits this marker, so whatever outlives them can be named.
+run_dir="$(mktemp -d)"
+export HALVORAN_TEST_RUN="$run_dir"
+
+# The web build talks to the origin that serves it, so the tests can serve it on any port.
+EXPO_PUBLIC_API_BASE_URL= npx expo export -p web --output-dir dist >/dev/null
+=======
 # The web build talks to the origin that serves it, so the tests can serve it on any port; its
 # internet probe and live channel stay on this machine (e2e/chromium.ts: LOOPBACK_BUILD_SETTINGS).
 EXPO_PUBLIC_API_BASE_URL= EXPO_PUBLIC_PROBE_HOST=localhost \
   EXPO_PUBLIC_SOCKET_URL=http://127.0.0.1:8081 \
   npx expo export -p web --output-dir dist >/dev/null
+>>>>>>> main
 
 # The phone's release bundle (Hermes bytecode) is built beside the tests: it must build, with the
 # HTTPS addresses and the push project a release needs (placeholders: nothing connects to them
@@ -34,7 +43,9 @@ EXPO_PUBLIC_PROBE_HOST=localhost EXPO_PUBLIC_API_BASE_URL=https://absensi.sekola
 android_build=$!
 
 jest_status=0
-npx jest "$@" || jest_status=$?
+jest_log="$run_dir/jest.log"
+# Jest's report goes to stderr: kept on screen and in the log, which is searched below.
+{ npx jest "$@" 2>&1 1>&3 3>&- | tee "$jest_log" >&2; } 3>&1 || jest_status=$?
 
 if ! wait "$android_build"; then
   cat "$android_log" >&2
@@ -46,4 +57,15 @@ if ! ls "$android_dir"/_expo/static/js/android/*.hbc >/dev/null 2>&1; then
   exit 1
 fi
 rm -rf "$android_dir" "$android_log"
+
+# A worker that Jest had to kill held something open that a test never closed.
+if grep -q 'A worker process has failed to exit gracefully' "$jest_log"; then
+  echo "A test left something open: Jest had to stop a worker." >&2
+  jest_status=1
+fi
+if ! bash scripts/survivors.sh "$run_dir"; then
+  echo "The tests left the processes above running." >&2
+  jest_status=1
+fi
+rm -rf "$run_dir"
 exit "$jest_status"

@@ -24,7 +24,7 @@ import { queryRoutes } from './routes/query_routes';
 import { nestingWithin } from './routes/values';
 import { applySeed, DEMO_SEED_FILE, readSeed, Seed } from './seed';
 import { SignInGuard } from './sign_in_guard';
-import { ReportRate, SocketServer, startSocketServer } from './socket';
+import { LiveSockets, ReportRate, SocketServer, startSocketServer } from './socket';
 
 export interface ServerOptions {
   /** Interface to listen on; loopback unless said otherwise. */
@@ -132,6 +132,7 @@ export async function startServer(options: ServerOptions): Promise<StartedServer
     photosDir,
     signInGuard: new SignInGuard(),
     reportRate: new ReportRate(),
+    liveSockets: new LiveSockets(),
   };
   const kept = db.prepare('SELECT photo_file FROM records WHERE photo_file IS NOT NULL').all() as {
     photo_file: string;

@@ -55,16 +55,22 @@ function validSince({ clock, time }: TokenContext): string {
   return time.dateTimeText(time.addDays(clock.now(), -TOKEN_LIFETIME_DAYS));
 }
 
-/** Keeps the new token as the only one of its NIP, and forgets every expired one. */
-export function storeToken(context: TokenContext, token: string, nip: string): void {
+/**
+ * Keeps the new token as the only one of its NIP, and forgets every expired one; gives the hashes
+ * of the tokens it ended.
+ */
+export function storeToken(context: TokenContext, token: string, nip: string): string[] {
   const { db, clock, time } = context;
-  db.transaction(() => {
-    db.prepare('DELETE FROM tokens WHERE nip = ? OR created_at <= ?').run(nip, validSince(context));
+  return db.transaction(() => {
+    const ended = db
+      .prepare('DELETE FROM tokens WHERE nip = ? OR created_at <= ? RETURNING token_hash')
+      .all(nip, validSince(context)) as { token_hash: string }[];
     db.prepare('INSERT INTO tokens (token_hash, nip, created_at) VALUES (?, ?, ?)').run(
       tokenHash(token),
       nip,
       time.dateTimeText(clock.now()),
     );
+    return ended.map((row) => row.token_hash);
   })();
 }
 

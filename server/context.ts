@@ -3,7 +3,7 @@ import { Db, readSetting } from './db';
 import type { OfficeTime } from './office_time';
 import { DEFAULT_OFFICE, OfficeConfigJson } from './rules';
 import type { SignInGuard } from './sign_in_guard';
-import type { ReportRate } from './socket';
+import type { LiveSockets, ReportRate } from './socket';
 
 /** The server's clock: the injected one, unless a test has set the time (held, or running on). */
 export class Clock {
@@ -31,6 +31,7 @@ export interface ServerContext {
   photosDir: string;
   signInGuard: SignInGuard;
   reportRate: ReportRate;
+  liveSockets: LiveSockets;
 }
 
 export function officeConfig(context: ServerContext): OfficeConfigJson {

@@ -14,6 +14,9 @@ import { releaseDevices } from './release_device';
 import { isObject, refuse } from './routes/values';
 
 const MAX_ATTENDANCE_DAYS = 10_000;
+/** Paths counted one by one; requests to any further path count together under OTHER_PATHS. */
+export const MAX_COUNTED_PATHS = 1000;
+export const OTHER_PATHS = '(lainnya)';
 
 export interface FaultRule {
   /** Exact path, or a prefix ending in "*". */
@@ -91,7 +94,9 @@ export class Faults {
   readonly hook = async (request: FastifyRequest, reply: FastifyReply) => {
     const route = pathOf(request.url);
     if (route.startsWith('/__control') || request.method === 'OPTIONS') return;
-    this.counts.set(route, (this.counts.get(route) ?? 0) + 1);
+    const key =
+      this.counts.has(route) || this.counts.size < MAX_COUNTED_PATHS ? route : OTHER_PATHS;
+    this.counts.set(key, (this.counts.get(key) ?? 0) + 1);
     const rule = this.take(request.method, route);
     if (!rule) return;
     if (rule.delayMs) await this.sleep(rule.delayMs);
@@ -271,7 +276,9 @@ export function controlRoutes(
         const onDisk = file !== null && fs.existsSync(file);
         return {
           ...recordJson(row),
+          // What the phone claims, and when it arrived here: a draft may be days apart.
           waktu_absen: row.waktu_absen,
+          received_at: row.created_at,
           photo_size: row.photo_size,
           photo_on_disk: onDisk,
           photo_bytes_on_disk: onDisk ? fs.statSync(file).size : null,

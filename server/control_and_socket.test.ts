@@ -4,7 +4,7 @@ import path from 'node:path';
 import { io, Socket } from 'socket.io-client';
 
 import { startServer, StartedServer } from './app';
-import { REPORTS_PER_MINUTE } from './socket';
+import { REPORTS_PER_MINUTE, SOCKETS_PER_TOKEN } from './socket';
 import { api, Api } from './test_requests';
 import { demoCredentials, signIn, startTestServer, TestServer } from './testing';
 
@@ -319,12 +319,24 @@ describe('live-location socket', () => {
     expect(error.message).toBe('Unauthenticated.');
   });
 
-  it("refuses a report of another employee's position", async () => {
+  it.each([
+    ["another employee's NIP", { nip: siti.nip, name: siti.name }, 'NIP bukan milik sesi ini'],
+    ["another employee's name", { name: siti.name }, 'nama bukan milik sesi ini'],
+  ])('refuses a report with %s', async (_case, change, reason) => {
     const socket = await connected({ token: client.token });
     const logs = jest.spyOn(console, 'log').mockImplementation(() => undefined);
-    socket.emit('send-location', { ...report, nip: siti.nip, name: siti.name });
+    socket.emit('send-location', { ...report, ...change });
     expect(await settle(socket)).toEqual([]);
-    expect(logs.mock.calls.join('\n')).toContain('NIP bukan milik sesi ini');
+    expect(logs.mock.calls.join('\n')).toContain(reason);
+  });
+
+  it('holds a few sockets on one session, and refuses more', async () => {
+    for (let i = 0; i < SOCKETS_PER_TOKEN; i += 1) await connected({ token: client.token });
+    await expect(connected({ token: client.token })).rejects.toThrow(
+      'Terlalu banyak koneksi untuk sesi ini.',
+    );
+    // Another session is not held up by it.
+    await connected({ token: await signIn(server.url, siti, 'device-S') });
   });
 
   const deep = `${'['.repeat(5000)}${']'.repeat(5000)}`;
@@ -377,10 +389,31 @@ describe('live-location socket', () => {
     expect(refusals.length).toBeLessThanOrEqual(3);
   });
 
-  it('stops taking reports once the session is signed out', async () => {
+  it.each([
+    ['signed out', () => client.post('/api/auth/logout', {})],
+    ['ended by a new sign-in', () => signIn(server.url, budi)],
+  ])('closes the sockets of a session %s at once', async (_case, end) => {
+    const sockets = [
+      await connected({ token: client.token }),
+      await connected({ token: client.token }),
+    ];
+    const closed = sockets.map(
+      (socket) => new Promise((resolve) => socket.once('disconnect', resolve)),
+    );
+    await end();
+    await expect(Promise.all(closed)).resolves.toEqual([
+      'io server disconnect',
+      'io server disconnect',
+    ]);
+    // The session may not come back on the socket either.
+    await expect(connected({ token: client.token })).rejects.toThrow('Unauthenticated.');
+  });
+
+  it('stops taking reports of a session that ended while its socket was open', async () => {
     const logs = jest.spyOn(console, 'log').mockImplementation(() => undefined);
     const socket = await connected({ token: client.token });
-    await client.post('/api/auth/logout', {});
+    // Gone from the database without a sign-out, as at its thirtieth day.
+    server.context.db.prepare('DELETE FROM tokens').run();
     const closed = new Promise((resolve) => socket.once('disconnect', resolve));
     socket.emit('send-location', report);
     await closed;

@@ -95,15 +95,27 @@ async function burstThenKill(killAfter: number): Promise<Acknowledged[]> {
   return acknowledged;
 }
 
+/** Whether anything still answers HTTP at `url`. */
+function answers(url: string): Promise<boolean> {
+  return fetch(`${url}/`, { signal: AbortSignal.timeout(5000) }).then(
+    () => true,
+    () => false,
+  );
+}
+
 async function restart(): Promise<void> {
   server = await spawnServer({ dataDir, seedFile });
   await server.control.setClock(wallText(today), { running: true });
+  // The same sessions, at the new server's address.
+  clients = clients.map((client) => api(server.url, client.token));
 }
 
 it.each([1, 2])('keeps every acknowledged check-in through kill %i', async () => {
   const acknowledged = await burstThenKill(60);
   expect(acknowledged.length).toBeGreaterThanOrEqual(60);
   expect(server.alive()).toBe(false);
+  // Killed means gone: nothing answers at its address any more.
+  expect(await answers(server.url)).toBe(false);
 
   await restart();
   const { data } = await server.control.checkIns();

@@ -6,7 +6,6 @@ import path from 'node:path';
 import { controlClient, newControlSecret, type ControlClient } from './testing';
 
 const ROOT = path.join(__dirname, '..');
-const TSX = require.resolve('tsx/cli');
 
 export interface ServerProcess {
   url: string;
@@ -15,7 +14,7 @@ export interface ServerProcess {
   child: ChildProcess;
   /** Everything it printed so far. */
   output(): string;
-  /** Whether it is still running. */
+  /** Whether the process that listens is still running. */
   alive(): boolean;
   /** SIGKILL: no chance to finish anything. */
   kill(): Promise<void>;
@@ -26,12 +25,17 @@ export interface ServerProcess {
 export async function spawnServer(options: {
   dataDir: string;
   seedFile?: string;
+  /** A web build to serve from the same origin. */
+  webDir?: string;
   env?: Record<string, string>;
 }): Promise<ServerProcess> {
   const secret = newControlSecret();
-  const args = [TSX, 'server/main.ts', '--port', '0', '--socket-port', '0'];
+  // tsx as a loader inside this one process, not its launcher: the launcher runs the server as a
+  // child of its own, so killing the launcher would leave the server answering.
+  const args = ['--import', 'tsx', 'server/main.ts', '--port', '0', '--socket-port', '0'];
   args.push('--data-dir', options.dataDir, '--test-control');
   if (options.seedFile) args.push('--seed', options.seedFile);
+  if (options.webDir) args.push('--web', options.webDir);
   const child = spawn(process.execPath, args, {
     cwd: ROOT,
     env: { ...process.env, ...options.env, CONTROL_SECRET: secret },

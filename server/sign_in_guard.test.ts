@@ -1,4 +1,4 @@
-import { BoundedQueue, QueueFullError, retryText, Throttle } from './sign_in_guard';
+import { BoundedQueue, QueueFullError, retryText, SignInGuard, Throttle } from './sign_in_guard';
 
 describe('Throttle', () => {
   let now = 0;
@@ -41,6 +41,55 @@ describe('Throttle', () => {
   });
 });
 
+describe('Throttle, attempts still being checked', () => {
+  it('weighs them as failures, so a burst gets as many looks as attempts made in turn', () => {
+    const guard = new Throttle({ free: 3, baseWaitMs: 1000, maxWaitMs: 8000 }, () => 0);
+    const admitted = Array.from({ length: 10 }, () => {
+      if (guard.waitMs('k') > 0) return false;
+      guard.begin('k');
+      return true;
+    });
+    expect(admitted.filter(Boolean)).toHaveLength(4);
+    // They all fail: the wait is the one four failures in turn would have earned.
+    for (let i = 0; i < 4; i += 1) guard.settle('k', true);
+    expect(guard.waitMs('k')).toBe(1000);
+  });
+
+  it('lets a settled success or an unchecked attempt weigh nothing', () => {
+    const guard = new Throttle({ free: 1, baseWaitMs: 1000, maxWaitMs: 8000 }, () => 0);
+    guard.begin('k');
+    guard.begin('k');
+    expect(guard.waitMs('k')).toBe(1000);
+    guard.settle('k', false);
+    guard.settle('k', false);
+    expect(guard.waitMs('k')).toBe(0);
+  });
+});
+
+describe('SignInGuard', () => {
+  const wrongFrom = (guard: SignInGuard, times: number, address: string, bound = false) => {
+    for (let i = 0; i < times; i += 1) {
+      const attempt = guard.begin('1987', address, bound ? 'phone-B' : 'penebak', bound);
+      if (typeof attempt !== 'number') attempt.settle('failed');
+    }
+  };
+
+  it("never holds the bound device back for the NIP's or the address's failures", () => {
+    const guard = new SignInGuard(() => 0);
+    wrongFrom(guard, 40, '10.0.0.1');
+    expect(guard.begin('1987', '10.0.0.1', 'penebak', false)).toBeGreaterThan(0);
+    expect(guard.begin('1987', '10.0.0.1', 'phone-B', true)).toMatchObject({ bound: true });
+  });
+
+  it('gives the bound device a small limit of its own', () => {
+    const guard = new SignInGuard(() => 0);
+    wrongFrom(guard, 6, '10.0.0.1', true);
+    expect(guard.begin('1987', '10.0.0.1', 'phone-B', true)).toBe(1000);
+    // Its failures are its own: other devices are not held back by them.
+    expect(guard.begin('1987', '10.0.0.1', 'penebak', false)).toMatchObject({ bound: false });
+  });
+});
+
 describe('BoundedQueue', () => {
   it('runs one job at a time and refuses more than the waiting room holds', async () => {
     const queue = new BoundedQueue(1, 2);
@@ -65,6 +114,19 @@ describe('BoundedQueue', () => {
     expect(most).toBe(1);
     // Room again once the queue has drained.
     await expect(queue.run(async () => 'again')).resolves.toBe('again');
+  });
+
+  it('starts the jobs of the first lane before any of the second, each lane with its own room', async () => {
+    const queue = new BoundedQueue(1, 1);
+    const order: string[] = [];
+    let release!: () => void;
+    const holding = queue.run(() => new Promise<void>((resolve) => (release = resolve)));
+    const later = queue.run(async () => void order.push('other'));
+    await expect(queue.run(async () => 0)).rejects.toBeInstanceOf(QueueFullError);
+    const first = queue.run(async () => void order.push('bound'), true);
+    release();
+    await Promise.all([holding, later, first]);
+    expect(order).toEqual(['bound', 'other']);
   });
 
   it('gives the slot on when a job fails', async () => {

@@ -1,11 +1,12 @@
 // The live-location channel: a Socket.IO server on its own port. A socket must present a valid
 // session token in its handshake ("auth": {"token"}), and may report only its own employee's
-// position, a few times a minute; the last reports are kept.
+// position, a few times a minute; the last reports are kept. Anything else on the port is
+// answered at once or closed: no client can hold it open, nor use up the process's files.
 import { createServer } from 'node:http';
-import type { AddressInfo } from 'node:net';
+import type { AddressInfo, Socket as NetSocket } from 'node:net';
 import { Server, type Socket } from 'socket.io';
 
-import { tokenOwner } from './auth';
+import { tokenHash, tokenOwner } from './auth';
 import { ServerContext } from './context';
 
 export interface SocketServer {
@@ -17,6 +18,16 @@ export interface SocketServer {
 export const REPORTS_PER_MINUTE = 10;
 /** Reports kept, over all employees; older ones are dropped. */
 export const KEPT_REPORTS = 10_000;
+
+/** Connections from one address not yet through the handshake. */
+export const CONNECTIONS_PER_ADDRESS = 200;
+/** Open connections on the port in all. */
+export const MAX_CONNECTIONS = 2000;
+/** Live sockets on one session token: a phone needs one, a reconnect briefly two. */
+export const SOCKETS_PER_TOKEN = 4;
+/** A handshake's headers must arrive within this; a socket that says nothing is closed after. */
+const HEADERS_TIMEOUT_MS = 10_000;
+const IDLE_TIMEOUT_MS = 30_000;
 
 const REPORT_KEYS = ['type', 'name', 'nip', 'latitude', 'longitude', 'status'];
 const MAX_TEXT = 200;
@@ -85,6 +96,70 @@ export class ReportRate {
   }
 }
 
+/** The live sockets of each session, so that a sign-out or a new sign-in can close them. */
+export class LiveSockets {
+  private readonly byToken = new Map<string, Set<Socket>>();
+
+  count(token: string): number {
+    return this.byToken.get(tokenHash(token))?.size ?? 0;
+  }
+
+  add(token: string, socket: Socket): void {
+    const key = tokenHash(token);
+    const sockets = this.byToken.get(key) ?? new Set<Socket>();
+    sockets.add(socket);
+    this.byToken.set(key, sockets);
+    socket.once('disconnect', () => {
+      sockets.delete(socket);
+      if (sockets.size === 0 && this.byToken.get(key) === sockets) this.byToken.delete(key);
+    });
+  }
+
+  /** Closes the sockets of these token hashes (as stored in the database). */
+  closeHashes(hashes: Iterable<string>): void {
+    for (const hash of hashes) {
+      for (const socket of this.byToken.get(hash) ?? []) socket.disconnect(true);
+      this.byToken.delete(hash);
+    }
+  }
+
+  closeToken(token: string): void {
+    this.closeHashes([tokenHash(token)]);
+  }
+}
+
+/**
+ * Connections not yet through the handshake, per address. Past the bound the oldest one of that
+ * address is closed: a client holding many open cannot keep out a phone behind the same address,
+ * whose own handshake takes a moment.
+ */
+class WaitingConnections {
+  private readonly byAddress = new Map<string, Set<NetSocket>>();
+
+  constructor(private readonly perAddress: number) {}
+
+  readonly take = (socket: NetSocket) => {
+    const address = socket.remoteAddress ?? '';
+    const waiting = this.byAddress.get(address) ?? new Set<NetSocket>();
+    this.byAddress.set(address, waiting);
+    if (waiting.size >= this.perAddress) {
+      const oldest = waiting.values().next().value as NetSocket;
+      this.release(oldest);
+      oldest.destroy();
+    }
+    waiting.add(socket);
+    socket.once('close', () => this.release(socket));
+  };
+
+  /** The connection is through (or gone): it no longer counts. */
+  release(socket: NetSocket): void {
+    const address = socket.remoteAddress ?? '';
+    const waiting = this.byAddress.get(address);
+    if (!waiting?.delete(socket)) return;
+    if (waiting.size === 0) this.byAddress.delete(address);
+  }
+}
+
 export async function startSocketServer(
   context: ServerContext,
   host: string,
@@ -92,7 +167,22 @@ export async function startSocketServer(
   corsOrigin?: string,
 ): Promise<SocketServer> {
   const { db, clock } = context;
-  const http = createServer();
+  // Socket.IO takes the requests under its path; every other one is answered here, at once.
+  const http = createServer(
+    {
+      headersTimeout: HEADERS_TIMEOUT_MS,
+      requestTimeout: HEADERS_TIMEOUT_MS * 2,
+      connectionsCheckingInterval: 1000,
+    },
+    (_request, response) => {
+      response.writeHead(404, { 'Content-Type': 'application/json; charset=utf-8' });
+      response.end(JSON.stringify({ message: 'Alamat tidak ditemukan' }));
+    },
+  );
+  http.maxConnections = MAX_CONNECTIONS;
+  http.timeout = IDLE_TIMEOUT_MS;
+  const waiting = new WaitingConnections(CONNECTIONS_PER_ADDRESS);
+  http.on('connection', waiting.take);
   const io = new Server(http, {
     serveClient: false,
     maxHttpBufferSize: 16 * 1024,
@@ -118,7 +208,12 @@ export async function startSocketServer(
       next(new Error('Unauthenticated.'));
       return;
     }
+    if (context.liveSockets.count(token as string) >= SOCKETS_PER_TOKEN) {
+      next(new Error('Terlalu banyak koneksi untuk sesi ini.'));
+      return;
+    }
     socket.data.nip = employee.nip;
+    socket.data.name = employee.name;
     socket.data.token = token;
     next();
   });
@@ -136,6 +231,7 @@ export async function startSocketServer(
     };
     if (typeof report === 'string') return refused(report);
     if (report.nip !== socket.data.nip) return refused('NIP bukan milik sesi ini');
+    if (report.name !== socket.data.name) return refused('nama bukan milik sesi ini');
     if (!tokenOwner(context, socket.data.token)) {
       refused('sesi sudah berakhir');
       socket.disconnect(true);
@@ -148,6 +244,13 @@ export async function startSocketServer(
   };
 
   io.on('connection', (socket) => {
+    waiting.release(socket.request.socket as NetSocket);
+    // Counted once connected: a handshake cut off before never says goodbye.
+    context.liveSockets.add(socket.data.token as string, socket);
+    if (context.liveSockets.count(socket.data.token as string) > SOCKETS_PER_TOKEN) {
+      socket.disconnect(true);
+      return;
+    }
     for (const event of ['message', 'send-location']) {
       socket.on(event, (data: unknown) => {
         // A handler that throws would end the process: nothing a socket sends may do that.

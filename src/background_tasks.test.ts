@@ -16,6 +16,8 @@ import { OfflineService } from './services/offline_service';
 
 const TOKEN = 'tok-bg-7d1f';
 const WOKE = '🌙 [Background] Runner bangun untuk sinkronisasi';
+// A run without the phone's time limit, as in the page.
+const RUN = { uniqueName: 'task_sync_1', cutAt: null };
 
 let dir: string;
 let closeBox: () => void;
@@ -92,7 +94,7 @@ describe('syncAttendanceTask', () => {
     await secure.setItem('auth_token', TOKEN);
     await draftsInBox(2);
 
-    expect(await backgroundTaskHandler('syncAttendanceTask', null)).toBe(true);
+    expect(await backgroundTaskHandler('syncAttendanceTask', null, RUN)).toBe(true);
 
     expect(server.received.map((r) => r.path)).toEqual([
       '/api/attendance/check-in',
@@ -109,7 +111,7 @@ describe('syncAttendanceTask', () => {
   ])('with %s, leaves the drafts untouched', async (_, token) => {
     if (token !== null) await secure.setItem('auth_token', token);
     await draftsInBox(2);
-    expect(await backgroundTaskHandler('syncAttendanceTask', null)).toBe(true);
+    expect(await backgroundTaskHandler('syncAttendanceTask', null, RUN)).toBe(true);
     expect(server.received).toEqual([]);
     expect(await boxCount()).toBe(2);
   });
@@ -118,7 +120,7 @@ describe('syncAttendanceTask', () => {
     await secure.setItem('auth_token', TOKEN);
     await draftsInBox(2);
     reply = { drop: true };
-    expect(await backgroundTaskHandler('syncAttendanceTask', null)).toBe(true);
+    expect(await backgroundTaskHandler('syncAttendanceTask', null, RUN)).toBe(true);
     expect(server.received).toHaveLength(1);
     expect(await boxCount()).toBe(2);
   });
@@ -154,7 +156,7 @@ describe('syncAttendanceTask', () => {
     installPorts({
       boxStore: { openBox: async () => Promise.reject(new Error('disk I/O error')) },
     });
-    expect(await backgroundTaskHandler('syncAttendanceTask', null)).toBe(true);
+    expect(await backgroundTaskHandler('syncAttendanceTask', null, RUN)).toBe(true);
     expect(logs.some((l) => l.includes('disk I/O error') && l.startsWith('❌'))).toBe(true);
   });
 
@@ -162,7 +164,7 @@ describe('syncAttendanceTask', () => {
     await secure.setItem('auth_token', TOKEN);
     await draftsInBox(1);
     reply = { status: 500, body: 'x' };
-    await backgroundTaskHandler('syncAttendanceTask', null);
+    await backgroundTaskHandler('syncAttendanceTask', null, RUN);
     expect(logs.join('\n')).not.toContain(TOKEN);
   });
 });
@@ -170,7 +172,7 @@ describe('syncAttendanceTask', () => {
 describe('verifyMorningLockTask', () => {
   it('reports the Wi-Fi name and position with the stored session', async () => {
     await secure.setItem('auth_token', TOKEN);
-    expect(await backgroundTaskHandler('verifyMorningLockTask', null)).toBe(true);
+    expect(await backgroundTaskHandler('verifyMorningLockTask', null, RUN)).toBe(true);
     expect(server.received[0].path).toBe('/api/attendance/morning-verify');
     expect(server.received[0].json).toEqual({
       latitude: -6.2,
@@ -185,22 +187,57 @@ describe('verifyMorningLockTask', () => {
   it('sends "" as the name when the phone is on no Wi-Fi', async () => {
     await secure.setItem('auth_token', TOKEN);
     wifi.ssid = null;
-    await backgroundTaskHandler('verifyMorningLockTask', null);
+    await backgroundTaskHandler('verifyMorningLockTask', null, RUN);
     expect(server.received[0].json).toEqual({ latitude: -6.2, longitude: 106.8, wifi_ssid: '' });
   });
 
   it('without location permission prints the failure and still reports success', async () => {
     await secure.setItem('auth_token', TOKEN);
     position = new Error('Location permission denied');
-    expect(await backgroundTaskHandler('verifyMorningLockTask', null)).toBe(true);
+    expect(await backgroundTaskHandler('verifyMorningLockTask', null, RUN)).toBe(true);
     expect(server.received).toEqual([]);
     expect(logs).toContain(
       '❌ [MorningLock] Gagal verifikasi background: Error: Location permission denied',
     );
   });
 
+  it('prints how late the checkpoint ran, from the time it was due', async () => {
+    const scheduledAt = new Date(2026, 11, 21, 5, 0, 0).getTime();
+    jest.useFakeTimers({ now: scheduledAt + 3 * 600_000 + 95_000 });
+    await secure.setItem('auth_token', TOKEN);
+    const run = { uniqueName: `morningLock_3_${scheduledAt}`, cutAt: null };
+    expect(await backgroundTaskHandler('verifyMorningLockTask', null, run)).toBe(true);
+    expect(logs).toContain(
+      '⏱️ [MorningLock] Checkpoint 3 berjalan terlambat 95 detik dari jadwal.',
+    );
+    jest.useRealTimers();
+  });
+
+  it('gives up on a position that never comes after 15 s, and reports success', async () => {
+    await secure.setItem('auth_token', TOKEN);
+    installPorts({
+      location: {
+        currentPosition: () => new Promise(() => undefined),
+      } as Partial<LocationPort> as LocationPort,
+    });
+    jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+    let done = false;
+    const running = backgroundTaskHandler('verifyMorningLockTask', null, RUN).then(
+      () => (done = true),
+    );
+    await jest.advanceTimersByTimeAsync(14_999);
+    expect(done).toBe(false);
+    await jest.advanceTimersByTimeAsync(1);
+    await running;
+    jest.useRealTimers();
+    expect(server.received).toEqual([]);
+    expect(logs).toContain(
+      '❌ [MorningLock] Gagal verifikasi background: Exception: Posisi tidak didapat dalam 15 detik.',
+    );
+  });
+
   it('without a session does nothing beyond its lines', async () => {
-    expect(await backgroundTaskHandler('verifyMorningLockTask', null)).toBe(true);
+    expect(await backgroundTaskHandler('verifyMorningLockTask', null, RUN)).toBe(true);
     expect(server.received).toEqual([]);
     expect(logs).toHaveLength(2);
   });
@@ -210,7 +247,7 @@ it('a task of any other name only prints the wake-up line and reports success', 
   await secure.setItem('auth_token', TOKEN);
   await draftsInBox(1);
   logs.length = 0;
-  expect(await backgroundTaskHandler('somethingElse', { x: 1 })).toBe(true);
+  expect(await backgroundTaskHandler('somethingElse', { x: 1 }, RUN)).toBe(true);
   expect(logs).toHaveLength(1);
   expect(logs[0].startsWith(WOKE)).toBe(true);
   expect(server.received).toEqual([]);

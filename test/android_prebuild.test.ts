@@ -5,6 +5,8 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
+import { PNG } from 'pngjs';
+
 const root = path.resolve(__dirname, '..');
 // eslint-disable-next-line @typescript-eslint/no-require-imports -- a CommonJS build script
 const { packTemplate, TEMPLATE_FILE } = require(path.join(root, 'scripts/pack_template.js')) as {
@@ -12,11 +14,11 @@ const { packTemplate, TEMPLATE_FILE } = require(path.join(root, 'scripts/pack_te
   TEMPLATE_FILE: string;
 };
 const UPDATES_URL = 'https://pembaruan.sekolah.sch.id/api/manifest';
+const RELEASE_VERSION = '2.3.4';
 
 // eslint-disable-next-line @typescript-eslint/no-require-imports -- the CommonJS app config itself
 const appConfig = require(path.join(root, 'app.config.js')).expo as {
   android: { permissions: string[]; blockedPermissions: string[] };
-  version: string;
 };
 
 const SKIPPED = new Set(['node_modules', '.git', 'dist', 'android', 'ios', '.expo', '.demo-data']);
@@ -37,6 +39,33 @@ function metaData(name: string): string | undefined {
     `<meta-data android:name="${name.replace(/\./g, '\\.')}" android:value="([^"]*)"`,
   );
   return tag.exec(manifest)?.[1];
+}
+
+function metaDataResource(name: string): string | undefined {
+  const tag = new RegExp(
+    `<meta-data android:name="${name.replace(/\./g, '\\.')}" android:resource="([^"]*)"`,
+  );
+  return tag.exec(manifest)?.[1];
+}
+
+/** Shares of a PNG's pixels: fully transparent, and opaque but not white. */
+function alphaShares(file: string): { transparent: number; coloured: number; opaque: number } {
+  const image = PNG.sync.read(fs.readFileSync(file));
+  let transparent = 0;
+  let coloured = 0;
+  let opaque = 0;
+  for (let index = 0; index < image.data.length; index += 4) {
+    const [red, green, blue, alpha] = image.data.subarray(index, index + 4);
+    if (alpha === 0) transparent++;
+    else if (Math.min(red, green, blue) < 250) coloured++;
+    if (alpha >= 250) opaque++;
+  }
+  const pixels = image.width * image.height;
+  return {
+    transparent: transparent / pixels,
+    coloured: coloured / pixels,
+    opaque: opaque / pixels,
+  };
 }
 
 /** Runs `npx ARGS` in `cwd` and gives what it printed; a failure carries both streams. */
@@ -66,6 +95,9 @@ beforeAll(async () => {
     fs.cpSync(path.join(root, entry), path.join(scratch, entry), { recursive: true });
   }
   fs.symlinkSync(path.join(root, 'node_modules'), path.join(scratch, 'node_modules'), 'dir');
+  const packageFile = path.join(scratch, 'package.json');
+  const release = JSON.parse(fs.readFileSync(packageFile, 'utf8'));
+  fs.writeFileSync(packageFile, JSON.stringify({ ...release, version: RELEASE_VERSION }));
   packTemplate(scratch);
   const prebuild = await npxOutput(
     ['expo', 'prebuild', '-p', 'android', '--no-install', '--template', `./${TEMPLATE_FILE}`],
@@ -140,6 +172,61 @@ it('what the template or a library would add beyond that is removed when the man
   expect(strays).toEqual([]);
 });
 
+// Gradle downloads some libraries' Android code at build time, and their manifests with it: no
+// test here can read those. What they are known to ask for (read from the artifacts by hand) must
+// be decided in app.config.js all the same; a new version that asks for more is not seen here.
+const ARTIFACT_PERMISSIONS = {
+  'com.transistorsoft:tsbackgroundfetch': [
+    'android.permission.SCHEDULE_EXACT_ALARM', // up to Android 13 (maxSdkVersion 33)
+    'android.permission.WAKE_LOCK',
+  ],
+};
+
+it('what the downloaded artifacts are known to ask for is listed or blocked', () => {
+  const decided = new Set([
+    ...appConfig.android.permissions,
+    ...appConfig.android.blockedPermissions,
+  ]);
+  expect(
+    Object.values(ARTIFACT_PERMISSIONS)
+      .flat()
+      .filter((name) => !decided.has(name)),
+  ).toEqual([]);
+  // The reminder's exact alarm is the app's own entry on every version, not only up to 13.
+  const exactAlarm = /<uses-permission\b[^>]*android\.permission\.SCHEDULE_EXACT_ALARM[^>]*>/.exec(
+    manifest,
+  )?.[0];
+  expect(exactAlarm).toContain('tools:remove="android:maxSdkVersion"');
+  expect(manifest).toContain('xmlns:tools="http://schemas.android.com/tools"');
+});
+
+it('notifications: a small icon in white on transparency, a large one in colour', () => {
+  const res = path.join(scratch, 'android/app/src/main/res');
+  expect(metaDataResource('expo.modules.notifications.default_notification_icon')).toBe(
+    '@drawable/notification_icon',
+  );
+  expect(metaDataResource('com.google.firebase.messaging.default_notification_icon')).toBe(
+    '@drawable/notification_icon',
+  );
+  const smallIcons = fs
+    .readdirSync(res)
+    .filter((folder) => fs.existsSync(path.join(res, folder, 'notification_icon.png')));
+  expect(smallIcons.length).toBeGreaterThanOrEqual(4);
+  for (const folder of smallIcons) {
+    // Android draws the small icon from its alpha only: an opaque square is a white square.
+    const shares = alphaShares(path.join(res, folder, 'notification_icon.png'));
+    expect([folder, shares.coloured]).toEqual([folder, 0]);
+    expect(shares.transparent).toBeGreaterThan(0.5);
+    expect(shares.opaque).toBeGreaterThan(0.1);
+  }
+  expect(metaDataResource('expo.modules.notifications.large_notification_icon')).toBe(
+    '@drawable/notification_large_icon',
+  );
+  // A bitmap, which the library can decode (the adaptive launcher icon is XML), in colour.
+  const large = alphaShares(path.join(res, 'drawable-nodpi/notification_large_icon.png'));
+  expect(large.coloured).toBeGreaterThan(0.5);
+});
+
 it('the release manifest allows no clear text; only the debug one does', () => {
   expect(manifest).not.toMatch(/usesCleartextTraffic="true"/);
   const debug = fs.readFileSync(
@@ -157,7 +244,11 @@ it('updates are on, from the address of the build setting, for this app version 
     path.join(scratch, 'android/app/src/main/res/values/strings.xml'),
     'utf8',
   );
-  expect(strings).toContain(`<string name="expo_runtime_version">${appConfig.version}</string>`);
+  // One place sets the version: the scratch copy's package.json says RELEASE_VERSION, and that
+  // is the version name the update check reads and the runtime version of patches.
+  expect(strings).toContain(`<string name="expo_runtime_version">${RELEASE_VERSION}</string>`);
+  const gradle = fs.readFileSync(path.join(scratch, 'android/app/build.gradle'), 'utf8');
+  expect(gradle).toContain(`versionName "${RELEASE_VERSION}"`);
   expect(strings).toContain(
     '<string name="expo_system_ui_user_interface_style" translatable="false">light</string>',
   );

@@ -19,7 +19,9 @@ export type Behaviour =
   /** Forward, hand back the head and the start of the body, then go silent. */
   | 'stallBody'
   /** Answer this without asking the server. */
-  | { status: number; body: string };
+  | { status: number; body: string }
+  /** Hold the request, then forward it once this settles. */
+  | { after: Promise<unknown> };
 
 export interface ProxiedRequest {
   method: string;
@@ -84,6 +86,12 @@ export async function startBadNetworkProxy(
       request.on('end', () => response.writeHead(status, headers).end(body));
     };
 
+    const passOn = () =>
+      forward(request, (answer) => {
+        response.writeHead(answer.statusCode ?? 502, answer.headers);
+        answer.pipe(response);
+      });
+
     if (behaviour === 'portal') {
       answerHere(200, { 'Content-Type': 'text/html' }, PORTAL_PAGE);
     } else if (behaviour === 'redirect') {
@@ -91,6 +99,8 @@ export async function startBadNetworkProxy(
     } else if (behaviour === 'stall') {
       request.resume();
       request.on('end', holding);
+    } else if (typeof behaviour === 'object' && 'after' in behaviour) {
+      void behaviour.after.then(passOn);
     } else if (typeof behaviour === 'object') {
       answerHere(behaviour.status, { 'Content-Type': 'application/json' }, behaviour.body);
     } else if (behaviour === 'cut') {
@@ -109,10 +119,7 @@ export async function startBadNetworkProxy(
         answer.resume();
       });
     } else {
-      forward(request, (answer) => {
-        response.writeHead(answer.statusCode ?? 502, answer.headers);
-        answer.pipe(response);
-      });
+      passOn();
     }
   });
   const listening = await listenOnFreePort(server);

@@ -30,5 +30,11 @@ export function spawnSyncRunner(file: string, apiUrl: string, token: string, nip
     });
   });
   finished.catch(() => undefined);
-  return { ready, go: () => child.stdin.write('go\n'), finished };
+  return {
+    ready,
+    go: () => child.stdin.write('go\n'),
+    finished,
+    /** Ends the process at once, as the platform kills a background run. */
+    kill: () => child.kill('SIGKILL'),
+  };
 }

@@ -1,36 +1,68 @@
-// Launch benchmark: the fingerprint tap to the confirmation screen in the web build (Chromium,
-// phone size), with 300 ms added to each of the three reads the launch waits for (the office
-// configuration, the position and today's record). Printed beside the slowest of those three as
-// measured in the same round; the goal is at most 1.1 times it.
-//   npm run bench:launch            (or: npx tsx bench/launch/main.ts 15)
-import type { Page } from 'playwright-core';
+// Launch benchmark, in the web build (Chromium, phone size), at normal speed and on a cheap phone
+// (CPU slowed six times, 150 ms network latency):
+// - the fingerprint tap to the confirmation screen, with 300 ms added to each of the three reads
+//   the launch waits for (the office configuration, the position and today's record). The floor
+//   is what the app cannot avoid: the connectivity check, then those 300 ms and the latency.
+//   The goal is at most 1.1 times the floor.
+// - the confirmation screen left open: how often React commits (goal: only when a shown value
+//   changes, once a second for the clock) and how busy the main thread is.
+//   npm run bench:launch            (or: npx tsx bench/launch/main.ts 15 60)
+import type { Browser, CDPSession, Page } from 'playwright-core';
 
-import { openPhone, startServerProcess } from '../../e2e/app';
-import { launchChromium } from '../../e2e/chromium';
-import { buildWeb } from '../web_build';
+import { openPhone, startServerProcess, type RunningServer } from '../../e2e/app';
+import { launchChromium, LOOPBACK_BUILD_SETTINGS } from '../../e2e/chromium';
 import { DEFAULT_OFFICE } from '../../server/rules';
-import { demoCredentials } from '../../server/testing';
+import { demoCredentials, type DemoCredential } from '../../server/testing';
 import { ENDPOINTS } from '../../src/services/api/endpoints';
+import { buildWeb } from '../web_build';
 
-const [rounds = 15] = process.argv.slice(2).map(Number);
+const [rounds = 15, openSeconds = 60] = process.argv.slice(2).map(Number);
 const DELAY_MS = 300;
 const OFFICE = {
   latitude: DEFAULT_OFFICE.office_latitude as number,
   longitude: DEFAULT_OFFICE.office_longitude as number,
 };
+const PROBE_URL = `https://${LOOPBACK_BUILD_SETTINGS.EXPO_PUBLIC_PROBE_HOST}/`;
 
-// In the page before the app: the position arrives 300 ms late, and the tap, the reads and the
-// first frame of the confirmation screen are stamped on the page's clock.
+interface Profile {
+  name: string;
+  cpuRate: number;
+  latencyMs: number;
+}
+
+const PROFILES: Profile[] = [
+  { name: 'normal', cpuRate: 1, latencyMs: 0 },
+  { name: 'cheap phone', cpuRate: 6, latencyMs: 150 },
+];
+
+// In the page before the app: the position arrives 300 ms late; the tap, the connectivity check,
+// the reads and the first frame of the confirmation screen are stamped on the page's clock; React
+// reports each commit to a stand-in for its developer tools.
 const INSTRUMENT = `
   window.__reads = [];
+  window.__probes = [];
+  window.__commits = 0;
+  window.__REACT_DEVTOOLS_GLOBAL_HOOK__ = {
+    supportsFiber: true, renderers: new Map(), inject: () => 1, checkDCE() {},
+    onCommitFiberRoot() { window.__commits += 1; }, onCommitFiberUnmount() {}, onPostCommitFiberRoot() {},
+  };
   const geo = navigator.geolocation;
   const original = geo.getCurrentPosition.bind(geo);
   geo.getCurrentPosition = (success, failure, options) => {
     const start = performance.now();
     original((position) => setTimeout(() => {
-      window.__reads.push({ name: 'position', start, end: performance.now() });
+      window.__reads.push({ start, end: performance.now() });
       success(position);
     }, ${DELAY_MS}), failure, options);
+  };
+  const fetch = window.fetch.bind(window);
+  window.fetch = (input, init) => {
+    if (String(input) !== ${JSON.stringify(PROBE_URL)}) return fetch(input, init);
+    const start = performance.now();
+    const done = () => window.__probes.push({ start, end: performance.now() });
+    const answer = fetch(input, init);
+    answer.then(done, done);
+    return answer;
   };
   document.addEventListener('click', (event) => {
     if (event.target.closest && event.target.closest('[data-testid="fingerprint-button"]')) {
@@ -48,35 +80,38 @@ const INSTRUMENT = `
 
 interface Round {
   launch: number;
+  /** The connectivity check, then the injected delay and the network's latency. */
+  floor: number;
   slowest: number;
-  /** From the tap to the first read: the checks the launch makes first. */
-  before: number;
-  /** From the last read to the screen: deciding, opening and drawing it. */
-  after: number;
 }
 
-async function oneRound(page: Page): Promise<Round> {
+async function oneRound(page: Page, latencyMs: number): Promise<Round> {
   await page.getByTestId('fingerprint-button').click();
   await page.waitForFunction('window.__shown !== undefined', undefined, { timeout: 30_000 });
   const round = await page.evaluate(`(() => {
     const tap = window.__tap;
+    const pattern = /${ENDPOINTS.officeConfig.replace(/\//g, '\\/')}|${ENDPOINTS.today.replace(/\//g, '\\/')}/;
     const reads = performance.getEntriesByType('resource')
-      .filter((e) => e.startTime >= tap && /${ENDPOINTS.officeConfig.replace(/\//g, '\\/')}|${ENDPOINTS.today.replace(/\//g, '\\/')}/.test(e.name))
+      .filter((e) => e.startTime >= tap && pattern.test(e.name))
       .map((e) => ({ start: e.startTime, end: e.responseEnd }))
       .concat(window.__reads.filter((r) => r.start >= tap && r.end <= window.__shown));
+    const probe = window.__probes.find((p) => p.start >= tap && p.end <= window.__shown);
     return {
       launch: window.__shown - tap,
+      probe: probe ? probe.end - probe.start : NaN,
       slowest: Math.max(...reads.map((r) => r.end - r.start)),
-      before: Math.min(...reads.map((r) => r.start)) - tap,
-      after: window.__shown - Math.max(...reads.map((r) => r.end)),
       reads: reads.length,
     };
   })()`);
-  const { reads, ...timing } = round as Round & { reads: number };
+  const { reads, probe, ...timing } = round as Omit<Round, 'floor'> & {
+    reads: number;
+    probe: number;
+  };
   if (reads < 3) throw new Error(`only ${reads} of the three reads were seen`);
+  if (Number.isNaN(probe)) throw new Error('the connectivity check was not seen');
   await page.getByRole('button', { name: 'Kembali' }).click();
   await page.getByText('Konfirmasi Presensi').waitFor({ state: 'detached' });
-  return timing;
+  return { ...timing, floor: probe + DELAY_MS + latencyMs };
 }
 
 const median = (values: number[]) => {
@@ -84,42 +119,102 @@ const median = (values: number[]) => {
   return sorted[Math.floor(sorted.length / 2)];
 };
 
+/** Commits and main-thread time while the confirmation screen stays open, after its entry. */
+async function leftOpen(page: Page, cdp: CDPSession) {
+  await page.getByTestId('fingerprint-button').click();
+  await page.getByText('Konfirmasi Presensi').waitFor({ timeout: 30_000 });
+  await page.waitForTimeout(1000); // the entry animation
+  const taskSeconds = async () => {
+    const { metrics } = await cdp.send('Performance.getMetrics');
+    return metrics.find((metric) => metric.name === 'TaskDuration')!.value;
+  };
+  const commitsBefore = await page.evaluate<number>('window.__commits');
+  const busyBefore = await taskSeconds();
+  await page.waitForTimeout(openSeconds * 1000);
+  const commits = (await page.evaluate<number>('window.__commits')) - commitsBefore;
+  const busyMs = ((await taskSeconds()) - busyBefore) * 1000;
+  await page.getByRole('button', { name: 'Kembali' }).click();
+  return { perSecond: commits / openSeconds, busyShare: busyMs / (openSeconds * 1000) };
+}
+
+// Each profile signs in its own employee: the server ties an employee to the first phone.
+async function measure(
+  browser: Browser,
+  server: RunningServer,
+  profile: Profile,
+  employee: DemoCredential,
+) {
+  const { context, page } = await openPhone(browser);
+  try {
+    await context.grantPermissions(['geolocation']);
+    await context.setGeolocation({ ...OFFICE, accuracy: 5 });
+    await context.addInitScript(INSTRUMENT);
+    await page.goto(server.url);
+    await page.getByPlaceholder('NIP').waitFor({ timeout: 30_000 });
+    await page.getByPlaceholder('NIP').fill(employee.nip);
+    await page.getByPlaceholder('Password').fill(employee.password);
+    await page.getByText('Masuk', { exact: true }).click();
+    await page.getByTestId('fingerprint-button').waitFor({ timeout: 30_000 });
+    await page.waitForTimeout(3000); // the dashboard's own first reads
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Performance.enable');
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: profile.cpuRate });
+    if (profile.latencyMs > 0) {
+      await cdp.send('Network.enable');
+      await cdp.send('Network.emulateNetworkConditions', {
+        offline: false,
+        latency: profile.latencyMs,
+        // Fast enough to cost nothing: only the latency is meant (no limit would drop it too).
+        downloadThroughput: 100_000_000,
+        uploadThroughput: 100_000_000,
+      });
+    }
+    const results: Round[] = [];
+    for (let i = 0; i < rounds; i++) results.push(await oneRound(page, profile.latencyMs));
+    const open = await leftOpen(page, cdp);
+    return { results, open };
+  } finally {
+    await context.close();
+  }
+}
+
 async function main() {
   console.log('Building the app...');
   const build = buildWeb();
   const server = await startServerProcess(build.dir);
   const browser = await launchChromium();
   try {
-    const { context, page } = await openPhone(browser);
-    await context.grantPermissions(['geolocation']);
-    await context.setGeolocation({ ...OFFICE, accuracy: 5 });
-    await context.addInitScript(INSTRUMENT);
-    const employee = demoCredentials()[0];
-    await page.goto(server.url);
-    await page.getByPlaceholder('NIP').waitFor({ timeout: 15_000 });
-    await page.getByPlaceholder('NIP').fill(employee.nip);
-    await page.getByPlaceholder('Password').fill(employee.password);
-    await page.getByText('Masuk', { exact: true }).click();
-    await page.getByTestId('fingerprint-button').waitFor();
-    await page.waitForTimeout(3000); // the dashboard's own first reads
     for (const path of [ENDPOINTS.officeConfig, ENDPOINTS.today]) {
       await server.control.addFault({ path, delayMs: DELAY_MS });
     }
-
-    const results: Round[] = [];
-    for (let i = 0; i < rounds; i++) results.push(await oneRound(page));
-    const launch = median(results.map((r) => r.launch));
-    const slowest = median(results.map((r) => r.slowest));
-    const ratios = results.map((r) => r.launch / r.slowest);
-    console.log(`rounds: ${rounds}, ${DELAY_MS} ms added to each of the three reads`);
-    console.log(`tap → confirmation screen   median ${launch.toFixed(0)} ms`);
-    console.log(`slowest single read         median ${slowest.toFixed(0)} ms`);
+    const rows: string[] = [];
+    for (const [index, profile] of PROFILES.entries()) {
+      console.log(
+        `Launching ${rounds} times, then the screen open ${openSeconds} s (${profile.name})...`,
+      );
+      const { results, open } = await measure(browser, server, profile, demoCredentials()[index]);
+      const ratios = results.map((r) => r.launch / r.floor);
+      const ms = (value: number) => `${value.toFixed(0)} ms`;
+      rows.push(
+        `| ${profile.name} | ${ms(median(results.map((r) => r.launch)))} | ` +
+          `${ms(median(results.map((r) => r.floor)))} | ${median(ratios).toFixed(2)} × ` +
+          `(worst ${Math.max(...ratios).toFixed(2)}) | ${ms(median(results.map((r) => r.slowest)))} | ` +
+          `${open.perSecond.toFixed(1)} | ${(open.busyShare * 100).toFixed(1)} % |`,
+      );
+    }
     console.log(
-      `  before the reads / after    median ${median(results.map((r) => r.before)).toFixed(0)} ms / ${median(results.map((r) => r.after)).toFixed(0)} ms`,
+      `\nMedians of ${rounds} launches, ${DELAY_MS} ms added to each of the three reads; the ` +
+        `confirmation screen then left open ${openSeconds} s.`,
     );
     console.log(
-      `ratio                       median ${median(ratios).toFixed(2)}, worst ${Math.max(...ratios).toFixed(2)} (goal ≤ 1.10)`,
+      'Goals: tap → screen ≤ 1.10 × the floor; the open screen commits once a second (its clock).\n',
     );
+    console.log(
+      '| profile | tap → screen | floor (check + delay + latency) | ratio | slowest read | ' +
+        'commits per second, open | main thread busy, open |',
+    );
+    console.log('|---|---|---|---|---|---|---|');
+    for (const row of rows) console.log(row);
   } finally {
     await browser.close();
     await server.close();

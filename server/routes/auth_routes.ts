@@ -12,7 +12,7 @@ import {
 } from '../auth';
 import { ServerContext } from '../context';
 import { EmployeeRow, findEmployee } from '../db';
-import { QueueFullError, retryText } from '../sign_in_guard';
+import { type Outcome, QueueFullError, retryText } from '../sign_in_guard';
 import { isObject, refuse } from './values';
 
 export const DEVICE_MISMATCH_MESSAGE =
@@ -57,32 +57,34 @@ export function authRoutes(app: FastifyInstance, context: ServerContext): void {
       return refuse(reply, 422, DEVICE_UNKNOWN_MESSAGE, { error_type: 'device_unknown' });
     }
 
-    const wait = guard.waitMs(nip, request.ip);
-    if (wait > 0) {
-      reply.header('Retry-After', String(Math.ceil(wait / 1000)));
+    // The password is checked before the device, so the binding is only told to its owner.
+    const employee = findEmployee(db, nip);
+    const attempt = guard.begin(nip, request.ip, deviceId, employee?.device_id === deviceId);
+    if (typeof attempt === 'number') {
+      reply.header('Retry-After', String(Math.ceil(attempt / 1000)));
       return refuse(
         reply,
         429,
-        `Terlalu banyak percobaan masuk. Coba lagi dalam ${retryText(wait)}.`,
+        `Terlalu banyak percobaan masuk. Coba lagi dalam ${retryText(attempt)}.`,
         { error_type: 'too_many_attempts' },
       );
     }
-
-    // The password is checked before the device, so the binding is only told to its owner.
-    const employee = findEmployee(db, nip);
-    let passwordOk: boolean;
+    let passwordOk = false;
+    let outcome: Outcome = 'unchecked';
     try {
-      passwordOk = await guard.hashing.run(() => verifyPassword(password, employee?.password_hash));
+      passwordOk = await guard.hashing.run(
+        () => verifyPassword(password, employee?.password_hash),
+        attempt.bound,
+      );
+      outcome = passwordOk ? 'succeeded' : 'failed';
     } catch (error) {
       if (!(error instanceof QueueFullError)) throw error;
       reply.header('Retry-After', '1');
       return refuse(reply, 503, 'Server sedang sibuk. Coba lagi sebentar lagi.');
+    } finally {
+      attempt.settle(outcome);
     }
-    if (!employee || !passwordOk) {
-      guard.failed(nip, request.ip);
-      return refuse(reply, 401, 'NIP atau password salah');
-    }
-    guard.succeeded(nip);
+    if (!employee || !passwordOk) return refuse(reply, 401, 'NIP atau password salah');
 
     // The first phone that signs in keeps the NIP; the conditional update makes that atomic.
     bindDevice.run(deviceId, employee.id);
@@ -92,12 +94,15 @@ export function authRoutes(app: FastifyInstance, context: ServerContext): void {
     }
 
     const token = newToken();
-    storeToken(context, token, employee.nip);
+    // The sessions it ends lose their live sockets now, not at their next report.
+    context.liveSockets.closeHashes(storeToken(context, token, employee.nip));
     return reply.code(200).send({ message: 'Login berhasil', token, user: publicUser(employee) });
   });
 
   app.post(ENDPOINTS.logout, { onRequest: requireEmployee(context) }, async (request) => {
-    revokeToken(db, bearerToken(request) as string);
+    const token = bearerToken(request) as string;
+    revokeToken(db, token);
+    context.liveSockets.closeToken(token);
     return { message: 'Logout berhasil' };
   });
 }

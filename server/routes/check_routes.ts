@@ -1,7 +1,7 @@
 // Check-in (multipart with the selfie) and check-out (JSON). The server applies the geofence and
 // the time rules itself rather than trusting what the phone decided.
-import type { Multipart } from '@fastify/multipart';
-import type { FastifyInstance } from 'fastify';
+import type { Multipart, MultipartValue } from '@fastify/multipart';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import fs from 'node:fs';
 import { Writable } from 'node:stream';
 import { pipeline } from 'node:stream/promises';
@@ -14,7 +14,15 @@ import { hasImpossibleZone, OfficeTime } from '../office_time';
 import { keepPhoto, ReceivedPhoto, receivePhoto, removePhoto } from '../photos';
 import { recordJson } from '../records';
 import { checkInStatus, distanceMetres, minCheckoutTime, officeRules, OfficeRules } from '../rules';
-import { isObject, numberOrNull, position, refuse, round2, textOrNull } from './values';
+import {
+  isObject,
+  numberOrNull,
+  position,
+  type Position,
+  refuse,
+  round2,
+  textOrNull,
+} from './values';
 
 const MAX_LOCATION_NAME = 500;
 /** A phone's clock may run this far ahead of the server's. */
@@ -38,19 +46,30 @@ function checkInMoment(time: OfficeTime, text: string | undefined, now: Date): D
   return at;
 }
 
+const characters = new Intl.Segmenter(undefined, { granularity: 'grapheme' });
+
 /** At most `limit` characters as a person counts them: an emoji is never cut in two. */
 function cutText(text: string, limit: number): string {
   if (text.length <= limit) return text;
   let cut = '';
   let count = 0;
-  for (const { segment } of new Intl.Segmenter(undefined, { granularity: 'grapheme' }).segment(
-    text,
-  )) {
+  for (const { segment } of characters.segment(text)) {
     if (count === limit) break;
     cut += segment;
     count += 1;
   }
   return cut;
+}
+
+/**
+ * A text field. One cut off at the size limit was cut between bytes: its last character may be
+ * a part of one (a lone U+FFFD, half an emoji sequence), so it is dropped.
+ */
+function fieldText(part: MultipartValue): string {
+  const value = String(part.value);
+  if (!part.valueTruncated) return value;
+  const whole = [...characters.segment(value.replace(/\uFFFD+$/, ''))].slice(0, -1);
+  return whole.map(({ segment }) => segment).join('');
 }
 
 /** The stored extension of a photo by its leading bytes: only JPEG and PNG are photos. */
@@ -74,6 +93,25 @@ function outsideRadius(rules: OfficeRules, distance: number) {
       `Lokasi di luar radius kantor (jarak ${metres.toFixed(1)} m, ` +
       `maksimal ${rules.maxAllowedDistance} m)`,
     distance: metres,
+  };
+}
+
+const MAX_NAME = 200;
+
+/** The members a check-out sends, each as a number or a bounded text: nothing else is kept. */
+function checkOutFields(body: Record<string, unknown>): Record<string, unknown> {
+  const text = (value: unknown, limit: number) => {
+    const given = textOrNull(value);
+    return given === null ? null : cutText(given, limit);
+  };
+  return {
+    latitude: numberOrNull(body.latitude),
+    longitude: numberOrNull(body.longitude),
+    accuracy: numberOrNull(body.accuracy),
+    distance_from_office: numberOrNull(body.distance_from_office),
+    location_name: text(body.location_name, MAX_LOCATION_NAME),
+    nip: text(body.nip, MAX_NAME),
+    name: text(body.name, MAX_NAME),
   };
 }
 
@@ -101,14 +139,67 @@ export function checkRoutes(app: FastifyInstance, context: ServerContext): void 
     'INSERT INTO check_outs (record_id, u_nip, body_json, distance_from_office, received_at) VALUES (?, ?, ?, ?, ?)',
   );
 
+  type Verdict =
+    | { refused: [number, string, Record<string, unknown>?] }
+    | { replay: RecordRow }
+    | {
+        at: Date;
+        stamp: string;
+        day: string;
+        where: Position;
+        rules: OfficeRules;
+        distance: number;
+      };
+
+  /** Everything a check-in is judged on but its photo: decided before the photo is written. */
+  const judge = (nip: string, fields: Record<string, string>): Verdict => {
+    const at = checkInMoment(time, fields.waktu_absen, clock.now());
+    if (typeof at === 'string') return { refused: [422, at] };
+    const stamp = time.isoText(at);
+    // A retried upload of a check-in we already have answers the stored record, once.
+    const replay = checkInAt.get(nip, stamp) as RecordRow | undefined;
+    if (replay) return { replay };
+    const day = time.dayText(at);
+    if (attendanceOn.get(nip, day)) return { refused: [409, 'Already checked in today'] };
+    const where = position(fields.latitude, fields.longitude);
+    if (!where) return { refused: [422, 'Koordinat lokasi tidak valid'] };
+    const rules = officeRules(officeConfig(context));
+    const distance = distanceFromOffice(rules, where);
+    const outside = outsideRadius(rules, distance);
+    if (outside) return { refused: [422, outside.message, { distance: outside.distance }] };
+    if (at.getTime() > time.atTimeOfDay(at, rules.maxCheckinTime).getTime()) {
+      return {
+        refused: [422, `Sudah melewati batas waktu absen masuk (pukul ${rules.maxCheckinTime})`],
+      };
+    }
+    return { at, stamp, day, where, rules, distance };
+  };
+
+  // One upload at a time per employee: parallel copies of one check-in would each fill the disk.
+  const uploading = new Set<string>();
+
   app.post(ENDPOINTS.checkIn, async (request, reply) => {
     const employee = currentEmployee(request);
     if (!request.isMultipart()) {
       return refuse(reply, 415, 'Data absen masuk harus dikirim sebagai multipart/form-data');
     }
+    if (uploading.has(employee.nip)) {
+      reply.header('Retry-After', '5');
+      return refuse(reply, 429, 'Absen masuk sebelumnya masih diproses. Coba lagi sebentar lagi.');
+    }
+    uploading.add(employee.nip);
+    try {
+      return await receiveCheckIn(request, reply, employee.nip);
+    } finally {
+      uploading.delete(employee.nip);
+    }
+  });
 
-    // Read every part; the photo goes straight to disk under a name of our own.
+  const receiveCheckIn = async (request: FastifyRequest, reply: FastifyReply, nip: string) => {
+    // The text fields come first; the photo goes to disk, under a name of our own, only once
+    // they pass.
     const fields: Record<string, string> = {};
+    let verdict: Verdict | null = null;
     let photo: ReceivedPhoto | null = null;
     const dropPhoto = () => {
       if (photo) fs.rmSync(photo.file, { force: true });
@@ -116,9 +207,11 @@ export function checkRoutes(app: FastifyInstance, context: ServerContext): void 
     try {
       for await (const part of request.parts() as AsyncIterable<Multipart>) {
         if (part.type === 'field') {
-          fields[part.fieldname] = String(part.value);
-        } else if (part.fieldname === 'photo' && photo === null) {
-          photo = await receivePhoto(part.file, photosDir);
+          fields[part.fieldname] = fieldText(part);
+        } else if (part.fieldname === 'photo' && verdict === null) {
+          verdict = judge(nip, fields);
+          if ('at' in verdict) photo = await receivePhoto(part.file, photosDir);
+          else await pipeline(part.file, discard());
         } else {
           await pipeline(part.file, discard());
         }
@@ -137,42 +230,21 @@ export function checkRoutes(app: FastifyInstance, context: ServerContext): void 
       dropPhoto();
       return refuse(reply, status, message, extra);
     };
-
-    const at = checkInMoment(time, fields.waktu_absen, clock.now());
-    if (typeof at === 'string') return refuseCheckIn(422, at);
-    const stamp = time.isoText(at);
-
-    // A retried upload of a check-in we already have answers the stored record, once.
-    const replayOf = () => checkInAt.get(employee.nip, stamp) as RecordRow | undefined;
     const answerReplay = (row: RecordRow) => {
       dropPhoto();
       return reply.code(200).send({ message: 'Absen masuk sudah tercatat', data: recordJson(row) });
     };
-    const replay = replayOf();
-    if (replay) return answerReplay(replay);
 
-    const day = time.dayText(at);
-    if (attendanceOn.get(employee.nip, day)) return refuseCheckIn(409, 'Already checked in today');
-
-    const where = position(fields.latitude, fields.longitude);
-    if (!where) return refuseCheckIn(422, 'Koordinat lokasi tidak valid');
+    verdict ??= judge(nip, fields);
+    if ('refused' in verdict) return refuseCheckIn(...verdict.refused);
+    if ('replay' in verdict) return answerReplay(verdict.replay);
+    const { at, stamp, day, where, rules, distance } = verdict;
     const received = photo as ReceivedPhoto | null;
     if (received === null || received.size === 0) {
       return refuseCheckIn(422, 'Foto selfie wajib dikirim');
     }
     const kind = photoKind(received.head);
     if (!kind) return refuseCheckIn(422, 'Foto selfie harus berupa gambar JPEG atau PNG');
-
-    const rules = officeRules(officeConfig(context));
-    const distance = distanceFromOffice(rules, where);
-    const outside = outsideRadius(rules, distance);
-    if (outside) return refuseCheckIn(422, outside.message, { distance: outside.distance });
-    if (at.getTime() > time.atTimeOfDay(at, rules.maxCheckinTime).getTime()) {
-      return refuseCheckIn(
-        422,
-        `Sudah melewati batas waktu absen masuk (pukul ${rules.maxCheckinTime})`,
-      );
-    }
 
     const { status, bonus } = checkInStatus(rules, time, at);
     const locationName = textOrNull(fields.location_name);
@@ -182,7 +254,7 @@ export function checkRoutes(app: FastifyInstance, context: ServerContext): void 
     let id: number;
     try {
       const { lastInsertRowid } = insertCheckIn.run(
-        employee.nip,
+        nip,
         day,
         stamp,
         time.dateTimeText(at),
@@ -202,13 +274,13 @@ export function checkRoutes(app: FastifyInstance, context: ServerContext): void 
       removePhoto(photosDir, photoName);
       // Another upload of the same day got in while this photo was being kept.
       if ((error as { code?: string }).code !== 'SQLITE_CONSTRAINT_UNIQUE') throw error;
-      const raced = replayOf();
+      const raced = checkInAt.get(nip, stamp) as RecordRow | undefined;
       if (raced) return answerReplay(raced);
       return refuse(reply, 409, 'Already checked in today');
     }
     const row = findRecord(db, id) as RecordRow;
     return reply.code(201).send({ message: 'Absen masuk berhasil', data: recordJson(row) });
-  });
+  };
 
   app.post(ENDPOINTS.checkOut, async (request, reply) => {
     const employee = currentEmployee(request);
@@ -236,7 +308,7 @@ export function checkRoutes(app: FastifyInstance, context: ServerContext): void 
         insertCheckOut.run(
           row.id,
           employee.nip,
-          JSON.stringify(body),
+          JSON.stringify(checkOutFields(body)),
           round2(distance),
           time.dateTimeText(now),
         );

@@ -8,12 +8,17 @@ import { recordJson } from '../records';
 import { isObject, refuse } from './values';
 
 const MAX_DAYS_AHEAD = 365;
+/** Requests waiting for a decision, per employee. */
+export const MAX_PENDING_LEAVES = 20;
 
 export function leaveRoutes(app: FastifyInstance, context: ServerContext): void {
   const { db, clock, time } = context;
   const insertLeave = db.prepare(
     'INSERT INTO records (kind, u_nip, day, end_date, waktu_masuk, status, alasan, approval_status, created_at) ' +
       "VALUES ('leave', ?, ?, ?, ?, 'Izin', ?, 'pending', ?)",
+  );
+  const pendingLeaves = db.prepare(
+    "SELECT COUNT(*) AS n FROM records WHERE kind = 'leave' AND u_nip = ? AND approval_status = 'pending'",
   );
   const leaves = db.prepare(
     "SELECT * FROM records WHERE kind = 'leave' AND u_nip = ? ORDER BY id DESC",
@@ -41,6 +46,15 @@ export function leaveRoutes(app: FastifyInstance, context: ServerContext): void 
     if (reason.trim() === '') return refuse(reply, 422, 'Alasan izin wajib diisi');
     if (reason.length > 2000)
       return refuse(reply, 422, 'Alasan izin terlalu panjang (maksimal 2000 karakter)');
+
+    const { n: pending } = pendingLeaves.get(nip) as { n: number };
+    if (pending >= MAX_PENDING_LEAVES) {
+      return refuse(
+        reply,
+        422,
+        `Masih ada ${pending} pengajuan izin yang menunggu keputusan. Tunggu keputusan admin sebelum mengajukan lagi.`,
+      );
+    }
 
     const startText = body.start_date as string;
     const { lastInsertRowid } = insertLeave.run(

@@ -21,11 +21,13 @@ export function textOrNull(value: unknown): string | null {
   return null;
 }
 
+export interface Position {
+  latitude: number;
+  longitude: number;
+}
+
 /** A position that can be on the earth, or null. */
-export function position(
-  latitude: unknown,
-  longitude: unknown,
-): { latitude: number; longitude: number } | null {
+export function position(latitude: unknown, longitude: unknown): Position | null {
   const lat = numberOrNull(latitude);
   const lon = numberOrNull(longitude);
   if (lat === null || lon === null || Math.abs(lat) > 90 || Math.abs(lon) > 180) return null;

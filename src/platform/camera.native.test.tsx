@@ -3,9 +3,13 @@
 // view and the native module beneath them are fakes.
 import { act, render } from '@testing-library/react-native';
 
+import { Linking, type StyleProp, StyleSheet, type ViewStyle } from 'react-native';
+
 import { nativeCamera } from './camera.native';
+import { CameraPermissionError } from './camera_permission';
 
 interface NativeProps {
+  style?: StyleProp<ViewStyle>;
   onCameraReady(): void;
   enableTorch: boolean;
   facing: string;
@@ -52,8 +56,31 @@ it('lists both lenses once the permission is granted, and refuses without it', a
     { id: 'back', facing: 'back' },
   ]);
   mockPermission.granted = false;
-  await expect(nativeCamera.availableCameras()).rejects.toThrow('Izin kamera ditolak');
-  mockPermission.granted = true;
+  await expect(nativeCamera.availableCameras()).rejects.toEqual(new CameraPermissionError(true));
+  mockPermission.canAskAgain = false;
+  await expect(nativeCamera.availableCameras()).rejects.toMatchObject({ canAskAgain: false });
+  Object.assign(mockPermission, { granted: true, canAskAgain: true });
+});
+
+// React Native's own test set-up stands in for its Linking module.
+it("opens the app's page of the settings", async () => {
+  expect(await nativeCamera.openAppSettings()).toBe(true);
+  expect(Linking.openSettings).toHaveBeenCalledTimes(1);
+});
+
+it('shows a back camera flipped like a mirror, a front one as the library mirrors it', () => {
+  const flips = () => StyleSheet.flatten(mockNative.props!.style)?.transform ?? [];
+  const back = nativeCamera.open({ id: 'back', facing: 'back' }).controller;
+  const screen = render(<nativeCamera.Preview controller={back} />);
+  expect(flips()).toEqual([{ scaleX: -1 }]);
+  screen.rerender(
+    <nativeCamera.Preview
+      controller={nativeCamera.open({ id: 'front', facing: 'front' }).controller}
+    />,
+  );
+  expect(mockNative.props!.facing).toBe('front');
+  expect(flips()).toEqual([]);
+  screen.unmount();
 });
 
 it('opens the front camera muted, picks the smallest size and takes a JPEG', async () => {

@@ -1,3 +1,5 @@
+import { Linking } from 'react-native';
+
 import type { Camera } from './camera';
 import { expoCamera, smallestSize } from './expo_camera';
 
@@ -9,4 +11,8 @@ export const nativeCamera: Camera = expoCamera({
   ],
   savePicture: async (uri) => uri,
   pickPictureSize: smallestSize,
+  openAppSettings: async () => {
+    await Linking.openSettings();
+    return true;
+  },
 });

@@ -24,9 +24,12 @@ export interface CameraPreviewProps {
 
 /** The phone's cameras: listed after the permission is granted, opened at a low resolution, audio off. */
 export interface Camera {
-  /** Asks for the camera permission if needed; fails when it is refused. */
+  /** Asks for the camera permission if needed; a refusal is a CameraPermissionError. */
   availableCameras(): Promise<CameraDescription[]>;
   /** Resolves once the preview runs: `Preview` must be mounted with the controller meanwhile. */
   open(camera: CameraDescription): { controller: CameraController; ready: Promise<void> };
+  /** The live picture, shown as a mirror shows the one who looks into it, whatever the lens. */
   Preview: ComponentType<CameraPreviewProps>;
+  /** Opens this app's page of the phone's settings; false where there is none (a browser). */
+  openAppSettings(): Promise<boolean>;
 }

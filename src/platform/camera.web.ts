@@ -34,4 +34,6 @@ export const webCamera: Camera = expoCamera({
   },
   // The browser's picture is a frame of the video stream; its size is the stream's.
   pickPictureSize: () => undefined,
+  // A page cannot open the browser's site settings.
+  openAppSettings: async () => false,
 });

@@ -3,6 +3,7 @@ import { useEffect, useReducer } from 'react';
 import { View } from 'react-native';
 
 import type { Camera, CameraController, CameraDescription, CameraPreviewProps } from './camera';
+import { CameraPermissionError } from './camera_permission';
 
 /** What differs between the phone and the browser: the camera list and where a picture lands. */
 export interface ExpoCameraPlatform {
@@ -11,6 +12,7 @@ export interface ExpoCameraPlatform {
   savePicture(uri: string): Promise<string>;
   /** The smallest picture size the camera offers, or undefined to keep the library's. */
   pickPictureSize(sizes: string[]): string | undefined;
+  openAppSettings(): Promise<boolean>;
 }
 
 const NOT_READY_ATTEMPTS = 15;
@@ -98,11 +100,13 @@ export function expoCamera(platform: ExpoCameraPlatform): Camera {
     const [, redraw] = useReducer((n: number) => n + 1, 0);
     useEffect(() => camera?.watch(redraw), [camera]);
     if (!camera || !camera.isOpen) return <View style={[style, { backgroundColor: '#000' }]} />;
+    const front = camera.description.facing !== 'back';
+    // The library shows a front camera mirrored already; a back one is flipped here.
     return (
       <CameraView
         ref={camera.attach}
-        style={style}
-        facing={camera.description.facing === 'back' ? 'back' : 'front'}
+        style={[style, !front && MIRRORED]}
+        facing={front ? 'front' : 'back'}
         enableTorch={camera.torch}
         mute
         animateShutter={false}
@@ -116,7 +120,7 @@ export function expoCamera(platform: ExpoCameraPlatform): Camera {
   return {
     async availableCameras() {
       const permission = await ExpoCamera.requestCameraPermissionsAsync();
-      if (!permission.granted) throw new Error('Izin kamera ditolak');
+      if (!permission.granted) throw new CameraPermissionError(permission.canAskAgain);
       return platform.listCameras();
     },
     open(description) {
@@ -126,8 +130,11 @@ export function expoCamera(platform: ExpoCameraPlatform): Camera {
       return { controller, ready: controller.ready };
     },
     Preview,
+    openAppSettings: platform.openAppSettings,
   };
 }
+
+const MIRRORED = { transform: [{ scaleX: -1 }] };
 
 /** The smallest "WxH" size by area. */
 export function smallestSize(sizes: string[]): string | undefined {

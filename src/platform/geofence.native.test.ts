@@ -43,6 +43,7 @@ jest.mock('expo-location/build/ExpoLocation', () => {
         started.delete(task);
       }),
       hasStartedGeofencingAsync: jest.fn(async (task: string) => started.has(task)),
+      getBackgroundPermissionsAsync: jest.fn(),
     },
   };
 });
@@ -64,6 +65,21 @@ async function platformRuns(data: unknown, error: TaskEvent['error'] = null) {
 }
 
 const office = { latitude: -6.2, longitude: 106.8, radius: 40 };
+
+it.each([
+  ['granted', true],
+  ['denied', false],
+  ['undetermined', false],
+])('watches only with location all the time: %s → %p', async (status, allowed) => {
+  const native = jest.requireMock('expo-location/build/ExpoLocation').default;
+  native.getBackgroundPermissionsAsync.mockResolvedValue({
+    status,
+    granted: status === 'granted',
+    canAskAgain: true,
+    expires: 'never',
+  });
+  await expect(nativeGeofence.canWatch()).resolves.toBe(allowed);
+});
 
 it('hands the platform the office as a region that reports exits only', async () => {
   await nativeGeofence.watchExit(office);

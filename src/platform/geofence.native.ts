@@ -7,6 +7,9 @@ import type { Geofence } from './geofence';
 export const GEOFENCE_TASK = 'office-geofence';
 
 export const nativeGeofence: Geofence = {
+  async canWatch() {
+    return (await Location.getBackgroundPermissionsAsync()).granted;
+  },
   onExit(listener) {
     TaskManager.defineTask<{ eventType: Location.GeofencingEventType }>(
       GEOFENCE_TASK,

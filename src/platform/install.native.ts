@@ -4,6 +4,7 @@ import { nativeDeviceInfo } from './device_info.native';
 import { nativeFiles } from './files.native';
 import { nativeGeofence } from './geofence.native';
 import { nativeImagePicker } from './image_picker.native';
+import type { InstallPlatform } from './install';
 import { nativeLocation } from './location.native';
 import { installPorts } from './ports';
 import { nativePush } from './push.native';
@@ -15,7 +16,7 @@ import { nativeSecureStore } from './secure_store.native';
 import { nativeUpdater } from './updater.native';
 import { nativeWifi } from './wifi.native';
 
-export function installPlatform(): void {
+export const installPlatform: InstallPlatform = () => {
   installPorts({
     preferences: nativePreferences,
     secureStore: nativeSecureStore,
@@ -33,4 +34,4 @@ export function installPlatform(): void {
     updater: nativeUpdater,
     imagePicker: nativeImagePicker,
   });
-}
+};

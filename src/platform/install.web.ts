@@ -4,6 +4,7 @@ import { webDeviceInfo } from './device_info.web';
 import { webFiles } from './files.web';
 import { webGeofence } from './geofence.web';
 import { webImagePicker } from './image_picker.web';
+import type { InstallPlatform } from './install';
 import { webLocation } from './location.web';
 import { installPorts } from './ports';
 import { webPush } from './push.web';
@@ -15,7 +16,7 @@ import { webSecureStore } from './secure_store.web';
 import { webUpdater } from './updater.web';
 import { webWifi } from './wifi.web';
 
-export function installPlatform(): void {
+export const installPlatform: InstallPlatform = () => {
   installPorts({
     preferences: webPreferences,
     secureStore: webSecureStore,
@@ -33,4 +34,4 @@ export function installPlatform(): void {
     updater: webUpdater,
     imagePicker: webImagePicker,
   });
-}
+};

@@ -1,7 +1,8 @@
 import { nativeAppPackage } from './app_package.native';
 import { nativeCamera } from './camera.native';
+import type { InstallPagePorts } from './install_pages';
 import { installPorts } from './ports';
 
-export function installPagePorts(): void {
+export const installPagePorts: InstallPagePorts = () => {
   installPorts({ camera: nativeCamera, appPackage: nativeAppPackage });
-}
+};

@@ -1,7 +1,8 @@
 import { webAppPackage } from './app_package.web';
 import { webCamera } from './camera.web';
+import type { InstallPagePorts } from './install_pages';
 import { installPorts } from './ports';
 
-export function installPagePorts(): void {
+export const installPagePorts: InstallPagePorts = () => {
   installPorts({ camera: webCamera, appPackage: webAppPackage });
-}
+};

@@ -2,7 +2,7 @@ import * as Notifications from 'expo-notifications';
 import * as TaskManager from 'expo-task-manager';
 import { Platform } from 'react-native';
 
-import type { Push, PushMessage } from './push';
+import type { Push, PushMessage, RegisterPushBackgroundEntry } from './push';
 
 const BACKGROUND_TASK = 'halvoran-background-push';
 
@@ -50,16 +50,14 @@ function backgroundMessageOf(payload: Notifications.NotificationTaskPayload): Pu
 }
 
 /** Defines the background task with its handler at bundle load (a headless run has no app). */
-export function registerPushBackgroundEntry(
-  handler: (message: PushMessage) => Promise<void>,
-): void {
+export const registerPushBackgroundEntry: RegisterPushBackgroundEntry = (handler) => {
   TaskManager.defineTask<Notifications.NotificationTaskPayload>(
     BACKGROUND_TASK,
     async ({ data }) => {
       await handler(backgroundMessageOf(data));
     },
   );
-}
+};
 
 export const nativePush: Push = {
   async createChannel({ id, name, description }) {

@@ -58,11 +58,13 @@ export interface Push {
   onScheduledOpened(listener: (data: Record<string, string>) => void): void;
 }
 
-// Resolved by the bundler to push.native.ts or push.web.ts; typed here for index.ts.
 /**
  * Defines the task that receives pushes while the app is in the background, with its handler:
  * once, at load, since a push may start the process without the app.
  */
-export declare function registerPushBackgroundEntry(
+export type RegisterPushBackgroundEntry = (
   handler: (message: PushMessage) => Promise<void>,
-): void;
+) => void;
+
+// Resolved by the bundler to push.native.ts or push.web.ts; typed here for index.ts and for both.
+export declare const registerPushBackgroundEntry: RegisterPushBackgroundEntry;

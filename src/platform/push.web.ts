@@ -1,8 +1,8 @@
-import type { Push } from './push';
+import type { Push, RegisterPushBackgroundEntry } from './push';
 
 // The browser build has no push project of its own: it gets no token, so, as on a phone without
 // one, no push message is shown during the run. Local notifications use the browser's own.
-export function registerPushBackgroundEntry(): void {}
+export const registerPushBackgroundEntry: RegisterPushBackgroundEntry = () => {};
 
 // A browser tab cannot be woken: scheduled notifications are shown only while the page is open.
 const scheduled = new Map<string, ReturnType<typeof setTimeout>>();

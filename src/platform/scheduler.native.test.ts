@@ -1,44 +1,62 @@
-// The library's own JavaScript runs; only its native module is a fake.
+// The library's own JavaScript runs; only its native module is a fake, behaving as its Android side.
+import type { TaskEntry, TaskRun } from './scheduler';
+import { FakeBackgroundFetchNative } from '../../test/fakes/fake_background_fetch_native';
+
 jest.unmock('react-native-background-fetch');
 jest.mock('react-native-background-fetch/src/NativeBackgroundFetch', () => ({
   __esModule: true,
-  default: {
-    configure: jest.fn(async () => 2),
-    scheduleTask: jest.fn(async () => true),
-    stop: jest.fn(async () => true),
-    finish: jest.fn(),
-    addListener: jest.fn(),
-    removeListeners: jest.fn(),
-  },
+  default: mockNative.module,
 }));
 
-/* eslint-disable import/first -- the mocks must be in place first */
-import { AppRegistry, DeviceEventEmitter } from 'react-native';
+let mockNative: FakeBackgroundFetchNative;
+let port: typeof import('./scheduler.native');
 
-import { nativeScheduler, registerHeadlessEntry, taskIdOf, taskNameOf } from './scheduler.native';
-/* eslint-enable import/first */
+const SYNC_ID = 'syncAttendanceTask::task_sync_1';
+const syncTask = (initialDelaySeconds: number) => ({
+  uniqueName: 'task_sync_1',
+  taskName: 'syncAttendanceTask',
+  requiresNetwork: true,
+  initialDelaySeconds,
+});
 
-const mockNative = jest.requireMock('react-native-background-fetch/src/NativeBackgroundFetch')
-  .default as Record<string, jest.Mock>;
+/** A task entry whose runs the test ends by hand. */
+function heldEntry() {
+  const runs: { taskName: string; run: TaskRun; end(): void }[] = [];
+  const entry: TaskEntry = (taskName, _input, run) =>
+    new Promise((resolve) => runs.push({ taskName, run, end: () => resolve(true) }));
+  return { runs, entry };
+}
 
-type Headless = (event: { taskId: string; timeout: boolean }) => Promise<void>;
+beforeEach(async () => {
+  jest.useFakeTimers();
+  jest.resetModules();
+  mockNative = new FakeBackgroundFetchNative();
+  /* eslint-disable @typescript-eslint/no-require-imports -- a fresh module per case */
+  require('../utils/log').setLogSink(() => undefined);
+  port = require('./scheduler.native');
+  /* eslint-enable @typescript-eslint/no-require-imports */
+});
 
-afterEach(() => jest.restoreAllMocks());
+afterEach(() => {
+  jest.useRealTimers();
+  jest.restoreAllMocks();
+});
 
-it('carries the task name in the id and reads it back; foreign ids have none', () => {
-  const id = taskIdOf({ taskName: 'syncAttendanceTask', uniqueName: 'task_sync_1' });
-  expect(taskNameOf(id)).toBe('syncAttendanceTask');
-  expect(taskNameOf('react-native-background-fetch')).toBeNull();
+it('carries the task name and unique name in the id; foreign ids have none', () => {
+  const id = port.taskIdOf({ taskName: 'syncAttendanceTask', uniqueName: 'task_sync_1' });
+  expect(id).toBe(SYNC_ID);
+  expect(port.taskNameOf(id)).toBe('syncAttendanceTask');
+  expect(port.taskNameOf('react-native-background-fetch')).toBeNull();
 });
 
 it('schedules a one-off headless task with the network constraint and the delay in ms', async () => {
-  await nativeScheduler.registerOneOffTask({
+  await port.nativeScheduler.registerOneOffTask({
     uniqueName: 'morningLock_final_1',
     taskName: 'verifyMorningLockTask',
     requiresNetwork: true,
     initialDelaySeconds: 360,
   });
-  expect(mockNative.scheduleTask).toHaveBeenLastCalledWith(
+  expect(mockNative.scheduled).toEqual([
     expect.objectContaining({
       taskId: 'verifyMorningLockTask::morningLock_final_1',
       delay: 360_000,
@@ -48,58 +66,116 @@ it('schedules a one-off headless task with the network constraint and the delay 
       startOnBoot: true,
       requiredNetworkType: 1,
     }),
-  );
+  ]);
+});
+
+it.each([0, 0.4, 1])(
+  'a task asked for %s s later runs, online, instead of being dropped',
+  async (seconds) => {
+    const { runs, entry } = heldEntry();
+    port.nativeScheduler.setEntry(entry);
+    await port.nativeScheduler.initialize({ debug: false });
+    await port.nativeScheduler.registerOneOffTask(syncTask(seconds));
+    await jest.advanceTimersByTimeAsync(5000);
+    expect(mockNative.dropped).toEqual([]);
+    expect(runs.map((run) => run.taskName)).toEqual(['syncAttendanceTask']);
+  },
+);
+
+it('a job whose network returns within a second of its scheduling still runs', async () => {
+  const { runs, entry } = heldEntry();
+  port.nativeScheduler.setEntry(entry);
+  await port.nativeScheduler.initialize({ debug: false });
+  mockNative.setNetwork(false);
+  await port.nativeScheduler.registerOneOffTask(syncTask(0));
+  await jest.advanceTimersByTimeAsync(500);
+  mockNative.setNetwork(true);
+  await jest.advanceTimersByTimeAsync(10_000);
+  expect(mockNative.dropped).toEqual([]);
+  expect(runs).toHaveLength(1);
+});
+
+it('a run learns its unique name and when it will be cut', async () => {
+  const { runs, entry } = heldEntry();
+  port.nativeScheduler.setEntry(entry);
+  await port.nativeScheduler.initialize({ debug: false });
+  await port.nativeScheduler.registerOneOffTask(syncTask(10));
+  await jest.advanceTimersByTimeAsync(10_000);
+  expect(runs[0].run).toEqual({ uniqueName: 'task_sync_1', cutAt: Date.now() + 60_000 });
+});
+
+it('registering the running task again waits for the run to end, and is then kept', async () => {
+  const { runs, entry } = heldEntry();
+  port.nativeScheduler.setEntry(entry);
+  await port.nativeScheduler.initialize({ debug: false });
+  await port.nativeScheduler.registerOneOffTask(syncTask(5));
+  await jest.advanceTimersByTimeAsync(5000);
+  expect(mockNative.running(SYNC_ID)).toBeDefined();
+
+  let registered = false;
+  void port.nativeScheduler.registerOneOffTask(syncTask(60)).then(() => (registered = true));
+  await jest.advanceTimersByTimeAsync(1000);
+  expect(mockNative.running(SYNC_ID)).toBeDefined();
+  expect(registered).toBe(false);
+
+  runs[0].end();
+  await jest.advanceTimersByTimeAsync(0);
+  expect(mockNative.runs[0].endedBy).toBe('finish');
+  expect(registered).toBe(true);
+  expect(mockNative.configs.has(SYNC_ID)).toBe(true);
+
+  await jest.advanceTimersByTimeAsync(60_000);
+  expect(mockNative.emptyStarts).toEqual([]);
+  expect(runs).toHaveLength(2);
+});
+
+it('at time-up the run is ended and its next registration made; its late end touches nothing', async () => {
+  const { runs, entry } = heldEntry();
+  port.nativeScheduler.setEntry(entry);
+  await port.nativeScheduler.initialize({ debug: false });
+  await port.nativeScheduler.registerOneOffTask(syncTask(5));
+  await jest.advanceTimersByTimeAsync(5000);
+  void port.nativeScheduler.registerOneOffTask(syncTask(5));
+
+  await jest.advanceTimersByTimeAsync(60_000);
+  expect(mockNative.runs[0]).toMatchObject({ timedOut: true, endedBy: 'finish' });
+  await jest.advanceTimersByTimeAsync(5000);
+  expect(runs).toHaveLength(2);
+
+  runs[0].end();
+  await jest.advanceTimersByTimeAsync(0);
+  expect(mockNative.running(SYNC_ID)).toBeDefined();
+  expect(mockNative.configs.has(SYNC_ID)).toBe(true);
 });
 
 it('a headless run waits for the entry, runs the task by name and always finishes it', async () => {
-  const register = jest.spyOn(AppRegistry, 'registerHeadlessTask');
-  registerHeadlessEntry();
-  expect(register).toHaveBeenCalledWith('BackgroundFetch', expect.any(Function));
-  const headless = (register.mock.calls[0][1] as () => Headless)();
-  const runs: string[] = [];
-  const pending = headless({ taskId: 'syncAttendanceTask::task_sync_1', timeout: false });
-  await new Promise((resolve) => setTimeout(resolve, 5));
-  expect(mockNative.finish).not.toHaveBeenCalled();
+  mockNative.captureHeadlessTask();
+  port.registerHeadlessEntry();
+  mockNative.headless = true;
+  await port.nativeScheduler.registerOneOffTask(syncTask(5));
+  await jest.advanceTimersByTimeAsync(5000);
+  expect(mockNative.running(SYNC_ID)).toBeDefined();
 
-  nativeScheduler.setEntry(async (name) => {
-    runs.push(name);
+  const names: string[] = [];
+  port.nativeScheduler.setEntry(async (name) => {
+    names.push(name);
     throw new Error('boom');
   });
-  await pending;
-  expect(runs).toEqual(['syncAttendanceTask']);
-  expect(mockNative.finish).toHaveBeenCalledWith('syncAttendanceTask::task_sync_1');
-
-  await headless({ taskId: 'react-native-background-fetch', timeout: false });
-  expect(runs).toHaveLength(1);
-  expect(mockNative.finish).toHaveBeenLastCalledWith('react-native-background-fetch');
+  await jest.advanceTimersByTimeAsync(0);
+  expect(names).toEqual(['syncAttendanceTask']);
+  expect(mockNative.runs[0].endedBy).toBe('finish');
 });
 
-it('initialisation routes foreground events to the same entry', async () => {
-  const runs: string[] = [];
-  nativeScheduler.setEntry(async (name) => (runs.push(name), true));
-  await nativeScheduler.initialize({ debug: true });
-  DeviceEventEmitter.emit('fetch', {
-    taskId: 'verifyMorningLockTask::morningLock_1_9',
-    timeout: false,
-  });
-  await new Promise((resolve) => setTimeout(resolve, 0));
-  expect(runs).toEqual(['verifyMorningLockTask']);
-  expect(mockNative.finish).toHaveBeenLastCalledWith('verifyMorningLockTask::morningLock_1_9');
-
-  DeviceEventEmitter.emit('fetch', { taskId: 'syncAttendanceTask::task_sync_1', timeout: true });
-  expect(runs).toHaveLength(1);
-  expect(mockNative.finish).toHaveBeenLastCalledWith('syncAttendanceTask::task_sync_1');
-});
-
-it('initialisation leaves no periodic job behind: the fetch is stopped once configured', async () => {
-  mockNative.configure.mockClear();
-  mockNative.stop.mockClear();
-  await nativeScheduler.initialize({ debug: false });
-  expect(mockNative.configure).toHaveBeenCalledWith(
-    expect.objectContaining({ stopOnTerminate: true, startOnBoot: false, enableHeadless: false }),
-  );
-  expect(mockNative.stop).toHaveBeenCalledWith('react-native-background-fetch');
-  expect(mockNative.stop.mock.invocationCallOrder[0]).toBeGreaterThan(
-    mockNative.configure.mock.invocationCallOrder[0],
-  );
+it('initialisation leaves no periodic job behind, and ignores a stray periodic event', async () => {
+  const { runs, entry } = heldEntry();
+  port.nativeScheduler.setEntry(entry);
+  await port.nativeScheduler.initialize({ debug: false });
+  expect(mockNative.configs.has('react-native-background-fetch')).toBe(false);
+  // eslint-disable-next-line @typescript-eslint/no-require-imports -- the library's own copy
+  const { DeviceEventEmitter } = require('react-native');
+  const finish = jest.spyOn(mockNative.module, 'finish');
+  DeviceEventEmitter.emit('fetch', { taskId: 'react-native-background-fetch', timeout: false });
+  await jest.advanceTimersByTimeAsync(0);
+  expect(runs).toEqual([]);
+  expect(finish).toHaveBeenCalledWith('react-native-background-fetch');
 });

@@ -1,6 +1,7 @@
 import { AttendanceRecord } from '../models/attendance_record';
 import type { Position } from '../platform/location';
 import type { PhotoFile } from '../services/api/check_in';
+import type { WaitingCheckIn } from '../services/api/draft_sync';
 import { AppException } from '../utils/app_exception';
 import { Broadcast } from '../utils/broadcast';
 import { distanceBetween } from '../utils/geo';
@@ -39,6 +40,10 @@ interface Setup {
   token?: string | null;
   today?: AttendanceRecord | null;
   config?: ReturnType<typeof officeConfig>;
+  /** Today's check-in kept on the phone, as the box holds it now. */
+  waiting?: { current: WaitingCheckIn | null };
+  /** What a sync run does. */
+  sync?: () => Promise<void>;
 }
 
 function setup({
@@ -47,6 +52,8 @@ function setup({
   token = 'tok',
   today = null,
   config,
+  waiting = { current: null },
+  sync = async () => undefined,
 }: Setup = {}) {
   const screen = new FakeScreen();
   const api = {
@@ -58,6 +65,7 @@ function setup({
     checkOutNoPhoto: jest.fn(async (_data: JsonObject) =>
       record({ waktu_keluar: '2026-12-21T14:00:00' }),
     ),
+    syncDraftsToServer: jest.fn(async () => sync()),
   } satisfies ConfirmationApi;
   const captures: CapturePhotoParams[] = [];
   let captureResult: AttendanceRecord | undefined;
@@ -77,6 +85,7 @@ function setup({
       return captureResult;
     }),
     close: jest.fn(),
+    waitingCheckIn: jest.fn(async () => waiting.current),
   };
   const onSuccess = jest.fn();
   const controller = new AttendanceConfirmationController(
@@ -552,4 +561,77 @@ it.each([
 
 it('any other failure text is not mapped', () => {
   expect(submissionFailure(new AppException('Informasi pengguna tidak ditemukan'))).toBeNull();
+});
+
+describe("today's check-in waiting on the phone", () => {
+  const seven = { key: 3, time: at(7, 0) };
+
+  it('is shown and sent with "Kirim sekarang" instead of a second check-in', async () => {
+    const waiting = { current: seven as WaitingCheckIn | null };
+    let today: AttendanceRecord | null = null;
+    const { controller, api, deps, captures, messages, onSuccess } = setup({
+      waiting,
+      // Outside the geofence: sending the check-in made at 07:00 asks for no new position.
+      distance: 500,
+      sync: async () => {
+        waiting.current = null;
+        today = record({ waktu_masuk: '2026-12-21T07:00:00', status: 'Hadir' });
+      },
+    });
+    await jest.advanceTimersByTimeAsync(0);
+    expect(controller.state.waitingCheckIn).toEqual(seven.time);
+    expect(controller.canConfirm).toBe(true);
+    api.getTodayAttendance.mockImplementation(async () => today);
+
+    await controller._confirmAttendance();
+
+    expect(api.syncDraftsToServer).toHaveBeenCalledTimes(1);
+    expect(captures).toEqual([]);
+    expect(api.checkIn).not.toHaveBeenCalled();
+    expect(messages()).toEqual(['success: Absen masuk pukul 07:00 sudah terkirim ke server.']);
+    expect(onSuccess).toHaveBeenCalledTimes(1);
+    await jest.advanceTimersByTimeAsync(2000);
+    expect(deps.close).toHaveBeenCalledWith(true);
+    controller.dispose();
+  });
+
+  it.each([
+    [
+      'still waiting',
+      seven,
+      'error: Absen masuk belum terkirim. Periksa koneksi internet, lalu coba lagi.',
+    ],
+    [
+      'set aside by the run',
+      null,
+      'error: Absen masuk ini tidak bisa dikirim. Alasannya tertulis di kartu absen tersimpan di Beranda.',
+    ],
+  ])('a run that leaves it %s says so and closes nothing', async (_, after, message) => {
+    const waiting = { current: seven as WaitingCheckIn | null };
+    const { controller, deps, messages } = setup({
+      waiting,
+      sync: async () => void (waiting.current = after),
+    });
+    await jest.advanceTimersByTimeAsync(0);
+    await controller._confirmAttendance();
+    await jest.advanceTimersByTimeAsync(3000);
+    expect(messages()).toEqual([message]);
+    expect(controller.state.isCompleted).toBe(false);
+    expect(deps.close).not.toHaveBeenCalled();
+    controller.dispose();
+  });
+
+  it('kept after the screen opened, it stops the selfie at the submission', async () => {
+    const waiting = { current: null as WaitingCheckIn | null };
+    const { controller, captures, messages } = setup({ waiting });
+    await jest.advanceTimersByTimeAsync(0);
+    waiting.current = seven;
+    await controller._confirmAttendance();
+    expect(captures).toEqual([]);
+    expect(controller.state.waitingCheckIn).toEqual(seven.time);
+    expect(messages()).toEqual([
+      'error: Absen masuk pukul 07:00 masih tersimpan di HP dan belum terkirim. Kirim absen itu; tidak perlu absen lagi.',
+    ]);
+    controller.dispose();
+  });
 });

@@ -4,6 +4,7 @@ import type { Files } from '../platform/files';
 import type { Position } from '../platform/location';
 import type { ApiService } from '../services/api/api_service';
 import type { PhotoFile } from '../services/api/check_in';
+import type { WaitingCheckIn } from '../services/api/draft_sync';
 import { hasMorningCheckpoints } from '../services/api/morning_lock';
 import type { AuthService } from '../services/auth_service';
 import { ScreenController } from '../ui/controller';
@@ -25,6 +26,9 @@ import {
   type TimeStatus,
 } from './attendance_rules';
 import { log } from '../utils/log';
+import { formatOffice } from '../utils/office_time';
+
+const clockText = (time: Date) => formatOffice(time, 'HH:mm');
 
 const logger = log('AttendanceConfirmation');
 
@@ -57,7 +61,7 @@ export interface CapturePhotoParams {
 
 export type ConfirmationApi = Pick<
   ApiService,
-  'getOfficeConfig' | 'getTodayAttendance' | 'checkIn' | 'checkOutNoPhoto'
+  'getOfficeConfig' | 'getTodayAttendance' | 'checkIn' | 'checkOutNoPhoto' | 'syncDraftsToServer'
 >;
 
 export interface ConfirmationDeps {
@@ -72,6 +76,8 @@ export interface ConfirmationDeps {
   context: ScreenContext;
   openCapturePhoto(params: CapturePhotoParams): Promise<AttendanceRecord | undefined>;
   close(result?: true): void;
+  /** Today's check-in of the signed-in employee still kept on the phone (`waitingCheckInOf`). */
+  waitingCheckIn(now: Date): Promise<WaitingCheckIn | null>;
 }
 
 export interface ConfirmationState {
@@ -89,6 +95,11 @@ export interface ConfirmationState {
   timeStatus: TimeStatus;
   /** Check-in mode and past that configuration's check-in limit (part of the action rule). */
   pastCheckinLimit: boolean;
+  /**
+   * When today's check-in waits on the phone, its time: it is today's check-in, so the action
+   * sends it ("Kirim sekarang") instead of taking a second one.
+   */
+  waitingCheckIn: Date | null;
 }
 
 const CLOCK_PERIOD_MS = 1000;
@@ -170,6 +181,7 @@ export class AttendanceConfirmationController extends ScreenController<Confirmat
       currentTime: time,
       timeStatus: timeStatus(params.officeConfig, params.isCheckIn, rules.canAttend, now),
       pastCheckinLimit: pastCheckinLimit(params.officeConfig, params.isCheckIn, now),
+      waitingCheckIn: null,
     });
     this._currentAddress = params.currentAddress;
   }
@@ -181,6 +193,7 @@ export class AttendanceConfirmationController extends ScreenController<Confirmat
   override initState(): void {
     super.initState();
     void this._initializeApiService();
+    if (this.isCheckIn) void this._checkWaitingCheckIn();
     this.tick();
     this._clockTimer = setInterval(() => {
       if (this.mounted) this.tick();
@@ -203,6 +216,8 @@ export class AttendanceConfirmationController extends ScreenController<Confirmat
   /** The action button is enabled exactly when this holds. */
   get canConfirm(): boolean {
     const s = this.state;
+    // Sending a check-in already made asks for neither the place nor the hour again.
+    if (s.waitingCheckIn !== null) return !s.isProcessing && !s.isCompleted;
     return (
       s.canAttend &&
       !s.pastCheckinLimit &&
@@ -351,9 +366,28 @@ export class AttendanceConfirmationController extends ScreenController<Confirmat
     }
   }
 
+  /** Whether today's check-in waits on the phone; kept in the state, which the view shows. */
+  private async _checkWaitingCheckIn(): Promise<boolean> {
+    let waiting: WaitingCheckIn | null = null;
+    try {
+      waiting = await this.deps.waitingCheckIn(new Date());
+    } catch (error) {
+      logger.info(`Error membaca draf absen: ${errorText(error)}`);
+    }
+    const time = waiting?.time ?? null;
+    if (this.mounted && time?.getTime() !== this.state.waitingCheckIn?.getTime()) {
+      this.setState({ waitingCheckIn: time });
+    }
+    return time !== null;
+  }
+
   async _confirmAttendance(): Promise<void> {
     if (this.state.isProcessing || this.state.isCompleted) return;
     this.setState({ isProcessing: true });
+    if (this.isCheckIn && this.state.waitingCheckIn !== null) {
+      await this._sendWaitingCheckIn();
+      return;
+    }
     try {
       const user = await this.deps.auth.getUserInfo();
       if (!user) throw new AppException('Informasi pengguna tidak ditemukan');
@@ -375,6 +409,16 @@ export class AttendanceConfirmationController extends ScreenController<Confirmat
       this.setState({ isProcessing: false });
       return;
     }
+    if (await this._checkWaitingCheckIn()) {
+      if (!this.mounted) return;
+      this._showNotification(
+        `Absen masuk pukul ${clockText(this.state.waitingCheckIn!)} masih tersimpan di HP dan belum terkirim. Kirim absen itu; tidak perlu absen lagi.`,
+        true,
+      );
+      this.setState({ isProcessing: false });
+      return;
+    }
+    if (!this.mounted) return;
     if ((await this._positionAtTap()) === null || !this.mounted) return;
     this.setState({ isProcessing: false });
     const result = await this.deps.openCapturePhoto({
@@ -418,6 +462,42 @@ export class AttendanceConfirmationController extends ScreenController<Confirmat
       if (!errorText(error).includes('Already checked out today')) throw error;
       if (!this.mounted) return;
       this._completeAsAlreadyCheckedOut(2000);
+    }
+  }
+
+  /** "Kirim sekarang": one sync run, then what the server and the box say of today's check-in. */
+  private async _sendWaitingCheckIn(): Promise<void> {
+    try {
+      const api = this._requireApi();
+      await api.syncDraftsToServer();
+      const [record, stillWaiting] = await Promise.all([
+        api.getTodayAttendance(),
+        this._checkWaitingCheckIn(),
+      ]);
+      if (!this.mounted) return;
+      if (record?.waktuMasuk) {
+        this.setState({ isCompleted: true, waitingCheckIn: null });
+        this.params.onSuccess();
+        this._showNotification(
+          `Absen masuk pukul ${clockText(record.waktuMasuk)} sudah terkirim ke server.`,
+          false,
+        );
+        this._closeLater(2000);
+      } else if (stillWaiting) {
+        this._showNotification(
+          'Absen masuk belum terkirim. Periksa koneksi internet, lalu coba lagi.',
+          true,
+        );
+      } else {
+        this._showNotification(
+          'Absen masuk ini tidak bisa dikirim. Alasannya tertulis di kartu absen tersimpan di Beranda.',
+          true,
+        );
+      }
+    } catch (error) {
+      if (this.mounted) ErrorHandler.catchAndShow(this.deps.context, error);
+    } finally {
+      if (this.mounted) this.setState({ isProcessing: false });
     }
   }
 

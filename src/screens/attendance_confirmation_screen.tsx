@@ -31,6 +31,8 @@ import {
 } from '../ui/navigation';
 import { gpsHint } from '../utils/gps_hint';
 import { LocationService } from '../utils/location_service';
+import { waitingCheckInOf } from '../services/api/draft_sync';
+import { formatOffice } from '../utils/office_time';
 import {
   AttendanceConfirmationController,
   type AttendanceConfirmationParams,
@@ -67,6 +69,7 @@ export const defaultConfirmationDeps = (): ConfirmationDeps => ({
   context: screenContext,
   openCapturePhoto,
   close: (result) => pop(result),
+  waitingCheckIn: waitingCheckInOf,
 });
 
 /** The route's page: the values handed over by `openAttendanceConfirmation`. */
@@ -93,12 +96,7 @@ export function AttendanceConfirmationScreen({
   return (
     <SafeAreaView style={styles.page} edges={['top', 'bottom', 'left', 'right']}>
       <AppBar controller={controller} state={state} />
-      <ScrollView
-        bounces
-        alwaysBounceVertical
-        contentContainerStyle={styles.scroll}
-        role="main"
-      >
+      <ScrollView bounces alwaysBounceVertical contentContainerStyle={styles.scroll} role="main">
         <Animated.View
           onLayout={entry.onLayout}
           style={{ opacity: entry.fade, transform: [{ translateY: entry.slide }] }}
@@ -282,6 +280,11 @@ function AttendanceDetailsSection({ controller, state }: PartProps) {
         label="Jam Kerja Resmi"
         value={`${opened.workStartTime} - ${opened.workEndTime}`}
       />
+      {isCheckIn && state.waitingCheckIn !== null && !state.isCompleted && (
+        <NoteBox icon="upload" color={colors.orange600} background={colors.orange50}>
+          {`Absen masuk pukul ${formatOffice(state.waitingCheckIn, 'HH:mm')} tersimpan di HP dan menunggu dikirim ke server.`}
+        </NoteBox>
+      )}
       {isCheckIn && (
         <DetailItem
           icon="timer"
@@ -363,9 +366,11 @@ function ActionButton({ controller, state }: PartProps) {
   const enabled = controller.canConfirm;
   const label = state.isCompleted
     ? 'SELESAI'
-    : isCheckIn
-      ? 'AMBIL FOTO & ABSEN MASUK'
-      : 'KONFIRMASI ABSEN KELUAR';
+    : !isCheckIn
+      ? 'KONFIRMASI ABSEN KELUAR'
+      : state.waitingCheckIn !== null
+        ? 'Kirim sekarang'
+        : 'AMBIL FOTO & ABSEN MASUK';
   const color = state.isCompleted ? colors.green : isCheckIn ? colors.blue : colors.red;
   return (
     <View style={styles.action}>

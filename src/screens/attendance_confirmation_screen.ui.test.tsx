@@ -21,6 +21,7 @@ function deps(): ConfirmationDeps {
       getTodayAttendance: async () => null,
       checkIn: jest.fn(),
       checkOutNoPhoto: jest.fn(),
+      syncDraftsToServer: jest.fn(),
     }),
     location: {
       getCurrentPosition: jest.fn(),
@@ -31,6 +32,7 @@ function deps(): ConfirmationDeps {
     context: new FakeScreen(),
     openCapturePhoto: jest.fn(),
     close: jest.fn(),
+    waitingCheckIn: async () => null,
   };
 }
 

@@ -542,6 +542,38 @@ describe('attendanceStatusText', () => {
   });
 });
 
+describe("today's check-in waiting on the phone", () => {
+  const seven = new Date(2026, 11, 21, 7, 0, 0);
+
+  it('counts as today: no check-in offered, whether the server answers or not', async () => {
+    world.waiting = { key: 1, time: seven };
+    await open();
+    expect(controller.state).toMatchObject({
+      waitingCheckIn: seven,
+      canCheckIn: false,
+      canCheckOut: false,
+    });
+    api.today = async () => {
+      throw new Error('Network request failed');
+    };
+    await controller._fetchTodayAttendance();
+    expect(controller.state).toMatchObject({ waitingCheckIn: seven, canCheckIn: false });
+  });
+
+  it('once sent (the card reads today again), the check-out is offered', async () => {
+    world.waiting = { key: 1, time: seven };
+    await open();
+    world.waiting = null;
+    api.today = async () => dashboardRecord({ waktu_masuk: '2026-12-21T07:00:00' });
+    await controller._fetchTodayAttendance();
+    expect(controller.state).toMatchObject({
+      waitingCheckIn: null,
+      canCheckIn: false,
+      canCheckOut: true,
+    });
+  });
+});
+
 describe('dashboardAction', () => {
   const ready: AttendanceState = {
     servicesReady: true,
@@ -565,6 +597,7 @@ describe('dashboardAction', () => {
     token: TOKEN,
     temperature: 28,
     online: true,
+    waitingCheckIn: null,
   };
   const beforeLimit = new Date(2026, 11, 21, 8, 0, 0);
   const checkedIn = dashboardRecord({ waktu_masuk: '2026-12-21T07:05:00' });
@@ -575,6 +608,7 @@ describe('dashboardAction', () => {
       checkInClosed: false,
       checkIn: true,
       enabled: true,
+      waitingCheckIn: null,
     });
   });
 
@@ -605,6 +639,22 @@ describe('dashboardAction', () => {
       checkInClosed: false,
       checkIn: false,
       enabled: true,
+      waitingCheckIn: null,
+    });
+  });
+
+  it("today's check-in waiting on the phone stands instead of a second check-in", () => {
+    const seven = new Date(2026, 11, 21, 7, 0, 0);
+    const state = { ...ready, waitingCheckIn: seven, canCheckIn: false };
+    expect(dashboardAction(state, beforeLimit)).toMatchObject({
+      enabled: false,
+      waitingCheckIn: seven,
+    });
+    // Once the server has it, the check-out is offered as for any check-in.
+    const sent = { ...state, todayRecord: checkedIn, canCheckOut: true };
+    expect(dashboardAction(sent, beforeLimit)).toMatchObject({
+      enabled: true,
+      waitingCheckIn: null,
     });
   });
 

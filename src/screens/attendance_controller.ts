@@ -3,6 +3,7 @@ import type { MonthlyAttendanceSummary } from '../models/monthly_attendance_summ
 import { OfficeConfig } from '../models/office_config';
 import type { Position } from '../platform/location';
 import type { ApiService } from '../services/api/api_service';
+import type { WaitingCheckIn } from '../services/api/draft_sync';
 import type { AuthService } from '../services/auth_service';
 import type { ConnectionService } from '../services/connection_service';
 import type { SocketService } from '../services/socket_service';
@@ -46,6 +47,8 @@ export interface AttendanceDeps {
   context: ScreenContext;
   /** Opens the confirmation screen and settles with what it closes with. */
   openConfirmation(params: AttendanceConfirmationParams): Promise<unknown>;
+  /** Today's check-in of the signed-in employee still kept on the phone (`waitingCheckInOf`). */
+  waitingCheckIn(now: Date): Promise<WaitingCheckIn | null>;
 }
 
 export interface AttendanceState {
@@ -70,6 +73,8 @@ export interface AttendanceState {
   token: string | null;
   temperature: number;
   online: boolean;
+  /** The time of today's check-in while it waits on the phone: today's, though not on the server. */
+  waitingCheckIn: Date | null;
 }
 
 export const MOCK_LOCATION_DIALOG = {
@@ -142,6 +147,7 @@ export class AttendanceController extends ScreenController<AttendanceState> {
       token: null,
       temperature: 28,
       online: true,
+      waitingCheckIn: null,
     });
   }
 
@@ -247,19 +253,21 @@ export class AttendanceController extends ScreenController<AttendanceState> {
     this.setState({ tracking: this.deps.location.isTracking });
   }
 
+  /** Today's record from the server, and today's check-in still waiting on the phone. */
   async _fetchTodayAttendance(): Promise<void> {
+    const waitingCheckIn = await this._readWaitingCheckIn();
     try {
       if (this._apiService === null) throw new Error('Layanan API belum siap.');
       const record = await this._apiService.getTodayAttendance();
       if (!this.mounted) return;
       AttendanceController._dayCache = { record, fetchedAt: new Date() };
       this._lastRecordError = null;
-      this.setState({ todayRecord: record, recordLoading: false });
+      this.setState({ todayRecord: record, recordLoading: false, waitingCheckIn });
       this._updateCanCheckInOut();
     } catch (error) {
       if (!this.mounted) return;
       this._lastRecordError = error;
-      this.setState({ recordLoading: false, canCheckIn: true });
+      this.setState({ recordLoading: false, canCheckIn: waitingCheckIn === null, waitingCheckIn });
       if (this.state.online) {
         this.deps.context.showMessageBar(
           `Gagal mengambil data absensi: ${employeeMessage(error)}`,
@@ -273,14 +281,25 @@ export class AttendanceController extends ScreenController<AttendanceState> {
     }
   }
 
+  private async _readWaitingCheckIn(): Promise<Date | null> {
+    try {
+      return (await this.deps.waitingCheckIn(new Date()))?.time ?? null;
+    } catch (error) {
+      logger.info(`⚠️ Draf absen tidak dapat dibaca: ${errorText(error)}`);
+      return null;
+    }
+  }
+
+  /** A check-in waiting on the phone is today's: no second one, and no check-out before it is sent. */
   _updateCanCheckInOut(): void {
     const record = this.state.todayRecord;
+    const waits = this.state.waitingCheckIn !== null;
     if (record === null) {
-      this.setState({ canCheckIn: true, canCheckOut: false });
+      this.setState({ canCheckIn: !waits, canCheckOut: false });
       return;
     }
     this.setState({
-      canCheckIn: record.waktuMasuk === null,
+      canCheckIn: record.waktuMasuk === null && !waits,
       canCheckOut: record.waktuMasuk !== null && record.waktuKeluar === null,
     });
   }
@@ -551,6 +570,8 @@ export interface DashboardAction {
   /** "Absen Masuk" when true, "Absen Keluar" otherwise. */
   checkIn: boolean;
   enabled: boolean;
+  /** Today's check-in waits on the phone: the drafts card sends it, no button stands here. */
+  waitingCheckIn: Date | null;
 }
 
 /** The action area at the instant `now`. */
@@ -569,7 +590,14 @@ export function dashboardAction(state: AttendanceState, now: Date): DashboardAct
     state.online &&
     (state.canCheckIn || state.canCheckOut) &&
     !checkInClosed;
-  return { onLeave, checkInClosed, checkIn: state.canCheckIn, enabled };
+  const waitingCheckIn = !onLeave && !state.todayRecord?.waktuMasuk ? state.waitingCheckIn : null;
+  return {
+    onLeave,
+    checkInClosed,
+    checkIn: state.canCheckIn,
+    enabled: enabled && waitingCheckIn === null,
+    waitingCheckIn,
+  };
 }
 
 /** "Jarak dari kantor" figure: exactly one decimal. */

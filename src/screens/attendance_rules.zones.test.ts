@@ -217,6 +217,7 @@ function confirmation(isCheckIn: boolean): AttendanceConfirmationController {
     context: new FakeScreen(),
     openCapturePhoto: async () => undefined,
     close: () => undefined,
+    waitingCheckIn: async () => null,
   };
   shown = new AttendanceConfirmationController(
     {

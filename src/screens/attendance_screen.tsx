@@ -14,6 +14,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import type { AttendanceRecord } from '../models/attendance_record';
 import { ApiService } from '../services/api/api_service';
+import { waitingCheckInOf } from '../services/api/draft_sync';
 import { AuthService } from '../services/auth_service';
 import { ConnectionService } from '../services/connection_service';
 import { SocketService } from '../services/socket_service';
@@ -63,6 +64,7 @@ export const defaultAttendanceDeps = (): AttendanceDeps => ({
   socket: SocketService.instance,
   context: dashboardContext,
   openConfirmation: openAttendanceConfirmation,
+  waitingCheckIn: waitingCheckInOf,
 });
 
 const ENTRY_MS = 500;
@@ -247,16 +249,24 @@ const CHIP_COLORS: Record<string, string> = {
   Terlambat: colors.orange,
   Izin: colors.blue,
   Pulang: colors.red,
+  'Menunggu dikirim': colors.orange600,
 };
 
 function boxTime(state: AttendanceState, pick: (record: AttendanceRecord) => string): string {
   return state.recordLoading || state.todayRecord === null ? '--:--' : pick(state.todayRecord);
 }
 
+/** Today's check-in while it waits on the phone, for the "Masuk" box; null once it is on the server. */
+function waitingTime(state: AttendanceState): string | null {
+  if (state.waitingCheckIn === null || state.todayRecord?.waktuMasuk) return null;
+  return formatOffice(state.waitingCheckIn, 'HH:mm');
+}
+
 function AttendanceBoxes({ state, entry }: { state: AttendanceState; entry: Animated.Value }) {
   const [height, setHeight] = useState(0);
   const translateY = entry.interpolate({ inputRange: [0, 1], outputRange: [height / 10, 0] });
   const record = state.todayRecord;
+  const waiting = waitingTime(state);
   return (
     <Animated.View
       style={[styles.boxes, { transform: [{ translateY }] }]}
@@ -266,8 +276,8 @@ function AttendanceBoxes({ state, entry }: { state: AttendanceState; entry: Anim
         label="Masuk"
         icon="login"
         color={colors.blue}
-        time={boxTime(state, (r) => r.formattedCheckInTime)}
-        chip={attendanceStatusText(record)}
+        time={waiting ?? boxTime(state, (r) => r.formattedCheckInTime)}
+        chip={waiting === null ? attendanceStatusText(record) : 'Menunggu dikirim'}
       />
       <AttendanceBox
         label="Keluar"
@@ -370,6 +380,16 @@ function ActionArea({ controller, state }: PartProps) {
       <View style={styles.leaveNotice} accessibilityRole="text">
         <Icon name="eventAvailable" size={22} color={colors.blue} />
         <Text style={styles.leaveText}>Anda sedang dalam status izin hari ini</Text>
+      </View>
+    );
+  }
+  if (action.waitingCheckIn !== null) {
+    return (
+      <View style={styles.waitingNotice} accessibilityLiveRegion="polite" testID="waiting-check-in">
+        <Icon name="upload" size={22} color={colors.orange600} />
+        <Text style={styles.waitingText}>
+          {`Absen masuk pukul ${formatOffice(action.waitingCheckIn, 'HH:mm')} tersimpan di HP dan menunggu dikirim. Tekan "Kirim sekarang" pada kartu di atas; tidak perlu absen lagi.`}
+        </Text>
       </View>
     );
   }
@@ -520,6 +540,15 @@ const styles = StyleSheet.create({
     padding: 16,
   },
   leaveText: { flex: 1, color: colors.blue, fontWeight: 'bold', fontSize: 15 },
+  waitingNotice: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 10,
+    backgroundColor: colors.orange50,
+    borderRadius: 12,
+    padding: 16,
+  },
+  waitingText: { flex: 1, color: colors.orange600, fontWeight: 'bold', fontSize: 14 },
   action: { gap: 8 },
   actionButton: {
     flexDirection: 'row',

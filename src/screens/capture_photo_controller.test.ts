@@ -4,6 +4,7 @@ import path from 'node:path';
 
 import { AttendanceRecord } from '../models/attendance_record';
 import type { CameraController, CameraDescription } from '../platform/camera';
+import { CameraPermissionError } from '../platform/camera_permission';
 import { AppException } from '../utils/app_exception';
 import { NodeFiles } from '../../test/fakes/fake_node_platform';
 import { FakeScreen } from '../../test/fakes/fake_screen_context';
@@ -48,21 +49,40 @@ function setup({
     { id: 'front', facing: 'front' },
   ] as CameraDescription[],
   upload = async (): Promise<AttendanceRecord | null> => record('Hadir'),
+  /** The answers to the permission asks, in order: true refuses, and the phone may ask again. */
+  refusals = [] as boolean[],
+  settingsOpen = true,
 } = {}) {
   const docs = fs.mkdtempSync(path.join(os.tmpdir(), 'capture-'));
   afterThisTest(() => fs.rmSync(docs, { recursive: true, force: true }));
+  const folder = path.join(docs, 'capture_photos');
+  // The controller looks for its folder once the sweep of old photos is over. The folder itself
+  // is no sign of that: a test may have made it first.
+  const files = new NodeFiles(docs);
+  const exists = files.exists.bind(files);
+  let lookedForFolder = false;
+  files.exists = async (file: string) => {
+    if (file === folder) lookedForFolder = true;
+    return exists(file);
+  };
   const screen = new FakeScreen();
   const opened: CameraDescription[] = [];
   const controllers: FakeCameraController[] = [];
   let lifecycle: ((state: AppLifecycle) => void) | null = null;
   const close = jest.fn();
   const onPhotoCaptured = jest.fn(upload);
+  const openAppSettings = jest.fn(async () => settingsOpen);
   const controller = new CapturePhotoController(
     { isCheckIn: true, maxAllowedDistance: 30, onPhotoCaptured },
     {
       auth: { getToken: async () => 'tok' },
       camera: {
-        availableCameras: async () => cameras,
+        availableCameras: async () => {
+          const refusal = refusals.shift();
+          if (refusal !== undefined) throw new CameraPermissionError(refusal);
+          return cameras;
+        },
+        openAppSettings,
         open: (description) => {
           opened.push(description);
           const camera = new FakeCameraController(os.tmpdir());
@@ -70,7 +90,7 @@ function setup({
           return { controller: camera, ready: Promise.resolve() };
         },
       },
-      files: new NodeFiles(docs),
+      files,
       context: screen,
       subscribeLifecycle: (listener) => {
         lifecycle = listener;
@@ -87,13 +107,15 @@ function setup({
     controllers,
     close,
     onPhotoCaptured,
+    openAppSettings,
     lifecycle: (state: AppLifecycle) => lifecycle?.(state),
-    /** Starts the screen and waits for its folder and, if there is one, its camera. */
+    /** Starts the screen and waits for the sweep, its folder and, if there is one, its camera. */
     start: async () => {
       controller.initState();
       await until(
         () =>
-          fs.existsSync(path.join(docs, 'capture_photos')) &&
+          lookedForFolder &&
+          fs.existsSync(folder) &&
           (cameras.length === 0 || controller.state.isCameraInitialized),
       );
     },
@@ -296,4 +318,57 @@ it('the flash toggles the torch', async () => {
   await controller._toggleFlash();
   expect(controllers[0].torch).toBe(false);
   controller.dispose();
+});
+
+describe('a refused camera', () => {
+  it('shows the lasting permission state without a bar; asking again opens the camera', async () => {
+    const { controller, screen } = setup({ refusals: [true] });
+    controller.initState();
+    await until(() => controller.state.permissionRefused !== null);
+    expect(controller.state).toMatchObject({
+      permissionRefused: 'ask',
+      isCameraInitialized: false,
+    });
+    expect(screen.messages).toEqual([]);
+    await controller._requestCameraPermission();
+    await until(() => controller.state.isCameraInitialized);
+    expect(controller.state.permissionRefused).toBeNull();
+    controller.dispose();
+  });
+
+  it('refused again, it says so and stays', async () => {
+    const { controller, screen } = setup({ refusals: [true, true] });
+    controller.initState();
+    await until(() => controller.state.permissionRefused !== null);
+    await controller._requestCameraPermission();
+    expect(controller.state.permissionRefused).toBe('ask');
+    expect(screen.messages.map((m) => m.text)).toEqual([
+      'Izin kamera masih ditolak. Izinkan kamera di pengaturan, lalu coba lagi.',
+    ]);
+    controller.dispose();
+  });
+
+  it('when the phone no longer asks, the button opens the settings and the return retries', async () => {
+    const { controller, openAppSettings, lifecycle } = setup({ refusals: [false] });
+    controller.initState();
+    await until(() => controller.state.permissionRefused !== null);
+    expect(controller.state.permissionRefused).toBe('settings');
+    await controller._requestCameraPermission();
+    expect(openAppSettings).toHaveBeenCalledTimes(1);
+    lifecycle('active');
+    await until(() => controller.state.isCameraInitialized);
+    expect(controller.state.permissionRefused).toBeNull();
+    controller.dispose();
+  });
+
+  it('where no settings page opens, it says where to allow the camera', async () => {
+    const { controller, screen } = setup({ refusals: [false], settingsOpen: false });
+    controller.initState();
+    await until(() => controller.state.permissionRefused !== null);
+    await controller._requestCameraPermission();
+    expect(screen.messages.map((m) => m.text)).toEqual([
+      'Izinkan kamera di pengaturan, lalu coba lagi.',
+    ]);
+    controller.dispose();
+  });
 });

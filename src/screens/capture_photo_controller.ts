@@ -1,5 +1,6 @@
 import type { AttendanceRecord } from '../models/attendance_record';
 import type { Camera, CameraController, CameraDescription } from '../platform/camera';
+import { CameraPermissionError } from '../platform/camera_permission';
 import type { Files } from '../platform/files';
 import type { AuthService } from '../services/auth_service';
 import { ScreenController } from '../ui/controller';
@@ -23,13 +24,18 @@ export interface CaptureState {
   isFlashOn: boolean;
   /** The saved photo's path; null while the live camera shows. */
   capturedImage: string | null;
+  /**
+   * Set when the camera permission was refused: "ask" when the phone can ask again, "settings"
+   * when only its settings can grant it now.
+   */
+  permissionRefused: 'ask' | 'settings' | null;
 }
 
 export type AppLifecycle = 'active' | 'inactive' | 'background';
 
 export interface CaptureDeps {
   auth: Pick<AuthService, 'getToken'>;
-  camera: Pick<Camera, 'availableCameras' | 'open'>;
+  camera: Pick<Camera, 'availableCameras' | 'open' | 'openAppSettings'>;
   files: Files;
   context: ScreenContext;
   subscribeLifecycle(listener: (state: AppLifecycle) => void): () => void;
@@ -91,6 +97,7 @@ export class CapturePhotoController extends ScreenController<CaptureState> {
       isUploading: false,
       isFlashOn: false,
       capturedImage: null,
+      permissionRefused: null,
     });
   }
 
@@ -128,6 +135,7 @@ export class CapturePhotoController extends ScreenController<CaptureState> {
   async _initializeCamera(): Promise<void> {
     try {
       const cameras = await this.deps.camera.availableCameras();
+      if (this.mounted && this.state.permissionRefused) this.setState({ permissionRefused: null });
       const chosen = chooseCamera(cameras);
       if (!chosen || !this.mounted) return;
       const { controller, ready } = this.deps.camera.open(chosen);
@@ -137,8 +145,28 @@ export class CapturePhotoController extends ScreenController<CaptureState> {
         this.setState({ isCameraInitialized: true, hasCameraPermission: true });
       }
     } catch (error) {
-      if (this.mounted)
-        this._showNotification(`Error inisialisasi kamera: ${errorText(error)}`, true);
+      if (!this.mounted) return;
+      if (error instanceof CameraPermissionError) {
+        // Asked again and refused again: the view alone would look as if nothing happened.
+        if (this.state.permissionRefused) {
+          this._showNotification(
+            'Izin kamera masih ditolak. Izinkan kamera di pengaturan, lalu coba lagi.',
+            true,
+          );
+        }
+        this.setState({ permissionRefused: error.canAskAgain ? 'ask' : 'settings' });
+        return;
+      }
+      this._showNotification(`Error inisialisasi kamera: ${employeeMessage(error)}`, true);
+    }
+  }
+
+  /** The permission view's button: asks again, or opens the settings where the phone no longer asks. */
+  async _requestCameraPermission(): Promise<void> {
+    if (this.state.permissionRefused !== 'settings') return this._initializeCamera();
+    const opened = await this.deps.camera.openAppSettings().catch(() => false);
+    if (!opened && this.mounted) {
+      this._showNotification('Izinkan kamera di pengaturan, lalu coba lagi.', true);
     }
   }
 
@@ -149,6 +177,11 @@ export class CapturePhotoController extends ScreenController<CaptureState> {
   private onLifecycleChange(state: AppLifecycle): void {
     const camera = this.state.camera;
     if (state === 'active') {
+      // Back from the settings, where the permission may have been granted.
+      if (this.state.permissionRefused === 'settings' && this.mounted) {
+        void this._initializeCamera();
+        return;
+      }
       if (this._releasedByLifecycle && this.mounted) {
         this._releasedByLifecycle = false;
         void this._initializeCamera();

@@ -109,15 +109,15 @@ function Body({ controller, state }: PartProps) {
   return (
     <View style={StyleSheet.absoluteFill}>
       <LiveCamera controller={controller} state={state} />
-      {!state.isCameraInitialized ? (
+      {state.permissionRefused !== null ? (
+        <PermissionView controller={controller} refused={state.permissionRefused} />
+      ) : !state.isCameraInitialized ? (
         <Gradient from={colors.blueDeep} to={colors.blue900}>
           <View style={styles.centred}>
             <ActivityIndicator size="large" color={colors.white} />
             <Text style={styles.preparing}>Menyiapkan kamera...</Text>
           </View>
         </Gradient>
-      ) : !state.hasCameraPermission ? (
-        <PermissionView controller={controller} />
       ) : (
         state.capturedImage && <PhotoPreview controller={controller} state={state} />
       )}
@@ -125,21 +125,36 @@ function Body({ controller, state }: PartProps) {
   );
 }
 
-function PermissionView({ controller }: { controller: CapturePhotoController }) {
+/** A refused camera: what is needed, and a button that asks again or opens the settings. */
+function PermissionView({
+  controller,
+  refused,
+}: {
+  controller: CapturePhotoController;
+  refused: 'ask' | 'settings';
+}) {
   return (
     <Gradient from={colors.black} to={colors.indigo900}>
-      <View style={styles.centred}>
+      <View style={styles.centred} accessibilityRole="alert">
         <Icon name="cameraOutlined" size={80} color={colors.white} />
         <Text style={styles.permissionTitle}>Izin kamera diperlukan</Text>
         <Text style={styles.permissionText}>
           Aplikasi memerlukan akses kamera untuk mengambil foto selfie sebagai verifikasi kehadiran
         </Text>
+        {refused === 'settings' && (
+          <Text style={styles.permissionText}>
+            Izin kamera ditolak. Izinkan kamera di pengaturan aplikasi, lalu kembali ke sini.
+          </Text>
+        )}
         <Pressable
           style={styles.permissionButton}
-          onPress={() => void controller._initializeCamera()}
+          onPress={() => void controller._requestCameraPermission()}
           accessibilityRole="button"
+          testID="camera-permission-button"
         >
-          <Text style={styles.buttonText}>Berikan Izin Kamera</Text>
+          <Text style={styles.buttonText}>
+            {refused === 'settings' ? 'Buka Pengaturan' : 'Berikan Izin Kamera'}
+          </Text>
         </Pressable>
       </View>
     </Gradient>
@@ -167,7 +182,8 @@ function LiveCamera({ controller, state }: PartProps) {
       <View style={styles.centred}>
         <View style={[styles.frame, { width: 0.95 * W, height: 0.7 * H }]}>
           <View style={[styles.previewBox, { aspectRatio: 5 / 6 }]}>
-            <Preview controller={state.camera} style={styles.mirrored} />
+            {/* The preview shows itself as a mirror; the page flips only the saved photo. */}
+            <Preview controller={state.camera} style={styles.fill} />
           </View>
         </View>
       </View>
@@ -345,6 +361,7 @@ const styles = StyleSheet.create({
     ...glow,
   },
   previewBox: { width: '100%', maxHeight: '100%', overflow: 'hidden' },
+  fill: { flex: 1 },
   mirrored: { flex: 1, transform: [{ scaleX: -1 }] },
   hintRow: { position: 'absolute', left: 0, right: 0, alignItems: 'center' },
   hint: {

@@ -1,9 +1,10 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { View } from 'react-native';
+import { type StyleProp, StyleSheet, View, type ViewStyle } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { AttendanceRecord } from '../models/attendance_record';
 import type { Camera, CameraController } from '../platform/camera';
+import { CameraPermissionError } from '../platform/camera_permission';
 import type { Files } from '../platform/files';
 import { installPorts } from '../platform/ports';
 import { FakeScreen } from '../../test/fakes/fake_screen_context';
@@ -33,7 +34,7 @@ const files = {
   displayUri: async (path: string) => ({ uri: `file://${path}`, release: () => undefined }),
 } satisfies Files;
 
-function setup() {
+function setup({ refusals = [] as boolean[] } = {}) {
   const shot = { current: deferred<{ path: string }>() };
   const upload = { current: deferred<AttendanceRecord | null>() };
   const camera: CameraController = {
@@ -43,9 +44,14 @@ function setup() {
     release: async () => undefined,
   };
   const cameraPort: Camera = {
-    availableCameras: async () => [{ id: 'front', facing: 'front' }],
+    availableCameras: async () => {
+      const refusal = refusals.shift();
+      if (refusal !== undefined) throw new CameraPermissionError(refusal);
+      return [{ id: 'front', facing: 'front' }];
+    },
     open: () => ({ controller: camera, ready: Promise.resolve() }),
-    Preview: () => <View testID="preview" />,
+    Preview: ({ style }) => <View testID="preview" style={style} />,
+    openAppSettings: async () => true,
   };
   installPorts({ camera: cameraPort, files });
   const deps: CaptureDeps = {
@@ -113,4 +119,37 @@ it('the flash button is a switch that says whether the light is on', async () =>
   expect(flash).not.toBeChecked();
   await act(async () => fireEvent.press(flash));
   expect(screen.getByRole('switch', { name: 'Lampu kilat' })).toBeChecked();
+});
+
+it('a refused camera shows what is needed instead of a spinner, and its button asks again', async () => {
+  setup({ refusals: [true] });
+  await act(async () => undefined);
+  expect(screen.queryByText('Menyiapkan kamera...')).toBeNull();
+  expect(screen.getByText('Izin kamera diperlukan')).toBeTruthy();
+  await act(async () =>
+    fireEvent.press(screen.getByRole('button', { name: 'Berikan Izin Kamera' })),
+  );
+  expect(screen.queryByText('Izin kamera diperlukan')).toBeNull();
+  expect(screen.getByTestId('shutter')).toBeTruthy();
+});
+
+it('a camera the phone no longer asks for offers the settings', async () => {
+  setup({ refusals: [false] });
+  await act(async () => undefined);
+  expect(screen.getByRole('button', { name: 'Buka Pengaturan' })).toBeTruthy();
+  expect(
+    screen.getByText(
+      'Izin kamera ditolak. Izinkan kamera di pengaturan aplikasi, lalu kembali ke sini.',
+    ),
+  ).toBeTruthy();
+});
+
+it('the page flips the saved photo and leaves the live preview to mirror itself', async () => {
+  const { shot } = setup();
+  await act(async () => undefined);
+  const flips = (style: StyleProp<ViewStyle>) => StyleSheet.flatten(style)?.transform ?? [];
+  expect(flips(screen.getByTestId('preview').props.style)).toEqual([]);
+  fireEvent.press(screen.getByTestId('shutter'));
+  await act(async () => shot.current.resolve({ path: '/tmp/camera.jpg' }));
+  expect(flips(screen.getByLabelText('Foto selfie').props.style)).toEqual([{ scaleX: -1 }]);
 });

@@ -143,16 +143,16 @@ it('every month up to 365 days ahead shows its own days; the last one is picked 
     // Inside the range every day can be picked; before today and after a year from now none.
     const reachable = step === 0 ? [20, 31] : step === 12 ? [1, 20] : [1, days];
     for (let day = 1; day <= days; day++) {
-      const cell = picker.getByLabelText(new RegExp(`^\\w+, ${day} ${MONTHS[month]} ${year}$`));
+      const cell = picker.getByLabelText(
+        new RegExp(`^\\w+, ${day} ${MONTHS[month]} ${year}(, dipilih)?$`),
+      );
       expect(cell.props.accessibilityState.disabled).toBe(day < reachable[0] || day > reachable[1]);
     }
     expect(next().props.accessibilityState.disabled).toBe(step === 12);
     if (step < 12) fireEvent.press(next());
   }
   fireEvent.press(picker.getByLabelText('Senin, 20 Desember 2027'));
-  expect(picker.getByLabelText('Senin, 20 Desember 2027').props.accessibilityState).toMatchObject({
-    selected: true,
-  });
+  expect(picker.getByLabelText('Senin, 20 Desember 2027, dipilih')).toBeTruthy();
   fireEvent.press(picker.getByText('Pilih'));
   expect(screen.getByText('Senin, 20 Desember 2027')).toBeTruthy();
 

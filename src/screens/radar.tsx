@@ -1,15 +1,15 @@
-import { memo, useEffect, useState } from 'react';
-import { Animated, Easing, Platform, StyleSheet, View } from 'react-native';
+import { memo } from 'react';
+import { StyleSheet, View } from 'react-native';
 import Svg, { Circle, Path } from 'react-native-svg';
 
 import { colors } from '../ui/colors';
 import { Icon } from '../ui/icons';
+import { PULSE_MAX } from './radar_cycle';
+import { RadarMotion } from './radar_motion';
 
 const SIZE = 180;
 const INNER_RING = 110;
 const CENTRE_DOT = 52;
-const PULSE_MAX = 75;
-const PERIOD_MS = 2000;
 const SWEEP_SLICES = 72;
 
 // The sweep's opacity at fractions of a turn; linear in between.
@@ -54,32 +54,10 @@ const Sweep = memo(function Sweep({ color }: { color: string }) {
 
 /**
  * The geofence radar: two rings, a sweep turning once every 2 s, a pulse and the centre dot.
- * The animation moves native transforms only; nothing here re-renders per frame.
+ * The animation runs outside React (radar_motion): nothing here renders again per frame.
  */
 export function Radar({ inside }: { inside: boolean }) {
   const color = inside ? colors.teal : colors.red;
-  const [t] = useState(() => new Animated.Value(0));
-  useEffect(() => {
-    const loop = Animated.loop(
-      Animated.timing(t, {
-        toValue: 1,
-        duration: PERIOD_MS,
-        easing: Easing.linear,
-        useNativeDriver: Platform.OS !== 'web',
-      }),
-    );
-    loop.start();
-    return () => loop.stop();
-  }, [t]);
-
-  const rotate = t.interpolate({ inputRange: [0, 1], outputRange: ['0deg', '360deg'] });
-  // Diameter 50 + 25·sin(πt), as a scale of the largest pulse.
-  const steps = [0, 0.25, 0.5, 0.75, 1];
-  const pulse = t.interpolate({
-    inputRange: steps,
-    outputRange: steps.map((x) => (50 + 25 * Math.sin(Math.PI * x)) / PULSE_MAX),
-  });
-
   return (
     <View
       style={styles.radar}
@@ -107,11 +85,9 @@ export function Radar({ inside }: { inside: boolean }) {
           fill="none"
         />
       </Svg>
-      <Animated.View style={[StyleSheet.absoluteFill, { transform: [{ rotate }] }]}>
-        <Sweep color={color} />
-      </Animated.View>
-      <Animated.View
-        style={[styles.pulse, { backgroundColor: color, transform: [{ scale: pulse }] }]}
+      <RadarMotion
+        sweep={<Sweep color={color} />}
+        pulseStyle={[styles.pulse, { backgroundColor: color }]}
       />
       <View style={[styles.dot, { backgroundColor: color, shadowColor: color }]}>
         <Icon name={inside ? 'myLocation' : 'locationOff'} size={26} color={colors.white} />

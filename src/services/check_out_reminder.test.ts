@@ -1,5 +1,4 @@
 import { FakeGeofence } from '../../test/fakes/fake_geofence';
-import { FakeLocation } from '../../test/fakes/fake_location';
 import { FakePush } from '../../test/fakes/fake_push';
 import { MemoryStore } from '../../test/fakes/fake_memory_store';
 import { captureLogs, pinTimeZone } from '../../test/kit';
@@ -20,7 +19,6 @@ pinTimeZone('Asia/Jakarta');
 let push: FakePush;
 let preferences: MemoryStore;
 let geofence: FakeGeofence;
-let location: FakeLocation;
 let reminder: CheckOutReminder;
 
 // Mondays to Thursdays 14:00, Fridays 11:30, Saturdays 12:00.
@@ -45,8 +43,7 @@ beforeEach(() => {
   push = new FakePush();
   preferences = new MemoryStore();
   geofence = new FakeGeofence();
-  location = new FakeLocation();
-  installPorts({ push, preferences, geofence, location });
+  installPorts({ push, preferences, geofence });
   reminder = new CheckOutReminder();
   reminder.listenForExits();
 });
@@ -122,7 +119,7 @@ describe('leaving the office', () => {
     at('2026-12-21T09:00:00');
     await reminder.dayKnown(config, day('2026-12-21'));
     expect(geofence.watched).toBeNull();
-    location.background = true;
+    geofence.allowed = true;
     await reminder.dayKnown(config, day('2026-12-21'));
     expect(geofence.watched).toEqual(office);
     await reminder.checkedOut();
@@ -133,7 +130,7 @@ describe('leaving the office', () => {
     ['before the minimum check-out time', '2026-12-21T13:59:00', false],
     ['after it', '2026-12-21T14:20:00', true],
   ])('%s: reminds at once %p', async (_case, exitAt, reminds) => {
-    location.background = true;
+    geofence.allowed = true;
     at('2026-12-21T09:00:00');
     await reminder.dayKnown(config, day('2026-12-21'));
     jest.setSystemTime(new Date(exitAt));
@@ -152,7 +149,7 @@ describe('leaving the office', () => {
     ['armed on another day', '2026-12-22T14:20:00'],
     ['after a check-out', null],
   ])('does not remind when %s', async (_case, exitAt) => {
-    location.background = true;
+    geofence.allowed = true;
     at('2026-12-21T09:00:00');
     await reminder.dayKnown(config, day('2026-12-21'));
     if (exitAt === null) await reminder.checkedOut();

@@ -89,6 +89,24 @@ describe('isConnected', () => {
     expect(heard).toEqual([]);
   });
 
+  it.each([
+    ['reaches', ['1.2.3.4'], true],
+    ['does not reach', [], false],
+  ])(
+    'a platform query that never answers leaves the probe to decide, within 3 s: it %s',
+    async (_, addresses, online) => {
+      connectivity.current = () => new Promise(() => undefined);
+      resolver.answer = [...addresses];
+      let answer: boolean | null = null;
+      void service.isConnected().then((value) => (answer = value));
+      await jest.advanceTimersByTimeAsync(2999);
+      expect(answer).toBeNull();
+      await jest.advanceTimersByTimeAsync(1);
+      expect(answer).toBe(online);
+      expect(resolver.lookups).toHaveLength(1);
+    },
+  );
+
   it('fails only when the platform query fails', async () => {
     connectivity.current = () => Promise.reject(new Error('netinfo down'));
     await expect(service.isConnected()).rejects.toThrow('netinfo down');

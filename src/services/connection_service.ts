@@ -2,13 +2,15 @@ import { config } from '../config';
 import type { NetworkKind } from '../platform/connectivity';
 import { port } from '../platform/ports';
 import { Broadcast, type Stream } from '../utils/broadcast';
-import { withTimeLimit } from '../utils/time_limit';
+import { TimeLimitError, withTimeLimit } from '../utils/time_limit';
 import { log } from '../utils/log';
 import { hasNoNetwork } from '../utils/network';
 
 const logger = log('ConnectionService');
 
 const PROBE_TIME_LIMIT_MS = 4000;
+/** How long the platform's connectivity query may take before the probe decides alone. */
+export const CONNECTIVITY_QUERY_LIMIT_MS = 3000;
 
 /**
  * Whether the phone really reaches the internet, not merely whether an interface is up. Every
@@ -40,9 +42,20 @@ export class ConnectionService {
     return this._channel.stream;
   }
 
-  /** One probe on the current connectivity; nothing is broadcast. */
+  /**
+   * One probe on the current connectivity; nothing is broadcast. A platform query that does not
+   * answer in time does not hold the caller: the name-resolution probe decides alone, so the
+   * whole call ends within the two limits.
+   */
   async isConnected(): Promise<boolean> {
-    const kinds = await port('connectivity').current();
+    const kinds = await withTimeLimit(
+      port('connectivity').current(),
+      CONNECTIVITY_QUERY_LIMIT_MS,
+    ).catch((error: unknown) => {
+      if (!(error instanceof TimeLimitError)) throw error;
+      logger.info('⏱️ Status jaringan dari sistem tidak menjawab; diperiksa lewat DNS saja.');
+      return ['other'] as NetworkKind[];
+    });
     return this._checkRealInternet(kinds);
   }
 

@@ -13,7 +13,7 @@ import { FakeNtp, nodeNtp } from '../../test/fakes/fake_node_platform';
 import { SNTP_TIMEOUT_MS } from '../utils/sntp';
 import type { Box, BoxStore } from '../platform/box_store';
 import { installPorts } from '../platform/ports';
-import { LEASE_POLL_MS, OfflineService, SYNC_LEASE_MS } from './offline_service';
+import { OfflineService, SYNC_LEASE_MS } from './offline_service';
 
 pinTimeZone('Asia/Jakarta');
 
@@ -319,7 +319,7 @@ describe('one sender at a time', () => {
     expect(ran).toBe(true);
   });
 
-  it('gives up after one lease length while a live holder keeps renewing', async () => {
+  it('waits as long as a live holder keeps renewing, and only until its own deadline', async () => {
     jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
     await service.init();
     const box = await store.openBox('attendance_drafts');
@@ -327,10 +327,19 @@ describe('one sender at a time', () => {
     try {
       await box.takeLease('alive', SYNC_LEASE_MS);
       let ran = false;
+      let settled = false;
       const turn = service.asOnlySender(async () => void (ran = true));
-      await jest.advanceTimersByTimeAsync(SYNC_LEASE_MS + LEASE_POLL_MS);
-      expect(await turn).toBe(false);
-      expect(ran).toBe(false);
+      void turn.then(() => (settled = true));
+      const cut = service.asOnlySender(async () => undefined, Date.now() + 50_000);
+      await jest.advanceTimersByTimeAsync(50_000);
+      expect(await cut).toBe(false);
+      await jest.advanceTimersByTimeAsync(2 * SYNC_LEASE_MS);
+      expect({ ran, settled }).toEqual({ ran: false, settled: false });
+      // The holder dies: its lease lapses at the expiry it last stored.
+      clearInterval(renewing);
+      await jest.advanceTimersByTimeAsync(SYNC_LEASE_MS);
+      expect(await turn).toBe(true);
+      expect(ran).toBe(true);
     } finally {
       clearInterval(renewing);
     }

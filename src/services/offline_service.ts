@@ -1,11 +1,10 @@
 import type { Box } from '../platform/box_store';
 import { port } from '../platform/ports';
-import { AppException, errorText } from '../utils/app_exception';
+import { AppException } from '../utils/app_exception';
 import { isJsonObject, type JsonObject } from '../utils/json';
 import { officeIsoString } from '../utils/office_time';
-import { SYNC_TASK_NAME, SYNC_TASK_UNIQUE_NAME } from './api/endpoints';
 import { log } from '../utils/log';
-import { hasNoNetwork } from '../utils/network';
+import { SendingSchedule } from './sending_schedule';
 
 const logger = log('OfflineService');
 
@@ -69,8 +68,6 @@ export class OfflineService {
 
   // Whoever needs the box waits for the latest opening, however early they ask.
   private _draftBox: Promise<Box> | null = null;
-  /** Set while a failed registration of the sending task waits for the network to come back. */
-  private _retryWhenOnline: (() => void) | null = null;
 
   init(): Promise<void> {
     const opening = this._open();
@@ -113,51 +110,18 @@ export class OfflineService {
     };
     await box.add(draft);
     logger.info('💾 [OfflineService] Draf Absen Berhasil Disimpan ke HP!');
-    // Started, not awaited: the draft is already safe.
-    this._registerSendingTask();
+    SendingSchedule.instance.draftsWaiting();
   }
 
   /**
-   * At start-up: drafts still waiting get a sending run, so one whose registration failed, or
-   * that a run left behind, does not wait for the next saved draft.
+   * When the app opens: drafts still waiting get a sending run, so one whose registration failed,
+   * or that a run left behind, does not wait for the next saved draft.
    */
   async resumeSending(): Promise<void> {
     const waiting = (await this.getDraftEntries()).some(
       ({ draft }) => draft.set_aside === undefined,
     );
-    if (waiting) this._registerSendingTask();
-  }
-
-  private _registerSendingTask(): void {
-    port('scheduler')
-      .registerOneOffTask({
-        uniqueName: SYNC_TASK_UNIQUE_NAME,
-        taskName: SYNC_TASK_NAME,
-        requiresNetwork: true,
-        initialDelaySeconds: 0,
-      })
-      .then(
-        () => {
-          this._retryWhenOnline?.();
-          this._retryWhenOnline = null;
-        },
-        (error: unknown) => {
-          logger.info(
-            `⚠️ [OfflineService] Gagal mendaftarkan tugas kirim draf: ${errorText(error)}. Dicoba lagi saat jaringan kembali.`,
-          );
-          this._retryWhenNetworkReturns();
-        },
-      );
-  }
-
-  private _retryWhenNetworkReturns(): void {
-    if (this._retryWhenOnline) return;
-    this._retryWhenOnline = port('connectivity').subscribe((kinds) => {
-      if (hasNoNetwork(kinds) || !this._retryWhenOnline) return;
-      this._retryWhenOnline();
-      this._retryWhenOnline = null;
-      this._registerSendingTask();
-    });
+    if (waiting) SendingSchedule.instance.draftsWaiting();
   }
 
   /** Keeps a draft that cannot be sent, marked so that later runs pass it by. */
@@ -168,18 +132,19 @@ export class OfflineService {
   /**
    * Runs `work` as the only sender of drafts across the app's processes, holding the box's lease.
    * `work` renews it with the function it is given, which answers false once another run has
-   * taken it over (this one outlived its lease). While another process's run holds the lease,
-   * this waits for it, at most one lease length: a holder still alive after that renews its lease
-   * as it goes and reads the box again before it ends. False when the turn never came.
+   * taken it over (this one outlived its lease). While another process's run holds the lease this
+   * waits: a live holder renews it as it goes and reads the box again before it ends, a killed one
+   * leaves it to lapse at its stored expiry, and then this run takes it. A run that must end by
+   * `giveUpAt` (a background run the platform cuts) stops waiting then: false, the turn never came.
    */
   async asOnlySender(
     work: (renewLease: () => Promise<boolean>) => Promise<void>,
+    giveUpAt = Number.POSITIVE_INFINITY,
   ): Promise<boolean> {
     const box = await this._box();
     const holder = newHolder();
-    const giveUpAt = Date.now() + SYNC_LEASE_MS;
     while (!(await box.takeLease(holder, SYNC_LEASE_MS))) {
-      if (Date.now() >= giveUpAt) return false;
+      if (Date.now() + LEASE_POLL_MS > giveUpAt) return false;
       await sleep(LEASE_POLL_MS);
     }
     try {

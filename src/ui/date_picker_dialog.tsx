@@ -59,7 +59,7 @@ function MonthHeader({
   );
 }
 
-/** One day of the grid: its number shown, its whole date and state told to screen readers. */
+/** One day of the grid: its number shown, its whole date and whether it is picked told aloud. */
 function DayCell({
   day,
   disabled,
@@ -81,8 +81,9 @@ function DayCell({
       onPress={onPress}
       disabled={disabled}
       accessibilityRole="button"
-      accessibilityLabel={formatId(day, 'EEEE, d MMMM yyyy')}
-      accessibilityState={{ disabled, selected }}
+      // The picked state is part of the name: a button has no selected state on the web.
+      accessibilityLabel={`${formatId(day, 'EEEE, d MMMM yyyy')}${selected ? ', dipilih' : ''}`}
+      accessibilityState={{ disabled }}
       style={[styles.cell, selected && !edge && styles.between]}
     >
       <View style={[styles.dot, edge && styles.edge, today && !edge && styles.today]}>
@@ -212,7 +213,8 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  edge: { backgroundColor: semantic.info },
+  // The darker blue: white day numbers on it read at 4.6:1.
+  edge: { backgroundColor: palette.blue700 },
   today: { borderColor: semantic.info, borderWidth: 1 },
   dayText: { fontSize: typeScale.body, color: palette.grey900 },
   disabledText: { color: DISABLED },

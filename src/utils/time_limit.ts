@@ -29,3 +29,16 @@ export function withTimeLimit<T>(
     );
   });
 }
+
+/**
+ * Waits for `work` for at most `ms` and never fails: what `work` does after that, or how it
+ * fails, no longer holds the caller. `onLate` is told when the time ran out first.
+ */
+export function waitAtMost(work: Promise<unknown>, ms: number, onLate: () => void): Promise<void> {
+  return withTimeLimit(work, ms).then(
+    () => undefined,
+    (error: unknown) => {
+      if (error instanceof TimeLimitError) onLate();
+    },
+  );
+}

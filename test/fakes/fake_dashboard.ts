@@ -2,6 +2,7 @@ import { AttendanceRecord } from '../../src/models/attendance_record';
 import { MonthlyAttendanceSummary } from '../../src/models/monthly_attendance_summary';
 import { OfficeConfig } from '../../src/models/office_config';
 import type { Position } from '../../src/platform/location';
+import type { WaitingCheckIn } from '../../src/services/api/draft_sync';
 import type { AttendanceConfirmationParams } from '../../src/screens/attendance_confirmation_controller';
 import type { AttendanceDeps, DashboardApi } from '../../src/screens/attendance_controller';
 import { Broadcast } from '../../src/utils/broadcast';
@@ -107,6 +108,8 @@ export class DashboardWorld {
     token: DASHBOARD_TOKEN,
     user: { ...DASHBOARD_USER },
   };
+  /** Today's check-in as the draft box holds it, waiting to be sent. */
+  waiting: WaitingCheckIn | null = null;
   /** The confirmation screens opened, each closed by the test. */
   confirmations: { params: AttendanceConfirmationParams; close(result?: true): void }[] = [];
 
@@ -126,6 +129,7 @@ export class DashboardWorld {
       context: this.screen,
       openConfirmation: (params) =>
         new Promise((resolve) => this.confirmations.push({ params, close: resolve })),
+      waitingCheckIn: async () => this.waiting,
     };
   }
 }

@@ -20,9 +20,9 @@ export class FakeScheduler implements Scheduler {
     this.registered.push(task);
   }
 
-  /** Runs a task through the entry, as the platform would. */
-  async fire(taskName: string): Promise<boolean> {
+  /** Runs a task through the entry, as the platform would, without a time limit. */
+  async fire(taskName: string, uniqueName = 'task'): Promise<boolean> {
     if (!this.entry) throw new Error('no entry set');
-    return this.entry(taskName, null);
+    return this.entry(taskName, null, { uniqueName, cutAt: null });
   }
 }

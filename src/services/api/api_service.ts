@@ -7,6 +7,7 @@ import type { AttendanceSummary, User } from '../../models/user';
 import type { JsonObject } from '../../utils/json';
 import { CheckInReminder } from '../check_in_reminder';
 import { CheckOutReminder } from '../check_out_reminder';
+import type { RunBudget, SyncOutcome } from '../sync_run';
 import { checkIn, checkInInProgress, checkOutNoPhoto, type PhotoFile } from './check_in';
 import { ApiClient } from './client';
 import { syncDraftsToServer } from './draft_sync';
@@ -74,8 +75,13 @@ export class ApiService {
     scheduleMorningLock();
   }
 
-  syncDraftsToServer(): Promise<void> {
-    return syncDraftsToServer(this.client);
+  async syncDraftsToServer(): Promise<void> {
+    await syncDraftsToServer(this.client);
+  }
+
+  /** The sync as a sending run makes it: within the run's budget, telling what should follow. */
+  runDraftSync(budget: RunBudget | null): Promise<SyncOutcome> {
+    return syncDraftsToServer(this.client, budget);
   }
 
   sendMorningVerification(wifiName: string, latitude: number, longitude: number): Promise<void> {

@@ -22,6 +22,8 @@ export interface ApiRequest {
   form?: FormData;
   /** Sent as a plain form (application/x-www-form-urlencoded) with the upload headers. */
   fields?: Record<string, string>;
+  /** A shorter limit than the kind's own: what is left of a background run. */
+  timeLimitMs?: number;
 }
 
 /**
@@ -75,7 +77,7 @@ export class ApiClient {
       method: request.method,
       url: this.url(request.path),
       ...this.bodyOf(request),
-      timeLimitMs: timeLimitOf(request),
+      timeLimitMs: request.timeLimitMs ?? timeLimitOf(request),
     });
   }
 

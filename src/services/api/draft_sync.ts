@@ -2,12 +2,13 @@
 import { port } from '../../platform/ports';
 import { errorText } from '../../utils/app_exception';
 import { isJsonObject, type JsonObject, parseJson } from '../../utils/json';
-import { dayText, formatId } from '../../utils/date_formats';
-import { parseIsoDateTime, valueText } from '../../utils/text_forms';
+import { formatOffice, officeDayText, parseOfficeDateTime } from '../../utils/office_time';
+import { valueText } from '../../utils/text_forms';
 import { nipText, readSignedInNip } from '../auth_service';
 import { type DraftEntry, OfflineService } from '../offline_service';
+import { isPassingFailure, type RunBudget, type SyncOutcome } from '../sync_run';
 import { readCheckInAnswer } from './check_in';
-import { type ApiClient, isAccepted, multipartForm } from './client';
+import { type ApiClient, isAccepted, multipartForm, TIME_LIMITS_MS } from './client';
 import { ENDPOINTS } from './endpoints';
 import { getAttendanceHistory } from './queries';
 import { log } from '../../utils/log';
@@ -47,7 +48,7 @@ function fieldsOf(draft: JsonObject): DraftFields | string {
   const { status, latitude, longitude, timestamp, photo_path: photoPath } = draft;
   if (typeof status !== 'string' || status === '') return SET_ASIDE.kind;
   if (!isDecimal(latitude) || !isDecimal(longitude)) return SET_ASIDE.position;
-  if (typeof timestamp !== 'string' || parseIsoDateTime(timestamp) === null) {
+  if (typeof timestamp !== 'string' || parseOfficeDateTime(timestamp) === null) {
     return SET_ASIDE.time;
   }
   if (typeof photoPath !== 'string' || photoPath === '') return SET_ASIDE.photoMissing;
@@ -78,10 +79,10 @@ function refusalText(body: string): string {
  * lists none. Fails when the history cannot be read.
  */
 async function serverCheckInOn(client: ApiClient, time: Date): Promise<Date | null> {
-  const day = dayText(time);
+  const day = officeDayText(time);
   const records = await getAttendanceHistory(client);
   const held = records.find(
-    (record) => record.waktuMasuk !== null && dayText(record.waktuMasuk) === day,
+    (record) => record.waktuMasuk !== null && officeDayText(record.waktuMasuk) === day,
   );
   return held?.waktuMasuk ?? null;
 }
@@ -110,14 +111,15 @@ async function forget(entry: DraftEntry, photoPath: string): Promise<void> {
 /**
  * A 409 says the server holds a check-in for the draft's day. Only when it is the draft's own
  * (a resend whose first answer was lost) may the draft go; another one is the employee's to judge.
+ * True when the server's record could not be read, so the draft waits to be sent again.
  */
 async function settleConflict(
   client: ApiClient,
   entry: DraftEntry,
   fields: DraftFields,
   body: string,
-): Promise<void> {
-  const time = parseIsoDateTime(fields.timestamp)!;
+): Promise<boolean> {
+  const time = parseOfficeDateTime(fields.timestamp)!;
   let held: Date | null;
   try {
     held = await serverCheckInOn(client, time);
@@ -125,7 +127,7 @@ async function settleConflict(
     // Without the server's record nothing can be judged: the draft waits for the next run.
     logger.info('❌ [SyncService] Server menolak draf: 409');
     logger.info(`⚠️ [SyncService] Absen server hari itu tidak terbaca: ${errorText(error)}`);
-    return;
+    return true;
   }
   if (held !== null && toSecond(held) === toSecond(time)) {
     logger.info(
@@ -133,22 +135,31 @@ async function settleConflict(
     );
     await forget(entry, fields.photoPath);
   } else if (held !== null) {
-    await setAside(entry, `${SET_ASIDE.otherCheckIn}${formatId(held, 'HH:mm')}`);
+    await setAside(entry, `${SET_ASIDE.otherCheckIn}${formatOffice(held, 'HH:mm')}`);
   } else {
     await setAside(entry, `${SET_ASIDE.refused}${refusalText(body)}`);
   }
+  return false;
 }
 
-/** Sends one draft, or sets it aside; fails when the server could not be reached. */
-async function sendOne(client: ApiClient, entry: DraftEntry): Promise<void> {
+/**
+ * Sends one draft, or sets it aside; fails when the server could not be reached. True when the
+ * draft waits because the server itself failed (a 5xx, a time-out or rate limit, an unreadable
+ * record), so that sending it again later may work.
+ */
+async function sendOne(
+  client: ApiClient,
+  entry: DraftEntry,
+  budget: RunBudget | null,
+): Promise<boolean> {
   const fields = fieldsOf(entry.draft);
   if (typeof fields === 'string') {
     await setAside(entry, fields);
-    return;
+    return false;
   }
   if (!(await port('files').exists(fields.photoPath))) {
     await setAside(entry, `${SET_ASIDE.photoGone} (${fields.photoPath})`);
-    return;
+    return false;
   }
   let form: FormData;
   try {
@@ -163,12 +174,13 @@ async function sendOne(client: ApiClient, entry: DraftEntry): Promise<void> {
   } catch (error) {
     // Reading it again would fail the same way, and would hold every later draft behind it.
     await setAside(entry, `${SET_ASIDE.photoUnreadable}: ${errorText(error)}`);
-    return;
+    return false;
   }
   const response = await client.request({
     method: 'POST',
     path: `${ENDPOINTS.attendancePrefix}${encodeURIComponent(fields.status)}`,
     form,
+    timeLimitMs: budget?.limit(TIME_LIMITS_MS.upload),
   });
   if (isAccepted(response.status)) {
     // Only a record proves the server has it: a portal answers 200 with its page, a wrong
@@ -177,7 +189,7 @@ async function sendOne(client: ApiClient, entry: DraftEntry): Promise<void> {
     logger.info(`🚀 [SyncService] Draf absen ${fields.status} BERHASIL terkirim!`);
     await forget(entry, fields.photoPath);
   } else if (response.status === 409) {
-    await settleConflict(client, entry, fields, response.body);
+    return settleConflict(client, entry, fields, response.body);
   } else if (response.status === 422) {
     // Refused for good (too old, past the check-in limit, ...): sending it again changes nothing.
     await setAside(entry, `${SET_ASIDE.refused}${refusalText(response.body)}`);
@@ -185,17 +197,24 @@ async function sendOne(client: ApiClient, entry: DraftEntry): Promise<void> {
     throw new Error(`jawaban ${response.status} dialihkan, server tidak tercapai`);
   } else {
     logger.info(`❌ [SyncService] Server menolak draf: ${response.status}`);
+    return isPassingFailure(response.status);
   }
+  return false;
 }
 
 /**
  * One run, as the only sender: the drafts of the signed-in employee in the order saved, then
  * those saved meanwhile, until no new one turns up.
  */
-async function sendAll(client: ApiClient, renewLease: () => Promise<boolean>): Promise<void> {
+async function sendAll(
+  client: ApiClient,
+  renewLease: () => Promise<boolean>,
+  budget: RunBudget | null,
+): Promise<SyncOutcome> {
   const offline = OfflineService.instance;
   const signedIn = await readSignedInNip();
   const tried = new Set<number>();
+  let serverFailed = false;
   for (let pass = 1; ; pass += 1) {
     const entries = (await offline.getDraftEntries()).filter(({ key }) => !tried.has(key));
     entries.forEach(({ key }) => tried.add(key));
@@ -204,11 +223,13 @@ async function sendAll(client: ApiClient, renewLease: () => Promise<boolean>): P
     if (pass === 1) {
       if (entries.length === 0) {
         logger.info('✅ [SyncService] Brankas kosong. Tidak ada draf yang ngantri.');
-        return;
+        return 'done';
       }
       if (signedIn === null) {
-        logger.info('⚠️ [SyncService] NIP sesi ini tidak terbaca; draf tidak dikirim dengan sesi ini.');
-        return;
+        logger.info(
+          '⚠️ [SyncService] NIP sesi ini tidak terbaca; draf tidak dikirim dengan sesi ini.',
+        );
+        return 'done';
       }
       if (waiting.length > mine.length) {
         logger.info(
@@ -217,24 +238,31 @@ async function sendAll(client: ApiClient, renewLease: () => Promise<boolean>): P
       }
       if (mine.length === 0) {
         logger.info('✅ [SyncService] Tidak ada draf yang bisa dikirim dengan sesi ini.');
-        return;
+        return 'done';
       }
       logger.info(`📦 [SyncService] Ditemukan ${mine.length} draf! Memulai pengiriman...`);
     }
-    if (mine.length === 0) return;
+    if (mine.length === 0) return serverFailed ? 'retry' : 'done';
 
     for (const entry of mine) {
+      if (budget && !budget.takesAnother()) {
+        logger.info(
+          '⏳ [SyncService] Waktu tugas hampir habis; sisa draf dikirim tugas berikutnya.',
+        );
+        return 'cut';
+      }
       if (!(await renewLease())) {
         logger.info(
           '⚠️ [SyncService] Giliran kirim diambil proses lain; sisa draf dikirim olehnya.',
         );
-        return;
+        return 'done';
       }
       try {
-        await sendOne(client, entry);
+        if (await sendOne(client, entry, budget)) serverFailed = true;
       } catch (error) {
         logger.info(`⚠️ [SyncService] Gagal kirim draf (Sinyal putus lagi): ${errorText(error)}`);
-        return;
+        // An upload cut at the end of the run's time says nothing of the network.
+        return budget?.isSpent() ? 'cut' : 'retry';
       }
     }
   }
@@ -255,30 +283,37 @@ export async function waitingCheckInOf(now: Date): Promise<WaitingCheckIn | null
     OfflineService.instance.getDraftEntries(),
     readSignedInNip(),
   ]);
-  const today = dayText(now);
+  const today = officeDayText(now);
   for (const { key, draft } of entries) {
     if (draft.set_aside !== undefined || !belongsTo(draft, signedIn)) continue;
-    const time = typeof draft.timestamp === 'string' ? parseIsoDateTime(draft.timestamp) : null;
-    if (time !== null && dayText(time) === today) return { key, time };
+    const time = typeof draft.timestamp === 'string' ? parseOfficeDateTime(draft.timestamp) : null;
+    if (time !== null && officeDayText(time) === today) return { key, time };
   }
   return null;
 }
 
-let running: Promise<void> | null = null;
-let followUp: Promise<void> | null = null;
+let running: Promise<SyncOutcome> | null = null;
+let followUp: Promise<SyncOutcome> | null = null;
 let followUpClient: ApiClient | null = null;
+let followUpBudget: RunBudget | null = null;
 
-async function runOnce(client: ApiClient): Promise<void> {
+async function runOnce(client: ApiClient, budget: RunBudget | null): Promise<SyncOutcome> {
   logger.info('🔄 [SyncService] Mengecek draf offline yang belum terkirim...');
   try {
-    const ran = await OfflineService.instance.asOnlySender((renew) => sendAll(client, renew));
+    let outcome: SyncOutcome = 'retry';
+    const ran = await OfflineService.instance.asOnlySender(
+      async (renew) => void (outcome = await sendAll(client, renew, budget)),
+      budget?.endBy,
+    );
     if (!ran) {
       logger.info(
-        '⏳ [SyncService] Pengiriman draf lain masih berjalan; draf ini ikut dikirim olehnya.',
+        '⏳ [SyncService] Pengiriman draf lain masih berjalan sampai waktu run ini habis; dicoba lagi nanti.',
       );
     }
+    return outcome;
   } catch (error) {
     logger.info(`❌ [SyncService] Gagal membaca draf: ${errorText(error)}`);
+    return 'retry';
   }
 }
 
@@ -290,17 +325,22 @@ async function runOnce(client: ApiClient): Promise<void> {
  * stops the run. A draft that can never be sent is set aside too; another employee's waits.
  * One run at a time: a call while this process's run goes on waits for it and then runs once
  * more (calls piling up meanwhile share that run); another process's run holds the box's lease.
- * Never fails.
+ * A background run takes no new draft near the end of its `budget`. Never fails: the outcome
+ * tells the sending schedule what should follow.
  */
-export function syncDraftsToServer(client: ApiClient): Promise<void> {
+export function syncDraftsToServer(
+  client: ApiClient,
+  budget: RunBudget | null = null,
+): Promise<SyncOutcome> {
   if (running === null) {
-    running = runOnce(client).finally(() => (running = null));
+    running = runOnce(client, budget).finally(() => (running = null));
     return running;
   }
   followUpClient = client;
+  followUpBudget = budget;
   followUp ??= running.then(() => {
     followUp = null;
-    return syncDraftsToServer(followUpClient ?? client);
+    return syncDraftsToServer(followUpClient ?? client, followUpBudget);
   });
   return followUp;
 }

@@ -1,16 +1,27 @@
 // Two processes (the app and a background task, say) start a sync at the same moment on one box
 // file: every draft reaches the server exactly once.
+import Database from 'better-sqlite3';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
 import { demoCredentials, signIn, startTestServer, type TestServer } from '../../../server/testing';
-import { type BadNetworkProxy, startBadNetworkProxy } from '../../../test/bad_network_proxy';
+import {
+  type BadNetworkProxy,
+  type Behaviour,
+  startBadNetworkProxy,
+} from '../../../test/bad_network_proxy';
 import { fileBoxStore } from '../../../test/fakes/fake_box_store';
 import { FakeScheduler } from '../../../test/fakes/fake_scheduler';
-import { pinTimeZone } from '../../../test/kit';
+import { MemoryStore } from '../../../test/fakes/fake_memory_store';
+import { NodeFiles } from '../../../test/fakes/fake_node_platform';
+import { captureLogs, pinTimeZone } from '../../../test/kit';
 import { spawnSyncRunner } from '../../../test/sync_runner_process';
+import type { BoxStore } from '../../platform/box_store';
+import { config } from '../../config';
 import { installPorts } from '../../platform/ports';
+import { SESSION_NIP_KEY } from '../auth_service';
+import { ApiService } from './api_service';
 import { OfflineService } from '../offline_service';
 import { ENDPOINTS } from './endpoints';
 
@@ -21,12 +32,13 @@ const [employee] = demoCredentials();
 
 let server: TestServer;
 let proxy: BadNetworkProxy;
+let plan: (request: { path: string }) => Behaviour | void;
 let dir: string;
 let closeBox: () => void;
 
 beforeAll(async () => {
   server = await startTestServer();
-  proxy = await startBadNetworkProxy(server.url, () => 'pass');
+  proxy = await startBadNetworkProxy(server.url, (request) => plan(request));
 });
 
 afterAll(async () => {
@@ -34,8 +46,11 @@ afterAll(async () => {
   await server.close();
 });
 
-beforeEach(() => {
+beforeEach(async () => {
   dir = fs.mkdtempSync(path.join(os.tmpdir(), 'two-process-sync-'));
+  plan = () => 'pass';
+  proxy.reset();
+  await server.control.reset();
 });
 
 afterEach(() => {
@@ -82,3 +97,86 @@ it('two processes syncing at the same moment send every draft exactly once', asy
   );
   expect(sent.sort()).toEqual([0, DRAFTS]);
 }, 60_000);
+
+it('a sync waiting for a holder killed after its last renewal takes the lease at its stored expiry', async () => {
+  const file = path.join(dir, 'boxes.db');
+  const boxes = fileBoxStore(file);
+  closeBox = boxes.close;
+  const preferences = new MemoryStore();
+  await preferences.setString(SESSION_NIP_KEY, employee.nip);
+  // This process's clock runs ahead only while it waits for the lease: the HTTP client times
+  // its own connections by the same clock.
+  let offset = 0;
+  const realNow = Date.now.bind(Date);
+  jest.spyOn(Date, 'now').mockImplementation(() => realNow() + offset);
+  const boxStore: BoxStore = {
+    openBox: async (name) => {
+      const box = await boxes.store.openBox(name);
+      return {
+        ...box,
+        takeLease: async (holder, ms) => {
+          const taken = await box.takeLease(holder, ms);
+          if (taken) offset = 0;
+          return taken;
+        },
+      };
+    },
+  };
+  installPorts({ boxStore, scheduler: new FakeScheduler(), files: new NodeFiles(), preferences });
+  config.apiBaseUrl = proxy.url;
+  const app = OfflineService.instance;
+  await app.init();
+  await server.control.setClock('2026-12-06T12:00:00');
+  const token = await signIn(server.url, employee, 'phone-3');
+  for (const day of [1, 2]) {
+    const photo = path.join(dir, `draft-${day}.jpg`);
+    fs.writeFileSync(
+      photo,
+      Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xe0]), Buffer.alloc(9000)]),
+    );
+    await app.saveDraft(photo, new Date(2026, 11, day, 7, 0, 0), -6.2, 106.816666, employee.nip);
+  }
+  let release!: () => void;
+  const released = new Promise<void>((resolve) => (release = resolve));
+  let checkIns = 0;
+  // The holder's first upload waits for the test; its second never gets an answer.
+  plan = ({ path: at }) => {
+    if (at !== ENDPOINTS.checkIn) return 'pass';
+    checkIns += 1;
+    if (checkIns === 1) return { after: released };
+    return checkIns === 2 ? 'stall' : 'pass';
+  };
+  const holder = runner(file, token);
+  await holder.ready;
+  holder.go();
+  await proxy.arrivals(1);
+  const logs = captureLogs();
+
+  // This process's sync starts while the holder runs, before the holder's last renewal.
+  let settled = false;
+  const waiting = new ApiService(token).syncDraftsToServer().then(() => (settled = true));
+  // Its last renewal comes well after it: 5 s.
+  await sleep(5000);
+  release();
+  await proxy.stalled(1);
+  holder.kill();
+
+  const lease = new Database(file, { readonly: true });
+  const { expires_at: expiry } = lease.prepare('SELECT expires_at FROM box_leases').get() as {
+    expires_at: number;
+  };
+  lease.close();
+  // Past one lease length from this sync's start, short of the holder's stored expiry: it waits.
+  offset = expiry - 3000 - realNow();
+  await sleep(1500);
+  expect(settled).toBe(false);
+  offset = expiry + 200 - realNow();
+  await waiting;
+  expect(logs).not.toContainEqual(expect.stringMatching(/^⏳/));
+
+  expect((await server.control.checkIns()).data).toHaveLength(2);
+  expect(await app.getAllDrafts()).toEqual([]);
+  expect(fs.readdirSync(dir).filter((name) => name.endsWith('.jpg'))).toEqual([]);
+}, 60_000);
+
+const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));

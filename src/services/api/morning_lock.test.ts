@@ -2,6 +2,7 @@ import { captureLogs, pinTimeZone } from '../../../test/kit';
 import { FakeScheduler } from '../../../test/fakes/fake_scheduler';
 import { installPorts } from '../../platform/ports';
 import { ApiService } from './api_service';
+import { checkpointLateness } from './morning_lock';
 
 pinTimeZone('Asia/Jakarta');
 
@@ -94,4 +95,43 @@ describe('scheduleMorningLock', () => {
       logs.some((l) => l.startsWith('⚠️ [MorningLock] Gagal memasang morningLock_final_')),
     ).toBe(true);
   });
+});
+
+describe('checkpointLateness', () => {
+  // Scheduled at 05:00:00; checkpoint 2 is due at 05:20:00, the final one at 06:31:00.
+  const t = new Date(2026, 11, 19, 5, 0, 0, 0).getTime();
+  const at = (hours: number, minutes: number, seconds: number) =>
+    new Date(2026, 11, 19, hours, minutes, seconds, 0);
+
+  it.each([
+    [
+      `morningLock_2_${t}`,
+      at(5, 20, 0),
+      '⏱️ [MorningLock] Checkpoint 2 berjalan terlambat 0 detik dari jadwal.',
+    ],
+    [
+      `morningLock_2_${t}`,
+      at(5, 47, 30),
+      '⏱️ [MorningLock] Checkpoint 2 berjalan terlambat 1650 detik dari jadwal.',
+    ],
+    [
+      `morningLock_final_${t}`,
+      at(6, 33, 5),
+      '⏱️ [MorningLock] Checkpoint FINAL berjalan terlambat 125 detik dari jadwal (06:31).',
+    ],
+    [
+      `morningLock_1_${t}`,
+      at(5, 9, 58),
+      '⏱️ [MorningLock] Checkpoint 1 berjalan 2 detik lebih awal dari jadwal.',
+    ],
+  ])('%s run at %s prints its lateness', (name, now, line) => {
+    expect(checkpointLateness(name, now)).toBe(line);
+  });
+
+  it.each(['task_sync_1', 'morningLock_x_1', 'morningLock_final_'])(
+    '%s is no checkpoint',
+    (name) => {
+      expect(checkpointLateness(name, new Date())).toBeNull();
+    },
+  );
 });

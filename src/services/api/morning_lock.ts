@@ -58,6 +58,26 @@ export function scheduleMorningLock(): void {
 }
 
 /**
+ * How late a checkpoint runs, from its unique name (which carries its scheduling time and number),
+ * as a console line; null for a name that is no checkpoint's. The phone defers background work on
+ * an idle phone, so checkpoints may come late, or several at once.
+ */
+export function checkpointLateness(uniqueName: string, now: Date): string | null {
+  const match = /^morningLock_(\d+|final)_(\d+)$/.exec(uniqueName);
+  if (!match) return null;
+  const t = Number(match[2]);
+  const final = match[1] === 'final';
+  const due = final ? morningLockEnd(new Date(t)).getTime() : t + Number(match[1]) * CHECKPOINT_MS;
+  const seconds = Math.round((now.getTime() - due) / 1000);
+  const name = final ? 'FINAL' : match[1];
+  const when =
+    seconds >= 0
+      ? `terlambat ${seconds} detik dari jadwal`
+      : `${-seconds} detik lebih awal dari jadwal`;
+  return `⏱️ [MorningLock] Checkpoint ${name} berjalan ${when}${final ? ' (06:31)' : ''}.`;
+}
+
+/**
  * Whether an accepted answer took the checkpoint: a JSON object that says something and does not
  * say it failed. The server answers with its message alone (no record exists for a checkpoint).
  */
