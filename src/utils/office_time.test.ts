@@ -78,3 +78,15 @@ describe("the office's clock on a phone elsewhere", () => {
     expect(officeIsoString(new Date('2026-12-21T00:00:00Z'))).toBe('2026-12-21T08:00:00.000');
   });
 });
+
+it('formats on the office clock also where a fake clock replaced Date before this module loaded', () => {
+  jest.useFakeTimers({ now: new Date('2026-12-21T08:00:00+07:00') });
+  try {
+    jest.isolateModules(() => {
+      const fresh = jest.requireActual<typeof import('./office_time')>('./office_time');
+      expect(fresh.formatOffice(new Date(), 'EEEE HH:mm')).toBe('Senin 08:00');
+    });
+  } finally {
+    jest.useRealTimers();
+  }
+});

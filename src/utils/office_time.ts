@@ -50,6 +50,8 @@ class OfficeClockDate extends Date {
 
   constructor(time: number) {
     super(time);
+    // A fake clock's Date (a test's) builds a plain Date and hands that back from `super`.
+    Object.setPrototypeOf(this, OfficeClockDate.prototype);
     this.wall = officeWallTime(this);
   }
 
