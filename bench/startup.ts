@@ -14,6 +14,7 @@ import type { Browser, CDPSession, Page } from 'playwright-core';
 
 import { startServerProcess } from '../e2e/app';
 import { launchChromium } from '../e2e/chromium';
+import { androidBundleBytes } from './android_bundle';
 import { buildWeb } from './web_build';
 
 const [RUNS = 14] = process.argv.slice(2).map(Number);
@@ -171,10 +172,20 @@ async function main() {
   console.log('Building the app and the minimal app...');
   const appBuild = buildWeb();
   const minimalBuild = buildWeb(MINIMAL_APP);
+  const android = { app: androidBundleBytes(), minimal: androidBundleBytes(MINIMAL_APP) };
+  const mib = (bytes: number) => `${(bytes / 1024 / 1024).toFixed(2)} MiB`;
   const app = await startServerProcess(appBuild.dir);
   const minimal = await startServerProcess(minimalBuild.dir);
   const browser = await launchChromium();
-  const rows: string[][] = [];
+  const rows: string[][] = [
+    [
+      'Hermes Android bundle (release)',
+      mib(android.app),
+      mib(android.minimal),
+      ratio(android.app, android.minimal),
+      '≤ 1.5 ×',
+    ],
+  ];
   try {
     for (const profile of PROFILES) {
       console.log(`Loading both apps ${RUNS} times each, alternating (${profile.name})...`);

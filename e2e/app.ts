@@ -22,14 +22,20 @@ export interface RunningServer {
   close(): Promise<void>;
 }
 
-/** The reference server as its own process, serving the web build from the same origin. */
-export async function startServerProcess(webDir = DIST): Promise<RunningServer> {
+/**
+ * The reference server as its own process, serving the web build from the same origin; `env`
+ * adds settings (as the demo script does with its flags).
+ */
+export async function startServerProcess(
+  webDir = DIST,
+  env: Record<string, string> = {},
+): Promise<RunningServer> {
   if (!fs.existsSync(path.join(webDir, 'index.html'))) {
     throw new Error('No web build in dist/: run the tests with "npm test", which builds it first');
   }
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'halvoran-e2e-'));
   try {
-    const server = await spawnServer({ dataDir, seedFile: DEMO_SEED_FILE, webDir });
+    const server = await spawnServer({ dataDir, seedFile: DEMO_SEED_FILE, webDir, env });
     const close = async () => {
       await server.stop();
       fs.rmSync(dataDir, { recursive: true, force: true });
@@ -101,11 +107,12 @@ export const FAKE_CAMERA = ['--use-fake-ui-for-media-stream', '--use-fake-device
 export function runForFile(
   use: (running: { server: RunningServer; browser: Browser }) => void,
   browserArgs: string[] = [],
+  serverEnv: Record<string, string> = {},
 ): void {
   pinTimeZone(DEFAULT_TIME_ZONE);
   const running: { server?: RunningServer; browser?: Browser } = {};
   beforeAll(async () => {
-    const server = (running.server = await startServerProcess());
+    const server = (running.server = await startServerProcess(DIST, serverEnv));
     const browser = (running.browser = await launchChromium(browserArgs));
     use({ server, browser });
   });

@@ -1,7 +1,8 @@
 // Prebuild starts from the SDK 56 project template that npm installed (a dev dependency pinned
 // with the SDK), never from the one inside the expo package, which is a later SDK's, nor from one
 // downloaded at build time. The CLI takes a template only as a packed file, so it is packed here:
-//   node scripts/pack_template.js            (npm run prebuild:android and EAS run it)
+//   node scripts/pack_template.js   (npm runs it after every install, EAS's included, so the file is
+//                                    there before any prebuild)
 const { execFileSync } = require('node:child_process');
 const fs = require('node:fs');
 const path = require('node:path');
@@ -29,4 +30,7 @@ function packTemplate(root = ROOT) {
 
 module.exports = { TEMPLATE_FILE, packTemplate };
 
-if (require.main === module) console.log(packTemplate());
+if (require.main === module) {
+  // An install without dev dependencies has no template and prebuilds nothing.
+  if (fs.existsSync(path.join(ROOT, 'node_modules', TEMPLATE))) packTemplate();
+}

@@ -16,20 +16,15 @@ fi
 npm run typecheck
 npm run lint
 
-<<<<<<< HEAD
 # Every process the tests start inherits this marker, so whatever outlives them can be named.
 run_dir="$(mktemp -d)"
 export HALVORAN_TEST_RUN="$run_dir"
 
-# The web build talks to the origin that serves it, so the tests can serve it on any port.
-EXPO_PUBLIC_API_BASE_URL= npx expo export -p web --output-dir dist >/dev/null
-=======
 # The web build talks to the origin that serves it, so the tests can serve it on any port; its
 # internet probe and live channel stay on this machine (e2e/chromium.ts: LOOPBACK_BUILD_SETTINGS).
 EXPO_PUBLIC_API_BASE_URL= EXPO_PUBLIC_PROBE_HOST=localhost \
   EXPO_PUBLIC_SOCKET_URL=http://127.0.0.1:8081 \
   npx expo export -p web --output-dir dist >/dev/null
->>>>>>> main
 
 # The phone's release bundle (Hermes bytecode) is built beside the tests: it must build, with the
 # HTTPS addresses and the push project a release needs (placeholders: nothing connects to them

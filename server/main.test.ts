@@ -29,7 +29,16 @@ beforeAll(async () => {
 
   child = spawn(
     process.execPath,
-    ['--import', 'tsx', path.join(__dirname, 'main.ts'), '--port', '0', '--socket-port', '0'],
+    [
+      '--import',
+      'tsx',
+      path.join(__dirname, 'main.ts'),
+      '--port',
+      '0',
+      '--socket-port',
+      '0',
+      '--demo-hours',
+    ],
     {
       cwd: path.join(__dirname, '..'),
       // A machine far from the office: the server must keep to the office's zone.
@@ -117,6 +126,26 @@ it("keeps the office's zone, Asia/Jakarta unless told otherwise, not the machine
   // Accepted before the day's limit, refused for the limit after it; never "ahead of the clock".
   expect([201, 422]).toContain(response.status);
   expect(message).toMatch(/^(Absen masuk berhasil|Sudah melewati batas waktu absen masuk)/);
+});
+
+it('fits the demo office hours to the moment it started, and says them', async () => {
+  const banner =
+    /Jam kantor demo.*\(Asia\/Jakarta\): absen masuk (\d\d:\d\d)–(\d\d:\d\d).*absen keluar mulai (\d\d:\d\d)/.exec(
+      output,
+    );
+  expect(banner).not.toBeNull();
+  expect(output).toContain('npm run demo -- --school-hours');
+  const { data } = (await (await fetch(`${baseUrl}/api/config/office`)).json()) as {
+    data: Record<string, string>;
+  };
+  expect([data.work_start_time, data.max_checkin_time, data.min_checkout_time_1_4]).toEqual(
+    banner!.slice(1),
+  );
+});
+
+it('prints no line per request unless asked to', async () => {
+  await fetch(`${baseUrl}/api/config/office`);
+  expect(output).not.toMatch(/GET \/api\/config\/office/);
 });
 
 it('refuses to start in a time zone that does not exist', () => {

@@ -1,16 +1,17 @@
 // Command line of the reference server:
 //   npx tsx server/main.ts [--port 8080] [--socket-port 8081] [--data-dir DIR] [--seed FILE]
 //                          [--web DIR] [--apk FILE] [--cors-origin ORIGIN] [--host HOST]
-//                          [--time-zone Asia/Jakarta] [--test-control]
+//                          [--time-zone Asia/Jakarta] [--demo-hours] [--verbose] [--test-control]
 // Each flag may also come from the environment: PORT, SOCKET_PORT, DATA_DIR, SEED_FILE, WEB_DIR,
-// APK_FILE, CORS_ORIGIN, HOST, OFFICE_TIME_ZONE, TEST_CONTROL=1. The test control also needs CONTROL_SECRET (environment
-// only, so that it never shows in a process list).
+// APK_FILE, CORS_ORIGIN, HOST, OFFICE_TIME_ZONE, DEMO_HOURS=1, VERBOSE=1, TEST_CONTROL=1. The test
+// control also needs CONTROL_SECRET (environment only, so that it never shows in a process list),
+// and takes TEST_CLOCK ("yyyy-MM-ddTHH:mm:ss", office time) as the server's clock from the start.
 import os from 'node:os';
 import path from 'node:path';
 
 import { startServer } from './app';
 import { DEFAULT_TIME_ZONE } from './office_time';
-import { printDemoSignIn } from './seed';
+import { demoHoursText, fitHoursToNow, printDemoSignIn } from './seed';
 
 function flag(args: string[], name: string): string | undefined {
   const index = args.indexOf(name);
@@ -48,13 +49,23 @@ async function main(): Promise<void> {
     corsOrigin: flag(args, '--cors-origin') ?? env.CORS_ORIGIN,
     controlSecret: testControl ? env.CONTROL_SECRET : undefined,
     timeZone: flag(args, '--time-zone') ?? env.OFFICE_TIME_ZONE ?? DEFAULT_TIME_ZONE,
-    logRequests: true,
+    // One line per request only when asked: a demo's console stays readable.
+    logRequests: args.includes('--verbose') || env.VERBOSE === '1',
   });
   console.log(`🚀 Server absensi: ${server.url}`);
   console.log(`📡 Socket lokasi: ${server.socketUrl}`);
   console.log(`🗄️  Data: ${dataDir}`);
   console.log(`🕖 Zona waktu kantor: ${server.context.time.zone}`);
   if (testControl) console.log(`🧪 Kontrol uji aktif di ${server.url}/__control`);
+  const testClock = testControl ? env.TEST_CLOCK : undefined;
+  if (testClock) {
+    const at = server.context.time.parseDateTime(testClock);
+    if (!at) throw new Error(`TEST_CLOCK bukan waktu: ${testClock}`);
+    server.context.clock.pin(at, true);
+  }
+  if (args.includes('--demo-hours') || env.DEMO_HOURS === '1') {
+    console.log(demoHoursText(fitHoursToNow(server.context), server.context.time.zone));
+  }
   printDemoSignIn(server.seed);
 
   const stop = () => {

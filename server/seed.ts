@@ -3,7 +3,9 @@ import fs from 'node:fs';
 import path from 'node:path';
 
 import { hashPassword } from './auth';
+import { officeConfig, type ServerContext } from './context';
 import { Db, writeSetting } from './db';
+import type { OfficeTime } from './office_time';
 import { DEFAULT_OFFICE, OfficeConfigJson } from './rules';
 
 export const DEMO_SEED_FILE = path.join(__dirname, 'seed', 'demo.json');
@@ -78,4 +80,50 @@ export function demoSignInText(seed: Seed): string {
 
 export function printDemoSignIn(seed: Seed): void {
   console.log(demoSignInText(seed));
+}
+
+const LAST_MINUTE = 23 * 60 + 59;
+const hhmm = (minutes: number) => {
+  const m = Math.min(Math.max(minutes, 0), LAST_MINUTE);
+  return `${String(Math.floor(m / 60)).padStart(2, '0')}:${String(m % 60).padStart(2, '0')}`;
+};
+
+/**
+ * Office hours around `now` (office time), for a demo that may start at any hour: a check-in
+ * is open now with the bonus for ten minutes, on time for an hour, late after that and closed in
+ * three; a check-out opens ten minutes from now. Nothing passes midnight.
+ */
+export function demoHours(time: OfficeTime, now: Date): Record<string, string> {
+  const { hour, minute } = time.wallClock(now);
+  const base = hour * 60 + minute - (minute % 5);
+  const checkOut = hhmm(base + 10);
+  return {
+    work_start_time: hhmm(base - 60),
+    bonus_end_time: hhmm(base + 10),
+    normal_end_time: hhmm(base + 60),
+    late_start_time: hhmm(base + 61),
+    max_checkin_time: hhmm(base + 180),
+    min_checkout_time_1_4: checkOut,
+    min_checkout_time_5: checkOut,
+    min_checkout_time_6: checkOut,
+    work_end_time: hhmm(base + 240),
+  };
+}
+
+/** Moves the office's hours to fit the server's clock now; gives the hours it set. */
+export function fitHoursToNow(context: ServerContext): Record<string, string> {
+  const hours = demoHours(context.time, context.clock.now());
+  writeSetting(context.db, 'office', { ...officeConfig(context), ...hours });
+  return hours;
+}
+
+/** The banner line of the demo's office hours. */
+export function demoHoursText(hours: Record<string, string>, zone: string): string {
+  return (
+    `🕖 Jam kantor demo, disesuaikan dengan waktu server dimulai (${zone}): ` +
+    `absen masuk ${hours.work_start_time}–${hours.max_checkin_time} ` +
+    `(bonus sebelum ${hours.bonus_end_time}, terlambat setelah ${hours.late_start_time}), ` +
+    `absen keluar mulai ${hours.min_checkout_time_1_4}.\n` +
+    '   Jam sekolah yang sebenarnya: npm run demo -- --school-hours'
+  );
 }

@@ -98,7 +98,13 @@ export function Overlays() {
   );
 }
 
+// Asked as soon as the pages have loaded, while the splash still waits.
+const publishedAtStart = UpdateService.askPublished();
+
 /** The start-up's update check; its dialogs open over whatever page is shown by then. */
 export function checkForUpdatesAtStart(isShown: () => boolean): Promise<void> {
-  return UpdateService.checkForUpdates({ context: screenContext, isShown });
+  return UpdateService.checkForUpdates(
+    { context: screenContext, isShown },
+    { asked: publishedAtStart },
+  );
 }

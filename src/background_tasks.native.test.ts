@@ -272,6 +272,21 @@ it('five slow drafts go out in two runs, each inside its 60 s and re-registered 
   expect(await boxCount()).toBe(0);
 });
 
+it('a run waiting on the lease of a killed run ends inside its time; a later one sends', async () => {
+  await draftsInBox(1);
+  await (await mockPorts.boxStore!.openBox('attendance_drafts')).takeLease('killed-run', 90_000);
+  mockNative.headless = true;
+  startApp();
+  await jest.advanceTimersByTimeAsync(5000 + 180_000);
+
+  expect(mockNative.runs.length).toBeGreaterThanOrEqual(2);
+  for (const run of mockNative.runs) {
+    expect(run).toMatchObject({ endedBy: 'finish', timedOut: false });
+  }
+  expect(uploads.map((upload) => upload.ok)).toEqual([true]);
+  expect(await boxCount()).toBe(0);
+});
+
 it('a run that lost its connection is followed by another once its delay has passed', async () => {
   await draftsInBox(1);
   answer = (n) => (n === 1 ? { afterMs: 500, lost: true } : { afterMs: 500, status: 201 });

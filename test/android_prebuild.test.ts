@@ -127,7 +127,7 @@ it('prebuilds from the installed template of this SDK, with no warning', () => {
   expect(template.version.split('.')[0]).toBe(packageJson.dependencies.expo.split('.')[0]);
   // Every way the project prebuilds uses the same packed template.
   expect(packageJson.scripts['prebuild:android']).toContain(`--template ./${TEMPLATE_FILE}`);
-  expect(packageJson.scripts['eas-build-post-install']).toBe('node scripts/pack_template.js');
+  expect(packageJson.scripts.postinstall).toBe('node scripts/pack_template.js');
   const eas = JSON.parse(fs.readFileSync(path.join(root, 'eas.json'), 'utf8'));
   for (const [name, profile] of Object.entries<{ prebuildCommand?: string }>(eas.build)) {
     expect([name, profile.prebuildCommand]).toEqual([

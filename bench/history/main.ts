@@ -1,7 +1,9 @@
 // History benchmark: an employee with 5,000 attendance days opens the attendance history in the
-// web build (Chromium, phone size) and switches tabs and months. Each switch is timed from the tap
-// to the first screenful of the new filter on the page, beside the same switch to an empty list in
-// the same run, which is the floor of tap, filter and paint.
+// web build (Chromium, phone size) and switches tabs and months. Each switch is timed inside the
+// page, from the press of the pointer to the first frame that shows the new filter, beside the same
+// switch to an empty list in the same run, which is the floor of tap, filter and paint. Then the
+// list of every record scrolls 200 cards on a cheap phone (CPU slowed six times), counting the
+// frames it drops.
 //   npm run bench:history            (or: npx tsx bench/history/main.ts 5000 15)
 import type { Page } from 'playwright-core';
 
@@ -14,6 +16,9 @@ import { localIsoString } from '../../src/utils/text_forms';
 
 const [records = 5000, rounds = 15] = process.argv.slice(2).map(Number);
 const DAY_MS = 86_400_000;
+const SCROLL_ROWS = 200;
+const SCROLL_MS = 5000;
+const SCROLL_RUNS = 3;
 const STATUSES = ['Hadir', 'Terlambat', 'Hadir', 'Izin', 'Hadir', 'sakit'];
 
 function days(count: number) {
@@ -32,29 +37,64 @@ function days(count: number) {
 /** What every drawn card must show once a filter has been painted. */
 type Expect = { every?: string; some?: string[]; empty?: true };
 
-// Runs in the page: true once the list on screen is the new filter's.
-const PAINTED = `(expect) => {
-  if (expect.empty) return document.body.innerText.includes('Tidak ada data ditemukan');
-  const cards = [...document.querySelectorAll('[data-testid="history-card"]')].map((c) => c.textContent);
-  if (cards.length === 0) return false;
-  if (expect.every) return cards.every((text) => text.includes(expect.every));
-  return expect.some.every((word) => cards.some((text) => text.includes(word)));
-}`;
+// In the page before the app. Armed with what the new filter shows, it stamps the pointer's press
+// and the first frame after the list on screen has become that filter's, both on the page's clock,
+// so neither the driver's click nor its polling is counted.
+const INSTRUMENT = `
+  const painted = (expect) => {
+    if (expect.empty) return document.body.innerText.includes('Tidak ada data ditemukan');
+    const cards = [...document.querySelectorAll('[data-testid="history-card"]')].map((c) => c.textContent);
+    if (cards.length === 0) return false;
+    if (expect.every) return cards.every((text) => text.includes(expect.every));
+    return expect.some.every((word) => cards.some((text) => text.includes(word)));
+  };
+  let armed = null;
+  window.__arm = (expect) => { armed = expect; window.__pressed = undefined; window.__shown = undefined; };
+  document.addEventListener('pointerdown', () => {
+    if (armed && window.__pressed === undefined) window.__pressed = performance.now();
+  }, true);
+  const check = () => {
+    if (!armed || window.__pressed === undefined || !painted(armed)) return;
+    armed = null;
+    requestAnimationFrame(() => (window.__shown = performance.now()));
+  };
+  new MutationObserver(check).observe(document, { childList: true, subtree: true, characterData: true });
+  window.__painted = painted;
+`;
 
 async function timed(page: Page, tap: () => Promise<void>, expect: Expect): Promise<number> {
-  const started = performance.now();
+  await page.evaluate(`window.__arm(${JSON.stringify(expect)})`);
   await tap();
-  await page.waitForFunction(`(${PAINTED})(${JSON.stringify(expect)})`, undefined, {
-    polling: 'raf',
-    timeout: 30_000,
-  });
-  return performance.now() - started;
+  await page.waitForFunction('window.__shown !== undefined', undefined, { timeout: 30_000 });
+  return page.evaluate<number>('window.__shown - window.__pressed');
 }
 
-function summary(label: string, times: number[]): string {
+// Scrolls the list by `rows` cards in `ms`, one step per frame, and counts the frames that came:
+// at 60 frames a second, every missing one was dropped.
+const SCROLL = `async ({ rows, ms }) => {
+  const list = document.querySelector('[data-testid="history-list"]');
+  const cards = document.querySelectorAll('[data-testid="history-card"]');
+  const step = cards[1].getBoundingClientRect().top - cards[0].getBoundingClientRect().top;
+  const distance = rows * step;
+  let frames = 0;
+  await new Promise((resolve) => {
+    let start;
+    requestAnimationFrame(function frame(now) {
+      start ??= now;
+      const progress = Math.min(1, (now - start) / ms);
+      list.scrollTop = progress * distance;
+      frames += 1;
+      if (progress < 1) requestAnimationFrame(frame);
+      else resolve();
+    });
+  });
+  const expected = Math.round(ms / (1000 / 60));
+  return { expected, dropped: Math.max(0, expected - frames), reached: list.scrollTop };
+}`;
+
+function quantile(times: number[], q: number): number {
   const sorted = [...times].sort((a, b) => a - b);
-  const at = (q: number) => sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))];
-  return `${label.padEnd(34)} ${at(0.5).toFixed(0).padStart(6)} ms ${at(0.9).toFixed(0).padStart(6)} ms`;
+  return sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))];
 }
 
 async function pickMonth(page: Page, month: Date) {
@@ -85,7 +125,8 @@ async function main() {
     for (let start = 0; start < history.length; start += 1000) {
       await server.control.addAttendances(employee.nip, history.slice(start, start + 1000));
     }
-    const { page } = await openPhone(browser);
+    const { context, page } = await openPhone(browser);
+    await context.addInitScript(INSTRUMENT);
     await signInAt(page, server.url, employee);
     await page.getByRole('tab', { name: 'Profile', exact: true }).click();
     await page.getByText('Riwayat Absensi').waitFor();
@@ -119,7 +160,7 @@ async function main() {
       month.push(
         await timed(
           page,
-          () => page.getByLabel(formatId(old, 'MMMM yyyy'), { exact: true }).click(),
+          () => page.getByRole('radio', { name: formatId(old, 'MMM yyyy'), exact: true }).click(),
           { every: oldLabel },
         ),
       );
@@ -127,29 +168,57 @@ async function main() {
       empty.push(
         await timed(
           page,
-          () => page.getByLabel(formatId(future, 'MMMM yyyy'), { exact: true }).click(),
+          () =>
+            page.getByRole('radio', { name: formatId(future, 'MMM yyyy'), exact: true }).click(),
           { empty: true },
         ),
       );
       await page.getByTestId('month-filter').click();
       await page.getByText('Tampilkan Semua').click();
-      await page.waitForFunction(`(${PAINTED})(${JSON.stringify({ some: ['Masuk'] })})`);
+      await page.waitForFunction(`window.__painted(${JSON.stringify({ some: ['Masuk'] })})`);
     }
 
-    console.log(
-      `Attendance history with ${records} records, ${rounds} rounds, Chromium 412x860.\n`,
-    );
-    console.log(
-      `${'switch, tap to first screenful'.padEnd(34)} ${'median'.padStart(9)} ${'p90'.padStart(9)}`,
-    );
-    console.log(
-      `${'open the screen (fetch + parse)'.padEnd(34)} ${open.toFixed(0).padStart(6)} ms`,
-    );
-    for (const [name, times] of Object.entries(byTab)) {
-      console.log(summary(`tab ${name} (all months)`, times));
+    // Back to the top of every record under "Semua", then 200 cards down on a cheap phone.
+    await page.getByRole('tab', { name: 'Semua', exact: true }).click();
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 6 });
+    const scrolls: { expected: number; dropped: number }[] = [];
+    for (let run = 0; run < SCROLL_RUNS; run += 1) {
+      await page.evaluate(`document.querySelector('[data-testid="history-list"]').scrollTop = 0`);
+      await page.waitForTimeout(500);
+      scrolls.push(await page.evaluate(`(${SCROLL})({ rows: ${SCROLL_ROWS}, ms: ${SCROLL_MS} })`));
     }
-    console.log(summary('month (about 30 records)', month));
-    console.log(summary('month with no record (empty list)', empty));
+    const scroll = scrolls.sort((a, b) => a.dropped - b.dropped)[Math.floor(SCROLL_RUNS / 2)];
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+
+    const floor = quantile(empty, 0.5);
+    console.log(
+      `\nAttendance history with ${records} records, ${rounds} rounds, Chromium 412 × 860; each ` +
+        'switch from the press of the pointer to the first frame of the new filter, in the page.',
+    );
+    console.log('Goals: a switch ≤ 1.5 × the switch to an empty list; ≤ 5 % dropped frames.\n');
+    console.log('| switch | median | p90 | × empty list |\n|---|---|---|---|');
+    console.log(`| open the screen (fetch + parse) | ${open.toFixed(0)} ms | | |`);
+    const rows: [string, number[]][] = [
+      ...Object.entries(byTab).map(([name, times]): [string, number[]] => [
+        `tab ${name} (all months)`,
+        times,
+      ]),
+      ['month (about 30 records, with its grid)', month],
+      ['month with no record (empty list)', empty],
+    ];
+    for (const [label, times] of rows) {
+      const median = quantile(times, 0.5);
+      console.log(
+        `| ${label} | ${median.toFixed(0)} ms | ${quantile(times, 0.9).toFixed(0)} ms | ` +
+          `${(median / floor).toFixed(2)} × |`,
+      );
+    }
+    console.log(
+      `\nScrolling ${SCROLL_ROWS} cards in ${SCROLL_MS / 1000} s at CPU × 6 (median of ${SCROLL_RUNS}): ` +
+        `${scroll.dropped} of ` +
+        `${scroll.expected} frames dropped (${((scroll.dropped / scroll.expected) * 100).toFixed(1)} %).`,
+    );
   } finally {
     await browser.close();
     await server.close();

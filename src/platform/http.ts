@@ -89,15 +89,3 @@ export function decodeBody(text: string): unknown {
   const decoded = parseJson(text);
   return decoded === undefined ? text : decoded;
 }
-
-/** A JSON request whose non-2xx answers are raised as HttpResponseError. */
-export async function requestJson(
-  request: HttpRequest,
-): Promise<{ status: number; data: unknown }> {
-  const response = await sendRequest(request);
-  const data = decodeBody(response.body);
-  if (response.status < 200 || response.status > 299) {
-    throw new HttpResponseError(response.status, data);
-  }
-  return { status: response.status, data };
-}

@@ -24,9 +24,10 @@ import {
   pastCheckinLimit,
   timeStatus,
   type TimeStatus,
-} from './attendance_rules';
+} from '../domain/attendance_rules';
 import { log } from '../utils/log';
 import { formatOffice } from '../utils/office_time';
+import { apiOfSession } from './session_api';
 
 const clockText = (time: Date) => formatOffice(time, 'HH:mm');
 
@@ -268,14 +269,14 @@ export class AttendanceConfirmationController extends ScreenController<Confirmat
 
   async _initializeApiService(): Promise<void> {
     try {
-      const token = await this.deps.auth.getToken();
+      const api = await apiOfSession(this.deps);
       if (!this.mounted) return;
-      if (!token) {
+      if (!api) {
         this._showNotification('Gagal mendapatkan token autentikasi', true);
         this.deps.close();
         return;
       }
-      this._apiService = this.deps.createApi(token);
+      this._apiService = api;
     } catch (error) {
       if (!this.mounted) return;
       this._showNotification(`Terjadi kesalahan: ${employeeMessage(error)}`, true);

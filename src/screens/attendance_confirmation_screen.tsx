@@ -40,7 +40,7 @@ import {
   type ConfirmationDeps,
   type ConfirmationState,
 } from './attendance_confirmation_controller';
-import { distanceText, insideGeofence } from './attendance_rules';
+import { distanceText, insideGeofence } from '../domain/attendance_rules';
 import { Radar } from './radar';
 
 export type { AttendanceConfirmationParams } from './attendance_confirmation_controller';

@@ -20,7 +20,8 @@ import {
   attendanceRecorded,
   type AttendanceConfirmationParams,
 } from './attendance_confirmation_controller';
-import { todayAt } from './attendance_rules';
+import { todayAt } from '../domain/attendance_rules';
+import { apiOfSession } from './session_api';
 
 const logger = log('Attendance');
 
@@ -200,8 +201,8 @@ export class AttendanceController extends ScreenController<AttendanceState> {
 
   async _initializeServices(): Promise<void> {
     try {
-      const token = await this.deps.auth.getToken();
-      if (token === null || token === '') {
+      const api = await apiOfSession(this.deps);
+      if (api === null) {
         this._stopAllLoading();
         if (this.mounted) {
           this.deps.context.showMessageBar('Tidak dapat mengambil token otentikasi', {
@@ -210,7 +211,7 @@ export class AttendanceController extends ScreenController<AttendanceState> {
         }
         return;
       }
-      this._apiService = this.deps.createApi(token);
+      this._apiService = api;
       if (!this.mounted) return;
       this.setState({ servicesReady: true });
       await Promise.all([

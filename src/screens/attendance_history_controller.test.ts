@@ -1,6 +1,5 @@
 import { captureLogs, pinTimeZone } from '../../test/kit';
 import { AttendanceRecord } from '../models/attendance_record';
-import { installPorts } from '../platform/ports';
 import { AppException } from '../utils/app_exception';
 import { MemoryStore } from '../../test/fakes/fake_memory_store';
 import {
@@ -23,7 +22,6 @@ let logs: string[];
 beforeEach(() => {
   jest.useFakeTimers({ now: new Date(2026, 11, 20, 9, 0) });
   prefs = new MemoryStore();
-  installPorts({ preferences: prefs });
   logs = captureLogs();
 });
 
@@ -117,6 +115,7 @@ function open(
   const controller = new AttendanceHistoryController({
     auth: { getToken: async () => token },
     createApi: () => ({ getAttendanceHistory }),
+    preferences: prefs,
   });
   controller.initState();
   return controller;

@@ -1,5 +1,5 @@
 import { AttendanceRecord } from '../models/attendance_record';
-import { port } from '../platform/ports';
+import type { Preferences } from '../platform/preferences';
 import type { ApiService } from '../services/api/api_service';
 import { AuthService } from '../services/auth_service';
 import { ScreenController } from '../ui/controller';
@@ -9,6 +9,7 @@ import { employeeMessage } from '../utils/employee_message';
 import { isJsonObject } from '../utils/json';
 import { log } from '../utils/log';
 import { formatOffice, officeWallTime } from '../utils/office_time';
+import { apiOfSession } from './session_api';
 
 const logger = log('AttendanceHistory');
 
@@ -100,6 +101,8 @@ export interface AttendanceHistoryState extends LoadState {
 export interface AttendanceHistoryDeps {
   auth: Pick<AuthService, 'getToken'>;
   createApi: (token: string) => Pick<ApiService, 'getAttendanceHistory'>;
+  /** Where the last history is kept for the next opening. */
+  preferences: Pick<Preferences, 'getString' | 'setString'>;
 }
 
 export class AttendanceHistoryController extends ScreenController<AttendanceHistoryState> {
@@ -145,13 +148,13 @@ export class AttendanceHistoryController extends ScreenController<AttendanceHist
 
   async _initialize(): Promise<void> {
     try {
-      const token = await this.deps.auth.getToken();
+      const api = await apiOfSession(this.deps);
       if (!this.mounted) return;
-      if (token === null || token === '') {
+      if (api === null) {
         this.setState(noTokenFailure());
         return;
       }
-      this._api = this.deps.createApi(token);
+      this._api = api;
       await this._loadFromCache();
       await this._fetchAttendanceHistory();
     } catch (error) {
@@ -176,7 +179,7 @@ export class AttendanceHistoryController extends ScreenController<AttendanceHist
 
   async _loadFromCache(): Promise<void> {
     try {
-      const text = await port('preferences').getString(HISTORY_CACHE_KEY);
+      const text = await this.deps.preferences.getString(HISTORY_CACHE_KEY);
       if (text === null) return;
       const decoded: unknown = JSON.parse(text);
       if (!Array.isArray(decoded)) throw new TypeError('cache bukan daftar JSON');
@@ -193,7 +196,7 @@ export class AttendanceHistoryController extends ScreenController<AttendanceHist
   async _saveToCache(): Promise<void> {
     try {
       const text = JSON.stringify(this.state.history.map((record) => record.toJson()));
-      await port('preferences').setString(HISTORY_CACHE_KEY, text);
+      await this.deps.preferences.setString(HISTORY_CACHE_KEY, text);
     } catch (error) {
       logger.info(`Error saving history to cache: ${errorText(error)}`);
     }

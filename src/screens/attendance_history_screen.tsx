@@ -1,13 +1,15 @@
-import { memo, useCallback, useMemo, useRef } from 'react';
+import { memo, useCallback, useMemo, useRef, useState } from 'react';
 import { FlatList, Pressable, StyleSheet, Text, View, type ListRenderItem } from 'react-native';
 
 import type { AttendanceRecord } from '../models/attendance_record';
+import { port } from '../platform/ports';
 import { ApiService } from '../services/api/api_service';
 import { AuthService } from '../services/auth_service';
 import { AppBar, AppBarAction } from '../ui/app_bar';
 import { colors } from '../ui/colors';
 import { useController } from '../ui/controller';
 import { Icon, type IconName } from '../ui/icons';
+import { ListIcon } from '../ui/list_icon';
 import { ModalCard, TextButton } from '../ui/modal_card';
 import { cardStyle, EmptyView, LoadingView, RetryView } from '../ui/status_views';
 import { RadioOption } from '../ui/radio';
@@ -33,6 +35,7 @@ import { monthGrid } from './month_grid_days';
 export const defaultAttendanceHistoryDeps = (): AttendanceHistoryDeps => ({
   auth: new AuthService(),
   createApi: (token) => new ApiService(token),
+  preferences: port('preferences'),
 });
 
 export function AttendanceHistoryScreen({
@@ -115,6 +118,32 @@ function Body({ controller }: { controller: AttendanceHistoryController }) {
 const keyOf = (record: AttendanceRecord, index: number) => `${record.id ?? 'x'}-${index}`;
 const renderItem: ListRenderItem<AttendanceRecord> = ({ item }) => <AttendanceItem record={item} />;
 
+// Every card kind has one height, so the list places any card without measuring it: a long
+// history scrolls without a layout pass per row, and a day of the grid jumps straight to its card.
+const HEADER_HEIGHT = 44;
+const TIMELINE_CARD_HEIGHT = HEADER_HEIGHT + 106;
+// A leave's reason always takes two lines (longer ones end in an ellipsis).
+const REASON_LINE = 20;
+const LEAVE_CARD_HEIGHT = HEADER_HEIGHT + 144;
+const CARD_GAP = spacing.md;
+
+/** The height of a record's card, with the gap under it; nothing for a day without a check-in. */
+function cardLength(record: AttendanceRecord): number {
+  if (record.waktuMasuk === null) return 0;
+  return (isLeaveStatus(record.status) ? LEAVE_CARD_HEIGHT : TIMELINE_CARD_HEIGHT) + CARD_GAP;
+}
+
+/** Where each card starts, below the list's padding and its header. */
+function cardOffsets(records: readonly AttendanceRecord[], top: number): number[] {
+  const offsets: number[] = [];
+  let offset = top;
+  for (const record of records) {
+    offsets.push(offset);
+    offset += cardLength(record);
+  }
+  return offsets;
+}
+
 function HistoryList({
   records,
   month,
@@ -125,6 +154,7 @@ function HistoryList({
   history: readonly AttendanceRecord[];
 }) {
   const list = useRef<FlatList<AttendanceRecord>>(null);
+  const [headerHeight, setHeaderHeight] = useState(0);
   const grid = useMemo(() => {
     const [monthNumber, year] = month.split('-').map(Number);
     if (!Number.isInteger(monthNumber) || !Number.isInteger(year)) return null;
@@ -134,7 +164,27 @@ function HistoryList({
     (index: number) => list.current?.scrollToIndex({ index, animated: true }),
     [],
   );
-  const header = grid === null ? null : <MonthGridView grid={grid} onDayPress={showCard} />;
+  const header =
+    grid === null ? null : (
+      <View
+        style={styles.header}
+        onLayout={(event) => setHeaderHeight(event.nativeEvent.layout.height + CARD_GAP)}
+      >
+        <MonthGridView grid={grid} onDayPress={showCard} />
+      </View>
+    );
+  const offsets = useMemo(
+    () => cardOffsets(records, spacing.lg + (grid === null ? 0 : headerHeight)),
+    [records, grid, headerHeight],
+  );
+  const getItemLayout = useCallback(
+    (data: ArrayLike<AttendanceRecord> | null | undefined, index: number) => ({
+      length: data ? cardLength(data[index]) : 0,
+      offset: offsets[index] ?? 0,
+      index,
+    }),
+    [offsets],
+  );
   if (records.length === 0) {
     return (
       <>
@@ -152,19 +202,37 @@ function HistoryList({
       data={records}
       keyExtractor={keyOf}
       renderItem={renderItem}
+      getItemLayout={getItemLayout}
       ListHeaderComponent={header}
-      onScrollToIndexFailed={({ index, averageItemLength }) => {
-        // The card is not laid out yet: land near it, then on it once it is.
-        list.current?.scrollToOffset({ offset: index * averageItemLength, animated: false });
-        requestAnimationFrame(() => list.current?.scrollToIndex({ index, animated: true }));
-      }}
       contentContainerStyle={styles.list}
       initialNumToRender={6}
-      maxToRenderPerBatch={8}
-      windowSize={7}
+      maxToRenderPerBatch={4}
+      windowSize={5}
       testID="history-list"
     />
   );
+}
+
+// Built once per colour and per day rather than in every card's render: the list renders cards
+// by the dozen as it scrolls.
+const tints = new Map<string, { background: object; text: object }>();
+function tint(color: string) {
+  let styles = tints.get(color);
+  if (!styles) {
+    styles = StyleSheet.create({ background: { backgroundColor: `${color}22` }, text: { color } });
+    tints.set(color, styles);
+  }
+  return styles;
+}
+
+const dayTitles = new Map<number, string>();
+function dayTitle(day: Date): string {
+  let title = dayTitles.get(day.getTime());
+  if (title === undefined) {
+    title = formatOffice(day, 'EEEE, dd MMM yyyy');
+    dayTitles.set(day.getTime(), title);
+  }
+  return title;
 }
 
 const CHIP_COLORS: Record<ChipKind, string> = {
@@ -184,12 +252,15 @@ const AttendanceItem = memo(function AttendanceItem({ record }: { record: Attend
   if (record.waktuMasuk === null) return null;
   const chip = statusChip(record.status);
   return (
-    <View style={styles.card} testID="history-card">
+    <View
+      style={isLeaveStatus(record.status) ? styles.leaveCard : styles.timelineCard}
+      testID="history-card"
+    >
       <View style={styles.cardHeader}>
-        <Icon name="calendar" size={18} color={colors.blue} />
-        <Text style={styles.cardDate}>{formatOffice(record.waktuMasuk, 'EEEE, dd MMM yyyy')}</Text>
-        <View style={[styles.chip, { backgroundColor: `${CHIP_COLORS[chip.kind]}22` }]}>
-          <Text style={[styles.chipText, { color: CHIP_COLORS[chip.kind] }]}>{chip.label}</Text>
+        <ListIcon name="calendar" size={18} color={colors.blue} />
+        <Text style={styles.cardDate}>{dayTitle(record.waktuMasuk)}</Text>
+        <View style={[styles.chip, tint(CHIP_COLORS[chip.kind]).background]}>
+          <Text style={[styles.chipText, tint(CHIP_COLORS[chip.kind]).text]}>{chip.label}</Text>
         </View>
       </View>
       {isLeaveStatus(record.status) ? <LeaveBody record={record} /> : <Timeline record={record} />}
@@ -204,13 +275,15 @@ function LeaveBody({ record }: { record: AttendanceRecord }) {
     <View style={styles.cardBody}>
       <View style={styles.leaveBox}>
         <Text style={styles.leaveHeading}>Keterangan Izin:</Text>
-        <Text style={styles.leaveReason}>{record.alasan ?? '-'}</Text>
+        <Text style={styles.leaveReason} numberOfLines={2}>
+          {record.alasan ?? '-'}
+        </Text>
       </View>
       <View style={styles.approvalRow}>
         <Text style={styles.approvalLabel}>Status Pengajuan: </Text>
-        <View style={[styles.badge, { backgroundColor: `${color}22` }]}>
-          <Icon name={icon} size={14} color={color} />
-          <Text style={[styles.badgeText, { color }]}>{badge.label}</Text>
+        <View style={[styles.badge, tint(color).background]}>
+          <ListIcon name={icon} size={14} color={color} />
+          <Text style={[styles.badgeText, tint(color).text]}>{badge.label}</Text>
         </View>
       </View>
     </View>
@@ -250,11 +323,11 @@ function TimelineRow({
 }) {
   return (
     <View style={styles.timelineRow}>
-      <View style={[styles.timelineIcon, { backgroundColor: `${color}22` }]}>
-        <Icon name={icon} size={18} color={color} />
+      <View style={[styles.timelineIcon, tint(color).background]}>
+        <ListIcon name={icon} size={18} color={color} />
       </View>
       <Text style={styles.timelineLabel}>{label}</Text>
-      <Text style={[styles.timelineTime, { color }]}>{time}</Text>
+      <Text style={[styles.timelineTime, tint(color).text]}>{time}</Text>
     </View>
   );
 }
@@ -338,14 +411,16 @@ const styles = StyleSheet.create({
     paddingVertical: spacing.sm,
   },
   filterText: { fontSize: typeScale.body, fontWeight: '600', color: semantic.text },
-  list: { padding: spacing.lg, gap: spacing.md },
-  card: cardStyle,
+  list: { padding: spacing.lg },
+  header: { marginBottom: CARD_GAP },
+  timelineCard: { ...cardStyle, height: TIMELINE_CARD_HEIGHT, marginBottom: CARD_GAP },
+  leaveCard: { ...cardStyle, height: LEAVE_CARD_HEIGHT, marginBottom: CARD_GAP },
   cardHeader: {
+    height: HEADER_HEIGHT,
     flexDirection: 'row',
     alignItems: 'center',
     gap: spacing.sm,
     paddingHorizontal: 14,
-    paddingVertical: 10,
     backgroundColor: colors.blue50,
   },
   cardDate: { flex: 1, fontSize: typeScale.body, fontWeight: '600', color: semantic.text },
@@ -353,9 +428,16 @@ const styles = StyleSheet.create({
   chipText: { fontSize: typeScale.caption, fontWeight: 'bold' },
   cardBody: { padding: 14 },
   leaveBox: { backgroundColor: colors.blue50, borderRadius: 8, padding: 10 },
-  leaveHeading: { fontSize: 13, fontWeight: 'bold', color: colors.blue700 },
-  leaveReason: { fontSize: typeScale.body, color: semantic.text, marginTop: spacing.xs },
+  leaveHeading: { fontSize: 13, lineHeight: 18, fontWeight: 'bold', color: colors.blue700 },
+  leaveReason: {
+    fontSize: typeScale.body,
+    lineHeight: REASON_LINE,
+    height: 2 * REASON_LINE,
+    color: semantic.text,
+    marginTop: spacing.xs,
+  },
   approvalRow: {
+    height: 24,
     flexDirection: 'row',
     justifyContent: 'flex-end',
     alignItems: 'center',

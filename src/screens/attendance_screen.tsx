@@ -20,8 +20,7 @@ import { ConnectionService } from '../services/connection_service';
 import { SocketService } from '../services/socket_service';
 import { colors } from '../ui/colors';
 import { useController } from '../ui/controller';
-import { screenContext } from '../ui/dialog_host';
-import type { ScreenContext } from '../ui/dialogs';
+import { homePageContext } from '../ui/dialog_host';
 import { GpsHintNote } from '../ui/gps_hint_note';
 import { GradientFill } from '../ui/gradient';
 import { Icon, type IconName } from '../ui/icons';
@@ -42,27 +41,13 @@ import {
 import { DraftsCard } from './drafts_card';
 import { useCheckInReminder } from './use_check_in_reminder';
 
-// The home shell's navigation bar covers the foot of the page: the dashboard's bars float above
-// it, where the shell's own notices stand (an eighth of the screen height up).
-const ABOVE_NAVIGATION_BAR = 0.125;
-
-const dashboardContext: ScreenContext = {
-  showDialog: screenContext.showDialog,
-  showMessageBar: (text, options) =>
-    screenContext.showMessageBar(text, {
-      ...options,
-      floating: true,
-      bottomFraction: ABOVE_NAVIGATION_BAR,
-    }),
-};
-
 export const defaultAttendanceDeps = (): AttendanceDeps => ({
   auth: new AuthService(),
   createApi: (token) => new ApiService(token),
   location: LocationService.instance,
   connection: ConnectionService.instance,
   socket: SocketService.instance,
-  context: dashboardContext,
+  context: homePageContext,
   openConfirmation: openAttendanceConfirmation,
   waitingCheckIn: waitingCheckInOf,
 });

@@ -342,8 +342,14 @@ describe('a refused camera', () => {
     await until(() => controller.state.permissionRefused !== null);
     await controller._requestCameraPermission();
     expect(controller.state.permissionRefused).toBe('ask');
-    expect(screen.messages.map((m) => m.text)).toEqual([
-      'Izin kamera masih ditolak. Izinkan kamera di pengaturan, lalu coba lagi.',
+    expect(screen.messages).toEqual([
+      {
+        text: 'Izin kamera masih ditolak. Izinkan kamera di pengaturan, lalu coba lagi.',
+        kind: 'error',
+        floating: true,
+        // The selfie screen's bars never hide one already showing.
+        waitsItsTurn: true,
+      },
     ]);
     controller.dispose();
   });

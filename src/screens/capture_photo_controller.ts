@@ -292,6 +292,7 @@ export class CapturePhotoController extends ScreenController<CaptureState> {
         kind: 'progress',
         text: 'Sedang Mengupload',
         detail: 'Mohon tunggu sebentar...',
+        icon: 'upload',
       });
       const record = await this.params.onPhotoCaptured({ path: photo });
       // Closed by its own handle: a notice opened above it meanwhile (an offline draft) stays.
@@ -324,6 +325,7 @@ export class CapturePhotoController extends ScreenController<CaptureState> {
     this.deps.context.showMessageBar(message, {
       kind: isError ? 'error' : 'success',
       floating: true,
+      waitsItsTurn: true,
     });
   }
 }

@@ -6,7 +6,7 @@ import { AuthService, readSignedInNip } from '../services/auth_service';
 import { OfflineService } from '../services/offline_service';
 import { colors } from '../ui/colors';
 import { useController } from '../ui/controller';
-import { screenContext } from '../ui/dialog_host';
+import { homePageContext } from '../ui/dialog_host';
 import { Icon } from '../ui/icons';
 import {
   DraftsCardController,
@@ -20,7 +20,7 @@ export const defaultDraftsCardDeps = (): DraftsCardDeps => ({
   signedInNip: readSignedInNip,
   auth: new AuthService(),
   createApi: (token) => new ApiService(token),
-  context: screenContext,
+  context: homePageContext,
 });
 
 /** The check-ins kept on this phone: nothing while there are none. */

@@ -2,7 +2,6 @@ import type { ApiService } from '../services/api/api_service';
 import { belongsTo, SET_ASIDE } from '../services/api/draft_sync';
 import type { AuthService } from '../services/auth_service';
 import type { OfflineService } from '../services/offline_service';
-import { colors } from '../ui/colors';
 import { ScreenController } from '../ui/controller';
 import type { ScreenContext } from '../ui/dialogs';
 import { errorText } from '../utils/app_exception';
@@ -10,6 +9,7 @@ import { employeeMessage } from '../utils/employee_message';
 import type { JsonObject } from '../utils/json';
 import { log } from '../utils/log';
 import { formatOffice, parseOfficeDateTime, sameOfficeDay } from '../utils/office_time';
+import { apiOfSession } from './session_api';
 
 const logger = log('DraftsCard');
 
@@ -146,13 +146,13 @@ export class DraftsCardController extends ScreenController<DraftsCardState> {
     if (!this.state.online || this.state.sending) return;
     this.setState({ sending: true });
     try {
-      const token = await this.deps.auth.getToken();
-      if (token === null || token === '') {
+      const api = await apiOfSession(this.deps);
+      if (api === null) {
         this._message('Sesi tidak ditemukan. Silakan masuk lagi untuk mengirim absen.', 'error');
         return;
       }
       const before = this.state.waiting;
-      await this.deps.createApi(token).syncDraftsToServer();
+      await api.syncDraftsToServer();
       await this.load();
       this._tellOutcome(before);
     } finally {
@@ -190,7 +190,7 @@ export class DraftsCardController extends ScreenController<DraftsCardState> {
       title: 'Hapus absen ini?',
       text: `Absen masuk ${item.time} tidak bisa dikirim dan akan dihapus dari HP. Catatan absen ini tidak akan sampai ke server.`,
       confirmText: 'Hapus',
-      confirmColor: colors.red,
+      confirmTone: 'destructive',
       cancelText: 'Batal',
       dismissible: true,
       onConfirm: () => void this.remove(item.key),

@@ -9,7 +9,6 @@ import type { ReactElement } from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { AttendanceRecord } from '../models/attendance_record';
-import { installPorts } from '../platform/ports';
 import { Broadcast } from '../utils/broadcast';
 import { MemoryStore } from '../../test/fakes/fake_memory_store';
 import { AttendanceHistoryScreen } from './attendance_history_screen';
@@ -26,7 +25,6 @@ const NOW = new Date(2026, 11, 20, 9, 0);
 
 beforeEach(() => {
   jest.useFakeTimers({ now: NOW });
-  installPorts({ preferences: new MemoryStore() });
 });
 
 afterEach(() => jest.useRealTimers());
@@ -40,6 +38,7 @@ async function showHistory(records: AttendanceRecord[]) {
       deps={() => ({
         auth: { getToken: async () => 'tok' },
         createApi: () => ({ getAttendanceHistory: async () => records }),
+        preferences: new MemoryStore(),
       })}
     />,
   );

@@ -6,7 +6,7 @@ import type { WaitingCheckIn } from '../services/api/draft_sync';
 import type { AuthService } from '../services/auth_service';
 import type { ConnectionService } from '../services/connection_service';
 import { ScreenController } from '../ui/controller';
-import type { ScreenContext } from '../ui/dialogs';
+import { ABOVE_NAVIGATION_BAR, type ScreenContext } from '../ui/dialogs';
 import type { IconName } from '../ui/icons';
 import { AppException, errorText } from '../utils/app_exception';
 import { employeeMessage } from '../utils/employee_message';
@@ -14,6 +14,7 @@ import { distanceBetween } from '../utils/geo';
 import type { LocationService } from '../utils/location_service';
 import type { AttendanceConfirmationParams } from './attendance_confirmation_controller';
 import { log } from '../utils/log';
+import { apiOfSession } from './session_api';
 
 const logger = log('Home');
 
@@ -43,8 +44,6 @@ export interface HomeDeps {
 }
 
 const NOTIFICATION_MS = 3000;
-// Above the navigation bar.
-const NOTIFICATION_LIFT = 0.125;
 
 /** The icon of a failed launch, by the words of its message. */
 export function launchFailureIcon(message: string): IconName {
@@ -85,9 +84,7 @@ export class HomeController extends ScreenController<HomeState> {
 
   async _initApiService(): Promise<void> {
     try {
-      const token = await this.deps.auth.getToken();
-      if (!token) return;
-      this._apiService = this.deps.createApi(token);
+      this._apiService = await apiOfSession(this.deps);
       void this._fetchOfficeConfig();
     } catch (error) {
       logger.info(`Error initializing API service: ${errorText(error)}`);
@@ -212,7 +209,7 @@ export class HomeController extends ScreenController<HomeState> {
       floating: true,
       icon,
       durationMs: NOTIFICATION_MS,
-      bottomFraction: NOTIFICATION_LIFT,
+      bottomFraction: ABOVE_NAVIGATION_BAR,
     });
   }
 }

@@ -5,6 +5,7 @@ import { ScreenController } from '../ui/controller';
 import { initFailure, loadFailed, type LoadState, noTokenFailure } from './load_state';
 import { employeeMessage } from '../utils/employee_message';
 import type { Stream } from '../utils/broadcast';
+import { apiOfSession } from './session_api';
 
 /** The tabs by decision: label, the approval status kept (none: every record), empty text. */
 export const LEAVE_TABS = [
@@ -79,13 +80,13 @@ export class LeaveHistoryController extends ScreenController<LeaveHistoryState> 
 
   async _initializeService(): Promise<void> {
     try {
-      const token = await this.deps.auth.getToken();
+      const api = await apiOfSession(this.deps);
       if (!this.mounted) return;
-      if (token === null || token === '') {
+      if (api === null) {
         this.setState(noTokenFailure());
         return;
       }
-      this._api = this.deps.createApi(token);
+      this._api = api;
       void this._fetchLeaveHistory();
     } catch (error) {
       if (this.mounted) this.setState(initFailure(error));

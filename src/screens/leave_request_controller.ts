@@ -6,6 +6,7 @@ import type { ScreenContext } from '../ui/dialogs';
 import type { Stream } from '../utils/broadcast';
 import { dayText, formatId } from '../utils/date_formats';
 import { employeeMessage } from '../utils/employee_message';
+import { apiOfSession } from './session_api';
 
 export type LeaveType = 'singleDay' | 'dateRange';
 
@@ -93,13 +94,13 @@ export class LeaveRequestController extends ScreenController<LeaveRequestState> 
 
   async _initializeApiService(): Promise<void> {
     try {
-      const token = await this.deps.auth.getToken();
+      const api = await apiOfSession(this.deps);
       if (!this.mounted) return;
-      if (token === null || token === '') {
+      if (api === null) {
         this.setState({ errorMessage: 'Token autentikasi tidak ditemukan' });
         return;
       }
-      this._api = this.deps.createApi(token);
+      this._api = api;
     } catch (error) {
       if (this.mounted) this.setState({ errorMessage: `Terjadi kesalahan: ${employeeMessage(error)}` });
     }

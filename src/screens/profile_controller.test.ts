@@ -4,6 +4,7 @@ import { Broadcast } from '../utils/broadcast';
 import { FakeScreen } from '../../test/fakes/fake_screen_context';
 import {
   avatarLetter,
+  nameCardTexts,
   avatarPhoto,
   ProfileController,
   type ProfileDeps,
@@ -50,6 +51,14 @@ function open(overrides: Partial<ProfileDeps> = {}) {
 }
 
 const errors = () => screen.messages.filter((m) => m.kind === 'error').map((m) => m.text);
+
+it.each([
+  ['no profile', null, { name: 'Nama Pengguna', nip: 'NIP: -' }],
+  ['a profile', user(), { name: 'budi Santoso', nip: 'NIP: 198706152010011001' }],
+  ['a profile with empty fields', user({ name: '', nip: '' }), { name: '', nip: 'NIP: ' }],
+])('the name card of %s', (_case, profile, texts) => {
+  expect(nameCardTexts(profile)).toEqual(texts);
+});
 
 it.each([
   ['budi Santoso', 'B'],

@@ -8,6 +8,7 @@ import { errorText } from '../utils/app_exception';
 import { employeeMessage } from '../utils/employee_message';
 import type { Stream } from '../utils/broadcast';
 import { log } from '../utils/log';
+import { apiOfSession } from './session_api';
 
 const logger = log('Profile');
 
@@ -15,6 +16,12 @@ const logger = log('Profile');
 export function avatarLetter(profile: User | null): string {
   const first = profile?.name.charAt(0) ?? '';
   return first === '' ? 'U' : first.toUpperCase();
+}
+
+/** The name card's two lines; the placeholders stand only for a missing profile. */
+export function nameCardTexts(profile: User | null): { name: string; nip: string } {
+  if (profile === null) return { name: 'Nama Pengguna', nip: 'NIP: -' };
+  return { name: profile.name, nip: `NIP: ${profile.nip}` };
 }
 
 /** What the avatar shows: the picked photo, else the profile's photo URL, else nothing. */
@@ -91,18 +98,18 @@ export class ProfileController extends ScreenController<ProfileState> {
   }
 
   async _initialize(): Promise<void> {
-    let token: string | null;
+    let api: ProfileApi | null;
     try {
-      token = await this.deps.auth.getToken();
+      api = await apiOfSession(this.deps);
     } catch (error) {
       logger.info(`Error reading token: ${errorText(error)}`);
-      token = null;
+      api = null;
     }
-    if (token === null || token === '' || !this.mounted) {
+    if (api === null || !this.mounted) {
       this._showError('Token autentikasi tidak ditemukan');
       return;
     }
-    this._api = this.deps.createApi(token);
+    this._api = api;
     void this._refreshAllData();
   }
 

@@ -23,7 +23,7 @@ import { ConnectionService } from '../services/connection_service';
 import { UpdateService } from '../services/update_service';
 import { colors } from '../ui/colors';
 import { useController } from '../ui/controller';
-import { screenContext } from '../ui/dialog_host';
+import { homePageContext } from '../ui/dialog_host';
 import { Icon, type IconName } from '../ui/icons';
 import { ModalCard, TextButton } from '../ui/modal_card';
 import { push, resetTo } from '../ui/navigation';
@@ -34,6 +34,7 @@ import { UnsentDraftsBadge } from './drafts_card';
 import { ReminderSwitch } from './reminder_switch';
 import {
   avatarLetter,
+  nameCardTexts,
   avatarPhoto,
   ProfileController,
   type ProfileDeps,
@@ -46,7 +47,7 @@ export const defaultProfileDeps = (): ProfileDeps => ({
   connection: ConnectionService.instance,
   imagePicker: port('imagePicker'),
   checkForUpdates: (isShown) =>
-    UpdateService.checkForUpdates({ context: screenContext, isShown }, { isManualCheck: true }),
+    UpdateService.checkForUpdates({ context: homePageContext, isShown }, { isManualCheck: true }),
   openAttendanceHistory: () => void push(ROUTES.attendanceHistory),
   openLeaveHistory: () => void push(ROUTES.leaveHistory),
   showLogin: () => {
@@ -54,7 +55,7 @@ export const defaultProfileDeps = (): ProfileDeps => ({
     void CheckOutReminder.instance.cancel();
     resetTo(ROUTES.login);
   },
-  screen: screenContext,
+  screen: homePageContext,
 });
 
 const HEADER_HEIGHT = 250;
@@ -135,9 +136,9 @@ function HeaderAndProfile({ controller, state }: PartProps) {
           ) : (
             <>
               <Text style={styles.name} accessibilityRole="header">
-                {state.profile?.name || 'Nama Pengguna'}
+                {nameCardTexts(state.profile).name}
               </Text>
-              <Text style={styles.nip}>NIP: {state.profile?.nip || '-'}</Text>
+              <Text style={styles.nip}>{nameCardTexts(state.profile).nip}</Text>
             </>
           )}
         </View>

@@ -1,10 +1,8 @@
-import { config } from '../config';
-import { requestJson, sendRequest } from '../platform/http';
 import { port } from '../platform/ports';
 import { AppException, errorText } from '../utils/app_exception';
 import { isJsonObject, type JsonObject, parseJson } from '../utils/json';
 import { TRACKING_KEYS } from '../utils/tracking_keys';
-import { TIME_LIMITS_MS } from './api/client';
+import { ApiClient, TIME_LIMITS_MS } from './api/client';
 import { ENDPOINTS } from './api/endpoints';
 import { keepSecret, log } from '../utils/log';
 const logger = log('AuthService');
@@ -69,15 +67,11 @@ export class AuthService {
   private _deviceIdCached = false;
 
   async login(nip: string, password: string): Promise<string> {
-    const { status, data } = await requestJson({
+    const { status, data } = await new ApiClient(null).requestJson({
       method: 'POST',
-      url: `${config.apiBaseUrl}${ENDPOINTS.login}`,
-      headers: {
-        Accept: 'application/json',
-        'Content-Type': 'application/json',
-        'X-Device-ID': await this._getDeviceId(),
-      },
-      body: JSON.stringify({ nip, password, minimal_data: true }),
+      path: ENDPOINTS.login,
+      headers: { Accept: 'application/json', 'X-Device-ID': await this._getDeviceId() },
+      json: { nip, password, minimal_data: true },
       timeLimitMs: TIME_LIMITS_MS.signIn,
     });
     const body: JsonObject = isJsonObject(data) ? data : {};
@@ -144,10 +138,10 @@ export class AuthService {
     try {
       const kinds = await port('connectivity').current();
       if (kinds.length === 0 || kinds.includes('none')) return;
-      const { status } = await sendRequest({
+      const { status } = await new ApiClient(token).request({
         method: 'POST',
-        url: `${config.apiBaseUrl}${ENDPOINTS.logout}`,
-        headers: { Accept: 'application/json', Authorization: `Bearer ${token}` },
+        path: ENDPOINTS.logout,
+        headers: { Accept: 'application/json' },
         timeLimitMs: SIGN_OUT_TIME_LIMIT_MS,
       });
       logger.info(`🔒 Sesi di server diakhiri (${status})`);

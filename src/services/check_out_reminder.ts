@@ -1,7 +1,7 @@
 import type { AttendanceRecord } from '../models/attendance_record';
 import type { OfficeConfig } from '../models/office_config';
 import { port } from '../platform/ports';
-import { minCheckoutTimeFor, todayAt } from '../screens/attendance_rules';
+import { minCheckoutTimeFor, todayAt } from '../domain/attendance_rules';
 import { errorText } from '../utils/app_exception';
 import { log } from '../utils/log';
 import { officeDayText, officeIsoString } from '../utils/office_time';

@@ -116,7 +116,7 @@ it('sendLocation emits both events with the same six keys in order', async () =>
   expect(lines()).toContain(`📤 [SocketService] Mengirim data lokasi: ${JSON.stringify(expected)}`);
 });
 
-it('a sendLocation after a disconnect reconnects and both events arrive', async () => {
+it('a sendLocation after a disconnect reconnects; only a report made once connected goes', async () => {
   service = SocketService._internal(url);
   service.connect();
   await waitFor(() => service!.socket.connected, 'connect');
@@ -125,10 +125,31 @@ it('a sendLocation after a disconnect reconnects and both events arrive', async 
   expect(lines()).toContain('❌ [SocketService] Disconnected');
 
   service.sendLocation('Ani', '2001', 1.5, 2.5);
+  expect(lines()).toContain('⏸️ [SocketService] Belum tersambung; lokasi ini tidak dikirim.');
+  await waitFor(() => service!.socket.connected, 'the reconnection');
+  service.sendLocation('Ani', '2001', 1.75, 2.5);
   await waitFor(() => received.length === 2, 'two events after reconnect');
+  await pause(50);
   expect(connections).toBe(2);
   expect(received.map((r) => r.event)).toEqual(['message', 'send-location']);
+  expect(received[1].payload).toMatchObject({ latitude: 1.75 });
   expect(JSON.parse(received[0].payload as string)).toEqual(received[1].payload);
+});
+
+it('reports made while the connection was lost never arrive after a stop', async () => {
+  service = SocketService._internal(url);
+  service.connect();
+  await waitFor(() => service!.socket.connected, 'connect');
+  // Cut the transport under the socket, as a lost network would; the client retries.
+  for (const socket of io.of('/').sockets.values()) socket.conn.close();
+  await waitFor(() => !service!.socket.connected, 'the lost connection');
+  service.sendLocation('Ani', '2001', 1.5, 2.5);
+  service.socket.emit('send-location', { queued: 'by the client itself' });
+  service.disconnect();
+  service.connect();
+  await waitFor(() => service!.socket.connected, 'the new connection');
+  await pause(100);
+  expect(received).toEqual([]);
 });
 
 it('prints what the server sends on "message"', async () => {
@@ -249,6 +270,9 @@ describe('the tracking token in the handshake', () => {
     await waitFor(() => lines().some((line) => line.includes('Connect Error')), 'the refusal');
 
     await secure.setItem(TRACKING_KEYS.token, 'sesi-baru');
+    // A report while refused opens the channel again (and is itself left out).
+    service.sendLocation('Ani', '2001', 1.5, 2.5);
+    await waitFor(() => service!.socket.connected, 'the retry with the new token');
     service.sendLocation('Ani', '2001', 1.5, 2.5);
     await waitFor(() => received.length === 2, 'both events');
     expect(tokens).toEqual(['sesi-lama', 'sesi-baru']);

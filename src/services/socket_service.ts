@@ -65,7 +65,11 @@ export class SocketService {
     this.socket.on('connect', () =>
       logger.info(`✅ [SocketService] Connected to ${webSocketForm(this.url)}`),
     );
-    this.socket.on('disconnect', () => logger.info('❌ [SocketService] Disconnected'));
+    this.socket.on('disconnect', () => {
+      logger.info('❌ [SocketService] Disconnected');
+      // What waits in the client's buffer would go out at the next connection as if current.
+      this.dropPendingReports();
+    });
     this.socket.on('connect_error', (error) =>
       logger.info(`❌ [SocketService] Connect Error: ${error}`),
     );
@@ -82,11 +86,25 @@ export class SocketService {
   disconnect(): void {
     // Guarding on `connected` would leave the client retrying for ever while the server is down.
     this.socket.disconnect();
+    this.dropPendingReports();
   }
 
-  /** Fire-and-forget; an emit made before the connection is up waits in the client's buffer. */
+  /** Forgets the emits the client still keeps for its next connection (tracking stopped). */
+  dropPendingReports(): void {
+    this.socket.sendBuffer.length = 0;
+  }
+
+  /**
+   * Fire-and-forget, and only while connected: a position kept for a later connection would
+   * arrive as current long after it was read. Not connected, the channel is opened and this
+   * report is left out; the next one goes.
+   */
   sendLocation(name: string, nip: string, latitude: number, longitude: number): void {
-    if (!this.socket.connected) this.connect();
+    if (!this.socket.connected) {
+      this.connect();
+      logger.info('⏸️ [SocketService] Belum tersambung; lokasi ini tidak dikirim.');
+      return;
+    }
     const record: LocationRecord = {
       type: 'location',
       name,

@@ -1,13 +1,10 @@
 import { config } from '../config';
-import { HttpResponseError, sendRequest } from '../platform/http';
 import { port } from '../platform/ports';
-import { colors } from '../ui/colors';
 import type { DialogHandle, ScreenContext } from '../ui/dialogs';
 import { errorText } from '../utils/app_exception';
 import { ErrorHandler } from '../utils/error_handler';
-import { parseJson } from '../utils/json';
 import { log } from '../utils/log';
-import { serverUrl } from './api/client';
+import { ApiClient } from './api/client';
 import { ENDPOINTS } from './api/endpoints';
 
 const logger = log('UpdateService');
@@ -60,9 +57,27 @@ export function publishedVersion(data: Record<string, unknown>): PublishedVersio
 
 /** Patches first, then a newer APK published by the server. */
 export class UpdateService {
+  /**
+   * The server's configuration as the check reads it. Start-up asks for it while the splash still
+   * waits, so the check after the wait reads the answer instead of waiting for a round trip.
+   */
+  static askPublished(): Promise<{ status: number; data: unknown }> {
+    const asked = new ApiClient(null).requestJson({
+      method: 'GET',
+      path: ENDPOINTS.officeConfig,
+      timeLimitMs: CHECK_LIMIT_MS,
+    });
+    // Its failure belongs to the check that reads it, whenever that comes.
+    asked.catch(() => undefined);
+    return asked;
+  }
+
   static async checkForUpdates(
     screen: UpdateScreen,
-    { isManualCheck = false }: { isManualCheck?: boolean } = {},
+    {
+      isManualCheck = false,
+      asked,
+    }: { isManualCheck?: boolean; asked?: ReturnType<typeof UpdateService.askPublished> } = {},
   ): Promise<void> {
     try {
       const updater = port('updater');
@@ -72,16 +87,9 @@ export class UpdateService {
         return;
       }
       const installed = await port('appPackage').installedVersion();
-      const response = await sendRequest({
-        method: 'GET',
-        url: serverUrl(ENDPOINTS.officeConfig),
-        timeLimitMs: CHECK_LIMIT_MS,
-      });
-      if (response.status < 200 || response.status > 299) {
-        throw new HttpResponseError(response.status, parseJson(response.body) ?? response.body);
-      }
-      if (response.status !== 200) return;
-      const published = publishedVersion(configData(response.body));
+      const { status, data } = await (asked ?? UpdateService.askPublished());
+      if (status !== 200) return;
+      const published = publishedVersion(configData(data));
       if (installed === published.version || published.apkUrl === '') {
         logger.info(`✅ [OTA Update] Aplikasi sudah versi terbaru (v${installed}).`);
         if (isManualCheck && screen.isShown()) {
@@ -91,7 +99,6 @@ export class UpdateService {
             title: 'Versi Terbaru',
             text: `Aplikasi Anda sudah menggunakan versi terbaru (v${installed}).`,
             confirmText: 'Oke',
-            confirmColor: colors.green700,
             dismissible: true,
           });
         }
@@ -127,7 +134,6 @@ export class UpdateService {
       title: `Update Tersedia! (v${version})`,
       text: `Apa yang baru:\n${notes}`,
       confirmText: 'Update Sekarang 🚀',
-      confirmColor: colors.blue700,
       onConfirm: () => void UpdateService._downloadAndInstallAPK(screen, apkUrl, version),
       cancelText: forced ? undefined : 'Nanti Saja',
       dismissible: !forced,
@@ -175,7 +181,6 @@ export class UpdateService {
       title: 'Pembaruan Siap!',
       text: 'Versi patch terbaru berhasil diunduh. Silakan muat ulang aplikasi untuk menerapkan pembaruan.',
       confirmText: 'Muat Ulang Sekarang 🚀',
-      confirmColor: colors.green700,
       onConfirm: () => {
         port('updater')
           .restart()
@@ -189,9 +194,8 @@ export class UpdateService {
   }
 }
 
-function configData(body: string): Record<string, unknown> {
-  const decoded = parseJson(body) as { data?: unknown } | undefined;
-  const data = decoded?.data;
+function configData(decoded: unknown): Record<string, unknown> {
+  const data = (decoded as { data?: unknown } | null)?.data;
   if (typeof data !== 'object' || data === null || Array.isArray(data)) {
     throw new TypeError('Jawaban konfigurasi tidak berisi objek "data"');
   }

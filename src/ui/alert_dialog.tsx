@@ -3,7 +3,7 @@ import { Animated, Easing, Pressable, StyleSheet, Text, View } from 'react-nativ
 import Svg, { Path } from 'react-native-svg';
 
 import { colors } from './colors';
-import type { AlertType } from './dialogs';
+import type { AlertType, ConfirmTone } from './dialogs';
 
 const ICONS: Record<AlertType, { path: string; color: string; label: string }> = {
   error: {
@@ -26,6 +26,16 @@ const ICONS: Record<AlertType, { path: string; color: string; label: string }> =
     color: colors.green700,
     label: 'Ikon berhasil',
   },
+};
+
+/** The confirm button's colour for what confirming does. */
+export const CONFIRM_COLORS: Record<ConfirmTone, string> = {
+  info: colors.blue700,
+  success: colors.green700,
+  error: colors.red700,
+  warning: colors.orange600,
+  neutral: colors.grey700,
+  destructive: colors.red,
 };
 
 /** The icon of a dialog type, springing in when the dialog opens. */
@@ -60,7 +70,7 @@ export interface AlertDialogProps {
   title: string;
   text: string;
   confirmText: string;
-  confirmColor: string;
+  confirmTone: ConfirmTone;
   onConfirm(): void;
   /** A second, plain button before the confirm button. */
   cancelText?: string;
@@ -73,7 +83,7 @@ export function AlertDialog({
   title,
   text,
   confirmText,
-  confirmColor,
+  confirmTone,
   onConfirm,
   cancelText,
   onCancel,
@@ -121,7 +131,7 @@ export function AlertDialog({
         onPress={onConfirm}
         style={({ pressed }) => [
           styles.button,
-          { backgroundColor: confirmColor, opacity: pressed ? 0.85 : 1 },
+          { backgroundColor: CONFIRM_COLORS[confirmTone], opacity: pressed ? 0.85 : 1 },
         ]}
         testID="alert-confirm"
       >

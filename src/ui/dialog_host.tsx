@@ -3,6 +3,7 @@ import { Modal, StyleSheet, View } from 'react-native';
 
 import { AlertDialog, DialogLayer } from './alert_dialog';
 import {
+  ABOVE_NAVIGATION_BAR,
   attachDialogHost,
   dialogTitle,
   openDialogs,
@@ -21,6 +22,16 @@ import { showMessageBar } from './message_bar';
 /** The app's screen context: dialogs on the root DialogHost, bars on the root message host. */
 export const screenContext: ScreenContext = { showDialog, showMessageBar };
 
+/**
+ * The context of the home shell's pages: its navigation bar covers their foot, so their bars
+ * float above it, where the shell's own notices stand.
+ */
+export const homePageContext: ScreenContext = {
+  showDialog,
+  showMessageBar: (text, options) =>
+    showMessageBar(text, { ...options, floating: true, bottomFraction: ABOVE_NAVIGATION_BAR }),
+};
+
 function DialogView({ dialog }: { dialog: OpenDialog }) {
   const { content } = dialog;
   if (content.kind === 'alert') {
@@ -30,7 +41,7 @@ function DialogView({ dialog }: { dialog: OpenDialog }) {
         title={content.title}
         text={content.text}
         confirmText={content.confirmText}
-        confirmColor={content.confirmColor}
+        confirmTone={content.confirmTone ?? content.type}
         onConfirm={() => {
           dialog.close();
           content.onConfirm?.();
@@ -41,7 +52,7 @@ function DialogView({ dialog }: { dialog: OpenDialog }) {
     );
   }
   if (content.kind === 'progress') {
-    return <ProgressDialog text={content.text} detail={content.detail} />;
+    return <ProgressDialog text={content.text} detail={content.detail} icon={content.icon} />;
   }
   if (content.kind === 'notice') {
     return <NoticeDialog title={content.title} text={content.text} onClose={dialog.close} />;

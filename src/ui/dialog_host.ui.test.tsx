@@ -7,6 +7,7 @@ import { LocationService } from '../utils/location_service';
 import { FakeLocation } from '../../test/fakes/fake_location';
 import { DialogHost, screenContext } from './dialog_host';
 import { openDialogs, showDialog } from './dialogs';
+import { Icon } from './icons';
 import { LOCATION_DIALOG_TEXTS as TEXTS } from './location_service_dialog';
 
 let location: FakeLocation;
@@ -86,7 +87,6 @@ describe('showDialog', () => {
       title: 'Tanpa host',
       text: 't',
       confirmText: 'OK',
-      confirmColor: '#000',
     });
     await expect(handle.closed).resolves.toBeUndefined();
     expect(openDialogs()).toHaveLength(0);
@@ -103,7 +103,6 @@ describe('showDialog', () => {
         title: 'Judul',
         text: 't',
         confirmText: 'Tutup',
-        confirmColor: '#000',
       });
     });
     expect(screen.getByText('Judul')).toBeOnTheScreen();
@@ -155,10 +154,34 @@ describe('the notice dialog', () => {
         title: 'Tetap',
         text: 't',
         confirmText: 'Tutup',
-        confirmColor: '#000',
       });
     });
     expect(screen.queryByTestId('dialog-scrim', { includeHiddenElements: true })).toBeNull();
     act(() => openDialogs()[0].close());
+  });
+});
+
+describe("the upload's progress dialog", () => {
+  it('shows the upload icon in its spinner, its title and line, and a running bar; back keeps it', () => {
+    render(<DialogHost />);
+    let handle!: ReturnType<typeof showDialog>;
+    act(() => {
+      handle = showDialog({
+        kind: 'progress',
+        text: 'Sedang Mengupload',
+        detail: 'Mohon tunggu sebentar...',
+        icon: 'upload',
+      });
+    });
+    expect(screen.getByRole('header', { name: 'Sedang Mengupload' })).toBeOnTheScreen();
+    expect(screen.getByText('Mohon tunggu sebentar...')).toBeOnTheScreen();
+    expect(screen.getByTestId('upload-progress').props).toMatchObject({
+      role: 'progressbar',
+      'aria-label': 'Sedang Mengupload',
+    });
+    expect(screen.UNSAFE_getAllByType(Icon).map((icon) => icon.props.name)).toContain('upload');
+    act(() => screen.UNSAFE_getByType(Modal).props.onRequestClose());
+    expect(openDialogs()).toHaveLength(1);
+    act(() => handle.close());
   });
 });

@@ -8,6 +8,12 @@ const logger = log('Dialog');
 export type AlertType = 'error' | 'warning' | 'info' | 'success';
 
 /**
+ * What confirming an alert does, which gives its button its colour (alert_dialog.tsx): the alert's
+ * type unless it says otherwise, a quiet close (`neutral`) or removing something (`destructive`).
+ */
+export type ConfirmTone = AlertType | 'neutral' | 'destructive';
+
+/**
  * A card with an animated icon of its type, a title, a text and a confirm button that closes it
  * and then runs `onConfirm`; a cancel button only closes. `dismissible` lets a tap outside close.
  */
@@ -17,17 +23,22 @@ export interface AlertDialogContent {
   title: string;
   text: string;
   confirmText: string;
-  confirmColor: string;
+  /** The alert's type when left out. */
+  confirmTone?: ConfirmTone;
   onConfirm?: () => void;
   cancelText?: string;
   dismissible?: boolean;
 }
 
-/** A spinner over a text and its second line; only the code that opened it closes it. */
+/**
+ * A spinner over a text and its second line; only the code that opened it closes it. With an
+ * icon, a transfer's dialog: the icon in the spinner, the text as a title, a running bar.
+ */
 export interface ProgressDialogContent {
   kind: 'progress';
   text: string;
   detail: string;
+  icon?: IconName;
 }
 
 /**
@@ -68,6 +79,9 @@ export interface DialogHandle {
   readonly closed: Promise<void>;
 }
 
+/** The height, as a fraction of the screen's, that bars float at above the home shell's bar. */
+export const ABOVE_NAVIGATION_BAR = 0.125;
+
 /** Red, green, or orange for a notice that is neither. */
 export type MessageBarKind = 'error' | 'success' | 'warning';
 
@@ -80,6 +94,8 @@ export interface MessageBarRequest {
   durationMs?: number;
   /** The floating bar's distance from the bottom, as a fraction of the screen height. */
   bottomFraction?: number;
+  /** Waits until the bar showing has gone instead of replacing it. */
+  waitsItsTurn?: boolean;
 }
 
 /**

@@ -105,6 +105,9 @@ const PATHS = {
 
 export type IconName = keyof typeof PATHS | 'buildCircleOutlined';
 
+/** The outline of an icon drawn as one path (every icon but the build-circle). */
+export const iconPath = (name: keyof typeof PATHS): string => PATHS[name];
+
 // Icons are decorative: the control or text beside them carries the name.
 export function Icon({ name, size, color }: { name: IconName; size: number; color: string }) {
   if (name === 'buildCircleOutlined') {

@@ -1,5 +1,5 @@
 import { useEffect, useState } from 'react';
-import { Animated, StyleSheet, Text, useWindowDimensions } from 'react-native';
+import { Animated, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { colors } from './colors';
@@ -20,7 +20,10 @@ interface Bar extends MessageBarOptions {
 let nextId = 1;
 let showBar: ((bar: Bar) => void) | null = null;
 
-/** Shows a bar at the bottom of the screen; a newer bar replaces the one on screen. */
+/**
+ * Shows a bar at the bottom of the screen. A newer bar replaces the one on screen, unless it
+ * waits its turn: then it shows once the bars before it have gone.
+ */
 export function showMessageBar(text: string, options: MessageBarOptions): void {
   const bar = { id: nextId++, text, floating: false, durationMs: 4000, ...options };
   if (showBar) showBar(bar);
@@ -29,13 +32,16 @@ export function showMessageBar(text: string, options: MessageBarOptions): void {
 
 /** Mounted once at the root, above the navigator. */
 export function MessageBarHost() {
-  const [bar, setBar] = useState<Bar | null>(null);
+  // The bar on screen is the first; the others wait their turn.
+  const [bars, setBars] = useState<readonly Bar[]>([]);
+  const bar = bars[0] ?? null;
   const [opacity] = useState(() => new Animated.Value(0));
   const insets = useSafeAreaInsets();
   const { height } = useWindowDimensions();
 
   useEffect(() => {
-    showBar = setBar;
+    showBar = (next) =>
+      setBars((current) => (next.waitsItsTurn ? [...current, next] : [next, ...current.slice(1)]));
     return () => {
       showBar = null;
     };
@@ -46,7 +52,7 @@ export function MessageBarHost() {
     opacity.setValue(0);
     Animated.timing(opacity, { toValue: 1, duration: 200, useNativeDriver: false }).start();
     const timer = setTimeout(
-      () => setBar((current) => (current?.id === bar.id ? null : current)),
+      () => setBars((current) => (current[0]?.id === bar.id ? current.slice(1) : current)),
       bar.durationMs,
     );
     return () => clearTimeout(timer);
@@ -65,7 +71,11 @@ export function MessageBarHost() {
           : { bottom: 0, paddingBottom: 14 + insets.bottom },
       ]}
     >
-      {bar.icon && <Icon name={bar.icon} size={24} color={colors.white} />}
+      {bar.icon && (
+        <View style={styles.icon}>
+          <Icon name={bar.icon} size={24} color={colors.white} />
+        </View>
+      )}
       <Text style={[styles.text, bar.icon && styles.textBesideIcon]}>{bar.text}</Text>
     </Animated.View>
   );
@@ -94,6 +104,8 @@ const styles = StyleSheet.create({
     paddingVertical: 14,
   },
   floating: { left: 16, right: 16, borderRadius: 10, elevation: 6 },
+  // A text of several lines must not squeeze the icon beside it.
+  icon: { flexShrink: 0 },
   text: { flexShrink: 1, color: colors.white, fontSize: 14 },
   textBesideIcon: { fontWeight: '500' },
 });

@@ -1,6 +1,7 @@
 import { Image } from 'react-native';
 
 import { BUILD_CIRCLE, START_PATHS, type StartIconName } from './start_icon_paths';
+import { svgDataUri } from './svg_uri';
 
 // The browser draws these as an SVG image, so the first chunk carries neither the SVG library
 // nor the other icons.
@@ -23,10 +24,9 @@ export function StartIcon({
   size: number;
   color: string;
 }) {
-  const svg = `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 24 24">${shapes(name, color)}</svg>`;
   return (
     <Image
-      source={{ uri: `data:image/svg+xml,${encodeURIComponent(svg)}` }}
+      source={{ uri: svgDataUri(shapes(name, color)) }}
       style={{ width: size, height: size }}
       aria-hidden
     />

@@ -1,7 +1,6 @@
 import type { Position, ReadingOptions } from '../platform/location';
 import { port } from '../platform/ports';
 import { SocketService } from '../services/socket_service';
-import { colors } from '../ui/colors';
 import type { ScreenContext } from '../ui/dialogs';
 import { AppException, errorText } from './app_exception';
 import { decimalText } from './text_forms';
@@ -91,7 +90,6 @@ export class LocationService {
       title: 'Izin Lokasi Sepanjang Waktu',
       text: BACKGROUND_LOCATION_TEXT,
       confirmText: 'Lanjutkan',
-      confirmColor: colors.blue700,
     }).closed;
     const granted = await location.requestBackgroundPermission();
     if (!granted) context.showMessageBar(BACKGROUND_LOCATION_REFUSED, { kind: 'error' });
@@ -186,6 +184,7 @@ export class LocationService {
     this._stops += 1;
     this._cancelTimers();
     this._run = null;
+    SocketService.instance.dropPendingReports();
     await port('preferences').setString(TRACKING_KEYS.active, 'false');
     logger.info('Location tracking stopped');
   }

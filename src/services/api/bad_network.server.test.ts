@@ -400,7 +400,7 @@ const cases: Case[] = [
     ],
   },
   {
-    name: "a draft refused for good (422), removed at the employee's word",
+    name: 'a draft refused for good (422), removed at the employee\'s word',
     act: async () => {
       await draft('A', '2026-12-10');
       removeSetAside = true;
@@ -451,7 +451,7 @@ const cases: Case[] = [
     told: ['masuk: berhasil'],
   },
   {
-    name: "A's draft, then B signs in but the user record cannot be written",
+    name: 'A\'s draft, then B signs in but the user record cannot be written',
     act: async () => {
       await signedIn('A');
       await draft('A', '2026-12-15');
@@ -580,32 +580,36 @@ const NOT_RECORDS = [
 ];
 
 cases.push(
-  ...NOT_RECORDS.map((body): Case => ({
-    name: `a draft answered 200 ${body}`,
-    act: async () => {
-      await draft('A', '2026-12-15');
-      plan = () => ({ status: 200, body });
-      await sync('A');
-    },
-    server: [],
-    box: ['A-2026-12-15.jpg'],
-    files: ['A-2026-12-15.jpg'],
-    uploads: 0,
-    told: ['Belum semua absen terkirim. Dicoba lagi otomatis nanti.'],
-    notPrinted: '🚀 [SyncService] Draf absen check-in BERHASIL terkirim!',
-  })),
-  ...NOT_RECORDS.map((body): Case => ({
-    name: `the online check-in answered 200 ${body}`,
-    act: async () => {
-      plan = () => ({ status: 200, body });
-      await checkInNow('A', 'A-2026-12-21.jpg');
-    },
-    server: [],
-    box: ['A-2026-12-21.jpg'],
-    files: ['A-2026-12-21.jpg'],
-    uploads: 0,
-    told: ['status: offline_draft'],
-  })),
+  ...NOT_RECORDS.map(
+    (body): Case => ({
+      name: `a draft answered 200 ${body}`,
+      act: async () => {
+        await draft('A', '2026-12-15');
+        plan = () => ({ status: 200, body });
+        await sync('A');
+      },
+      server: [],
+      box: ['A-2026-12-15.jpg'],
+      files: ['A-2026-12-15.jpg'],
+      uploads: 0,
+      told: ['Belum semua absen terkirim. Dicoba lagi otomatis nanti.'],
+      notPrinted: '🚀 [SyncService] Draf absen check-in BERHASIL terkirim!',
+    }),
+  ),
+  ...NOT_RECORDS.map(
+    (body): Case => ({
+      name: `the online check-in answered 200 ${body}`,
+      act: async () => {
+        plan = () => ({ status: 200, body });
+        await checkInNow('A', 'A-2026-12-21.jpg');
+      },
+      server: [],
+      box: ['A-2026-12-21.jpg'],
+      files: ['A-2026-12-21.jpg'],
+      uploads: 0,
+      told: ['status: offline_draft'],
+    }),
+  ),
 );
 
 describe('what the server, the box and the photos hold after', () => {

@@ -4,7 +4,13 @@
 import { config } from '../../config';
 import { AttendanceRecord } from '../../models/attendance_record';
 import { FormatException, requireObject } from '../../models/json_fields';
-import { type HttpRequest, type HttpResponse, sendRequest } from '../../platform/http';
+import {
+  decodeBody,
+  type HttpRequest,
+  type HttpResponse,
+  HttpResponseError,
+  sendRequest,
+} from '../../platform/http';
 import { port } from '../../platform/ports';
 import { AppException, errorText } from '../../utils/app_exception';
 import { hasMember, parseJson, type JsonKind, jsonKindOf } from '../../utils/json';
@@ -22,7 +28,9 @@ export interface ApiRequest {
   form?: FormData;
   /** Sent as a plain form (application/x-www-form-urlencoded) with the upload headers. */
   fields?: Record<string, string>;
-  /** A shorter limit than the kind's own: what is left of a background run. */
+  /** Headers beside the kind's own (the sign-in's device id). */
+  headers?: Record<string, string>;
+  /** Another limit than the kind's own: what is left of a background run, the sign-in's. */
   timeLimitMs?: number;
 }
 
@@ -46,39 +54,55 @@ function timeLimitOf(request: ApiRequest): number {
   return request.method === 'GET' ? TIME_LIMITS_MS.query : TIME_LIMITS_MS.send;
 }
 
-/** The attendance server's address of `path`. */
-export function serverUrl(path: string): string {
-  return `${config.apiBaseUrl}${path}`;
-}
-
-/** The session's side of every request. Headers are never printed: they carry the token. */
+/**
+ * Every request to the attendance server goes through here: its address, headers and limit.
+ * Headers are never printed: they carry the token. Without a session (`null`: the sign-in, the
+ * update check) no Authorization is sent.
+ */
 export class ApiClient {
-  constructor(readonly token: string) {
-    keepSecret(token);
+  constructor(readonly token: string | null) {
+    if (token !== null) keepSecret(token);
+  }
+
+  private get authorization(): Record<string, string> {
+    return this.token === null ? {} : { Authorization: `Bearer ${this.token}` };
   }
 
   /** Headers of every JSON request, GET and POST alike. */
   get headers(): Record<string, string> {
-    return { 'Content-Type': 'application/json', Authorization: `Bearer ${this.token}` };
+    return { 'Content-Type': 'application/json', ...this.authorization };
   }
 
   /** Headers of a multipart upload; the content type comes from the multipart encoding. */
   get uploadHeaders(): Record<string, string> {
-    return { Authorization: `Bearer ${this.token}`, Accept: 'application/json' };
+    return { ...this.authorization, Accept: 'application/json' };
   }
 
+  /** The attendance server's address of `path`. */
   url(path: string): string {
-    return serverUrl(path);
+    return `${config.apiBaseUrl}${path}`;
   }
 
   /** Sends one request and reads the whole answer; fails only when no answer arrives. */
   request(request: ApiRequest): Promise<HttpResponse> {
+    const { headers, body } = this.bodyOf(request);
     return sendRequest({
       method: request.method,
       url: this.url(request.path),
-      ...this.bodyOf(request),
+      headers: { ...headers, ...request.headers },
+      body,
       timeLimitMs: request.timeLimitMs ?? timeLimitOf(request),
     });
+  }
+
+  /** A request whose answer is decoded (JSON, else the text) and raised unless its status is 2xx. */
+  async requestJson(request: ApiRequest): Promise<{ status: number; data: unknown }> {
+    const response = await this.request(request);
+    const data = decodeBody(response.body);
+    if (response.status < 200 || response.status > 299) {
+      throw new HttpResponseError(response.status, data);
+    }
+    return { status: response.status, data };
   }
 
   private bodyOf(request: ApiRequest): Pick<HttpRequest, 'headers' | 'body'> {

@@ -15,6 +15,7 @@ import {
   readRecords,
 } from './client';
 import { ENDPOINTS } from './endpoints';
+import type { HttpResponse } from '../../platform/http';
 import { log } from '../../utils/log';
 
 const logger = log('ApiService');
@@ -23,19 +24,37 @@ function stackOf(error: unknown): string {
   return (error instanceof Error && error.stack) || new Error().stack || '';
 }
 
+/** How one query prints its answer and words a refusal. */
+interface QueryLines {
+  /** Prints the answer as this query does, before anything is read from it. */
+  print?(response: HttpResponse): void;
+  /** The message of an answer with any status but 200. */
+  refused(response: HttpResponse): string;
+  /** A 404 means the server has nothing: the answer is then undefined. */
+  noneOn404?: true;
+}
+
+/** GETs `path` and decodes its 200 answer; any other status fails with the query's message. */
+async function getJson(client: ApiClient, path: string, lines: QueryLines): Promise<unknown> {
+  const response = await client.request({ method: 'GET', path });
+  lines.print?.(response);
+  if (lines.noneOn404 && response.status === 404) return undefined;
+  if (response.status !== 200) throw new AppException(lines.refused(response));
+  return decodeJson(response.body);
+}
+
 /** Today's record, or null when the server has none (404, a null or empty "data"). */
 export async function getTodayAttendance(client: ApiClient): Promise<AttendanceRecord | null> {
   try {
-    const response = await client.request({ method: 'GET', path: ENDPOINTS.today });
-    logger.info(`Today API Response Status: ${response.status}`);
-    logger.info(`Today API Response Body: ${response.body}`);
-    if (response.status === 404) return null;
-    if (response.status !== 200) {
-      throw new AppException(
-        `Failed to load today's attendance: ${response.status} - ${response.body}`,
-      );
-    }
-    const decoded = decodeJson(response.body);
+    const decoded = await getJson(client, ENDPOINTS.today, {
+      print: ({ status, body }) => {
+        logger.info(`Today API Response Status: ${status}`);
+        logger.info(`Today API Response Body: ${body}`);
+      },
+      refused: ({ status, body }) => `Failed to load today's attendance: ${status} - ${body}`,
+      noneOn404: true,
+    });
+    if (decoded === undefined) return null;
     logger.info(`Response Type: ${jsonKind(decoded)}`);
     logger.info(
       `Response Keys: ${isJsonObject(decoded) ? `[${Object.keys(decoded).join(', ')}]` : 'Not a Map'}`,
@@ -60,14 +79,14 @@ export async function getTodayAttendance(client: ApiClient): Promise<AttendanceR
 export async function getAttendanceHistory(client: ApiClient): Promise<AttendanceRecord[]> {
   let items: unknown[];
   try {
-    const response = await client.request({ method: 'GET', path: ENDPOINTS.history });
-    logger.info(`History API Response Status: ${response.status}`);
-    logger.info(`History API Response (first 100 chars): ${response.body.slice(0, 100)}...`);
-    logger.info(`RAW JSON FROM /history: ${response.body}`);
-    if (response.status !== 200) {
-      throw new AppException(`Gagal memuat data: ${response.status} - ${response.body}`);
-    }
-    const decoded = decodeJson(response.body);
+    const decoded = await getJson(client, ENDPOINTS.history, {
+      print: ({ status, body }) => {
+        logger.info(`History API Response Status: ${status}`);
+        logger.info(`History API Response (first 100 chars): ${body.slice(0, 100)}...`);
+        logger.info(`RAW JSON FROM /history: ${body}`);
+      },
+      refused: ({ status, body }) => `Gagal memuat data: ${status} - ${body}`,
+    });
     // The server answers with a "message" when there is nothing to list.
     if (hasMember(decoded, 'message')) return [];
     items = listPayload(decoded, 'Format respons tidak dikenali.');
@@ -81,18 +100,14 @@ export async function getAttendanceHistory(client: ApiClient): Promise<Attendanc
 /** The month's counts as the profile shows them. */
 export async function getAttendanceSummary(client: ApiClient): Promise<AttendanceSummary> {
   try {
-    const response = await client.request({ method: 'GET', path: ENDPOINTS.summary });
-    logger.info(`Summary API Response Status: ${response.status}`);
-    logger.info(`Summary API Response Body: ${response.body}`);
-    if (response.status !== 200) {
-      throw new AppException(
-        `Failed to load attendance summary: ${response.status} - ${response.body}`,
-      );
-    }
-    const taken = requireObject(
-      payloadOf(decodeJson(response.body), ['data']),
-      'Ringkasan dari server',
-    );
+    const decoded = await getJson(client, ENDPOINTS.summary, {
+      print: ({ status, body }) => {
+        logger.info(`Summary API Response Status: ${status}`);
+        logger.info(`Summary API Response Body: ${body}`);
+      },
+      refused: ({ status, body }) => `Failed to load attendance summary: ${status} - ${body}`,
+    });
+    const taken = requireObject(payloadOf(decoded, ['data']), 'Ringkasan dari server');
     logger.info(`Summary data untuk parsing: ${jsonText(taken)}`);
     return AttendanceSummary.fromJson(taken);
   } catch (error) {
@@ -105,11 +120,9 @@ export async function getAttendanceSummary(client: ApiClient): Promise<Attendanc
 export async function getMonthlyAttendanceSummary(
   client: ApiClient,
 ): Promise<MonthlyAttendanceSummary> {
-  const response = await client.request({ method: 'GET', path: ENDPOINTS.summary });
-  if (response.status !== 200) {
-    throw new AppException('Gagal memuat ringkasan absensi bulanan');
-  }
-  const decoded = decodeJson(response.body);
+  const decoded = await getJson(client, ENDPOINTS.summary, {
+    refused: () => 'Gagal memuat ringkasan absensi bulanan',
+  });
   return MonthlyAttendanceSummary.fromJson(
     requireObject(hasMember(decoded, 'data') ? decoded.data : undefined, 'Member "data"'),
   );
@@ -118,13 +131,13 @@ export async function getMonthlyAttendanceSummary(
 /** The employee's profile. Its failures are passed on unchanged. */
 export async function getUserProfile(client: ApiClient): Promise<User> {
   try {
-    const response = await client.request({ method: 'GET', path: ENDPOINTS.profile });
-    logger.info(`Status code getUserProfile: ${response.status}`);
-    logger.info(`Response body: ${response.body}`);
-    if (response.status !== 200) {
-      throw new AppException(`Gagal mengambil profil user: ${response.status} - ${response.body}`);
-    }
-    const decoded = decodeJson(response.body);
+    const decoded = await getJson(client, ENDPOINTS.profile, {
+      print: ({ status, body }) => {
+        logger.info(`Status code getUserProfile: ${status}`);
+        logger.info(`Response body: ${body}`);
+      },
+      refused: ({ status, body }) => `Gagal mengambil profil user: ${status} - ${body}`,
+    });
     if (hasMember(decoded, 'data')) {
       logger.info(`Data user yang akan diproses: ${jsonText(decoded.data)}`);
       return User.fromJson(requireObject(decoded.data, 'Member "data"'));
