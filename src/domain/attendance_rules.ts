@@ -124,8 +124,11 @@ export function timeStatus(
   const bonus = isCheckIn && strictlyBefore(now, config.bonusEndTime);
   const late = isCheckIn && strictlyAfter(now, config.lateStartTime);
   const normalEnd = todayAt(config.normalEndTime, now);
+  // A normal end set after the late start would count backwards: a late note is never negative.
   const lateMinutes =
-    late && normalEnd !== null ? Math.trunc((now.getTime() - normalEnd.getTime()) / 60_000) : 0;
+    late && normalEnd !== null
+      ? Math.max(0, Math.trunc((now.getTime() - normalEnd.getTime()) / 60_000))
+      : 0;
   let text: StatusText;
   if (canAttend) text = late ? 'Terlambat' : bonus ? 'Masuk Sesi Pagi' : 'Tepat Waktu';
   else text = pastLimit ? 'Melebihi batas waktu' : 'Tidak dapat presensi';

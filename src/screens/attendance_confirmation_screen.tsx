@@ -23,6 +23,7 @@ import { screenContext } from '../ui/dialog_host';
 import { GpsHintNote } from '../ui/gps_hint_note';
 import { Icon, type IconName } from '../ui/icons';
 import {
+  closePage,
   handedOverValues,
   pop,
   pushWith,
@@ -82,7 +83,12 @@ export function AttendanceConfirmationRoute() {
   useEffect(() => {
     if (!params) pop();
   }, [params]);
-  return params ? <AttendanceConfirmationScreen {...params} /> : null;
+  // Closing closes this page even when the selfie page it opened is on top.
+  const [deps] = useState(() => () => ({
+    ...defaultConfirmationDeps(),
+    close: (result?: true) => closePage(route.key, result),
+  }));
+  return params ? <AttendanceConfirmationScreen {...params} deps={deps} /> : null;
 }
 
 export function AttendanceConfirmationScreen({

@@ -171,6 +171,21 @@ describe('the day cache', () => {
     expect(controller.state).toMatchObject({ canCheckIn: false, canCheckOut: true });
   });
 
+  it('holding no record, it is not used: check-in waits for the fetch', async () => {
+    api.today = async () => null;
+    await open();
+    controller.dispose();
+
+    api.today = () => new Promise(() => undefined);
+    controller = new AttendanceController(makeDeps());
+    controller.initState();
+    expect(controller.state).toMatchObject({
+      recordLoading: true,
+      todayRecord: null,
+      canCheckIn: false,
+    });
+  });
+
   it('is ignored the next day: the boxes wait for the fetch', async () => {
     api.today = async () => checkedIn();
     await open();

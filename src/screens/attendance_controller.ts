@@ -172,8 +172,10 @@ export class AttendanceController extends ScreenController<AttendanceState> {
       this._recordedElsewhere(),
     );
 
+    // Only a record is taken from it: "no record yet" may be out of date, and would offer a
+    // check-in before the fetch has said whether one is due.
     const cache = AttendanceController._dayCache;
-    if (cache !== null && this._isSameDay(cache.fetchedAt, new Date())) {
+    if (cache?.record && this._isSameDay(cache.fetchedAt, new Date())) {
       this.setState({ todayRecord: cache.record, recordLoading: false });
       this._updateCanCheckInOut();
     }
