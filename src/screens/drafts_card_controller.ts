@@ -6,10 +6,9 @@ import { ScreenController } from '../ui/controller';
 import type { ScreenContext } from '../ui/dialogs';
 import { errorText } from '../utils/app_exception';
 import { employeeMessage } from '../utils/employee_message';
-import { formatId } from '../utils/date_formats';
 import type { JsonObject } from '../utils/json';
 import { log } from '../utils/log';
-import { parseIsoDateTime } from '../utils/text_forms';
+import { formatOffice, parseOfficeDateTime, sameOfficeDay } from '../utils/office_time';
 import { apiOfSession } from './session_api';
 
 const logger = log('DraftsCard');
@@ -70,10 +69,9 @@ export function setAsideText(reason: string): string {
 }
 
 function timeText(draft: JsonObject, now: Date): string {
-  const time = typeof draft.timestamp === 'string' ? parseIsoDateTime(draft.timestamp) : null;
+  const time = typeof draft.timestamp === 'string' ? parseOfficeDateTime(draft.timestamp) : null;
   if (time === null) return '--:--';
-  const sameDay = formatId(time, 'yyyy-MM-dd') === formatId(now, 'yyyy-MM-dd');
-  return formatId(time, sameDay ? 'HH:mm' : 'EEEE, dd MMM · HH:mm');
+  return formatOffice(time, sameOfficeDay(time, now) ? 'HH:mm' : 'EEEE, dd MMM · HH:mm');
 }
 
 const signature = ({ waiting, setAside }: Pick<DraftsCardState, 'waiting' | 'setAside'>) =>

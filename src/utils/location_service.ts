@@ -112,6 +112,23 @@ export class LocationService {
     }
   }
 
+  /**
+   * Follows the position while a screen shows it: each reading the platform reports, mocked ones
+   * left out (the reading at an attendance's tap refuses them aloud). The returned function ends it.
+   */
+  watchPosition(onPosition: (position: Position) => void): () => void {
+    return port('location').watchPosition(
+      (position) => {
+        if (position.isMocked) {
+          logger.info('⚠️ Mock location terdeteksi pada pemantauan posisi, diabaikan.');
+          return;
+        }
+        onPosition(position);
+      },
+      (error) => logger.info(`Error watching position: ${errorText(error)}`),
+    );
+  }
+
   /** Starts live sending; true when it runs (also when it already ran). */
   async startLocationTracking(
     context: ScreenContext,
