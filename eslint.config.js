@@ -50,6 +50,69 @@ module.exports = defineConfig([
     },
   },
   {
+    // Each layer imports only those below it: models, domain, utils and services never the screens
+    // or the shared UI (the types of what a screen offers them, such as ScreenContext, aside).
+    files: ['src/{models,domain,utils,services}/**/*.{ts,tsx}'],
+    ignores: ['**/*.test.{ts,tsx}'],
+    rules: {
+      '@typescript-eslint/no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              regex: '(^|/)(screens|ui)/',
+              allowTypeImports: true,
+              message: 'Screens and UI sit above this layer: pass what it needs in.',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
+    files: ['src/{models,domain}/**/*.{ts,tsx}'],
+    ignores: ['**/*.test.{ts,tsx}'],
+    rules: {
+      '@typescript-eslint/no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              regex: '(^|/)(screens|ui|services|platform)/',
+              allowTypeImports: true,
+              message: 'Records and rules stand on their own: no services, ports, screens or UI.',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
+    // A controller runs on plain Node: what it shows goes through its view.
+    files: ['src/screens/*_controller.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          paths: [
+            ...platformOnly.map((name) => ({ name, message: 'Use the port in src/platform.' })),
+            {
+              name: 'react-native',
+              message: 'Controllers stay plain TypeScript: draw in the view.',
+            },
+            ...wholeLibraries,
+          ],
+          patterns: [
+            {
+              regex: '^react-native-',
+              message: 'Controllers stay plain TypeScript: draw in the view.',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
     files: ['src/services/**', 'src/models/**', 'src/utils/**'],
     ignores: ['src/utils/error_handler.tsx'],
     rules: {

@@ -10,6 +10,7 @@ import path from 'node:path';
 import { officeConfig, ServerContext } from './context';
 import { findRecord, RecordRow, writeSetting } from './db';
 import { recordJson } from './records';
+import { removePhoto } from './photos';
 import { releaseDevices } from './release_device';
 import { isObject, refuse } from './routes/values';
 
@@ -247,6 +248,22 @@ export function controlRoutes(
       return refuse(reply, 409, 'Sudah ada absensi pada salah satu hari itu');
     }
     return { added: rows.length };
+  });
+
+  // Every check-in and check-out with their photos, sessions and the rest kept: a benchmark
+  // takes the same days again without signing everyone in anew.
+  app.delete('/__control/attendances', async () => {
+    const photos = db
+      .prepare(
+        "SELECT photo_file FROM records WHERE kind = 'attendance' AND photo_file IS NOT NULL",
+      )
+      .all() as { photo_file: string }[];
+    db.transaction(() => {
+      db.prepare("DELETE FROM records WHERE kind = 'attendance'").run();
+      db.prepare('DELETE FROM check_outs').run();
+    })();
+    for (const { photo_file: name } of photos) removePhoto(context.photosDir, name);
+    return { removed: photos.length };
   });
 
   app.post('/__control/faults', async (request, reply) => {

@@ -5,7 +5,7 @@ import { io, Socket } from 'socket.io-client';
 
 import { startServer, StartedServer } from './app';
 import { REPORTS_PER_MINUTE, SOCKETS_PER_TOKEN } from './socket';
-import { api, Api } from './test_requests';
+import { api, Api, northOfOffice } from './test_requests';
 import { demoCredentials, signIn, startTestServer, TestServer } from './testing';
 
 const [budi, siti] = demoCredentials();
@@ -186,6 +186,17 @@ describe('what arrived', () => {
 });
 
 describe('past attendance days', () => {
+  it('removes every check-in with its photo, and keeps the sessions', async () => {
+    await server.control.setClock('2026-12-21T07:00:00');
+    const fields = { ...northOfOffice(5), waktu_absen: '2026-12-21T07:00:00' };
+    expect((await client.checkIn(fields)).status).toBe(201);
+    expect(await server.control.clearAttendances()).toEqual({ removed: 1 });
+    expect((await server.control.checkIns()).data).toEqual([]);
+    expect(fs.readdirSync(server.context.photosDir)).toEqual([]);
+    // The same day again, on the same session.
+    expect((await client.checkIn(fields)).status).toBe(201);
+  });
+
   it("adds days to the employee's history, newest first", async () => {
     await server.control.addAttendances(budi.nip, [
       { waktu_masuk: '2026-11-03T07:05:00', waktu_keluar: '2026-11-03T15:30:00', status: 'Hadir' },

@@ -83,6 +83,8 @@ export function controlClient(baseUrl: string, secret: string) {
     /** Past attendance days of an employee, each with a local check-in time and a status. */
     addAttendances: (nip: string, days: AttendanceDay[]) =>
       call<{ added: number }>('POST', '/attendances', { nip, days }),
+    /** Removes every check-in and check-out (and their photos), keeping sessions and the rest. */
+    clearAttendances: () => call<{ removed: number }>('DELETE', '/attendances'),
     addFault: (rule: FaultRule) => call<{ id: number }>('POST', '/faults', rule),
     clearFaults: () => call<unknown>('DELETE', '/faults'),
     unbindDevice: (nip: string) => call<unknown>('DELETE', `/devices/${encodeURIComponent(nip)}`),

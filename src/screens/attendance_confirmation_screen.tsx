@@ -23,6 +23,7 @@ import { screenContext } from '../ui/dialog_host';
 import { GpsHintNote } from '../ui/gps_hint_note';
 import { Icon, type IconName } from '../ui/icons';
 import {
+  closePage,
   handedOverValues,
   pop,
   pushWith,
@@ -32,7 +33,7 @@ import {
 import { gpsHint } from '../utils/gps_hint';
 import { LocationService } from '../utils/location_service';
 import { waitingCheckInOf } from '../services/api/draft_sync';
-import { formatId } from '../utils/date_formats';
+import { formatOffice } from '../utils/office_time';
 import {
   AttendanceConfirmationController,
   type AttendanceConfirmationParams,
@@ -82,7 +83,12 @@ export function AttendanceConfirmationRoute() {
   useEffect(() => {
     if (!params) pop();
   }, [params]);
-  return params ? <AttendanceConfirmationScreen {...params} /> : null;
+  // Closing closes this page even when the selfie page it opened is on top.
+  const [deps] = useState(() => () => ({
+    ...defaultConfirmationDeps(),
+    close: (result?: true) => closePage(route.key, result),
+  }));
+  return params ? <AttendanceConfirmationScreen {...params} deps={deps} /> : null;
 }
 
 export function AttendanceConfirmationScreen({
@@ -96,12 +102,7 @@ export function AttendanceConfirmationScreen({
   return (
     <SafeAreaView style={styles.page} edges={['top', 'bottom', 'left', 'right']}>
       <AppBar controller={controller} state={state} />
-      <ScrollView
-        bounces
-        alwaysBounceVertical
-        contentContainerStyle={styles.scroll}
-        role="main"
-      >
+      <ScrollView bounces alwaysBounceVertical contentContainerStyle={styles.scroll} role="main">
         <Animated.View
           onLayout={entry.onLayout}
           style={{ opacity: entry.fade, transform: [{ translateY: entry.slide }] }}
@@ -287,7 +288,7 @@ function AttendanceDetailsSection({ controller, state }: PartProps) {
       />
       {isCheckIn && state.waitingCheckIn !== null && !state.isCompleted && (
         <NoteBox icon="upload" color={colors.orange600} background={colors.orange50}>
-          {`Absen masuk pukul ${formatId(state.waitingCheckIn, 'HH:mm')} tersimpan di HP dan menunggu dikirim ke server.`}
+          {`Absen masuk pukul ${formatOffice(state.waitingCheckIn, 'HH:mm')} tersimpan di HP dan menunggu dikirim ke server.`}
         </NoteBox>
       )}
       {isCheckIn && (

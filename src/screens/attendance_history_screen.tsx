@@ -16,6 +16,7 @@ import { RadioOption } from '../ui/radio';
 import { TabBar } from '../ui/tab_bar';
 import { semantic, spacing, typeScale } from '../ui/theme';
 import { formatId } from '../utils/date_formats';
+import { formatOffice } from '../utils/office_time';
 import {
   approvalBadge,
   type ApprovalKind,
@@ -228,7 +229,7 @@ const dayTitles = new Map<number, string>();
 function dayTitle(day: Date): string {
   let title = dayTitles.get(day.getTime());
   if (title === undefined) {
-    title = formatId(day, 'EEEE, dd MMM yyyy');
+    title = formatOffice(day, 'EEEE, dd MMM yyyy');
     dayTitles.set(day.getTime(), title);
   }
   return title;

@@ -25,9 +25,10 @@ import { GpsHintNote } from '../ui/gps_hint_note';
 import { GradientFill } from '../ui/gradient';
 import { Icon, type IconName } from '../ui/icons';
 import { useOfflineProgress } from '../ui/offline_progress';
-import { formatId } from '../utils/date_formats';
+import { usePageShown } from '../ui/page_shown';
 import { gpsHint } from '../utils/gps_hint';
 import { LocationService } from '../utils/location_service';
+import { formatOffice } from '../utils/office_time';
 import { openAttendanceConfirmation } from './attendance_confirmation_screen';
 import {
   AttendanceController,
@@ -86,6 +87,8 @@ export function AttendanceScreen({
   deps?: () => AttendanceDeps;
 }) {
   const [controller, state] = useController(() => new AttendanceController(deps()));
+  const shown = usePageShown();
+  useEffect(() => controller._setShown(shown), [controller, shown]);
   useCheckInReminder(state);
   const entry = useEntry();
   const [refreshing, setRefreshing] = useState(false);
@@ -160,7 +163,7 @@ function Header({ controller, state, entry }: PartProps & { entry: Animated.Valu
 
 function ClockChip({ controller }: { controller: AttendanceController }) {
   const now = useClock(controller);
-  const time = now === null ? '--:--:--' : formatId(now, 'HH:mm:ss');
+  const time = now === null ? '--:--:--' : formatOffice(now, 'HH:mm:ss');
   return (
     <View style={styles.clockChip} accessibilityLabel={`Jam ${time}`}>
       <Icon name="clock" size={16} color={colors.white} />
@@ -241,7 +244,7 @@ function boxTime(state: AttendanceState, pick: (record: AttendanceRecord) => str
 /** Today's check-in while it waits on the phone, for the "Masuk" box; null once it is on the server. */
 function waitingTime(state: AttendanceState): string | null {
   if (state.waitingCheckIn === null || state.todayRecord?.waktuMasuk) return null;
-  return formatId(state.waitingCheckIn, 'HH:mm');
+  return formatOffice(state.waitingCheckIn, 'HH:mm');
 }
 
 function AttendanceBoxes({ state, entry }: { state: AttendanceState; entry: Animated.Value }) {
@@ -319,7 +322,7 @@ const SUMMARY_ITEMS: readonly {
 ];
 
 function MonthlySummaryCard({ state }: { state: AttendanceState }) {
-  const month = formatId(new Date(), 'MMMM yyyy');
+  const month = formatOffice(new Date(), 'MMMM yyyy');
   const summary = state.monthlySummary;
   const cells = SUMMARY_ITEMS.map((item) => (
     <View
@@ -370,7 +373,7 @@ function ActionArea({ controller, state }: PartProps) {
       <View style={styles.waitingNotice} accessibilityLiveRegion="polite" testID="waiting-check-in">
         <Icon name="upload" size={22} color={colors.orange600} />
         <Text style={styles.waitingText}>
-          {`Absen masuk pukul ${formatId(action.waitingCheckIn, 'HH:mm')} tersimpan di HP dan menunggu dikirim. Tekan "Kirim sekarang" pada kartu di atas; tidak perlu absen lagi.`}
+          {`Absen masuk pukul ${formatOffice(action.waitingCheckIn, 'HH:mm')} tersimpan di HP dan menunggu dikirim. Tekan "Kirim sekarang" pada kartu di atas; tidak perlu absen lagi.`}
         </Text>
       </View>
     );

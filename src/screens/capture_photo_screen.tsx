@@ -19,6 +19,7 @@ import { colors } from '../ui/colors';
 import { useController } from '../ui/controller';
 import { screenContext } from '../ui/dialog_host';
 import { GradientFill } from '../ui/gradient';
+import { useHoldBack } from '../ui/hold_back';
 import { Icon } from '../ui/icons';
 import { handedOverValues, pop, type HandOffParams, type RootStackParams } from '../ui/navigation';
 import type { CapturePhotoParams } from './attendance_confirmation_controller';
@@ -62,6 +63,8 @@ export function CapturePhotoScreen({
 }: CapturePhotoParams & { deps?: () => CaptureDeps }) {
   const [controller, state] = useController(() => new CapturePhotoController(params, deps()));
   const insets = useSafeAreaInsets();
+  // As the progress dialog holds the phone's back button, the browser's back waits too.
+  useHoldBack(state.isUploading);
   return (
     <View style={styles.page}>
       <View style={StyleSheet.absoluteFill} role="main">
@@ -255,7 +258,7 @@ function PhotoPreview({ controller, state }: PartProps) {
         <View style={styles.buttons}>
           <Pressable
             style={[styles.previewButton, { backgroundColor: colors.grey700 }]}
-            onPress={() => controller._retakePhoto()}
+            onPress={() => void controller._retakePhoto()}
             accessibilityRole="button"
           >
             <Icon name="replay" size={20} color={colors.white} />

@@ -2,15 +2,13 @@ import type { ApiService } from '../services/api/api_service';
 import { belongsTo, SET_ASIDE } from '../services/api/draft_sync';
 import type { AuthService } from '../services/auth_service';
 import type { OfflineService } from '../services/offline_service';
-import { colors } from '../ui/colors';
 import { ScreenController } from '../ui/controller';
 import type { ScreenContext } from '../ui/dialogs';
 import { errorText } from '../utils/app_exception';
 import { employeeMessage } from '../utils/employee_message';
-import { formatId } from '../utils/date_formats';
 import type { JsonObject } from '../utils/json';
 import { log } from '../utils/log';
-import { parseIsoDateTime } from '../utils/text_forms';
+import { formatOffice, parseOfficeDateTime, sameOfficeDay } from '../utils/office_time';
 import { apiOfSession } from './session_api';
 
 const logger = log('DraftsCard');
@@ -74,10 +72,9 @@ export function setAsideText(reason: string): string {
 }
 
 function timeText(draft: JsonObject, now: Date): string {
-  const time = typeof draft.timestamp === 'string' ? parseIsoDateTime(draft.timestamp) : null;
+  const time = typeof draft.timestamp === 'string' ? parseOfficeDateTime(draft.timestamp) : null;
   if (time === null) return '--:--';
-  const sameDay = formatId(time, 'yyyy-MM-dd') === formatId(now, 'yyyy-MM-dd');
-  return formatId(time, sameDay ? 'HH:mm' : 'EEEE, dd MMM · HH:mm');
+  return formatOffice(time, sameOfficeDay(time, now) ? 'HH:mm' : 'EEEE, dd MMM · HH:mm');
 }
 
 const signature = ({ waiting, setAside }: Pick<DraftsCardState, 'waiting' | 'setAside'>) =>
@@ -195,7 +192,7 @@ export class DraftsCardController extends ScreenController<DraftsCardState> {
       title: 'Hapus absen ini?',
       text: `Absen masuk ${item.time} tidak bisa dikirim dan akan dihapus dari HP. Catatan absen ini tidak akan sampai ke server.`,
       confirmText: 'Hapus',
-      confirmColor: colors.red,
+      confirmTone: 'destructive',
       cancelText: 'Batal',
       dismissible: true,
       onConfirm: () => void this.remove(item.key),

@@ -25,9 +25,10 @@ import { ROUTES } from '../ui/routes';
 import { cardStyle, EmptyView, LoadingView, RetryView } from '../ui/status_views';
 import { TabBar } from '../ui/tab_bar';
 import { semantic, spacing, typeScale } from '../ui/theme';
-import { formatId } from '../utils/date_formats';
 import {
   decisionOf,
+  filedText,
+  leaveDaysText,
   type DecisionKind,
   LEAVE_TABS,
   LeaveHistoryController,
@@ -151,7 +152,6 @@ const DECISIONS: Record<DecisionKind, { color: string; tint: string; icon: IconN
 const LeaveCard = memo(function LeaveCard({ leave }: { leave: AttendanceRecord }) {
   const decision = decisionOf(leave.approvalStatus);
   const { color, tint, icon } = DECISIONS[decision.kind];
-  const day = leave.waktuMasuk;
   const note = leave.adminNote ?? '';
   return (
     <View style={styles.card} testID="leave-card">
@@ -161,7 +161,7 @@ const LeaveCard = memo(function LeaveCard({ leave }: { leave: AttendanceRecord }
         </View>
         <Text style={[styles.decisionLabel, { color }]}>{decision.label}</Text>
         <Icon name="calendar" size={16} color={colors.grey700} />
-        <Text style={styles.cardDate}>{day ? formatId(day, 'dd MMM yyyy') : '-'}</Text>
+        <Text style={styles.cardDate}>{leaveDaysText(leave)}</Text>
       </View>
       <View style={styles.cardBody}>
         <View style={styles.reasonHeading}>
@@ -179,9 +179,7 @@ const LeaveCard = memo(function LeaveCard({ leave }: { leave: AttendanceRecord }
             <Text style={styles.note}>{note}</Text>
           </View>
         )}
-        <Text style={styles.submitted}>
-          Diajukan pada: {day ? formatId(day, 'dd MMM HH:mm') : '-'}
-        </Text>
+        <Text style={styles.submitted}>{filedText(leave)}</Text>
       </View>
     </View>
   );

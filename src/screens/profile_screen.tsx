@@ -29,7 +29,7 @@ import { ModalCard, TextButton } from '../ui/modal_card';
 import { push, resetTo } from '../ui/navigation';
 import { ROUTES } from '../ui/routes';
 import { useOfflineProgress } from '../ui/offline_progress';
-import { formatId } from '../utils/date_formats';
+import { formatOffice } from '../utils/office_time';
 import { UnsentDraftsBadge } from './drafts_card';
 import { ReminderSwitch } from './reminder_switch';
 import {
@@ -227,7 +227,7 @@ function SummaryCard({ state }: { state: ProfileState }) {
   return (
     <View style={styles.card} testID="summary-card">
       <Text style={styles.cardTitle}>
-        Ringkasan Bulan Ini ({formatId(new Date(), 'MMMM yyyy')})
+        Ringkasan Bulan Ini ({formatOffice(new Date(), 'MMMM yyyy')})
       </Text>
       {body}
     </View>

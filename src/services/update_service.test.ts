@@ -186,6 +186,26 @@ describe('checkForUpdates', () => {
     expect(updater.restarts).toBe(1);
   });
 
+  it('reads the answer asked for ahead (at start-up) instead of asking again', async () => {
+    answer.body = { data: { app_latest_version: '2.0.0', apk_url: 'https://x/a.apk' } };
+    const asked = UpdateService.askPublished();
+    await asked;
+    answer.body = { data: {} };
+    await UpdateService.checkForUpdates(asking(), { asked });
+    expect(server.requests).toHaveLength(1);
+    expect(alerts()).toEqual([expect.objectContaining({ title: 'Update Tersedia! (v2.0.0)' })]);
+  });
+
+  it("a failed answer asked for ahead is the check's failure, reported once it reads it", async () => {
+    answer = { status: 500, body: { message: 'rusak' } };
+    const asked = UpdateService.askPublished();
+    await settle();
+    expect(logs).toEqual([]);
+    await UpdateService.checkForUpdates(asking(), { asked, isManualCheck: true });
+    expect(logs).toEqual([expect.stringContaining('Gagal mengecek update')]);
+    expect(alerts()).toHaveLength(1);
+  });
+
   it('opens no dialog once the screen has closed', async () => {
     answer.body = { data: { app_latest_version: '2.0.0', apk_url: 'https://x/a.apk' } };
     shown = false;

@@ -1,6 +1,5 @@
 import { config } from '../config';
 import { port } from '../platform/ports';
-import { colors } from '../ui/colors';
 import type { DialogHandle, ScreenContext } from '../ui/dialogs';
 import { errorText } from '../utils/app_exception';
 import { ErrorHandler } from '../utils/error_handler';
@@ -58,9 +57,27 @@ export function publishedVersion(data: Record<string, unknown>): PublishedVersio
 
 /** Patches first, then a newer APK published by the server. */
 export class UpdateService {
+  /**
+   * The server's configuration as the check reads it. Start-up asks for it while the splash still
+   * waits, so the check after the wait reads the answer instead of waiting for a round trip.
+   */
+  static askPublished(): Promise<{ status: number; data: unknown }> {
+    const asked = new ApiClient(null).requestJson({
+      method: 'GET',
+      path: ENDPOINTS.officeConfig,
+      timeLimitMs: CHECK_LIMIT_MS,
+    });
+    // Its failure belongs to the check that reads it, whenever that comes.
+    asked.catch(() => undefined);
+    return asked;
+  }
+
   static async checkForUpdates(
     screen: UpdateScreen,
-    { isManualCheck = false }: { isManualCheck?: boolean } = {},
+    {
+      isManualCheck = false,
+      asked,
+    }: { isManualCheck?: boolean; asked?: ReturnType<typeof UpdateService.askPublished> } = {},
   ): Promise<void> {
     try {
       const updater = port('updater');
@@ -70,11 +87,7 @@ export class UpdateService {
         return;
       }
       const installed = await port('appPackage').installedVersion();
-      const { status, data } = await new ApiClient(null).requestJson({
-        method: 'GET',
-        path: ENDPOINTS.officeConfig,
-        timeLimitMs: CHECK_LIMIT_MS,
-      });
+      const { status, data } = await (asked ?? UpdateService.askPublished());
       if (status !== 200) return;
       const published = publishedVersion(configData(data));
       if (installed === published.version || published.apkUrl === '') {
@@ -86,7 +99,6 @@ export class UpdateService {
             title: 'Versi Terbaru',
             text: `Aplikasi Anda sudah menggunakan versi terbaru (v${installed}).`,
             confirmText: 'Oke',
-            confirmColor: colors.green700,
             dismissible: true,
           });
         }
@@ -122,7 +134,6 @@ export class UpdateService {
       title: `Update Tersedia! (v${version})`,
       text: `Apa yang baru:\n${notes}`,
       confirmText: 'Update Sekarang 🚀',
-      confirmColor: colors.blue700,
       onConfirm: () => void UpdateService._downloadAndInstallAPK(screen, apkUrl, version),
       cancelText: forced ? undefined : 'Nanti Saja',
       dismissible: !forced,
@@ -170,7 +181,6 @@ export class UpdateService {
       title: 'Pembaruan Siap!',
       text: 'Versi patch terbaru berhasil diunduh. Silakan muat ulang aplikasi untuk menerapkan pembaruan.',
       confirmText: 'Muat Ulang Sekarang 🚀',
-      confirmColor: colors.green700,
       onConfirm: () => {
         port('updater')
           .restart()

@@ -41,7 +41,7 @@ function DialogView({ dialog }: { dialog: OpenDialog }) {
         title={content.title}
         text={content.text}
         confirmText={content.confirmText}
-        confirmColor={content.confirmColor}
+        confirmTone={content.confirmTone ?? content.type}
         onConfirm={() => {
           dialog.close();
           content.onConfirm?.();

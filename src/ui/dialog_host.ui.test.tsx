@@ -87,7 +87,6 @@ describe('showDialog', () => {
       title: 'Tanpa host',
       text: 't',
       confirmText: 'OK',
-      confirmColor: '#000',
     });
     await expect(handle.closed).resolves.toBeUndefined();
     expect(openDialogs()).toHaveLength(0);
@@ -104,7 +103,6 @@ describe('showDialog', () => {
         title: 'Judul',
         text: 't',
         confirmText: 'Tutup',
-        confirmColor: '#000',
       });
     });
     expect(screen.getByText('Judul')).toBeOnTheScreen();
@@ -156,7 +154,6 @@ describe('the notice dialog', () => {
         title: 'Tetap',
         text: 't',
         confirmText: 'Tutup',
-        confirmColor: '#000',
       });
     });
     expect(screen.queryByTestId('dialog-scrim', { includeHiddenElements: true })).toBeNull();

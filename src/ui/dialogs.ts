@@ -8,6 +8,12 @@ const logger = log('Dialog');
 export type AlertType = 'error' | 'warning' | 'info' | 'success';
 
 /**
+ * What confirming an alert does, which gives its button its colour (alert_dialog.tsx): the alert's
+ * type unless it says otherwise, a quiet close (`neutral`) or removing something (`destructive`).
+ */
+export type ConfirmTone = AlertType | 'neutral' | 'destructive';
+
+/**
  * A card with an animated icon of its type, a title, a text and a confirm button that closes it
  * and then runs `onConfirm`; a cancel button only closes. `dismissible` lets a tap outside close.
  */
@@ -17,7 +23,8 @@ export interface AlertDialogContent {
   title: string;
   text: string;
   confirmText: string;
-  confirmColor: string;
+  /** The alert's type when left out. */
+  confirmTone?: ConfirmTone;
   onConfirm?: () => void;
   cancelText?: string;
   dismissible?: boolean;

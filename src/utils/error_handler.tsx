@@ -1,4 +1,3 @@
-import { colors } from '../ui/colors';
 import type { AlertDialogContent, ScreenContext } from '../ui/dialogs';
 import { errorText } from './app_exception';
 
@@ -10,7 +9,6 @@ export const DIALOGS = {
     title: 'Mode Offline Aktif 🌐',
     text: 'Sinyal Anda sedang tidak stabil. Tenang, data absensi tersimpan aman di HP dan akan terkirim otomatis begitu sinyal kembali!',
     confirmText: 'Siap, Paham!',
-    confirmColor: colors.blue700,
   },
   // A lost connection where nothing was kept: the offline notice above is only for a kept draft.
   noConnection: {
@@ -18,42 +16,38 @@ export const DIALOGS = {
     title: 'Koneksi Terputus 🌐',
     text: 'Server tidak dapat dihubungi, jadi belum ada yang tercatat. Silakan coba lagi begitu sinyal kembali.',
     confirmText: 'Oke',
-    confirmColor: colors.blue700,
+    confirmTone: 'info',
   },
   serverError: {
     type: 'error',
     title: 'Server Sibuk ⚙️',
     text: 'Sistem sekolah sedang dalam perawatan rutin atau sibuk. Silakan coba beberapa saat lagi ya.',
     confirmText: 'Oke',
-    confirmColor: colors.red700,
   },
   gpsError: {
     type: 'warning',
     title: 'Sinyal GPS Lemah 📍',
     text: 'Lokasi GPS kurang akurat atau belum menyala. Mohon aktifkan GPS HP Anda dan pastikan berada di area sekolah.',
     confirmText: 'Buka Pengaturan',
-    confirmColor: colors.orange600,
   },
   cameraError: {
     type: 'warning',
     title: 'Kamera Terkunci 📷',
     text: 'Aplikasi membutuhkan izin kamera untuk foto selfie absensi. Mohon izinkan akses kamera.',
     confirmText: 'Izinkan',
-    confirmColor: colors.orange600,
   },
   deviceError: {
     type: 'error',
     title: 'HP Tidak Terdaftar 🔐',
     text: 'HP ini belum terdaftar dengan NIP Anda. Mencegah titip absen, 1 NIP hanya untuk 1 HP. Silakan ajukan reset perangkat ke Admin.',
     confirmText: 'Hubungi Admin',
-    confirmColor: colors.red700,
   },
   general: {
     type: 'error',
     title: 'Oops! Terjadi Kesalahan',
     text: 'Mohon maaf, sistem mengalami sedikit kendala. Silakan coba lagi. (Kode: 001)',
     confirmText: 'Tutup',
-    confirmColor: colors.grey700,
+    confirmTone: 'neutral',
   },
 } as const satisfies Record<string, Friendly>;
 

@@ -106,9 +106,6 @@ describe('the seven dialogs on screen', () => {
       const buttons = screen.getAllByRole('button');
       expect(buttons).toHaveLength(1);
       expect(screen.getByText(dialog.confirmText)).toBeOnTheScreen();
-      expect(screen.getByTestId('alert-confirm')).toHaveStyle({
-        backgroundColor: dialog.confirmColor,
-      });
 
       fireEvent.press(buttons[0]);
       expect(screen.queryByText(dialog.title)).toBeNull();
@@ -122,9 +119,12 @@ describe('the seven dialogs on screen', () => {
     ['cameraError', 'warning', '#FB8C00'],
     ['deviceError', 'error', '#D32F2F'],
     ['general', 'error', '#616161'],
+    ['noConnection', 'warning', '#1976D2'],
   ] as const)('%s is of type %s with button colour %s', (name, type, colour) => {
     expect(DIALOGS[name].type).toBe(type);
-    expect(DIALOGS[name].confirmColor).toBe(colour);
+    render(<DialogHost />);
+    act(opened.find(([opens]) => opens === name)![1]);
+    expect(screen.getByTestId('alert-confirm')).toHaveStyle({ backgroundColor: colour });
   });
 
   it('returns at once, and a second dialog stacks on the first, which waits below', () => {

@@ -1,7 +1,6 @@
 import type { Position, ReadingOptions } from '../platform/location';
 import { port } from '../platform/ports';
 import { SocketService } from '../services/socket_service';
-import { colors } from '../ui/colors';
 import type { ScreenContext } from '../ui/dialogs';
 import { AppException, errorText } from './app_exception';
 import { decimalText } from './text_forms';
@@ -91,7 +90,6 @@ export class LocationService {
       title: 'Izin Lokasi Sepanjang Waktu',
       text: BACKGROUND_LOCATION_TEXT,
       confirmText: 'Lanjutkan',
-      confirmColor: colors.blue700,
     }).closed;
     const granted = await location.requestBackgroundPermission();
     if (!granted) context.showMessageBar(BACKGROUND_LOCATION_REFUSED, { kind: 'error' });
@@ -112,6 +110,23 @@ export class LocationService {
       logger.info(`Error getting current position: ${errorText(error)}`);
       throw error;
     }
+  }
+
+  /**
+   * Follows the position while a screen shows it: each reading the platform reports, mocked ones
+   * left out (the reading at an attendance's tap refuses them aloud). The returned function ends it.
+   */
+  watchPosition(onPosition: (position: Position) => void): () => void {
+    return port('location').watchPosition(
+      (position) => {
+        if (position.isMocked) {
+          logger.info('⚠️ Mock location terdeteksi pada pemantauan posisi, diabaikan.');
+          return;
+        }
+        onPosition(position);
+      },
+      (error) => logger.info(`Error watching position: ${errorText(error)}`),
+    );
   }
 
   /** Starts live sending; true when it runs (also when it already ran). */
