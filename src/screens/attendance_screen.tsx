@@ -117,7 +117,7 @@ export function AttendanceScreen({
           <AttendanceBoxes state={state} entry={entry} />
           <DraftsCard
             online={state.online}
-            onSent={() => void controller._fetchTodayAttendance()}
+            onWaitingChanged={() => void controller._fetchTodayAttendance()}
           />
           <MonthlySummaryCard state={state} />
           <ActionArea controller={controller} state={state} />
