@@ -26,14 +26,14 @@ export const defaultDraftsCardDeps = (): DraftsCardDeps => ({
 /** The check-ins kept on this phone: nothing while there are none. */
 export function DraftsCard({
   online,
-  onSent,
+  onWaitingChanged,
   deps = defaultDraftsCardDeps,
 }: {
   online: boolean;
-  onSent: () => void;
+  onWaitingChanged: () => void;
   deps?: () => DraftsCardDeps;
 }) {
-  const [controller, state] = useController(() => new DraftsCardController({ ...deps(), onSent }));
+  const [controller, state] = useController(() => new DraftsCardController({ ...deps(), onWaitingChanged }));
   useEffect(() => controller.setOnline(online), [controller, online]);
   const { waiting, setAside, sending } = state;
   if (waiting.length === 0 && setAside.length === 0) return null;
