@@ -123,8 +123,8 @@ function HeaderAndProfile({ controller, state }: PartProps) {
         </Svg>
       </Animated.View>
       <Svg width={width} height={HEADER_HEIGHT} style={StyleSheet.absoluteFill} aria-hidden>
-        <Circle cx={width - 40} cy={40} r={70} fill={alpha(palette.white, 0.08)} />
-        <Circle cx={30} cy={HEADER_HEIGHT - 110} r={50} fill={alpha(palette.white, 0.06)} />
+        <Circle cx={width - 40} cy={40} r={70} fill={alpha(semantic.onAccent, 0.08)} />
+        <Circle cx={30} cy={HEADER_HEIGHT - 110} r={50} fill={alpha(semantic.onAccent, 0.06)} />
       </Svg>
       <View style={{ height: insets.top }} />
       <ConnectionStatusBanner online={state.online} offline={offline} />
@@ -279,7 +279,6 @@ function ActionsSection({ controller }: { controller: ProfileController }) {
     </View>
   );
 }
-
 
 function ActionTile({
   label,
