@@ -141,7 +141,7 @@ export class AuthService {
       const { status } = await new ApiClient(token).request({
         method: 'POST',
         path: ENDPOINTS.logout,
-        // Requests say they carry JSON: the server refuses that claim with an empty body.
+        // An empty object, not no body: a JSON request with no body is refused (400) unread.
         json: {},
         headers: { Accept: 'application/json' },
         timeLimitMs: SIGN_OUT_TIME_LIMIT_MS,
