@@ -54,7 +54,8 @@ beforeEach(async () => {
 });
 
 afterEach(async () => {
-  service?.socket.disconnect();
+  // The service's own disconnect: it also ends the reports still waiting for a connection.
+  service?.disconnect();
   service?.socket.io.engine?.close();
   await new Promise<void>((resolve) => io.close(() => resolve()));
 });
@@ -146,21 +147,6 @@ it('reports made while the connection was lost never arrive after a stop', async
   await waitFor(() => service!.socket.connected, 'the new connection');
   await pause(100);
   expect(received).toEqual([]);
-});
-
-it('whenConnected answers once the channel is up, and false when it does not come in time', async () => {
-  service = SocketService._internal(url);
-  const waiting = service.whenConnected(5_000);
-  service.connect();
-  await expect(waiting).resolves.toBe(true);
-  await expect(service.whenConnected(1)).resolves.toBe(true);
-  await new Promise<void>((resolve) => io.close(() => resolve()));
-  const down = SocketService._internal(url);
-  try {
-    await expect(down.whenConnected(50)).resolves.toBe(false);
-  } finally {
-    down.disconnect();
-  }
 });
 
 it('prints what the server sends on "message"', async () => {

@@ -56,8 +56,8 @@ export class SocketService {
   }
 
   readonly socket: Socket;
-  /** Raised by every drop: a report waiting for the connection from before it is left out. */
-  private _pendingGeneration = 0;
+  /** Cancels each report waiting for the connection. */
+  private readonly _waiting = new Set<() => void>();
 
   private constructor(private readonly url: string) {
     this.socket = io(url, {
@@ -87,22 +87,6 @@ export class SocketService {
     if (!this.socket.connected) this.socket.connect();
   }
 
-  /** Resolves once the channel is connected, or with false after `timeoutMs`. */
-  whenConnected(timeoutMs: number): Promise<boolean> {
-    if (this.socket.connected) return Promise.resolve(true);
-    return new Promise((resolve) => {
-      const connected = () => {
-        clearTimeout(timer);
-        resolve(true);
-      };
-      const timer = setTimeout(() => {
-        this.socket.off('connect', connected);
-        resolve(false);
-      }, timeoutMs);
-      this.socket.once('connect', connected);
-    });
-  }
-
   /** Ends the channel in any state: connected, still connecting, or waiting to retry. */
   disconnect(): void {
     // Guarding on `connected` would leave the client retrying for ever while the server is down.
@@ -112,7 +96,7 @@ export class SocketService {
 
   /** Forgets the reports still waiting for a connection, the client's buffer included. */
   dropPendingReports(): void {
-    this._pendingGeneration += 1;
+    for (const cancel of this._waiting) cancel();
     this.socket.sendBuffer.length = 0;
   }
 
@@ -136,16 +120,21 @@ export class SocketService {
       return;
     }
     this.connect();
-    const generation = this._pendingGeneration;
-    const onConnect = () => {
+    const cancel = () => {
       clearTimeout(timer);
-      if (generation === this._pendingGeneration) this._emit(record);
+      this.socket.off('connect', onConnect);
+      this._waiting.delete(cancel);
+    };
+    const onConnect = () => {
+      cancel();
+      this._emit(record);
     };
     const timer = setTimeout(() => {
-      this.socket.off('connect', onConnect);
+      cancel();
       logger.info('⏸️ [SocketService] Belum tersambung; lokasi ini tidak dikirim.');
     }, REPORT_WAIT_MS);
     this.socket.once('connect', onConnect);
+    this._waiting.add(cancel);
   }
 
   private _emit(record: LocationRecord): void {

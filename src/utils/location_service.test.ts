@@ -26,7 +26,6 @@ let service: LocationService;
 let logs: string[];
 let sendLocation: jest.SpyInstance;
 let connect: jest.SpyInstance;
-let whenConnected: jest.SpyInstance;
 
 const lines = () => logs;
 
@@ -41,7 +40,6 @@ beforeEach(() => {
   logs = captureLogs();
   sendLocation = jest.spyOn(SocketService.instance, 'sendLocation').mockImplementation(() => {});
   connect = jest.spyOn(SocketService.instance, 'connect').mockImplementation(() => {});
-  whenConnected = jest.spyOn(SocketService.instance, 'whenConnected').mockResolvedValue(true);
 });
 
 afterEach(async () => {
@@ -256,32 +254,6 @@ describe('live sending', () => {
     expect(sendLocation).toHaveBeenCalledTimes(2);
     await jest.advanceTimersByTimeAsync(600_000);
     expect(sendLocation).toHaveBeenCalledTimes(4);
-  });
-
-  it('a report waits for the channel (opening, or back after a drop), and reads the position then', async () => {
-    let connected!: (value: boolean) => void;
-    whenConnected.mockReturnValue(new Promise<boolean>((resolve) => (connected = resolve)));
-    await service.startLocationTracking(screen, 'Budi', '1987', TOKEN);
-    await jest.advanceTimersByTimeAsync(5_000);
-    expect(sendLocation).not.toHaveBeenCalled();
-    expect(location.reads).toBe(0);
-    location.readings = [position({ latitude: -6.3 })];
-    connected(true);
-    await jest.advanceTimersByTimeAsync(0);
-    expect(sendLocation).toHaveBeenCalledTimes(1);
-    expect(sendLocation).toHaveBeenLastCalledWith('Budi', '1987', -6.3, 106.8167);
-  });
-
-  it('a report still waiting for the channel when tracking stops reads and sends nothing', async () => {
-    let connected!: (value: boolean) => void;
-    whenConnected.mockReturnValue(new Promise<boolean>((resolve) => (connected = resolve)));
-    await service.startLocationTracking(screen, 'Budi', '1987', TOKEN);
-    await jest.advanceTimersByTimeAsync(1_000);
-    await service.stopLocationTracking();
-    connected(true);
-    await jest.advanceTimersByTimeAsync(0);
-    expect(location.reads).toBe(0);
-    expect(sendLocation).not.toHaveBeenCalled();
   });
 
   it('a second start answers true and makes no second timer', async () => {

@@ -22,8 +22,6 @@ export const POSITION_TIMEOUT_MESSAGE =
 
 const POSITION_TIME_LIMIT_MS = 15_000;
 const FIRST_SEND_DELAY_MS = 1000;
-/** How long a report waits for the channel (opening, or back after a drop) before it is left out. */
-const CHANNEL_WAIT_MS = 30_000;
 const SEND_INTERVAL_MS = 300_000;
 
 /** One run of live sending, from a start to its stop: the identity its reports carry. */
@@ -200,10 +198,6 @@ export class LocationService {
     if (this._run !== run) return;
     const { nip, name } = run;
     try {
-      // Only a connected channel takes a report; the position is read once it is there, so a
-      // report that waited is still current.
-      await SocketService.instance.whenConnected(CHANNEL_WAIT_MS);
-      if (this._run !== run) return;
       const position = await this._readPosition({ background: true });
       if (this._run !== run) {
         logger.info('⏹️ Tracking sudah berhenti, lokasi tidak dikirim.');
