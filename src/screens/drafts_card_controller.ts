@@ -42,8 +42,11 @@ export interface DraftsCardDeps {
   auth: Pick<AuthService, 'getToken'>;
   createApi(token: string): Pick<ApiService, 'syncDraftsToServer'>;
   context: ScreenContext;
-  /** Some waiting drafts have left the box: the server has them now (whoever sent them). */
-  onSent?(): void;
+  /**
+   * The waiting drafts changed since the last read: one was kept (today's check-in may be among
+   * them), or some left the box (the server has them now, whoever sent them) or were set aside.
+   */
+  onWaitingChanged?(): void;
 }
 
 export const OFFLINE_REASON =
@@ -131,11 +134,10 @@ export class DraftsCardController extends ScreenController<DraftsCardState> {
         setAside: items.filter((item) => item.reason !== null),
       };
       if (this.state.loaded && signature(next) === signature(this.state)) return;
-      const left = this.state.waiting.some(
-        ({ key }) => !next.waiting.some((item) => item.key === key),
-      );
+      const keys = (items: DraftItem[]) => items.map(({ key }) => key).join(',');
+      const changed = this.state.loaded && keys(this.state.waiting) !== keys(next.waiting);
       this.setState({ ...next, loaded: true });
-      if (left) this.deps.onSent?.();
+      if (changed) this.deps.onWaitingChanged?.();
     } catch (error) {
       logger.info(`⚠️ [DraftsCard] Draf tidak dapat dibaca: ${errorText(error)}`);
     }

@@ -151,7 +151,6 @@ export class LocationService {
       return false;
     }
     if (stopped()) return false;
-    SocketService.instance.connect();
 
     const preferences = port('preferences');
     await preferences.setString(TRACKING_KEYS.nip, nip);
@@ -159,6 +158,8 @@ export class LocationService {
     // The session token is kept like the session store keeps it: protected, never in clear.
     await port('secureStore').setItem(TRACKING_KEYS.token, token);
     if (stopped()) return false;
+    // After the token is kept: the channel's handshake carries it.
+    SocketService.instance.connect();
     await preferences.setString(TRACKING_KEYS.active, 'true');
     if (stopped()) {
       // The stop's "false" may have been written before this "true".
