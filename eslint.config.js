@@ -50,6 +50,87 @@ module.exports = defineConfig([
     },
   },
   {
+    // Each layer imports only those below it: models, domain, utils and services never the screens
+    // or the shared UI (the types of what a screen offers them, such as ScreenContext, aside).
+    files: ['src/{models,domain,utils,services}/**/*.{ts,tsx}'],
+    ignores: ['**/*.test.{ts,tsx}'],
+    rules: {
+      '@typescript-eslint/no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              regex: '(^|/)(screens|ui)/',
+              allowTypeImports: true,
+              message: 'Screens and UI sit above this layer: pass what it needs in.',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
+    files: ['src/{models,domain}/**/*.{ts,tsx}'],
+    ignores: ['**/*.test.{ts,tsx}'],
+    rules: {
+      '@typescript-eslint/no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              regex: '(^|/)(screens|ui|services|platform)/',
+              allowTypeImports: true,
+              message: 'Records and rules stand on their own: no services, ports, screens or UI.',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
+    // Colours are spelt once, in the theme: views name them (semantic, tint, palette, alpha).
+    files: ['src/**/*.{ts,tsx}'],
+    ignores: ['src/ui/theme.ts', '**/*.test.{ts,tsx}'],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector: 'Literal[value=/^(#[0-9A-Fa-f]{3,8}|(rgb|hsl)a?\\(.*\\))$/]',
+          message: 'Name the colour in src/ui/theme.ts and use the token.',
+        },
+        {
+          selector: 'TemplateLiteral[quasis.0.value.raw=/^(#|(rgb|hsl)a?\\()/]',
+          message: 'Name the colour in src/ui/theme.ts and use the token.',
+        },
+      ],
+    },
+  },
+  {
+    // A controller runs on plain Node: what it shows goes through its view.
+    files: ['src/screens/*_controller.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          paths: [
+            ...platformOnly.map((name) => ({ name, message: 'Use the port in src/platform.' })),
+            {
+              name: 'react-native',
+              message: 'Controllers stay plain TypeScript: draw in the view.',
+            },
+            ...wholeLibraries,
+          ],
+          patterns: [
+            {
+              regex: '^react-native-',
+              message: 'Controllers stay plain TypeScript: draw in the view.',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
     files: ['src/services/**', 'src/models/**', 'src/utils/**'],
     ignores: ['src/utils/error_handler.tsx'],
     rules: {
