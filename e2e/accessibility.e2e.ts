@@ -156,3 +156,23 @@ it('a refused camera says what is needed and offers to ask again', async () => {
   await context.close();
   expectNoCritical(['selfie_camera_refused']);
 });
+
+it("the browser's back waits while the selfie uploads, as the phone's back does", async () => {
+  const { context, page } = await phone();
+  await signInAt(page, server.url, demoCredentials()[2]);
+  await page.getByTestId('fingerprint-button').click();
+  await page.getByText('AMBIL FOTO & ABSEN MASUK').click();
+  await page.getByText('Menyiapkan kamera...').waitFor({ state: 'detached', timeout: 20_000 });
+  await page.getByTestId('shutter').click();
+  await page.getByText('Ambil Ulang').waitFor({ timeout: 20_000 });
+  await server.control.addFault({ path: '/api/attendance/check-in', delayMs: 3000, times: 1 });
+  await page.getByText('Konfirmasi', { exact: true }).click();
+  await page.getByText('Sedang Mengupload').waitFor();
+  await audit(page, 'selfie_uploading');
+  await page.goBack();
+  await page.getByText('Absensi berhasil dicatat!').waitFor({ timeout: 20_000 });
+  expect(new URL(page.url()).origin).toBe(new URL(server.url).origin);
+  expect((await server.control.checkIns()).data).toHaveLength(1);
+  await context.close();
+  expectNoCritical(['selfie_uploading']);
+});

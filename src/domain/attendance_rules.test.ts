@@ -115,6 +115,15 @@ describe('the time status', () => {
     });
   });
 
+  it('a normal end later than the late start gives no negative late note', () => {
+    const config = officeConfig({ normal_end_time: '07:30', late_start_time: '07:16' });
+    expect(timeStatus(config, true, true, at(7, 20))).toMatchObject({
+      text: 'Terlambat',
+      lateNoteMinutes: 0,
+    });
+    expect(timeStatus(config, true, true, at(7, 40))).toMatchObject({ lateNoteMinutes: 10 });
+  });
+
   it('check-out mode reads "Tepat Waktu" when eligible, with no bonus, late note or limit', () => {
     expect(timeStatus(officeConfig(), false, true, at(13, 0))).toEqual({
       text: 'Tepat Waktu',

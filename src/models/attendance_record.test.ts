@@ -25,7 +25,29 @@ describe('AttendanceRecord.fromJson', () => {
       adminNote: null,
       approvedBy: null,
       approvedAt: null,
+      startDate: null,
+      endDate: null,
+      createdAt: null,
     });
+  });
+
+  it("reads a leave request's days and filing time, and writes them back", () => {
+    const leave = read({
+      status: 'Izin',
+      waktu_masuk: '2026-12-28T00:00:00',
+      start_date: '2026-12-28',
+      end_date: '2026-12-31',
+      created_at: '2026-12-20T09:15:00',
+    });
+    expect(leave.startDate).toEqual(new Date(2026, 11, 28));
+    expect(leave.endDate).toEqual(new Date(2026, 11, 31));
+    expect(leave.createdAt).toEqual(new Date(2026, 11, 20, 9, 15));
+    expect(leave.toJson()).toMatchObject({
+      start_date: '2026-12-28',
+      end_date: '2026-12-31',
+      created_at: '2026-12-20T09:15:00.000',
+    });
+    expect(read(leave.toJson())).toEqual(leave);
   });
 
   it.each([

@@ -1,5 +1,10 @@
 import type { JsonObject } from '../utils/json';
-import { localIsoString, parseIsoDateTime } from '../utils/text_forms';
+import {
+  officeDayText,
+  officeIsoString,
+  officeWallTime,
+  parseOfficeDateTime,
+} from '../utils/office_time';
 import {
   decimalMember,
   looseIntegerMember,
@@ -25,13 +30,17 @@ export interface AttendanceRecordFields {
   adminNote: string | null;
   approvedBy: number | null;
   approvedAt: Date | null;
+  /** A leave request's first and last day and the moment it was filed, when the server says. */
+  startDate?: Date | null;
+  endDate?: Date | null;
+  createdAt?: Date | null;
 }
 
-// A Date is an instant; its local getters give the phone's wall-clock time, which is what a
-// received time "converted to local" means here. Times without a zone are read as local already.
+// A Date is an instant. The server's times without a zone are the office's clock, and the times
+// are shown on the office's clock too, whatever zone the phone is set to.
 function dateMember(json: JsonObject, key: string): Date | null {
   const text = textFormMember(json, key);
-  const date = text === undefined ? null : parseIsoDateTime(text);
+  const date = text === undefined ? null : parseOfficeDateTime(text);
   return date === null || Number.isNaN(date.getTime()) ? null : date;
 }
 
@@ -45,9 +54,12 @@ const STATUS_WORDS: readonly (readonly [string, string])[] = [
 ];
 
 const twoDigits = (n: number) => String(n).padStart(2, '0');
+const copy = (date: Date | null | undefined) => (date ? new Date(date.getTime()) : null);
 
 function clockText(date: Date | null): string {
-  return date === null ? '-' : `${twoDigits(date.getHours())}:${twoDigits(date.getMinutes())}`;
+  if (date === null) return '-';
+  const { hour, minute } = officeWallTime(date);
+  return `${twoDigits(hour)}:${twoDigits(minute)}`;
 }
 
 /** One day's attendance of one employee, also the carrier of a leave request. */
@@ -68,6 +80,9 @@ export class AttendanceRecord {
   readonly adminNote: string | null;
   readonly approvedBy: number | null;
   readonly approvedAt: Date | null;
+  readonly startDate: Date | null;
+  readonly endDate: Date | null;
+  readonly createdAt: Date | null;
 
   constructor(fields: AttendanceRecordFields) {
     this.id = fields.id;
@@ -87,6 +102,9 @@ export class AttendanceRecord {
     this.adminNote = fields.adminNote;
     this.approvedBy = fields.approvedBy;
     this.approvedAt = fields.approvedAt && new Date(fields.approvedAt.getTime());
+    this.startDate = copy(fields.startDate);
+    this.endDate = copy(fields.endDate);
+    this.createdAt = copy(fields.createdAt);
     Object.freeze(this);
   }
 
@@ -112,6 +130,9 @@ export class AttendanceRecord {
       adminNote: textFormMember(object, 'admin_note') ?? null,
       approvedBy: looseIntegerMember(object, 'approved_by') ?? null,
       approvedAt: dateMember(object, 'approved_at'),
+      startDate: dateMember(object, 'start_date'),
+      endDate: dateMember(object, 'end_date'),
+      createdAt: dateMember(object, 'created_at'),
     });
   }
 
@@ -131,7 +152,7 @@ export class AttendanceRecord {
   /** The record for the history screen's local cache; `fromJson` reads it back. */
   toJson(): JsonObject {
     const position = (value: number | null) => (value === null ? null : value.toFixed(8));
-    const time = (value: Date | null) => (value === null ? null : localIsoString(value));
+    const time = (value: Date | null) => (value === null ? null : officeIsoString(value));
     return {
       id: this.id,
       u_nip: this.uNip,
@@ -149,6 +170,10 @@ export class AttendanceRecord {
       admin_note: this.adminNote,
       approved_by: this.approvedBy,
       approved_at: time(this.approvedAt),
+      // A leave request's own members, only on the records that carry them.
+      ...(this.startDate && { start_date: officeDayText(this.startDate) }),
+      ...(this.endDate && { end_date: officeDayText(this.endDate) }),
+      ...(this.createdAt && { created_at: time(this.createdAt) }),
     };
   }
 

@@ -3,7 +3,7 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { colors } from '../ui/colors';
+import { palette } from '../ui/theme';
 import {
   handedOverValues,
   navigatorKey,
@@ -22,6 +22,10 @@ import { openAttendanceConfirmation } from './attendance_confirmation_screen';
 import type { AttendanceConfirmationParams } from './attendance_confirmation_controller';
 import { AttendanceController } from './attendance_controller';
 import { AttendanceScreen } from './attendance_screen';
+import { pinTimeZone } from '../../test/kit';
+
+// The local times below are the office's: a phone in the office's zone.
+pinTimeZone('Asia/Jakarta');
 
 let world: DashboardWorld;
 
@@ -156,10 +160,10 @@ it('chips take their colours: "Terlambat" orange, "Pulang" red', async () => {
       status: 'terlambat',
     });
   await show();
-  expect(textColor('Pulang')).toBe(colors.red);
+  expect(textColor('Pulang')).toBe(palette.red);
   expect(
     screen.getAllByText('Terlambat').map((node) => StyleSheet.flatten(node.props.style).color),
-  ).toContain(colors.orange);
+  ).toContain(palette.orange);
 });
 
 it.each([

@@ -159,9 +159,10 @@ it('opens the front camera, saves the picture under /capture_photos and removes 
   expect(logs).toContain(`Foto tersimpan di: ${saved}`);
   expect(logs.filter((line) => line.startsWith('Error'))).toEqual([]);
 
-  controller._retakePhoto();
+  await controller._retakePhoto();
   expect(controller.state.capturedImage).toBeNull();
-  expect(fs.existsSync(saved)).toBe(true);
+  expect(fs.existsSync(saved)).toBe(false);
+  expect(fs.readdirSync(path.join(docs, 'capture_photos'))).toEqual([]);
   controller.dispose();
 });
 
@@ -232,6 +233,20 @@ it('an offline notice opened during the upload stays open when the progress dial
   await controller._cleanupTempFiles();
   // The draft still needs its photo.
   expect(fs.existsSync(photo)).toBe(true);
+});
+
+it('"Ambil Ulang" in the moment before closing leaves an offline draft its photo', async () => {
+  const { controller, start } = setup({ upload: async () => record('offline_draft') });
+  await start();
+  await controller._capturePhoto();
+  const photo = controller.state.capturedImage!;
+  const uploading = controller._uploadPhoto();
+  // The success bar shows for half a second before the screen closes.
+  await new Promise((resolve) => setTimeout(resolve, 50));
+  await controller._retakePhoto();
+  await uploading;
+  expect(fs.existsSync(photo)).toBe(true);
+  controller.dispose();
 });
 
 it('leaving after any other upload removes the current photo', async () => {

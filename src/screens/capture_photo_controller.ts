@@ -261,10 +261,23 @@ export class CapturePhotoController extends ScreenController<CaptureState> {
     }
   }
 
-  /** Back to the live camera; the discarded file stays (the clean-up takes it). */
-  _retakePhoto(): void {
+  /**
+   * Back to the live camera. The discarded photo is deleted here: the clean-up sweeps only the
+   * top of the documents folder, never "/capture_photos", where offline drafts keep theirs.
+   */
+  async _retakePhoto(): Promise<void> {
+    const discarded = this.state.capturedImage;
     this.setState({ capturedImage: null });
+    // A photo an offline draft holds (the screen is closing) belongs to the draft.
+    if (discarded === null || this._keptForDraft) return;
+    try {
+      await this.deps.files.delete(discarded);
+      logger.info(`Foto lama dihapus: ${discarded}`);
+    } catch (error) {
+      logger.info(`Error menghapus foto lama: ${errorText(error)}`);
+    }
   }
+
 
   async _toggleFlash(): Promise<void> {
     const camera = this.state.camera;

@@ -3,7 +3,9 @@ import { AppException } from '../utils/app_exception';
 import { Broadcast } from '../utils/broadcast';
 import {
   decisionOf,
+  filedText,
   LEAVE_TABS,
+  leaveDaysText,
   LeaveHistoryController,
   leavesOfTab,
 } from './leave_history_controller';
@@ -16,6 +18,36 @@ const leave = (approval: string | undefined, id = 1) =>
     alasan: 'Sakit',
     ...(approval === undefined ? {} : { approval_status: approval }),
   });
+
+const filed = (fields: Record<string, unknown>) =>
+  AttendanceRecord.fromJson({ status: 'Izin', waktu_masuk: '2026-12-28T00:00:00', ...fields });
+
+it.each([
+  [
+    'a range filed days before',
+    { start_date: '2026-12-28', end_date: '2026-12-31', created_at: '2026-12-20T09:15:00' },
+    '28 Des - 31 Des 2026',
+    'Diajukan pada: 20 Des 09:15',
+  ],
+  [
+    'a range into the next year',
+    { start_date: '2026-12-30', end_date: '2027-01-02' },
+    '30 Des 2026 - 02 Jan 2027',
+    'Diajukan pada: 28 Des 00:00',
+  ],
+  [
+    'one day',
+    { start_date: '2026-12-28', end_date: '2026-12-28' },
+    '28 Des 2026',
+    'Diajukan pada: 28 Des 00:00',
+  ],
+  ['a server that gives neither', {}, '28 Des 2026', 'Diajukan pada: 28 Des 00:00'],
+  ['no date at all', { waktu_masuk: null }, '-', 'Diajukan pada: -'],
+])('the card of %s reads %j, %j', (_case, fields, days, filedLine) => {
+  const leave = filed(fields);
+  expect(leaveDaysText(leave)).toBe(days);
+  expect(filedText(leave)).toBe(filedLine);
+});
 
 let channel: Broadcast<boolean>;
 

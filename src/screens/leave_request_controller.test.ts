@@ -111,19 +111,15 @@ it('a short reason sends nothing and shows the message under the field', async (
 });
 
 describe('the range', () => {
-  it('a range request sends both ends; without an end date it sends the start twice', async () => {
+  it('a range request sends both ends; without an end date it asks for it and sends nothing', async () => {
     const controller = open();
     await jest.advanceTimersByTimeAsync(0);
     controller.setReason('Acara keluarga');
     controller.setLeaveType('dateRange');
     await controller._submitLeaveRequest();
-    expect(requestLeave).toHaveBeenLastCalledWith('2026-12-21', '2026-12-21', 'Acara keluarga');
-    expect(screen.messages.at(-1)?.text).toBe(
-      'Izin berhasil diajukan untuk tanggal 21 Desember 2026',
-    );
+    expect(requestLeave).not.toHaveBeenCalled();
+    expect(controller.state.errorMessage).toBe('Silakan pilih tanggal selesai izin');
 
-    controller.setReason('Acara keluarga');
-    controller.setLeaveType('dateRange');
     controller._pickDate();
     controller.onRangePicked(new Date(2026, 11, 28), new Date(2027, 0, 3));
     await controller._submitLeaveRequest();

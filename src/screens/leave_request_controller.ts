@@ -12,6 +12,7 @@ export type LeaveType = 'singleDay' | 'dateRange';
 
 const DAY_MS = 24 * 60 * 60 * 1000;
 const CLOSE_AFTER_MS = 2000;
+export const END_DATE_MISSING = 'Silakan pilih tanggal selesai izin';
 
 /**
  * The message under the reason field, or null when the reason may be sent. Blanks around it do
@@ -149,14 +150,19 @@ export class LeaveRequestController extends ScreenController<LeaveRequestState> 
     const reasonError = validateReason(this.state.reason);
     this.setState({ reasonError });
     if (reasonError !== null) return;
+    // A range without its end would be filed as one day, unlike what the form shows.
+    if (this.state.leaveType === 'dateRange' && this.state.endDate === null) {
+      this.setState({ errorMessage: END_DATE_MISSING });
+      return;
+    }
     const api = this._api;
     if (api === null) {
       this.setState({ errorMessage: 'Layanan API belum siap' });
       return;
     }
     this.setState({ submitting: true, errorMessage: null });
-    const { leaveType, startDate, endDate, reason } = this.state;
-    const end = leaveType === 'singleDay' ? startDate : (endDate ?? startDate);
+    const { startDate, endDate, reason } = this.state;
+    const end = endDate ?? startDate;
     try {
       await api.requestLeave(dayText(startDate), dayText(end), reason);
       if (!this.mounted) return;

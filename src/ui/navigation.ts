@@ -80,6 +80,22 @@ export function pop(result?: unknown): void {
   if (navigatorKey.canGoBack()) navigatorKey.dispatch(StackActions.pop());
 }
 
+/**
+ * Closes the page of this route and the pages it opened above it, handing `result` to whoever
+ * awaits it (those above settle with nothing). A page closed already is left alone.
+ */
+export function closePage(routeKey: string, result?: unknown): void {
+  const routes = navigatorKey.getRootState()?.routes ?? [];
+  const index = routes.findIndex((route) => route.key === routeKey);
+  if (index < 1) return;
+  const id = (routes[index].params as Record<string, unknown> | undefined)?.[RESULT_ID];
+  if (typeof id === 'string') {
+    waiting.get(id)?.(result);
+    waiting.delete(id);
+  }
+  navigatorKey.dispatch(StackActions.pop(routes.length - index));
+}
+
 /** Replaces the current page; it is not returned to. */
 export function replace<N extends RouteName>(name: N, params?: RootStackParams[N]): void {
   navigatorKey.dispatch(StackActions.replace(name, params));

@@ -3,7 +3,7 @@ import { useEffect } from 'react';
 import { Text } from 'react-native';
 
 import { TestNavigator } from '../../test/navigator';
-import { navigatorKey, pop, push, replace, resetTo } from './navigation';
+import { closePage, navigatorKey, pop, push, replace, resetTo } from './navigation';
 
 const App = () => <TestNavigator routes={['Splash', 'Login', '/home']} />;
 
@@ -28,6 +28,25 @@ it('an opened page hands its result to the opener', async () => {
   expect(screen.getByText('login')).toBeTruthy();
   act(() => pop(true));
   await expect(result!).resolves.toBe(true);
+  expect(routeNames()).toEqual(['Splash']);
+});
+
+it('closing a page by its key closes it and the page it opened above it', async () => {
+  render(<TestNavigator routes={['Splash', 'Login', '/home']} />);
+  let below!: Promise<unknown>;
+  let above!: Promise<unknown>;
+  act(() => {
+    below = push('Login');
+  });
+  const key = navigatorKey.getCurrentRoute()!.key;
+  act(() => {
+    above = push('/home');
+  });
+  act(() => closePage(key, true));
+  await expect(below).resolves.toBe(true);
+  await expect(above).resolves.toBeUndefined();
+  expect(routeNames()).toEqual(['Splash']);
+  act(() => closePage(key, true));
   expect(routeNames()).toEqual(['Splash']);
 });
 
