@@ -54,7 +54,6 @@ beforeEach(async () => {
 });
 
 afterEach(async () => {
-  // The service's own disconnect: it also ends the reports still waiting for a connection.
   service?.disconnect();
   service?.socket.io.engine?.close();
   await new Promise<void>((resolve) => io.close(() => resolve()));

@@ -56,8 +56,9 @@ export class SocketService {
   }
 
   readonly socket: Socket;
-  /** Cancels each report waiting for the connection. */
-  private readonly _waiting = new Set<() => void>();
+  /** Raised by every drop: a report waiting for the connection from before it is left out. */
+  private _pendingGeneration = 0;
+  private readonly _pendingTimers = new Set<ReturnType<typeof setTimeout>>();
 
   private constructor(private readonly url: string) {
     this.socket = io(url, {
@@ -96,7 +97,9 @@ export class SocketService {
 
   /** Forgets the reports still waiting for a connection, the client's buffer included. */
   dropPendingReports(): void {
-    for (const cancel of this._waiting) cancel();
+    this._pendingGeneration += 1;
+    for (const timer of this._pendingTimers) clearTimeout(timer);
+    this._pendingTimers.clear();
     this.socket.sendBuffer.length = 0;
   }
 
@@ -120,21 +123,19 @@ export class SocketService {
       return;
     }
     this.connect();
-    const cancel = () => {
-      clearTimeout(timer);
-      this.socket.off('connect', onConnect);
-      this._waiting.delete(cancel);
-    };
+    const generation = this._pendingGeneration;
     const onConnect = () => {
-      cancel();
-      this._emit(record);
+      clearTimeout(timer);
+      this._pendingTimers.delete(timer);
+      if (generation === this._pendingGeneration) this._emit(record);
     };
     const timer = setTimeout(() => {
-      cancel();
+      this._pendingTimers.delete(timer);
+      this.socket.off('connect', onConnect);
       logger.info('⏸️ [SocketService] Belum tersambung; lokasi ini tidak dikirim.');
     }, REPORT_WAIT_MS);
+    this._pendingTimers.add(timer);
     this.socket.once('connect', onConnect);
-    this._waiting.add(cancel);
   }
 
   private _emit(record: LocationRecord): void {
