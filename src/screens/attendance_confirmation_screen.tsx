@@ -22,6 +22,7 @@ import { useController } from '../ui/controller';
 import { screenContext } from '../ui/dialog_host';
 import { GpsHintNote } from '../ui/gps_hint_note';
 import { Icon, type IconName } from '../ui/icons';
+import { MoreBelowHint, useMoreBelow } from '../ui/more_below';
 import {
   closePage,
   handedOverValues,
@@ -99,10 +100,13 @@ export function AttendanceConfirmationScreen({
     () => new AttendanceConfirmationController(params, deps()),
   );
   const entry = useEntryAnimation();
+  const { attach, scrollProps, moreBelow, toEnd } = useMoreBelow();
   return (
     <SafeAreaView style={styles.page} edges={['top', 'bottom', 'left', 'right']}>
       <AppBar controller={controller} state={state} />
       <ScrollView
+        ref={attach}
+        {...scrollProps}
         bounces
         alwaysBounceVertical
         contentContainerStyle={styles.scroll}
@@ -119,6 +123,7 @@ export function AttendanceConfirmationScreen({
           <View style={styles.gap} />
         </Animated.View>
       </ScrollView>
+      {moreBelow && <MoreBelowHint text="Tombol absen ada di bawah" onPress={toEnd} />}
     </SafeAreaView>
   );
 }
@@ -204,13 +209,13 @@ function DateTimeSection({ state }: { state: ConfirmationState }) {
         </View>
         <View style={styles.shrink}>
           <Text style={styles.label}>Tanggal</Text>
-          <Text style={styles.date} numberOfLines={1} ellipsizeMode="tail">
+          <Text style={styles.date} numberOfLines={2} ellipsizeMode="tail" testID="current-date">
             {state.currentDate}
           </Text>
         </View>
       </View>
       <View style={styles.divider} />
-      <View style={styles.half}>
+      <View style={[styles.half, styles.timeHalf]}>
         <View style={styles.iconCircle}>
           <Icon name="clock" size={20} color={colors.blue} />
         </View>
@@ -458,8 +463,10 @@ const styles = StyleSheet.create({
   card,
   dateTime: { flexDirection: 'row', alignItems: 'center', padding: 16 },
   half: { flex: 1, flexDirection: 'row', alignItems: 'center', gap: 10 },
-  // The long Indonesian date takes the room the short time does not need.
-  dateHalf: { flex: 1.8 },
+  // The long Indonesian date takes the room the short time does not need, on two lines if it
+  // must: at phone width "Minggu, 27 September 2026" does not fit on one.
+  dateHalf: { flex: 1 },
+  timeHalf: { flex: 0 },
   divider: { width: 1, height: 40, backgroundColor: colors.grey300, marginHorizontal: 12 },
   iconCircle: {
     width: 40,
