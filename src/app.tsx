@@ -11,7 +11,6 @@ import { LeaveRequestScreen } from './screens/leave_request_screen';
 import { LoginScreen } from './screens/login_screen';
 import { CheckInReminder } from './services/check_in_reminder';
 import { UpdateService } from './services/update_service';
-import { colors } from './ui/colors';
 import { DialogHost, screenContext } from './ui/dialog_host';
 import { guardedPage } from './ui/fallback_error_view';
 import { MessageBarHost } from './ui/message_bar';
@@ -23,6 +22,7 @@ import {
   type RootStackParams,
   type RouteName,
 } from './ui/navigation';
+import { semantic } from './ui/theme';
 
 installPagePorts();
 
@@ -36,9 +36,9 @@ const theme: Theme = {
   ...DefaultTheme,
   colors: {
     ...DefaultTheme.colors,
-    primary: colors.blue,
-    background: colors.white,
-    card: colors.blue,
+    primary: semantic.info,
+    background: semantic.onAccent,
+    card: semantic.info,
   },
 };
 

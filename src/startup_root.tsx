@@ -5,10 +5,10 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import type { AppModule } from './app_loader';
 import type { SplashDeps } from './screens/splash_controller';
 import { SplashScreen } from './screens/splash_screen';
-import { colors } from './ui/colors';
 import type { RouteName } from './ui/navigation';
 import { errorText } from './utils/app_exception';
 import { log } from './utils/log';
+import { semantic, spacing, typeScale } from './ui/theme';
 
 const logger = log('Main');
 
@@ -83,7 +83,23 @@ function StartupFailedView() {
 }
 
 const styles = StyleSheet.create({
-  failed: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24, gap: 12 },
-  failedTitle: { fontSize: 20, fontWeight: 'bold', color: colors.blue900, textAlign: 'center' },
-  failedText: { fontSize: 14, color: colors.grey, textAlign: 'center', lineHeight: 21 },
+  failed: {
+    flex: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    padding: spacing.xl,
+    gap: spacing.md,
+  },
+  failedTitle: {
+    fontSize: typeScale.title,
+    fontWeight: 'bold',
+    color: semantic.heading,
+    textAlign: 'center',
+  },
+  failedText: {
+    fontSize: typeScale.body,
+    color: semantic.textMuted,
+    textAlign: 'center',
+    lineHeight: 21,
+  },
 });

@@ -4,6 +4,7 @@ import { View } from 'react-native';
 
 import type { Camera, CameraController, CameraDescription, CameraPreviewProps } from './camera';
 import { CameraPermissionError } from './camera_permission';
+import { palette } from '../ui/theme';
 
 /** What differs between the phone and the browser: the camera list and where a picture lands. */
 export interface ExpoCameraPlatform {
@@ -99,7 +100,8 @@ export function expoCamera(platform: ExpoCameraPlatform): Camera {
     const camera = controller as ExpoCameraController | null;
     const [, redraw] = useReducer((n: number) => n + 1, 0);
     useEffect(() => camera?.watch(redraw), [camera]);
-    if (!camera || !camera.isOpen) return <View style={[style, { backgroundColor: '#000' }]} />;
+    if (!camera || !camera.isOpen)
+      return <View style={[style, { backgroundColor: palette.black }]} />;
     const front = camera.description.facing !== 'back';
     // The library shows a front camera mirrored already; a back one is flipped here.
     return (

@@ -1,7 +1,6 @@
 import { StyleSheet, View } from 'react-native';
 import Svg, { Circle, Defs, LinearGradient, Stop } from 'react-native-svg';
-
-import { colors } from '../ui/colors';
+import { palette, semantic } from '../ui/theme';
 
 /** The guide's circle in a box of w × h: centred across, at 0.4 h, diameter min(w, 1.2 h). */
 export function faceGuideCircle(w: number, h: number): { cx: number; cy: number; d: number } {
@@ -30,8 +29,8 @@ export function ModernFaceGuidePainter({ width, height }: { width: number; heigh
             x2={width}
             y2={height}
           >
-            <Stop offset="0" stopColor={colors.lightBlue} />
-            <Stop offset="1" stopColor={colors.lightPurple} />
+            <Stop offset="0" stopColor={palette.lightBlue} />
+            <Stop offset="1" stopColor={palette.lightPurple} />
           </LinearGradient>
         </Defs>
         {GLOW.map((glow) => (
@@ -40,7 +39,7 @@ export function ModernFaceGuidePainter({ width, height }: { width: number; heigh
             cx={cx}
             cy={cy}
             r={d / 2}
-            stroke={colors.blue}
+            stroke={semantic.info}
             strokeOpacity={glow.opacity}
             strokeWidth={glow.width}
             fill="none"

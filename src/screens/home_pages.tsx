@@ -1,7 +1,7 @@
 import { StyleSheet, Text, View } from 'react-native';
 
-import { colors } from '../ui/colors';
 import { AttendanceScreen } from './attendance_screen';
+import { semantic, typeScale } from '../ui/theme';
 
 // The pages of the home shell's tabs; each page is built anew when its tab is selected.
 
@@ -25,6 +25,11 @@ function BarePage({ title }: { title: string }) {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: colors.white },
-  title: { fontSize: 22, fontWeight: 'bold', color: colors.black },
+  page: {
+    flex: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: semantic.background,
+  },
+  title: { fontSize: typeScale.headline, fontWeight: 'bold', color: semantic.text },
 });

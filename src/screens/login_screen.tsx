@@ -201,8 +201,13 @@ const styles = StyleSheet.create({
   accent: { color: semantic.accent },
   hint: { color: semantic.textMuted, fontSize: typeScale.body, marginTop: spacing.sm },
   form: { gap: spacing.md },
-  fieldError: { color: semantic.error, fontSize: typeScale.caption, marginTop: -6, marginLeft: 14 },
-  errorLine: { flexDirection: 'row', alignItems: 'center', gap: 6 },
+  fieldError: {
+    color: semantic.error,
+    fontSize: typeScale.caption,
+    marginTop: -6,
+    marginLeft: spacing.mdPlus,
+  },
+  errorLine: { flexDirection: 'row', alignItems: 'center', gap: spacing.xsPlus },
   errorText: { flex: 1, color: semantic.error, fontSize: typeScale.caption, fontWeight: 'bold' },
   forgot: { color: semantic.accent, fontSize: typeScale.caption, fontWeight: '600' },
   button: {

@@ -1,18 +1,17 @@
 import { memo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { colors } from '../ui/colors';
-import { semantic, spacing, typeScale } from '../ui/theme';
+import { radii, semantic, spacing, typeScale } from '../ui/theme';
 import { formatId } from '../utils/date_formats';
 import { DAY_STATE_LABELS, type DayState, type GridDay, type MonthGrid } from './month_grid_days';
 
 const WEEKDAYS = ['Sen', 'Sel', 'Rab', 'Kam', 'Jum', 'Sab', 'Min'];
 
 const STATE_COLORS: Readonly<Record<Exclude<DayState, 'plain'>, string>> = {
-  present: colors.green,
-  late: colors.orange,
-  leave: colors.blue,
-  absent: colors.red,
+  present: semantic.success,
+  late: semantic.warning,
+  leave: semantic.info,
+  absent: semantic.error,
 };
 
 const COUNTED = ['present', 'late', 'leave', 'absent'] as const;
@@ -94,7 +93,7 @@ function DayCell({ day, onPress }: { day: GridDay; onPress: (cardIndex: number) 
 const styles = StyleSheet.create({
   panel: {
     backgroundColor: semantic.background,
-    borderRadius: 12,
+    borderRadius: radii.field,
     padding: spacing.sm,
     marginBottom: spacing.md,
   },
@@ -103,11 +102,11 @@ const styles = StyleSheet.create({
     flex: 1,
     textAlign: 'center',
     fontSize: typeScale.caption,
-    color: colors.grey700,
+    color: semantic.textSecondary,
     paddingVertical: spacing.xs,
   },
   cell: { flex: 1, height: 40, padding: spacing.xxs },
-  day: { flex: 1, borderRadius: 8, alignItems: 'center', justifyContent: 'center' },
+  day: { flex: 1, borderRadius: radii.small, alignItems: 'center', justifyContent: 'center' },
   dayText: { fontSize: typeScale.body, color: semantic.text },
   counts: {
     flexDirection: 'row',
@@ -119,5 +118,5 @@ const styles = StyleSheet.create({
   },
   count: { flexDirection: 'row', alignItems: 'center', gap: spacing.xs },
   dot: { width: 10, height: 10, borderRadius: 5 },
-  countText: { fontSize: typeScale.caption, color: colors.grey700 },
+  countText: { fontSize: typeScale.caption, color: semantic.textSecondary },
 });

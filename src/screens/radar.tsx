@@ -2,10 +2,10 @@ import { memo } from 'react';
 import { StyleSheet, View } from 'react-native';
 import Svg, { Circle, Path } from 'react-native-svg';
 
-import { colors } from '../ui/colors';
 import { Icon } from '../ui/icons';
 import { PULSE_MAX } from './radar_cycle';
 import { RadarMotion } from './radar_motion';
+import { palette, semantic } from '../ui/theme';
 
 const SIZE = 180;
 const INNER_RING = 110;
@@ -57,7 +57,7 @@ const Sweep = memo(function Sweep({ color }: { color: string }) {
  * The animation runs outside React (radar_motion): nothing here renders again per frame.
  */
 export function Radar({ inside }: { inside: boolean }) {
-  const color = inside ? colors.teal : colors.red;
+  const color = inside ? palette.teal : semantic.error;
   return (
     <View
       style={styles.radar}
@@ -90,7 +90,7 @@ export function Radar({ inside }: { inside: boolean }) {
         pulseStyle={[styles.pulse, { backgroundColor: color }]}
       />
       <View style={[styles.dot, { backgroundColor: color, shadowColor: color }]}>
-        <Icon name={inside ? 'myLocation' : 'locationOff'} size={26} color={colors.white} />
+        <Icon name={inside ? 'myLocation' : 'locationOff'} size={26} color={semantic.onAccent} />
       </View>
     </View>
   );

@@ -3,8 +3,8 @@ import { StyleSheet, Switch, Text, View } from 'react-native';
 
 import { CheckInReminder } from '../services/check_in_reminder';
 import { CheckOutReminder } from '../services/check_out_reminder';
-import { colors } from '../ui/colors';
 import { Icon, type IconName } from '../ui/icons';
+import { palette, radii, semantic, spacing, typeScale } from '../ui/theme';
 
 interface Reminder {
   isEnabled(): Promise<boolean>;
@@ -55,7 +55,7 @@ export function ReminderSwitch({
   return (
     <View style={styles.card}>
       <View style={styles.icon}>
-        <Icon name={icon} size={22} color={colors.indigo900} />
+        <Icon name={icon} size={22} color={palette.indigo900} />
       </View>
       <View style={styles.texts}>
         <Text style={styles.label}>{label}</Text>
@@ -68,8 +68,8 @@ export function ReminderSwitch({
         accessibilityLabel={label}
         // The switch names only its disabled state; screen readers need it on or off too.
         accessibilityState={{ checked: enabled ?? false, disabled: enabled === null }}
-        trackColor={{ true: colors.blue300, false: colors.grey300 }}
-        thumbColor={enabled ? colors.blue700 : colors.grey50}
+        trackColor={{ true: palette.blue300, false: semantic.divider }}
+        thumbColor={enabled ? semantic.infoStrong : palette.grey50}
         testID={`reminder-switch-${kind}`}
       />
     </View>
@@ -80,13 +80,13 @@ const styles = StyleSheet.create({
   card: {
     flexDirection: 'row',
     alignItems: 'center',
-    gap: 12,
-    marginHorizontal: 16,
-    marginTop: 16,
-    padding: 16,
-    borderRadius: 16,
-    backgroundColor: colors.white,
-    shadowColor: colors.black,
+    gap: spacing.md,
+    marginHorizontal: spacing.lg,
+    marginTop: spacing.lg,
+    padding: spacing.lg,
+    borderRadius: radii.card,
+    backgroundColor: semantic.background,
+    shadowColor: palette.black,
     shadowOpacity: 0.06,
     shadowRadius: 6,
     shadowOffset: { width: 0, height: 2 },
@@ -95,12 +95,12 @@ const styles = StyleSheet.create({
   icon: {
     width: 40,
     height: 40,
-    borderRadius: 12,
+    borderRadius: radii.field,
     alignItems: 'center',
     justifyContent: 'center',
-    backgroundColor: `${colors.indigo900}1F`,
+    backgroundColor: `${palette.indigo900}1F`,
   },
   texts: { flex: 1 },
-  label: { fontSize: 15, fontWeight: '600', color: colors.grey900 },
-  detail: { fontSize: 12, color: colors.grey700, marginTop: 2 },
+  label: { fontSize: typeScale.callout, fontWeight: '600', color: semantic.textStrong },
+  detail: { fontSize: typeScale.caption, color: semantic.textSecondary, marginTop: spacing.xxs },
 });

@@ -1,10 +1,10 @@
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
-import { colors } from '../ui/colors';
 import { useController } from '../ui/controller';
 import { FadeIn } from '../ui/fade_in';
 import { AppLogo } from '../ui/app_logo';
 import { SplashController, type SplashDeps } from './splash_controller';
+import { alpha, palette, semantic, spacing, typeScale } from '../ui/theme';
 
 export function SplashScreen({ deps }: { deps: () => SplashDeps }) {
   useController(() => new SplashController(deps()));
@@ -17,36 +17,36 @@ export function SplashScreen({ deps }: { deps: () => SplashDeps }) {
         </View>
         <Text style={styles.title}>HALVORAN</Text>
         <Text style={styles.subtitle}>PRESENSI APP</Text>
-        <ActivityIndicator color={colors.white} size="large" style={styles.spinner} />
+        <ActivityIndicator color={semantic.onAccent} size="large" style={styles.spinner} />
       </FadeIn>
     </View>
   );
 }
 
 const styles = StyleSheet.create({
-  background: { flex: 1, backgroundColor: colors.amber, justifyContent: 'center' },
+  background: { flex: 1, backgroundColor: semantic.accent, justifyContent: 'center' },
   center: { alignItems: 'center' },
   logoCircle: {
     width: 200,
     height: 200,
     borderRadius: 100,
-    backgroundColor: 'rgba(255,255,255,0.15)',
+    backgroundColor: alpha(palette.white, 0.15),
     alignItems: 'center',
     justifyContent: 'center',
   },
   title: {
-    marginTop: 24,
-    color: colors.white,
-    fontSize: 28,
+    marginTop: spacing.xl,
+    color: semantic.onAccent,
+    fontSize: typeScale.hero,
     fontWeight: 'bold',
     letterSpacing: 1.5,
   },
   subtitle: {
-    marginTop: 8,
-    color: colors.white,
-    fontSize: 20,
+    marginTop: spacing.sm,
+    color: semantic.onAccent,
+    fontSize: typeScale.title,
     fontWeight: '500',
     letterSpacing: 1.0,
   },
-  spinner: { marginTop: 40 },
+  spinner: { marginTop: spacing.xxxl },
 });

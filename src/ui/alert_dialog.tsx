@@ -2,40 +2,40 @@ import { type ReactNode, useEffect, useState } from 'react';
 import { Animated, Easing, Pressable, StyleSheet, Text, View } from 'react-native';
 import Svg, { Path } from 'react-native-svg';
 
-import { colors } from './colors';
 import type { AlertType, ConfirmTone } from './dialogs';
+import { palette, radii, semantic, spacing, typeScale } from './theme';
 
 const ICONS: Record<AlertType, { path: string; color: string; label: string }> = {
   error: {
     path: 'M12 2C6.47 2 2 6.47 2 12s4.47 10 10 10 10-4.47 10-10S17.53 2 12 2zm5 13.59L15.59 17 12 13.41 8.41 17 7 15.59 10.59 12 7 8.41 8.41 7 12 10.59 15.59 7 17 8.41 13.41 12 17 15.59z',
-    color: colors.red600,
+    color: palette.red600,
     label: 'Ikon kesalahan',
   },
   warning: {
     path: 'M1 21h22L12 2 1 21zm12-3h-2v-2h2v2zm0-4h-2v-4h2v4z',
-    color: colors.orange600,
+    color: semantic.warningStrong,
     label: 'Ikon peringatan',
   },
   info: {
     path: 'M12 2C6.48 2 2 6.48 2 12s4.48 10 10 10 10-4.48 10-10S17.52 2 12 2zm1 15h-2v-6h2v6zm0-8h-2V7h2v2z',
-    color: colors.blue600,
+    color: palette.blue600,
     label: 'Ikon informasi',
   },
   success: {
     path: 'M12 2C6.48 2 2 6.48 2 12s4.48 10 10 10 10-4.48 10-10S17.52 2 12 2zm-2 15l-5-5 1.41-1.41L10 14.17l7.59-7.59L19 8l-9 9z',
-    color: colors.green700,
+    color: semantic.successStrong,
     label: 'Ikon berhasil',
   },
 };
 
 /** The confirm button's colour for what confirming does. */
 export const CONFIRM_COLORS: Record<ConfirmTone, string> = {
-  info: colors.blue700,
-  success: colors.green700,
-  error: colors.red700,
-  warning: colors.orange600,
-  neutral: colors.grey700,
-  destructive: colors.red,
+  info: semantic.infoStrong,
+  success: semantic.successStrong,
+  error: semantic.errorStrong,
+  warning: semantic.warningStrong,
+  neutral: semantic.textSecondary,
+  destructive: semantic.error,
 };
 
 /** The icon of a dialog type, springing in when the dialog opens. */
@@ -145,47 +145,52 @@ export const dialogStyles = StyleSheet.create({
   card: {
     width: '86%',
     maxWidth: 420,
-    backgroundColor: colors.white,
-    borderRadius: 16,
-    paddingHorizontal: 20,
-    paddingTop: 20,
-    paddingBottom: 16,
+    backgroundColor: semantic.background,
+    borderRadius: radii.card,
+    paddingHorizontal: spacing.lgPlus,
+    paddingTop: spacing.lgPlus,
+    paddingBottom: spacing.lg,
     alignItems: 'center',
     elevation: 8,
-    shadowColor: colors.black,
+    shadowColor: palette.black,
     shadowOpacity: 0.2,
     shadowRadius: 12,
     shadowOffset: { width: 0, height: 4 },
   },
   title: {
-    fontSize: 18,
+    fontSize: typeScale.subtitle,
     fontWeight: 'bold',
-    color: colors.grey900,
+    color: semantic.textStrong,
     textAlign: 'center',
-    marginBottom: 8,
+    marginBottom: spacing.sm,
   },
   text: {
-    fontSize: 14,
+    fontSize: typeScale.body,
     lineHeight: 20,
-    color: colors.grey700,
+    color: semantic.textSecondary,
     textAlign: 'center',
-    marginBottom: 20,
+    marginBottom: spacing.lgPlus,
   },
   button: {
-    borderRadius: 10,
-    paddingVertical: 12,
-    paddingHorizontal: 16,
+    borderRadius: radii.button,
+    paddingVertical: spacing.md,
+    paddingHorizontal: spacing.lg,
     alignItems: 'center',
   },
-  buttonText: { color: colors.white, fontSize: 15, fontWeight: '600' },
+  buttonText: { color: semantic.onAccent, fontSize: typeScale.callout, fontWeight: '600' },
 });
 
 const styles = StyleSheet.create({
   ...dialogStyles,
   button: { ...dialogStyles.button, alignSelf: 'stretch' },
-  cancel: { alignSelf: 'stretch', alignItems: 'center', paddingVertical: 10, marginBottom: 6 },
-  cancelText: { color: colors.grey700, fontSize: 15, fontWeight: '600' },
-  iconWrap: { marginBottom: 12 },
+  cancel: {
+    alignSelf: 'stretch',
+    alignItems: 'center',
+    paddingVertical: spacing.smPlus,
+    marginBottom: spacing.xsPlus,
+  },
+  cancelText: { color: semantic.textSecondary, fontSize: typeScale.callout, fontWeight: '600' },
+  iconWrap: { marginBottom: spacing.md },
 });
 
 /** Fills the screen with the scrim and centres one card; a tap outside runs `onDismiss`, if given. */
@@ -221,5 +226,5 @@ const layerStyles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  scrim: { ...StyleSheet.absoluteFill, backgroundColor: colors.scrim },
+  scrim: { ...StyleSheet.absoluteFill, backgroundColor: semantic.overlay },
 });

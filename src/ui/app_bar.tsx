@@ -2,7 +2,7 @@ import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { semantic, spacing, typeScale } from './theme';
+import { alpha, palette, semantic, spacing, typeScale } from './theme';
 import { Icon, type IconName } from './icons';
 import { navigatorKey } from './navigation';
 
@@ -75,5 +75,5 @@ const styles = StyleSheet.create({
     fontWeight: '600',
   },
   action: { padding: spacing.md, borderRadius: 24 },
-  pressed: { backgroundColor: 'rgba(255,255,255,0.2)' },
+  pressed: { backgroundColor: alpha(palette.white, 0.2) },
 });

@@ -1,8 +1,8 @@
 import { useState } from 'react';
 import { Image, type ImageStyle, type StyleProp } from 'react-native';
 
-import { colors } from './colors';
 import { StartIcon } from './start_icon';
+import { semantic } from './theme';
 
 /** The school's logo; a white school icon stands in if the image cannot be loaded. */
 export function AppLogo(props: {
@@ -11,7 +11,8 @@ export function AppLogo(props: {
   style?: StyleProp<ImageStyle>;
 }) {
   const [failed, setFailed] = useState(false);
-  if (failed) return <StartIcon name="school" size={props.fallbackSize} color={colors.white} />;
+  if (failed)
+    return <StartIcon name="school" size={props.fallbackSize} color={semantic.onAccent} />;
   return (
     <Image
       source={require('../../assets/logo/app_icon.png')}

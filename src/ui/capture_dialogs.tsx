@@ -1,7 +1,7 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { colors } from './colors';
 import { Icon } from './icons';
+import { radii, semantic, spacing, tint, typeScale } from './theme';
 
 /** An upload that failed: what went wrong, closed by "Saya Mengerti" or a tap outside. */
 export function FailureDialog({
@@ -16,7 +16,7 @@ export function FailureDialog({
   return (
     <View style={styles.card} accessibilityRole="alert" accessibilityViewIsModal>
       <View style={styles.failureIcon}>
-        <Icon name="locationOff" size={36} color={colors.red} />
+        <Icon name="locationOff" size={36} color={semantic.error} />
       </View>
       <Text style={styles.title}>{title}</Text>
       <Text style={styles.text}>{text}</Text>
@@ -36,29 +36,39 @@ const styles = StyleSheet.create({
   card: {
     width: '86%',
     maxWidth: 420,
-    backgroundColor: colors.white,
-    borderRadius: 20,
-    padding: 24,
+    backgroundColor: semantic.background,
+    borderRadius: radii.sheet,
+    padding: spacing.xl,
     alignItems: 'center',
-    gap: 12,
+    gap: spacing.md,
   },
-  title: { color: colors.grey900, fontSize: 18, fontWeight: 'bold', textAlign: 'center' },
-  text: { color: colors.grey700, fontSize: 14, textAlign: 'center', lineHeight: 20 },
+  title: {
+    color: semantic.textStrong,
+    fontSize: typeScale.subtitle,
+    fontWeight: 'bold',
+    textAlign: 'center',
+  },
+  text: {
+    color: semantic.textSecondary,
+    fontSize: typeScale.body,
+    textAlign: 'center',
+    lineHeight: 20,
+  },
   failureIcon: {
     width: 72,
     height: 72,
     borderRadius: 36,
-    backgroundColor: colors.red50,
+    backgroundColor: tint.error,
     alignItems: 'center',
     justifyContent: 'center',
   },
   button: {
     alignSelf: 'stretch',
-    backgroundColor: colors.red,
-    borderRadius: 12,
-    paddingVertical: 14,
+    backgroundColor: semantic.error,
+    borderRadius: radii.field,
+    paddingVertical: spacing.mdPlus,
     alignItems: 'center',
-    marginTop: 4,
+    marginTop: spacing.xs,
   },
-  buttonText: { color: colors.white, fontSize: 15, fontWeight: 'bold' },
+  buttonText: { color: semantic.onAccent, fontSize: typeScale.callout, fontWeight: 'bold' },
 });

@@ -5,10 +5,10 @@ import { formatId } from '../utils/date_formats';
 import { Icon } from './icons';
 import { ModalCard, TextButton } from './modal_card';
 import { dayStart, monthIndex, monthStart, monthWeeks } from './month_grid';
-import { palette, semantic, spacing, typeScale } from './theme';
+import { semantic, spacing, tint, typeScale } from './theme';
 
 const WEEKDAYS = ['Sen', 'Sel', 'Rab', 'Kam', 'Jum', 'Sab', 'Min'];
-const DISABLED = '#BDBDBD';
+const DISABLED = semantic.disabled;
 
 type Range = { start: Date | null; end: Date | null };
 
@@ -43,7 +43,7 @@ function MonthHeader({
         <Icon
           name={step < 0 ? 'chevronLeft' : 'chevronRight'}
           size={24}
-          color={disabled ? DISABLED : palette.grey700}
+          color={disabled ? DISABLED : semantic.textSecondary}
         />
       </Pressable>
     );
@@ -195,17 +195,17 @@ export function DatePickerDialog({
 const styles = StyleSheet.create({
   header: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
   arrow: { padding: spacing.sm },
-  month: { fontSize: typeScale.bodyLarge, fontWeight: '600', color: palette.grey900 },
+  month: { fontSize: typeScale.bodyLarge, fontWeight: '600', color: semantic.textStrong },
   week: { flexDirection: 'row' },
   weekday: {
     flex: 1,
     textAlign: 'center',
     paddingVertical: spacing.xs,
     fontSize: typeScale.caption,
-    color: palette.grey700,
+    color: semantic.textSecondary,
   },
   cell: { flex: 1, height: 40, alignItems: 'center', justifyContent: 'center' },
-  between: { backgroundColor: palette.blue50 },
+  between: { backgroundColor: tint.info },
   dot: {
     width: 36,
     height: 36,
@@ -214,9 +214,9 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   // The darker blue: white day numbers on it read at 4.6:1.
-  edge: { backgroundColor: palette.blue700 },
+  edge: { backgroundColor: semantic.infoStrong },
   today: { borderColor: semantic.info, borderWidth: 1 },
-  dayText: { fontSize: typeScale.body, color: palette.grey900 },
+  dayText: { fontSize: typeScale.body, color: semantic.textStrong },
   disabledText: { color: DISABLED },
   edgeText: { color: semantic.onAccent },
 });

@@ -2,9 +2,9 @@ import { Component, type ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { colors } from './colors';
 import { StartIcon } from './start_icon';
 import { log } from '../utils/log';
+import { palette, semantic, spacing, typeScale } from './theme';
 
 const logger = log('FallbackErrorView');
 
@@ -13,7 +13,7 @@ export function FallbackErrorView() {
   return (
     <SafeAreaView style={styles.surface}>
       <View style={styles.column}>
-        <StartIcon name="buildCircleOutlined" size={80} color={colors.blue300} />
+        <StartIcon name="buildCircleOutlined" size={80} color={palette.blue300} />
         <Text style={styles.title}>Oops! Tampilan Sedang Dirapikan 🛠️</Text>
         <Text style={styles.text}>
           Ada sedikit kendala saat memuat bagian layar ini. Tidak perlu panik, silakan tekan tombol
@@ -58,8 +58,24 @@ export function guardedPage({ children }: { children: ReactNode }) {
 }
 
 const styles = StyleSheet.create({
-  surface: { flex: 1, backgroundColor: colors.white },
-  column: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24, gap: 16 },
-  title: { color: colors.blue900, fontSize: 20, fontWeight: 'bold', textAlign: 'center' },
-  text: { color: colors.grey, fontSize: 14, lineHeight: 21, textAlign: 'center' },
+  surface: { flex: 1, backgroundColor: semantic.background },
+  column: {
+    flex: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    padding: spacing.xl,
+    gap: spacing.lg,
+  },
+  title: {
+    color: semantic.heading,
+    fontSize: typeScale.title,
+    fontWeight: 'bold',
+    textAlign: 'center',
+  },
+  text: {
+    color: semantic.textMuted,
+    fontSize: typeScale.body,
+    lineHeight: 21,
+    textAlign: 'center',
+  },
 });

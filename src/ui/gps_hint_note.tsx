@@ -1,8 +1,8 @@
 import { useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { colors } from './colors';
 import { Icon } from './icons';
+import { radii, semantic, spacing, tint, typeScale } from './theme';
 
 /**
  * The accuracy hint under a distance, with the action that reads the position again. Nothing
@@ -34,13 +34,13 @@ export function GpsHintNote({
   return (
     <View style={styles.note} testID="gps-hint">
       <View style={styles.row}>
-        <Icon name="info" size={18} color={colors.orange600} />
+        <Icon name="info" size={18} color={semantic.warningStrong} />
         <Text style={styles.text} accessibilityLiveRegion="polite">
           {hint}
         </Text>
       </View>
       {busy || reading ? (
-        <ActivityIndicator size="small" color={colors.orange600} style={styles.action} />
+        <ActivityIndicator size="small" color={semantic.warningStrong} style={styles.action} />
       ) : (
         <Pressable
           accessibilityRole="button"
@@ -49,7 +49,7 @@ export function GpsHintNote({
           style={({ pressed }) => [styles.action, pressed && { opacity: 0.7 }]}
           hitSlop={8}
         >
-          <Icon name="myLocation" size={16} color={colors.blue700} />
+          <Icon name="myLocation" size={16} color={semantic.infoStrong} />
           <Text style={styles.actionText}>Perbarui lokasi</Text>
         </Pressable>
       )}
@@ -59,24 +59,24 @@ export function GpsHintNote({
 
 const styles = StyleSheet.create({
   note: {
-    marginTop: 10,
-    padding: 10,
-    borderRadius: 10,
-    backgroundColor: colors.amber50,
+    marginTop: spacing.smPlus,
+    padding: spacing.smPlus,
+    borderRadius: radii.button,
+    backgroundColor: tint.accent,
     borderWidth: 1,
-    borderColor: `${colors.orange600}55`,
+    borderColor: `${semantic.warningStrong}55`,
     alignSelf: 'stretch',
   },
-  row: { flexDirection: 'row', alignItems: 'flex-start', gap: 8 },
-  text: { flex: 1, color: colors.grey900, fontSize: 13, lineHeight: 18 },
+  row: { flexDirection: 'row', alignItems: 'flex-start', gap: spacing.sm },
+  text: { flex: 1, color: semantic.textStrong, fontSize: typeScale.footnote, lineHeight: 18 },
   action: {
     flexDirection: 'row',
     alignItems: 'center',
     alignSelf: 'flex-end',
-    gap: 4,
-    marginTop: 6,
-    paddingVertical: 4,
-    paddingHorizontal: 6,
+    gap: spacing.xs,
+    marginTop: spacing.xsPlus,
+    paddingVertical: spacing.xs,
+    paddingHorizontal: spacing.xsPlus,
   },
-  actionText: { color: colors.blue700, fontWeight: '700', fontSize: 13 },
+  actionText: { color: semantic.infoStrong, fontWeight: '700', fontSize: typeScale.footnote },
 });

@@ -3,7 +3,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import Svg, { Path } from 'react-native-svg';
 
 import { dialogStyles } from './alert_dialog';
-import { colors } from './colors';
+import { semantic, spacing, tint, typeScale } from './theme';
 
 const LOCATION_OFF =
   'M12 6.5c1.38 0 2.5 1.12 2.5 2.5 0 .74-.33 1.39-.83 1.85l3.63 3.63c.98-1.86 1.7-3.8 1.7-5.48 0-3.87-3.13-7-7-7-1.98 0-3.76.83-5.04 2.15l3.19 3.19c.46-.52 1.11-.84 1.85-.84zm4.37 9.6l-4.63-4.63-.11-.11L3.27 3 2 4.27l3.18 3.18C5.07 7.95 5 8.47 5 9c0 5.25 7 13 7 13s1.67-1.85 3.38-4.35L18.73 21 20 19.73l-3.63-3.63z';
@@ -48,7 +48,7 @@ export function LocationServiceDialog({ onLater, onOpenSettings }: LocationServi
     <View accessibilityRole="alert" accessibilityViewIsModal style={dialogStyles.card}>
       <View style={styles.iconCircle} accessibilityLabel="Ikon lokasi mati">
         <Svg width={40} height={40} viewBox="0 0 24 24">
-          <Path d={LOCATION_OFF} fill={colors.blue700} />
+          <Path d={LOCATION_OFF} fill={semantic.infoStrong} />
         </Svg>
       </View>
       <Text style={dialogStyles.title}>{LOCATION_DIALOG_TEXTS.title}</Text>
@@ -67,7 +67,7 @@ export function LocationServiceDialog({ onLater, onOpenSettings }: LocationServi
         <Pressable
           accessibilityRole="button"
           onPress={openSettings}
-          style={[dialogStyles.button, styles.half, { backgroundColor: colors.blue700 }]}
+          style={[dialogStyles.button, styles.half, { backgroundColor: semantic.infoStrong }]}
         >
           <Text style={dialogStyles.buttonText}>{LOCATION_DIALOG_TEXTS.openSettings}</Text>
         </Pressable>
@@ -81,21 +81,25 @@ const styles = StyleSheet.create({
     width: 72,
     height: 72,
     borderRadius: 36,
-    backgroundColor: colors.blue50,
+    backgroundColor: tint.info,
     alignItems: 'center',
     justifyContent: 'center',
-    marginBottom: 12,
+    marginBottom: spacing.md,
   },
-  row: { flexDirection: 'row', alignSelf: 'stretch', gap: 12 },
+  row: { flexDirection: 'row', alignSelf: 'stretch', gap: spacing.md },
   half: { flex: 1 },
-  later: { backgroundColor: colors.white, borderWidth: 1, borderColor: colors.grey700 },
-  laterText: { color: colors.grey700 },
+  later: {
+    backgroundColor: semantic.background,
+    borderWidth: 1,
+    borderColor: semantic.textSecondary,
+  },
+  laterText: { color: semantic.textSecondary },
   note: {
-    fontSize: 13,
+    fontSize: typeScale.footnote,
     lineHeight: 18,
-    color: colors.red700,
+    color: semantic.errorStrong,
     textAlign: 'center',
     marginTop: -8,
-    marginBottom: 16,
+    marginBottom: spacing.lg,
   },
 });

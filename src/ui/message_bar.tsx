@@ -2,10 +2,10 @@ import { useEffect, useState } from 'react';
 import { Animated, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { colors } from './colors';
 import type { MessageBarRequest } from './dialogs';
 import { Icon } from './icons';
 import { log } from '../utils/log';
+import { palette, radii, semantic, spacing, typeScale } from './theme';
 
 const logger = log('MessageBar');
 
@@ -73,7 +73,7 @@ export function MessageBarHost() {
     >
       {bar.icon && (
         <View style={styles.icon}>
-          <Icon name={bar.icon} size={24} color={colors.white} />
+          <Icon name={bar.icon} size={24} color={semantic.onAccent} />
         </View>
       )}
       <Text style={[styles.text, bar.icon && styles.textBesideIcon]}>{bar.text}</Text>
@@ -83,9 +83,9 @@ export function MessageBarHost() {
 
 function barColor(bar: Bar): string {
   // Bars with an icon are the attendance notices: a deeper red and green.
-  if (bar.kind === 'warning') return colors.orange;
-  if (bar.kind === 'error') return bar.icon ? colors.red800 : colors.red;
-  return bar.icon ? colors.green700 : colors.green;
+  if (bar.kind === 'warning') return semantic.warning;
+  if (bar.kind === 'error') return bar.icon ? palette.red800 : semantic.error;
+  return bar.icon ? semantic.successStrong : semantic.success;
 }
 
 function floatingBottom(bar: Bar, height: number, inset: number): number {
@@ -96,16 +96,16 @@ const styles = StyleSheet.create({
   bar: {
     flexDirection: 'row',
     alignItems: 'center',
-    gap: 12,
+    gap: spacing.md,
     position: 'absolute',
     left: 0,
     right: 0,
-    paddingHorizontal: 16,
-    paddingVertical: 14,
+    paddingHorizontal: spacing.lg,
+    paddingVertical: spacing.mdPlus,
   },
-  floating: { left: 16, right: 16, borderRadius: 10, elevation: 6 },
+  floating: { left: 16, right: 16, borderRadius: radii.button, elevation: 6 },
   // A text of several lines must not squeeze the icon beside it.
   icon: { flexShrink: 0 },
-  text: { flexShrink: 1, color: colors.white, fontSize: 14 },
+  text: { flexShrink: 1, color: semantic.onAccent, fontSize: typeScale.body },
   textBesideIcon: { fontWeight: '500' },
 });

@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { palette, semantic, spacing, radii } from './theme';
+import { radii, semantic, spacing, typeScale } from './theme';
 
 /** A titled card over a scrim, with its actions at the bottom right; back closes it. */
 export function ModalCard({
@@ -78,7 +78,7 @@ export function TextButton({
 const styles = StyleSheet.create({
   scrim: {
     flex: 1,
-    backgroundColor: palette.scrim,
+    backgroundColor: semantic.overlay,
     alignItems: 'center',
     justifyContent: 'center',
   },
@@ -86,15 +86,20 @@ const styles = StyleSheet.create({
     maxWidth: 400,
     backgroundColor: semantic.background,
     borderRadius: radii.card,
-    padding: 20,
+    padding: spacing.lgPlus,
   },
-  title: { fontSize: 18, fontWeight: 'bold', color: semantic.text, marginBottom: spacing.sm },
+  title: {
+    fontSize: typeScale.subtitle,
+    fontWeight: 'bold',
+    color: semantic.text,
+    marginBottom: spacing.sm,
+  },
   actions: {
     flexDirection: 'row',
     justifyContent: 'flex-end',
     gap: spacing.sm,
     marginTop: spacing.lg,
   },
-  button: { paddingHorizontal: 14, paddingVertical: 9, borderRadius: 8 },
-  buttonText: { fontSize: 15, fontWeight: '600' },
+  button: { paddingHorizontal: spacing.mdPlus, paddingVertical: 9, borderRadius: radii.small },
+  buttonText: { fontSize: typeScale.callout, fontWeight: '600' },
 });

@@ -1,8 +1,8 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { dialogStyles } from './alert_dialog';
-import { colors } from './colors';
 import { Icon } from './icons';
+import { semantic, spacing, typeScale } from './theme';
 
 /** The dashboard's notice: a shield and a bold title, the text, and "Mengerti" to close. */
 export function NoticeDialog({
@@ -21,7 +21,7 @@ export function NoticeDialog({
       style={[dialogStyles.card, styles.card]}
     >
       <View style={styles.titleRow}>
-        <Icon name="shield" size={26} color={colors.amber} />
+        <Icon name="shield" size={26} color={semantic.accent} />
         <Text style={styles.title}>{title}</Text>
       </View>
       <Text style={styles.text}>{text}</Text>
@@ -39,9 +39,19 @@ export function NoticeDialog({
 
 const styles = StyleSheet.create({
   card: { alignItems: 'stretch' },
-  titleRow: { flexDirection: 'row', alignItems: 'center', gap: 10, marginBottom: 12 },
-  title: { flex: 1, fontSize: 18, fontWeight: 'bold', color: colors.grey900 },
-  text: { fontSize: 14, lineHeight: 20, color: colors.grey700, marginBottom: 12 },
-  button: { alignSelf: 'flex-end', paddingVertical: 8, paddingHorizontal: 12 },
-  buttonText: { color: colors.blue, fontSize: 15, fontWeight: '600' },
+  titleRow: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: spacing.smPlus,
+    marginBottom: spacing.md,
+  },
+  title: { flex: 1, fontSize: typeScale.subtitle, fontWeight: 'bold', color: semantic.textStrong },
+  text: {
+    fontSize: typeScale.body,
+    lineHeight: 20,
+    color: semantic.textSecondary,
+    marginBottom: spacing.md,
+  },
+  button: { alignSelf: 'flex-end', paddingVertical: spacing.sm, paddingHorizontal: spacing.md },
+  buttonText: { color: semantic.info, fontSize: typeScale.callout, fontWeight: '600' },
 });

@@ -2,8 +2,8 @@ import { useEffect, useState } from 'react';
 import { ActivityIndicator, Animated, Easing, StyleSheet, Text, View } from 'react-native';
 
 import { dialogStyles } from './alert_dialog';
-import { colors } from './colors';
 import { Icon, type IconName } from './icons';
+import { semantic, spacing, tint } from './theme';
 
 /**
  * A spinner and a centred two-line text; it has no button, whoever opened it closes it. With an
@@ -22,7 +22,7 @@ export function ProgressDialog({
   if (icon === undefined) {
     return (
       <View style={dialogStyles.card} accessibilityRole="progressbar" accessibilityLabel={text}>
-        <ActivityIndicator size="large" color={colors.blue} style={styles.spinner} />
+        <ActivityIndicator size="large" color={semantic.info} style={styles.spinner} />
         <Text style={styles.text} accessibilityLiveRegion="polite">
           {text}
           {'\n'}
@@ -34,8 +34,8 @@ export function ProgressDialog({
   return (
     <View style={dialogStyles.card} accessibilityLiveRegion="polite">
       <View style={styles.spinnerWithIcon}>
-        <ActivityIndicator size={72} color={colors.blue} style={StyleSheet.absoluteFill} />
-        <Icon name={icon} size={32} color={colors.blue} />
+        <ActivityIndicator size={72} color={semantic.info} style={StyleSheet.absoluteFill} />
+        <Icon name={icon} size={32} color={semantic.info} />
       </View>
       <Text style={dialogStyles.title} accessibilityRole="header">
         {text}
@@ -73,24 +73,24 @@ function IndeterminateBar({ label }: { label: string }) {
 }
 
 const styles = StyleSheet.create({
-  spinner: { marginBottom: 16 },
+  spinner: { marginBottom: spacing.lg },
   spinnerWithIcon: {
     width: 72,
     height: 72,
     alignItems: 'center',
     justifyContent: 'center',
-    marginBottom: 16,
+    marginBottom: spacing.lg,
   },
-  text: { ...dialogStyles.text, marginBottom: 4 },
+  text: { ...dialogStyles.text, marginBottom: spacing.xs },
   track: {
     width: BAR_WIDTH,
     maxWidth: '100%',
     height: 4,
     borderRadius: 2,
-    backgroundColor: colors.blue50,
+    backgroundColor: tint.info,
     overflow: 'hidden',
-    marginTop: 16,
-    marginBottom: 4,
+    marginTop: spacing.lg,
+    marginBottom: spacing.xs,
   },
-  run: { width: RUN_WIDTH, height: 4, borderRadius: 2, backgroundColor: colors.blue },
+  run: { width: RUN_WIDTH, height: 4, borderRadius: 2, backgroundColor: semantic.info },
 });

@@ -1,6 +1,6 @@
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { palette, semantic, spacing, typeScale, radii } from './theme';
+import { palette, radii, semantic, spacing, typeScale } from './theme';
 import { Icon, type IconName } from './icons';
 
 /** The whole body while a list loads. */
@@ -64,10 +64,15 @@ export const cardStyle = {
 
 const styles = StyleSheet.create({
   center: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: spacing.xl },
-  title: { fontSize: 18, fontWeight: 'bold', color: semantic.text, marginTop: spacing.md },
+  title: {
+    fontSize: typeScale.subtitle,
+    fontWeight: 'bold',
+    color: semantic.text,
+    marginTop: spacing.md,
+  },
   message: {
     fontSize: typeScale.body,
-    color: palette.grey700,
+    color: semantic.textSecondary,
     textAlign: 'center',
     marginVertical: spacing.md,
   },
@@ -76,20 +81,20 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     gap: spacing.sm,
     backgroundColor: semantic.info,
-    borderRadius: 8,
-    paddingHorizontal: 20,
-    paddingVertical: 10,
+    borderRadius: radii.small,
+    paddingHorizontal: spacing.lgPlus,
+    paddingVertical: spacing.smPlus,
   },
   retryText: { color: semantic.onAccent, fontWeight: '600' },
   emptyText: {
     fontSize: typeScale.bodyLarge,
     fontWeight: 'bold',
-    color: palette.grey700,
+    color: semantic.textSecondary,
     marginTop: spacing.md,
     textAlign: 'center',
   },
   emptyHint: {
-    fontSize: 13,
+    fontSize: typeScale.footnote,
     color: semantic.textMuted,
     marginTop: spacing.xs,
     textAlign: 'center',

@@ -1,6 +1,6 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { semantic, spacing, typeScale } from './theme';
+import { alpha, palette, semantic, spacing, typeScale } from './theme';
 
 /** A row of equal tabs under an app bar; the selected one is underlined. */
 export function TabBar({
@@ -37,10 +37,10 @@ const styles = StyleSheet.create({
   bar: { flexDirection: 'row' },
   tab: { flex: 1, alignItems: 'center', paddingTop: spacing.md },
   label: {
-    color: 'rgba(255,255,255,0.7)',
+    color: alpha(palette.white, 0.7),
     fontSize: typeScale.body,
     fontWeight: '500',
-    paddingBottom: 10,
+    paddingBottom: spacing.smPlus,
   },
   activeLabel: { color: semantic.onAccent, fontWeight: 'bold' },
   indicator: { height: 3, alignSelf: 'stretch', backgroundColor: 'transparent' },

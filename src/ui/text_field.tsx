@@ -7,7 +7,7 @@ import type { ReactNode, Ref } from 'react';
 import { StyleSheet, TextInput, type TextInputProps, View } from 'react-native';
 
 import { Icon, type IconName } from './icons';
-import { radii, semantic, typeScale } from './theme';
+import { radii, semantic, spacing, typeScale } from './theme';
 
 export function TextField({
   icon,
@@ -36,12 +36,12 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     backgroundColor: semantic.surface,
     borderRadius: radii.field,
-    paddingHorizontal: 14,
-    gap: 10,
+    paddingHorizontal: spacing.mdPlus,
+    gap: spacing.smPlus,
   },
   input: {
     flex: 1,
-    paddingVertical: 14,
+    paddingVertical: spacing.mdPlus,
     fontSize: typeScale.bodyLarge,
     color: semantic.text,
   },
