@@ -111,6 +111,8 @@ export function AttendanceConfirmationScreen({
         alwaysBounceVertical
         contentContainerStyle={styles.scroll}
         role="main"
+        // Scrolled by keys too when no control inside can take the focus (a disabled action).
+        focusable
       >
         <Animated.View
           onLayout={entry.onLayout}
@@ -238,7 +240,7 @@ function RadarSection({ controller, state }: PartProps) {
       <Radar inside={inside} />
       <View style={[styles.pill, { backgroundColor: `${theme}1A`, borderColor: `${theme}66` }]}>
         <Icon name={inside ? 'checkCircle' : 'cancel'} size={18} color={theme} />
-        <Text style={[styles.pillText, { color: theme }]}>
+        <Text style={[styles.pillText, { color: inside ? colors.teal : colors.red800 }]}>
           {inside ? 'BERADA DI AREA SEKOLAH' : 'DI LUAR JANGKAUAN'}
         </Text>
       </View>
@@ -477,7 +479,8 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   shrink: { flexShrink: 1 },
-  label: { color: colors.grey, fontSize: 12 },
+  // The labels' grey is a shade that reads on white.
+  label: { color: colors.grey700, fontSize: 12 },
   date: { color: colors.grey900, fontSize: 13, fontWeight: 'bold' },
   time: { color: colors.grey900, fontSize: 20, fontWeight: 'bold' },
   radarCard: { alignItems: 'center', paddingVertical: 24, paddingHorizontal: 16, gap: 14 },
@@ -498,7 +501,7 @@ const styles = StyleSheet.create({
     paddingHorizontal: 14,
     paddingVertical: 10,
   },
-  radiusText: { color: colors.red, fontSize: 13, textAlign: 'center' },
+  radiusText: { color: colors.red800, fontSize: 13, textAlign: 'center' },
   details: { padding: 16, gap: 14 },
   cardTitle: { color: colors.grey900, fontSize: 16, fontWeight: 'bold' },
   item: { gap: 8 },

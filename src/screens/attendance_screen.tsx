@@ -422,7 +422,9 @@ function LocationStatusBox({ state }: { state: AttendanceState }) {
     >
       <Icon name={inside ? 'locationOn' : 'locationOff'} size={26} color={color} />
       <View style={styles.locationTexts}>
-        <Text style={[styles.locationTitle, { color }]}>
+        <Text
+          style={[styles.locationTitle, { color: inside ? colors.green800 : colors.deepOrange900 }]}
+        >
           {inside ? 'Anda berada di area kantor' : 'Anda di luar area kantor'}
         </Text>
         <Text style={styles.locationDistance}>

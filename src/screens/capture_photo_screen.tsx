@@ -276,7 +276,7 @@ function PhotoPreview({ controller, state }: PartProps) {
             testID="confirm-photo"
           >
             {state.isUploading ? (
-              <ActivityIndicator size="small" color={colors.white} />
+              <ActivityIndicator size="small" color={colors.white} aria-hidden />
             ) : (
               <Icon name="check" size={20} color={colors.white} />
             )}

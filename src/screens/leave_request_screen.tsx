@@ -110,7 +110,7 @@ function DateSelection({ controller, state }: PartProps) {
               style={[styles.segment, selected && styles.segmentSelected]}
               onSelect={() => controller.setLeaveType(type)}
             >
-              <Icon name={icon} size={18} color={selected ? colors.white : colors.blue} />
+              <Icon name={icon} size={18} color={selected ? colors.white : colors.blue700} />
               <Text style={[styles.segmentText, selected && styles.segmentTextSelected]}>
                 {label}
               </Text>
@@ -241,7 +241,7 @@ const styles = StyleSheet.create({
   segments: {
     flexDirection: 'row',
     borderWidth: 1,
-    borderColor: colors.blue,
+    borderColor: colors.blue700,
     borderRadius: 10,
     overflow: 'hidden',
     marginBottom: spacing.sm,
@@ -255,8 +255,8 @@ const styles = StyleSheet.create({
     paddingVertical: 10,
     backgroundColor: semantic.background,
   },
-  segmentSelected: { backgroundColor: colors.blue },
-  segmentText: { fontSize: typeScale.body, fontWeight: '600', color: colors.blue },
+  segmentSelected: { backgroundColor: colors.blue700 },
+  segmentText: { fontSize: typeScale.body, fontWeight: '600', color: colors.blue700 },
   segmentTextSelected: { color: semantic.onAccent },
   dateBox: {
     flexDirection: 'row',
@@ -295,7 +295,7 @@ const styles = StyleSheet.create({
   submit: {
     height: 52,
     borderRadius: 10,
-    backgroundColor: colors.blue,
+    backgroundColor: colors.blue700,
     alignItems: 'center',
     justifyContent: 'center',
   },
