@@ -21,6 +21,16 @@ config.cacheVersion = [
   crypto.createHash('sha256').update(publicSettings).digest('hex').slice(0, 16),
 ].join(':');
 
+// A zone name that the time-zone data does not know would fail every attendance rule at run time.
+const officeZone = process.env.EXPO_PUBLIC_OFFICE_TIME_ZONE;
+if (officeZone) {
+  try {
+    new Intl.DateTimeFormat('en-US', { timeZone: officeZone });
+  } catch {
+    throw new Error(`EXPO_PUBLIC_OFFICE_TIME_ZONE bukan zona waktu yang dikenal: "${officeZone}"`);
+  }
+}
+
 // expo-sqlite runs on wasm in the browser.
 config.resolver.assetExts.push('wasm');
 

@@ -106,6 +106,66 @@ it('an offline check-in waits on the dashboard card; "Kirim sekarang" sends it o
   await context.close();
 });
 
+it('a check-in waiting on the phone is today\'s: no second check-in, "Kirim sekarang" sends it once at its own time', async () => {
+  const [, employee] = demoCredentials();
+  await server.control.reset();
+  await server.control.setClock('2026-12-21T07:00:00', { running: true });
+  const { context, page } = await openPhone(browser);
+  await context.grantPermissions(['geolocation', 'camera']);
+  await context.setGeolocation({ ...INSIDE, accuracy: 5 });
+  await page.clock.install({ time: new Date('2026-12-21T07:00:00') });
+  await signInAt(page, server.url, employee);
+
+  await checkInWithSelfie(page);
+  await context.setOffline(true);
+  await page.getByText('Konfirmasi', { exact: true }).click();
+  await page.getByText('Siap, Paham!').click({ timeout: 20_000 });
+  // Kept only on the phone: no "recorded" bar beside the offline notice.
+  expect(await page.getByText('Absensi berhasil dicatat!').count()).toBe(0);
+
+  // Back online at 07:30. The send that the network's return starts meets a refusing server, so
+  // the check-in still waits when the employee looks.
+  await server.control.setClock('2026-12-21T07:30:00', { running: true });
+  await page.clock.setSystemTime(new Date('2026-12-21T07:30:00'));
+  await server.control.addFault({ path: CHECK_IN, method: 'POST', status: 503, body: {} });
+  await context.setOffline(false);
+  await until(async () => ((await server.control.requests()).data[CHECK_IN] ?? 0) > 0, 30_000);
+  await server.control.clearFaults();
+
+  // The dashboard shows it as today's check-in, waiting, and offers no second one.
+  await page.getByTestId('waiting-check-in').waitFor({ timeout: 20_000 });
+  const masuk = page.getByTestId('box-Masuk');
+  await masuk.getByText(/^07:0\d$/).waitFor();
+  await masuk.getByText('Menunggu dikirim').waitFor();
+  expect(await page.getByTestId('dashboard-action').count()).toBe(0);
+  await screenshot(page, 'waiting_check_in_dashboard');
+
+  // So does the fingerprint button's launch.
+  await page.getByTestId('fingerprint-button').click();
+  await page.getByText('Konfirmasi Presensi').waitFor({ timeout: 20_000 });
+  await page
+    .getByText(/^Absen masuk pukul 07:0\d tersimpan di HP dan menunggu dikirim ke server\.$/)
+    .waitFor();
+  const action = page.getByTestId('confirm-attendance');
+  expect(await action.textContent()).toBe('Kirim sekarang');
+  expect(await page.getByText('AMBIL FOTO & ABSEN MASUK').count()).toBe(0);
+  await screenshot(page, 'waiting_check_in_confirmation');
+
+  await action.click();
+  await page
+    .getByText(/^Absen masuk pukul 07:0\d sudah terkirim ke server\.$/)
+    .waitFor({ timeout: 20_000 });
+  await page.getByText('Absensi berhasil dicatat!').waitFor({ timeout: 20_000 });
+
+  const { data } = await server.control.checkIns();
+  expect(data).toHaveLength(1);
+  expect(data[0]).toMatchObject({ u_nip: employee.nip, status: 'Hadir' });
+  expect(String(data[0].waktu_absen)).toMatch(/^2026-12-21T07:00:/);
+  // Once on the server, the dashboard offers the check-out.
+  await page.getByTestId('dashboard-action').getByText('Absen Keluar').waitFor({ timeout: 20_000 });
+  await context.close();
+});
+
 it('an accuracy circle that crosses the office radius is told, and "Perbarui lokasi" reads again', async () => {
   // 11 m from the office with ±25 m: inside by the distance, possibly outside the 30 m radius.
   const { context, page } = await signedInAt(demoCredentials()[1], 25);

@@ -32,6 +32,11 @@ export const config = {
   ),
   officeLatitude: numberSetting(process.env.EXPO_PUBLIC_OFFICE_LATITUDE, -6.2),
   officeLongitude: numberSetting(process.env.EXPO_PUBLIC_OFFICE_LONGITUDE, 106.816666),
+  /**
+   * The office's time zone (IANA name): the day's rules, the stamped times and the times shown
+   * follow it, whatever zone the phone is set to.
+   */
+  officeTimeZone: process.env.EXPO_PUBLIC_OFFICE_TIME_ZONE || 'Asia/Jakarta',
   probeHost: process.env.EXPO_PUBLIC_PROBE_HOST ?? 'google.com',
   ntpServer: process.env.EXPO_PUBLIC_NTP_SERVER ?? 'pool.ntp.org',
   push: {

@@ -79,14 +79,29 @@ export async function serve<S extends LocalServer>(starting: Promise<S>): Promis
  * back after the file so later files in the same worker see their own zone again.
  */
 export function pinTimeZone(zone: string): void {
+  const before = setLocalZone(zone);
+  afterAll(() => setLocalZone(before));
+}
+
+/** The zone of local time for the tests of the enclosing describe block, one block at a time. */
+export function localZoneInBlock(zone: string): void {
+  let before: string | undefined;
+  beforeAll(() => void (before = setLocalZone(zone)));
+  afterAll(() => void setLocalZone(before));
+}
+
+/** Sets the zone of local time (none: the machine's own) and gives the one it replaced. */
+function setLocalZone(zone: string | undefined): string | undefined {
   const real = vm.runInThisContext('process') as NodeJS.Process;
   const before = real.env.TZ;
-  process.env.TZ = zone;
-  real.env.TZ = zone;
-  afterAll(() => {
-    if (before === undefined) delete real.env.TZ;
-    else real.env.TZ = before;
-  });
+  if (zone === undefined) {
+    delete process.env.TZ;
+    delete real.env.TZ;
+  } else {
+    process.env.TZ = zone;
+    real.env.TZ = zone;
+  }
+  return before;
 }
 
 /**

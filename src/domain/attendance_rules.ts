@@ -1,40 +1,39 @@
-import { format } from 'date-fns/format';
-import { id as indonesian } from 'date-fns/locale/id';
-
 import type { OfficeConfig } from '../models/office_config';
+import { formatOffice, officeDayAt, officeWallTime } from '../utils/office_time';
+
+// Every time of day here is the office's: "today", the weekday and the configured "HH:mm" times
+// are read on the office's clock, whatever zone the phone is set to.
 
 const CLOCK_TEXT = /^(\d{1,2}):(\d{2})$/;
 const WINDOW_MARGIN_MINUTES = 30;
 
-/** Today (of `now`) at an "HH:mm" time with seconds zero, or null when the text is no such time. */
-export function todayAt(text: string, now: Date): Date | null {
+/** Minutes since midnight of an "HH:mm" text, or null when the text is no such time. */
+function minutesOf(text: string): number | null {
   const match = CLOCK_TEXT.exec(text.trim());
   if (!match) return null;
   const hours = Number(match[1]);
   const minutes = Number(match[2]);
   if (hours > 23 || minutes > 59) return null;
-  const moment = new Date(now.getTime());
-  moment.setHours(hours, minutes, 0, 0);
-  return moment;
+  return hours * 60 + minutes;
 }
 
-/** Minutes since midnight of an "HH:mm" text, or null. */
-function minutesOf(text: string): number | null {
-  const moment = todayAt(text, new Date(2000, 0, 3));
-  return moment === null ? null : moment.getHours() * 60 + moment.getMinutes();
+/** The office's day of `now` at an "HH:mm" time with seconds zero, or null when the text is no such time. */
+export function todayAt(text: string, now: Date): Date | null {
+  const minutes = minutesOf(text);
+  return minutes === null ? null : officeDayAt(now, Math.trunc(minutes / 60), minutes % 60);
 }
 
 /** The date and time texts of the confirmation screen's clock. */
 export function clockTexts(now: Date): { date: string; time: string } {
   return {
-    date: format(now, 'EEEE, dd MMMM yyyy', { locale: indonesian }),
-    time: format(now, 'HH:mm'),
+    date: formatOffice(now, 'EEEE, dd MMMM yyyy'),
+    time: formatOffice(now, 'HH:mm'),
   };
 }
 
-/** Today's minimum check-out time as configured, chosen by the weekday of `now`. */
+/** Today's minimum check-out time as configured, chosen by the office's weekday of `now`. */
 export function minCheckoutTimeFor(config: OfficeConfig, now: Date): string {
-  const weekday = now.getDay();
+  const { weekday } = officeWallTime(now);
   if (weekday === 5) return config.minCheckoutTime5;
   if (weekday === 6) return config.minCheckoutTime6;
   return config.minCheckoutTime1to4;
@@ -50,7 +49,8 @@ export function insideGeofence(distance: number, config: OfficeConfig): boolean 
  * time does not close the window: the server applies its own hours anyway.
  */
 export function insideWorkingWindow(config: OfficeConfig, now: Date): boolean {
-  const minute = now.getHours() * 60 + now.getMinutes();
+  const { hour, minute: minuteOfHour } = officeWallTime(now);
+  const minute = hour * 60 + minuteOfHour;
   const start = minutesOf(config.workStartTime);
   const end = minutesOf(config.workEndTime);
   const afterStart = start === null || minute > start - WINDOW_MARGIN_MINUTES;

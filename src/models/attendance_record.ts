@@ -1,5 +1,10 @@
 import type { JsonObject } from '../utils/json';
-import { localIsoString, parseIsoDateTime } from '../utils/text_forms';
+import {
+  officeDayText,
+  officeIsoString,
+  officeWallTime,
+  parseOfficeDateTime,
+} from '../utils/office_time';
 import {
   decimalMember,
   looseIntegerMember,
@@ -31,11 +36,11 @@ export interface AttendanceRecordFields {
   createdAt?: Date | null;
 }
 
-// A Date is an instant; its local getters give the phone's wall-clock time, which is what a
-// received time "converted to local" means here. Times without a zone are read as local already.
+// A Date is an instant. The server's times without a zone are the office's clock, and the times
+// are shown on the office's clock too, whatever zone the phone is set to.
 function dateMember(json: JsonObject, key: string): Date | null {
   const text = textFormMember(json, key);
-  const date = text === undefined ? null : parseIsoDateTime(text);
+  const date = text === undefined ? null : parseOfficeDateTime(text);
   return date === null || Number.isNaN(date.getTime()) ? null : date;
 }
 
@@ -50,11 +55,11 @@ const STATUS_WORDS: readonly (readonly [string, string])[] = [
 
 const twoDigits = (n: number) => String(n).padStart(2, '0');
 const copy = (date: Date | null | undefined) => (date ? new Date(date.getTime()) : null);
-const dayText = (date: Date) =>
-  `${date.getFullYear()}-${twoDigits(date.getMonth() + 1)}-${twoDigits(date.getDate())}`;
 
 function clockText(date: Date | null): string {
-  return date === null ? '-' : `${twoDigits(date.getHours())}:${twoDigits(date.getMinutes())}`;
+  if (date === null) return '-';
+  const { hour, minute } = officeWallTime(date);
+  return `${twoDigits(hour)}:${twoDigits(minute)}`;
 }
 
 /** One day's attendance of one employee, also the carrier of a leave request. */
@@ -147,7 +152,7 @@ export class AttendanceRecord {
   /** The record for the history screen's local cache; `fromJson` reads it back. */
   toJson(): JsonObject {
     const position = (value: number | null) => (value === null ? null : value.toFixed(8));
-    const time = (value: Date | null) => (value === null ? null : localIsoString(value));
+    const time = (value: Date | null) => (value === null ? null : officeIsoString(value));
     return {
       id: this.id,
       u_nip: this.uNip,
@@ -166,8 +171,8 @@ export class AttendanceRecord {
       approved_by: this.approvedBy,
       approved_at: time(this.approvedAt),
       // A leave request's own members, only on the records that carry them.
-      ...(this.startDate && { start_date: dayText(this.startDate) }),
-      ...(this.endDate && { end_date: dayText(this.endDate) }),
+      ...(this.startDate && { start_date: officeDayText(this.startDate) }),
+      ...(this.endDate && { end_date: officeDayText(this.endDate) }),
       ...(this.createdAt && { created_at: time(this.createdAt) }),
     };
   }

@@ -2,7 +2,7 @@ import * as IntentLauncher from 'expo-intent-launcher';
 import * as Location from 'expo-location';
 import { Platform } from 'react-native';
 
-import type { LocationPermission, LocationPort, LocationServiceStatus } from './location';
+import type { LocationPermission, LocationPort, LocationServiceStatus, Position } from './location';
 import { log } from '../utils/log';
 
 const logger = log('Location');
@@ -19,6 +19,16 @@ function permissionOf(response: Location.LocationPermissionResponse): LocationPe
   if (response.granted) return response.canAskAgain ? 'denied' : 'deniedForever';
   if (response.status === Location.PermissionStatus.UNDETERMINED) return 'denied';
   return response.canAskAgain ? 'denied' : 'deniedForever';
+}
+
+function positionOf(reading: Location.LocationObject): Position {
+  return {
+    latitude: reading.coords.latitude,
+    longitude: reading.coords.longitude,
+    accuracy: reading.coords.accuracy ?? 0,
+    isMocked: reading.mocked === true,
+    timestamp: reading.timestamp,
+  };
 }
 
 export const nativeLocation: LocationPort = {
@@ -47,12 +57,34 @@ export const nativeLocation: LocationPort = {
       accuracy: Location.Accuracy.High,
       ...(options?.background ? { mayShowUserSettingsDialog: false } : {}),
     });
-    return {
-      latitude: reading.coords.latitude,
-      longitude: reading.coords.longitude,
-      accuracy: reading.coords.accuracy ?? 0,
-      isMocked: reading.mocked === true,
-      timestamp: reading.timestamp,
+    return positionOf(reading);
+  },
+
+  watchPosition(onReading, onError) {
+    let stopped = false;
+    let subscription: Location.LocationSubscription | null = null;
+    Location.watchPositionAsync(
+      { accuracy: Location.Accuracy.High },
+      (reading) => {
+        if (!stopped) onReading(positionOf(reading));
+      },
+      (reason) => {
+        if (!stopped) onError(new Error(reason));
+      },
+    ).then(
+      (started) => {
+        // Stopped while the watch was still starting.
+        if (stopped) started.remove();
+        else subscription = started;
+      },
+      (error: unknown) => {
+        if (!stopped) onError(error instanceof Error ? error : new Error(String(error)));
+      },
+    );
+    return () => {
+      stopped = true;
+      subscription?.remove();
+      subscription = null;
     };
   },
 

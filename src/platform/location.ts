@@ -42,6 +42,14 @@ export interface LocationPort {
   requestBackgroundPermission(): Promise<boolean>;
   /** One high-accuracy reading; the caller bounds the wait. */
   currentPosition(options?: ReadingOptions): Promise<Position>;
+  /**
+   * Hands over each high-accuracy reading the platform reports as the device moves, until the
+   * returned function is called; `onError` hears a failure of the watch.
+   */
+  watchPosition(
+    onReading: (position: Position) => void,
+    onError: (error: Error) => void,
+  ): () => void;
   /** Reports each change of the location-services status; the returned function ends it. */
   subscribeServiceStatus(listener: (status: LocationServiceStatus) => void): () => void;
   /** Opens the device's location settings; false when this platform cannot open them. */

@@ -112,3 +112,27 @@ it('scheduled work runs in the open page: no background permission to ask for', 
   // Nothing was read or prompted for.
   expect(options).toEqual([]);
 });
+
+it('follows the position by asking for a reading every 3 s until stopped', async () => {
+  jest.useFakeTimers();
+  const seen: number[] = [];
+  const errors: string[] = [];
+  const stop = webLocation.watchPosition(
+    (position) => seen.push(position.latitude),
+    (error) => errors.push(error.message),
+  );
+  await jest.advanceTimersByTimeAsync(2999);
+  expect(options).toHaveLength(0);
+  await jest.advanceTimersByTimeAsync(1);
+  expect(options).toEqual([{ enableHighAccuracy: true, maximumAge: 0, timeout: 15_000 }]);
+  outcome = { coords: { latitude: -6.3, longitude: 106.9, accuracy: 9 }, timestamp: 2000 };
+  await jest.advanceTimersByTimeAsync(3000);
+  outcome = { code: 3 };
+  await jest.advanceTimersByTimeAsync(3000);
+  stop();
+  await jest.advanceTimersByTimeAsync(9000);
+  expect(seen).toEqual([-6.2, -6.3]);
+  expect(errors).toEqual(['Waktu habis saat membaca lokasi']);
+  expect(options).toHaveLength(3);
+  jest.useRealTimers();
+});

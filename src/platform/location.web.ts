@@ -1,4 +1,4 @@
-import type { LocationPermission, LocationPort } from './location';
+import type { LocationPermission, LocationPort, Position } from './location';
 
 // Browsers have no location-services switch and no mock flag, and a page cannot open the
 // browser's or the system's settings: those parts answer "on", false and "cannot".
@@ -37,11 +37,26 @@ class GeolocationFailure extends Error {
   }
 }
 
+const WATCH_POLL_MS = 3000;
+
 const FAILURES: Record<number, string> = {
   1: 'Izin lokasi ditolak oleh browser',
   2: 'Lokasi tidak tersedia di perangkat ini',
   3: 'Waktu habis saat membaca lokasi',
 };
+
+const failureOf = (error: GeolocationPositionError) =>
+  new GeolocationFailure(error.code, FAILURES[error.code] ?? 'Gagal membaca lokasi');
+
+function positionOf(reading: GeolocationPosition): Position {
+  return {
+    latitude: reading.coords.latitude,
+    longitude: reading.coords.longitude,
+    accuracy: reading.coords.accuracy ?? 0,
+    isMocked: false,
+    timestamp: reading.timestamp,
+  };
+}
 
 export const webLocation: LocationPort = {
   async isServiceEnabled() {
@@ -87,18 +102,39 @@ export const webLocation: LocationPort = {
     const geo = geolocation();
     if (!geo) throw new GeolocationFailure(2, FAILURES[2]);
     try {
-      const reading = await readPosition(geo);
-      return {
-        latitude: reading.coords.latitude,
-        longitude: reading.coords.longitude,
-        accuracy: reading.coords.accuracy ?? 0,
-        isMocked: false,
-        timestamp: reading.timestamp,
-      };
+      return positionOf(await readPosition(geo));
     } catch (error) {
-      const code = (error as GeolocationPositionError).code;
-      throw new GeolocationFailure(code, FAILURES[code] ?? 'Gagal membaca lokasi');
+      throw failureOf(error as GeolocationPositionError);
     }
+  },
+
+  // The browser's own position watch holds back the one-shot readings made beside it (the
+  // launch's, the tap's) until it reports again: the page asks for a reading now and then instead.
+  watchPosition(onReading, onError) {
+    const geo = geolocation();
+    if (!geo) {
+      onError(new GeolocationFailure(2, FAILURES[2]));
+      return () => undefined;
+    }
+    let stopped = false;
+    let reading = false;
+    const poll = async () => {
+      if (reading) return;
+      reading = true;
+      try {
+        const position = positionOf(await readPosition(geo));
+        if (!stopped) onReading(position);
+      } catch (error) {
+        if (!stopped) onError(failureOf(error as GeolocationPositionError));
+      } finally {
+        reading = false;
+      }
+    };
+    const timer = setInterval(() => void poll(), WATCH_POLL_MS);
+    return () => {
+      stopped = true;
+      clearInterval(timer);
+    };
   },
 
   subscribeServiceStatus() {

@@ -3,14 +3,19 @@ import type { Position } from '../platform/location';
 import type { PhotoFile } from '../services/api/check_in';
 import type { WaitingCheckIn } from '../services/api/draft_sync';
 import { AppException } from '../utils/app_exception';
+import { Broadcast } from '../utils/broadcast';
+import { distanceBetween } from '../utils/geo';
 import { DIALOGS } from '../utils/error_handler';
+import { MOCK_LOCATION_MESSAGE } from '../utils/location_service';
 import type { JsonObject } from '../utils/json';
 import { position } from '../../test/fakes/fake_location';
 import { FakeScreen } from '../../test/fakes/fake_screen_context';
 import { pinTimeZone } from '../../test/kit';
 import { officeConfig } from '../../test/fixtures/office_config';
 import {
+  attendanceRecorded,
   AttendanceConfirmationController,
+  OUT_OF_RANGE_MESSAGE,
   submissionFailure,
   type CapturePhotoParams,
   type ConfirmationApi,
@@ -20,6 +25,9 @@ import {
 pinTimeZone('Asia/Jakarta');
 
 const at = (h: number, m: number, s = 0, ms = 0) => new Date(2026, 11, 21, h, m, s, ms);
+const OFFICE = { lat: officeConfig().latitude, lng: officeConfig().longitude };
+// About 1.1 km north of the office.
+const AWAY = position({ latitude: OFFICE.lat + 0.01, longitude: OFFICE.lng });
 const USER = { nip: '198701012010011001', name: 'Siti Rahma' };
 
 function record(json: Record<string, unknown>) {
@@ -61,12 +69,14 @@ function setup({
   } satisfies ConfirmationApi;
   const captures: CapturePhotoParams[] = [];
   let captureResult: AttendanceRecord | undefined;
+  const moves = new Broadcast<Position>();
   const deps: ConfirmationDeps = {
     auth: { getToken: jest.fn(async () => token), getUserInfo: jest.fn(async () => USER) },
     createApi: () => api,
     location: {
       getCurrentPosition: jest.fn(async (): Promise<Position | null> => position()),
       requestBackgroundLocation: jest.fn(async () => true),
+      watchPosition: jest.fn((listener: (p: Position) => void) => moves.stream.subscribe(listener)),
     },
     files: { delete: jest.fn(async () => undefined) },
     context: screen,
@@ -100,6 +110,9 @@ function setup({
     captureWith(result: AttendanceRecord | undefined) {
       captureResult = result;
     },
+    /** The platform reports a new reading to the screen's watch. */
+    move: (reading: Position) => moves.add(reading),
+    watching: () => moves.listenerCount,
     messages: () => screen.messages.map(({ text, kind }) => `${kind}: ${text}`),
   };
 }
@@ -249,9 +262,11 @@ describe('the check-in path', () => {
     controller.dispose();
   });
 
-  it('the upload callback sends the map and the photo, and deletes a photo the server has', async () => {
+  it('the upload callback sends the map with the tap reading and the photo, and deletes a photo the server has', async () => {
     const { controller, api, deps, onSuccess, captures, messages } = setup();
     await jest.advanceTimersByTimeAsync(0);
+    const tap = position({ latitude: -6.20005, longitude: 106.81667, accuracy: 4 });
+    jest.mocked(deps.location.getCurrentPosition).mockResolvedValueOnce(tap);
     void controller._confirmAttendance();
     await jest.advanceTimersByTimeAsync(0);
     const photo = { path: '/docs/capture_photos/checkin_1.jpg' };
@@ -259,10 +274,10 @@ describe('the check-in path', () => {
     expect(result?.status).toBe('Hadir');
     expect(api.checkIn).toHaveBeenCalledWith(
       {
-        latitude: -6.2001,
-        longitude: 106.8167,
-        accuracy: 6,
-        distance_from_office: 12,
+        latitude: -6.20005,
+        longitude: 106.81667,
+        accuracy: 4,
+        distance_from_office: distanceBetween(-6.20005, 106.81667, OFFICE.lat, OFFICE.lng),
         location_name: 'Area Kantor',
         nip: USER.nip,
         name: USER.name,
@@ -431,6 +446,103 @@ describe('the check-out path', () => {
     expect(controller.state.isProcessing).toBe(false);
     controller.dispose();
   });
+});
+
+describe('the position at the tap', () => {
+  const checkedIn = record({ waktu_masuk: '2026-12-21T07:00:00' });
+
+  it.each([
+    ['check-in (no camera)', true],
+    ['check-out (nothing sent)', false],
+  ])('a %s read outside the geofence shows the out-of-range state', async (_name, isCheckIn) => {
+    jest.setSystemTime(at(isCheckIn ? 8 : 14, 0));
+    const { controller, api, deps, captures, messages } = setup({
+      isCheckIn,
+      today: isCheckIn ? null : checkedIn,
+    });
+    await jest.advanceTimersByTimeAsync(0);
+    expect(controller.canConfirm).toBe(true);
+    jest.mocked(deps.location.getCurrentPosition).mockResolvedValueOnce(AWAY);
+    await controller._confirmAttendance();
+    expect(captures).toHaveLength(0);
+    expect(api.checkOutNoPhoto).not.toHaveBeenCalled();
+    expect(controller.state.distanceFromOffice).toBeGreaterThan(1000);
+    expect(controller.state.currentPosition).toBe(AWAY);
+    expect(controller.state.isProcessing).toBe(false);
+    expect(controller.canConfirm).toBe(false);
+    expect(messages()).toEqual([`error: ${OUT_OF_RANGE_MESSAGE}`]);
+    expect(deps.close).not.toHaveBeenCalled();
+    controller.dispose();
+  });
+
+  it('a check-out sends the reading of the tap, not the one the screen opened with', async () => {
+    jest.setSystemTime(at(14, 0));
+    const { controller, api, deps } = setup({ isCheckIn: false, today: checkedIn });
+    await jest.advanceTimersByTimeAsync(0);
+    const tap = position({ latitude: -6.20002, longitude: 106.81668, accuracy: 3 });
+    jest.mocked(deps.location.getCurrentPosition).mockResolvedValueOnce(tap);
+    await controller._confirmAttendance();
+    expect(api.checkOutNoPhoto.mock.calls[0][0]).toMatchObject({
+      latitude: -6.20002,
+      longitude: 106.81668,
+      accuracy: 3,
+      distance_from_office: distanceBetween(-6.20002, 106.81668, OFFICE.lat, OFFICE.lng),
+    });
+    controller.dispose();
+  });
+
+  it('a mocked position at the tap is refused aloud and nothing is sent', async () => {
+    jest.setSystemTime(at(14, 0));
+    const { controller, api, deps, messages } = setup({ isCheckIn: false, today: checkedIn });
+    await jest.advanceTimersByTimeAsync(0);
+    jest
+      .mocked(deps.location.getCurrentPosition)
+      .mockRejectedValueOnce(new AppException(MOCK_LOCATION_MESSAGE));
+    await controller._confirmAttendance();
+    expect(api.checkOutNoPhoto).not.toHaveBeenCalled();
+    expect(messages()).toEqual([`error: ${MOCK_LOCATION_MESSAGE}`]);
+    expect(controller.state.isProcessing).toBe(false);
+    controller.dispose();
+  });
+
+  it('follows the readings the platform reports while open, and stops watching when closed', async () => {
+    const { controller, move, watching } = setup();
+    await jest.advanceTimersByTimeAsync(0);
+    expect(watching()).toBe(1);
+    move(AWAY);
+    expect(controller.state.distanceFromOffice).toBeGreaterThan(1000);
+    expect(controller.state.canAttend).toBe(false);
+    expect(controller.canConfirm).toBe(false);
+    move(position());
+    expect(controller.canConfirm).toBe(true);
+    controller.dispose();
+    expect(watching()).toBe(0);
+  });
+});
+
+it('every recorded attendance is told, whoever opened the screen', async () => {
+  jest.setSystemTime(at(14, 0));
+  const told = jest.fn();
+  const stop = attendanceRecorded.stream.subscribe(told);
+  const checkOut = setup({
+    isCheckIn: false,
+    today: record({ waktu_masuk: '2026-12-21T07:00:00' }),
+  });
+  await jest.advanceTimersByTimeAsync(0);
+  await checkOut.controller._confirmAttendance();
+  expect(told).toHaveBeenCalledTimes(1);
+  checkOut.controller.dispose();
+
+  jest.setSystemTime(at(8, 0));
+  const checkIn = setup();
+  await jest.advanceTimersByTimeAsync(0);
+  void checkIn.controller._confirmAttendance();
+  await jest.advanceTimersByTimeAsync(0);
+  expect(told).toHaveBeenCalledTimes(1);
+  await checkIn.captures[0].onPhotoCaptured({ path: '/docs/capture_photos/checkin_2.jpg' });
+  expect(told).toHaveBeenCalledTimes(2);
+  stop();
+  checkIn.controller.dispose();
 });
 
 it.each([

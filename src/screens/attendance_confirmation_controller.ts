@@ -11,23 +11,25 @@ import { ScreenController } from '../ui/controller';
 import type { ScreenContext } from '../ui/dialogs';
 import type { IconName } from '../ui/icons';
 import { AppException, errorText } from '../utils/app_exception';
+import { Broadcast } from '../utils/broadcast';
 import { employeeMessage } from '../utils/employee_message';
 import { ErrorHandler } from '../utils/error_handler';
 import { distanceBetween } from '../utils/geo';
 import type { JsonObject } from '../utils/json';
-import type { LocationService } from '../utils/location_service';
+import { MOCK_LOCATION_MESSAGE, type LocationService } from '../utils/location_service';
 import {
   clockTexts,
   eligibility,
+  insideGeofence,
   pastCheckinLimit,
   timeStatus,
   type TimeStatus,
 } from '../domain/attendance_rules';
 import { log } from '../utils/log';
-import { formatId } from '../utils/date_formats';
+import { formatOffice } from '../utils/office_time';
 import { apiOfSession } from './session_api';
 
-const clockText = (time: Date) => formatId(time, 'HH:mm');
+const clockText = (time: Date) => formatOffice(time, 'HH:mm');
 
 const logger = log('AttendanceConfirmation');
 
@@ -66,7 +68,10 @@ export type ConfirmationApi = Pick<
 export interface ConfirmationDeps {
   auth: Pick<AuthService, 'getToken' | 'getUserInfo'>;
   createApi(token: string): ConfirmationApi;
-  location: Pick<LocationService, 'getCurrentPosition' | 'requestBackgroundLocation'>;
+  location: Pick<
+    LocationService,
+    'getCurrentPosition' | 'requestBackgroundLocation' | 'watchPosition'
+  >;
   files: Pick<Files, 'delete'>;
   /** Dialogs and message bars of this screen; also lent to the selfie screen's notices. */
   context: ScreenContext;
@@ -99,6 +104,15 @@ export interface ConfirmationState {
 }
 
 const CLOCK_PERIOD_MS = 1000;
+
+export const OUT_OF_RANGE_MESSAGE =
+  'Posisi terbaru Anda di luar jangkauan area sekolah. Absensi tidak dikirim.';
+
+/**
+ * Told of every attendance that a confirmation screen records or finds recorded, whoever opened
+ * it (the dashboard's button or the fingerprint button), so that today's record is read again.
+ */
+export const attendanceRecorded = new Broadcast<void>();
 
 function sameStatus(a: TimeStatus, b: TimeStatus): boolean {
   return (
@@ -142,6 +156,7 @@ export class AttendanceConfirmationController extends ScreenController<Confirmat
   _apiService: ConfirmationApi | null = null;
   private _clockTimer: ReturnType<typeof setInterval> | null = null;
   private readonly _closeTimers = new Set<ReturnType<typeof setTimeout>>();
+  private _stopWatching: (() => void) | null = null;
   readonly _currentAddress: string;
 
   constructor(
@@ -184,11 +199,16 @@ export class AttendanceConfirmationController extends ScreenController<Confirmat
     this._clockTimer = setInterval(() => {
       if (this.mounted) this.tick();
     }, CLOCK_PERIOD_MS);
+    this._stopWatching = this.deps.location.watchPosition((position) =>
+      this._positionChanged(position),
+    );
   }
 
   override dispose(): void {
     if (this._clockTimer !== null) clearInterval(this._clockTimer);
     this._clockTimer = null;
+    this._stopWatching?.();
+    this._stopWatching = null;
     for (const timer of this._closeTimers) clearTimeout(timer);
     this._closeTimers.clear();
     super.dispose();
@@ -276,14 +296,46 @@ export class AttendanceConfirmationController extends ScreenController<Confirmat
         this._showNotification('Anda sedang dalam status izin hari ini', true);
         this.deps.close();
       } else if (this.isCheckIn && record.waktuMasuk) {
-        this.setState({ isCompleted: true });
+        this._markCompleted();
       } else if (!this.isCheckIn && record.waktuKeluar) {
-        this.setState({ isCompleted: true });
+        this._markCompleted();
         this._showNotification('Anda sudah melakukan absen keluar hari ini', false);
       }
     } catch (error) {
       logger.info(`Error checking existing attendance: ${errorText(error)}`);
     }
+  }
+
+  /** A reading the platform reported while the screen is open: the distance follows it. */
+  private _positionChanged(position: Position): void {
+    if (!this.mounted) return;
+    this.setState({ currentPosition: position });
+    this._calculateDistanceFromOffice();
+    this._apply(this._checkIfCanAttend());
+  }
+
+  /**
+   * The position read afresh at the tap that sends or opens the camera: the one the screen was
+   * opened with may be minutes old. Gives it when inside the geofence; outside, the screen shows
+   * the out-of-range state, says so, and null is given.
+   */
+  private async _positionAtTap(): Promise<Position | null> {
+    let position: Position | null;
+    try {
+      position = await this.deps.location.getCurrentPosition(this.deps.context);
+    } catch (error) {
+      // Said in its own words: the GPS dialog would send the employee looking for a signal.
+      if (!(error instanceof Error) || error.message !== MOCK_LOCATION_MESSAGE) throw error;
+      if (this.mounted) this._showNotification(MOCK_LOCATION_MESSAGE, true);
+      return null;
+    }
+    if (!position) throw new AppException('Gagal mendapatkan lokasi GPS terbaru.');
+    if (!this.mounted) return null;
+    this._positionChanged(position);
+    if (insideGeofence(this.state.distanceFromOffice, this.state.officeConfig)) return position;
+    logger.info(`📍 Di luar jangkauan saat absen: ${this.state.distanceFromOffice} m`);
+    this._showNotification(OUT_OF_RANGE_MESSAGE, true);
+    return null;
   }
 
   _calculateDistanceFromOffice(): void {
@@ -354,7 +406,8 @@ export class AttendanceConfirmationController extends ScreenController<Confirmat
     if (!this.mounted) return;
     if (record?.waktuMasuk) {
       this._showNotification('Anda sudah melakukan absen masuk hari ini', false);
-      this.setState({ isCompleted: true, isProcessing: false });
+      this._markCompleted();
+      this.setState({ isProcessing: false });
       return;
     }
     if (await this._checkWaitingCheckIn()) {
@@ -367,6 +420,7 @@ export class AttendanceConfirmationController extends ScreenController<Confirmat
       return;
     }
     if (!this.mounted) return;
+    if ((await this._positionAtTap()) === null || !this.mounted) return;
     this.setState({ isProcessing: false });
     const result = await this.deps.openCapturePhoto({
       isCheckIn: this.isCheckIn,
@@ -392,14 +446,15 @@ export class AttendanceConfirmationController extends ScreenController<Confirmat
     try {
       const api = this._requireApi();
       const record = await api.getTodayAttendance();
+      if (!this.mounted) return;
       if (record?.waktuKeluar) {
-        if (!this.mounted) return;
         this._completeAsAlreadyCheckedOut(3000);
         return;
       }
+      if ((await this._positionAtTap()) === null || !this.mounted) return;
       await api.checkOutNoPhoto(this.requestMap(user));
       if (!this.mounted) return;
-      this.setState({ isCompleted: true });
+      this._markCompleted();
       this.params.onSuccess();
       this._showNotification('Absen keluar berhasil dicatat', false);
       this._closeLater(2000);
@@ -448,7 +503,7 @@ export class AttendanceConfirmationController extends ScreenController<Confirmat
   }
 
   private _completeAsAlreadyCheckedOut(closeAfterMs: number): void {
-    this.setState({ isCompleted: true });
+    this._markCompleted();
     this._showNotification('Anda sudah melakukan absen keluar hari ini', false);
     this._closeLater(closeAfterMs);
   }
@@ -461,7 +516,7 @@ export class AttendanceConfirmationController extends ScreenController<Confirmat
       this.setState({ isProcessing: false });
       return;
     }
-    if (failure.completes) this.setState({ isCompleted: true });
+    if (failure.completes) this._markCompleted();
     this._showNotification(failure.message, true);
   }
 
@@ -478,8 +533,15 @@ export class AttendanceConfirmationController extends ScreenController<Confirmat
       await this.deps.files.delete(photo.path).catch(() => undefined);
     }
     this._apply({ isCompleted: true, isProcessing: false });
+    attendanceRecorded.add(undefined);
     this.params.onSuccess();
     return record;
+  }
+
+  /** The attendance of this kind is recorded, or found recorded: the action is over. */
+  private _markCompleted(): void {
+    this.setState({ isCompleted: true });
+    attendanceRecorded.add(undefined);
   }
 
   /** The attendance request, keys in the order the server's log shows them. */

@@ -17,7 +17,7 @@ import type { AttendanceRecord } from '../models/attendance_record';
 import { port } from '../platform/ports';
 import { ApiService } from '../services/api/api_service';
 import { AuthService } from '../services/auth_service';
-import { colors } from '../ui/colors';
+import { palette, radii, semantic, spacing, tint, typeScale } from '../ui/theme';
 import { useController } from '../ui/controller';
 import { screenContext } from '../ui/dialog_host';
 import { GpsHintNote } from '../ui/gps_hint_note';
@@ -34,7 +34,7 @@ import {
 import { gpsHint } from '../utils/gps_hint';
 import { LocationService } from '../utils/location_service';
 import { waitingCheckInOf } from '../services/api/draft_sync';
-import { formatId } from '../utils/date_formats';
+import { formatOffice } from '../utils/office_time';
 import {
   AttendanceConfirmationController,
   type AttendanceConfirmationParams,
@@ -178,14 +178,14 @@ function AppBar({ controller, state }: PartProps) {
         accessibilityLabel="Kembali"
         hitSlop={6}
       >
-        <Icon name="arrowBack" size={22} color={colors.blue900} />
+        <Icon name="arrowBack" size={22} color={semantic.heading} />
       </Pressable>
       <Text style={styles.appBarTitle} accessibilityRole="header">
         Konfirmasi Presensi
       </Text>
       <View style={styles.refreshBox}>
         {state.isProcessing ? (
-          <ActivityIndicator size="small" color={colors.blue} />
+          <ActivityIndicator size="small" color={semantic.info} />
         ) : (
           <Pressable
             onPress={() => void controller._handleConfigRefresh()}
@@ -194,7 +194,7 @@ function AppBar({ controller, state }: PartProps) {
             accessibilityHint="Segarkan Lokasi"
             style={styles.refresh}
           >
-            <Icon name="refresh" size={24} color={colors.blue} />
+            <Icon name="refresh" size={24} color={semantic.info} />
           </Pressable>
         )}
       </View>
@@ -207,7 +207,7 @@ function DateTimeSection({ state }: { state: ConfirmationState }) {
     <View style={[styles.card, styles.dateTime]}>
       <View style={[styles.half, styles.dateHalf]}>
         <View style={styles.iconCircle}>
-          <Icon name="calendar" size={20} color={colors.blue} />
+          <Icon name="calendar" size={20} color={semantic.info} />
         </View>
         <View style={styles.shrink}>
           <Text style={styles.label}>Tanggal</Text>
@@ -219,7 +219,7 @@ function DateTimeSection({ state }: { state: ConfirmationState }) {
       <View style={styles.divider} />
       <View style={[styles.half, styles.timeHalf]}>
         <View style={styles.iconCircle}>
-          <Icon name="clock" size={20} color={colors.blue} />
+          <Icon name="clock" size={20} color={semantic.info} />
         </View>
         <View>
           <Text style={styles.label}>Jam</Text>
@@ -234,13 +234,13 @@ function DateTimeSection({ state }: { state: ConfirmationState }) {
 
 function RadarSection({ controller, state }: PartProps) {
   const inside = insideGeofence(state.distanceFromOffice, state.officeConfig);
-  const theme = inside ? colors.teal : colors.red;
+  const theme = inside ? palette.teal : semantic.error;
   return (
     <View style={[styles.card, styles.radarCard]}>
       <Radar inside={inside} />
       <View style={[styles.pill, { backgroundColor: `${theme}1A`, borderColor: `${theme}66` }]}>
         <Icon name={inside ? 'checkCircle' : 'cancel'} size={18} color={theme} />
-        <Text style={[styles.pillText, { color: inside ? colors.teal : colors.red800 }]}>
+        <Text style={[styles.pillText, { color: inside ? palette.teal : palette.red800 }]}>
           {inside ? 'BERADA DI AREA SEKOLAH' : 'DI LUAR JANGKAUAN'}
         </Text>
       </View>
@@ -276,43 +276,43 @@ function AttendanceDetailsSection({ controller, state }: PartProps) {
       <Text style={styles.cardTitle}>Detail Presensi</Text>
       <DetailItem
         icon={isCheckIn ? 'login' : 'logout'}
-        color={isCheckIn ? colors.blue : colors.red}
+        color={isCheckIn ? semantic.info : semantic.error}
         label="Jenis Presensi"
         value={isCheckIn ? 'Absen Masuk' : 'Absen Keluar'}
       />
       <DetailItem
         icon={state.canAttend ? 'checkCircle' : 'cancel'}
-        color={state.canAttend ? colors.green : colors.red}
+        color={state.canAttend ? semantic.success : semantic.error}
         label="Status Waktu"
         value={status.text}
         showBonus={status.showBonus}
       />
       {status.lateNoteMinutes !== null && (
-        <NoteBox icon="timerOff" color={colors.orange} background={colors.orange50}>
+        <NoteBox icon="timerOff" color={semantic.warning} background={tint.warning}>
           {`Terlambat ${status.lateNoteMinutes} menit`}
         </NoteBox>
       )}
       <DetailItem
         icon="clock"
-        color={colors.blue}
+        color={semantic.info}
         label="Jam Kerja Resmi"
         value={`${opened.workStartTime} - ${opened.workEndTime}`}
       />
       {isCheckIn && state.waitingCheckIn !== null && !state.isCompleted && (
-        <NoteBox icon="upload" color={colors.orange600} background={colors.orange50}>
-          {`Absen masuk pukul ${formatId(state.waitingCheckIn, 'HH:mm')} tersimpan di HP dan menunggu dikirim ke server.`}
+        <NoteBox icon="upload" color={semantic.warningStrong} background={tint.warning}>
+          {`Absen masuk pukul ${formatOffice(state.waitingCheckIn, 'HH:mm')} tersimpan di HP dan menunggu dikirim ke server.`}
         </NoteBox>
       )}
       {isCheckIn && (
         <DetailItem
           icon="timer"
-          color={status.pastCheckinLimit ? colors.red : colors.orange}
+          color={status.pastCheckinLimit ? semantic.error : semantic.warning}
           label="Batas Absen Masuk"
           value={opened.maxCheckinTime}
         />
       )}
       {isCheckIn && status.pastCheckinLimit && (
-        <NoteBox icon="warning" color={colors.red} background={colors.red50}>
+        <NoteBox icon="warning" color={semantic.error} background={tint.error}>
           Anda telah melewati batas waktu absensi. Hari ini akan tercatat Alpa/Tidak Hadir.
         </NoteBox>
       )}
@@ -345,7 +345,7 @@ function DetailItem({
         </View>
       </View>
       {showBonus && (
-        <NoteBox icon="star" color={colors.amber500} background={colors.amber50}>
+        <NoteBox icon="star" color={palette.amber500} background={tint.accent}>
           Berpotensi mendapat Bonus Pagi!
         </NoteBox>
       )}
@@ -376,7 +376,7 @@ function ActionButton({ controller, state }: PartProps) {
   if (state.isProcessing) {
     return (
       <View style={styles.action}>
-        <ActivityIndicator size="large" color={colors.blue} accessibilityLabel="Memproses" />
+        <ActivityIndicator size="large" color={semantic.info} accessibilityLabel="Memproses" />
       </View>
     );
   }
@@ -389,7 +389,7 @@ function ActionButton({ controller, state }: PartProps) {
       : state.waitingCheckIn !== null
         ? 'Kirim sekarang'
         : 'AMBIL FOTO & ABSEN MASUK';
-  const color = state.isCompleted ? colors.green : isCheckIn ? colors.blue : colors.red;
+  const color = state.isCompleted ? semantic.success : isCheckIn ? semantic.info : semantic.error;
   return (
     <View style={styles.action}>
       <Pressable
@@ -402,7 +402,7 @@ function ActionButton({ controller, state }: PartProps) {
           styles.button,
           enabled
             ? [styles.raised, { backgroundColor: color, opacity: pressed ? 0.85 : 1 }]
-            : [styles.flat, state.isCompleted && { backgroundColor: colors.green }],
+            : [styles.flat, state.isCompleted && { backgroundColor: semantic.success }],
         ]}
       >
         <Text style={[styles.buttonText, !enabled && !state.isCompleted && styles.disabledText]}>
@@ -426,11 +426,11 @@ function ActionButton({ controller, state }: PartProps) {
 }
 
 const card = {
-  backgroundColor: colors.white,
+  backgroundColor: semantic.background,
   borderRadius: 16,
   marginHorizontal: 16,
   marginTop: 16,
-  shadowColor: colors.black,
+  shadowColor: palette.black,
   shadowOpacity: 0.05,
   shadowRadius: 10,
   shadowOffset: { width: 0, height: 4 },
@@ -438,93 +438,113 @@ const card = {
 } as const;
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: colors.grey50 },
-  scroll: { paddingBottom: 8 },
+  page: { flex: 1, backgroundColor: palette.grey50 },
+  scroll: { paddingBottom: spacing.sm },
   gap: { height: 20 },
   appBar: {
     flexDirection: 'row',
     alignItems: 'center',
-    backgroundColor: colors.white,
+    backgroundColor: semantic.background,
     borderBottomWidth: StyleSheet.hairlineWidth,
-    borderBottomColor: colors.grey300,
-    paddingHorizontal: 12,
-    paddingVertical: 8,
-    gap: 12,
+    borderBottomColor: semantic.divider,
+    paddingHorizontal: spacing.md,
+    paddingVertical: spacing.sm,
+    gap: spacing.md,
   },
   back: {
     width: 40,
     height: 40,
-    borderRadius: 12,
-    backgroundColor: colors.greyLight,
+    borderRadius: radii.field,
+    backgroundColor: semantic.surface,
     alignItems: 'center',
     justifyContent: 'center',
   },
-  appBarTitle: { flex: 1, color: colors.blue900, fontSize: 18, fontWeight: 'bold' },
+  appBarTitle: {
+    flex: 1,
+    color: semantic.heading,
+    fontSize: typeScale.subtitle,
+    fontWeight: 'bold',
+  },
   refreshBox: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center' },
   refresh: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center' },
   card,
-  dateTime: { flexDirection: 'row', alignItems: 'center', padding: 16 },
-  half: { flex: 1, flexDirection: 'row', alignItems: 'center', gap: 10 },
+  dateTime: { flexDirection: 'row', alignItems: 'center', padding: spacing.lg },
+  half: { flex: 1, flexDirection: 'row', alignItems: 'center', gap: spacing.smPlus },
   // The long Indonesian date takes the room the short time does not need, on two lines if it
   // must: at phone width "Minggu, 27 September 2026" does not fit on one.
   dateHalf: { flex: 1 },
   timeHalf: { flex: 0 },
-  divider: { width: 1, height: 40, backgroundColor: colors.grey300, marginHorizontal: 12 },
+  divider: {
+    width: 1,
+    height: 40,
+    backgroundColor: semantic.divider,
+    marginHorizontal: spacing.md,
+  },
   iconCircle: {
     width: 40,
     height: 40,
-    borderRadius: 20,
-    backgroundColor: colors.blue50,
+    borderRadius: radii.sheet,
+    backgroundColor: tint.info,
     alignItems: 'center',
     justifyContent: 'center',
   },
   shrink: { flexShrink: 1 },
   // The labels' grey is a shade that reads on white.
-  label: { color: colors.grey700, fontSize: 12 },
-  date: { color: colors.grey900, fontSize: 13, fontWeight: 'bold' },
-  time: { color: colors.grey900, fontSize: 20, fontWeight: 'bold' },
-  radarCard: { alignItems: 'center', paddingVertical: 24, paddingHorizontal: 16, gap: 14 },
+  label: { color: semantic.textSecondary, fontSize: typeScale.caption },
+  date: { color: semantic.textStrong, fontSize: typeScale.footnote, fontWeight: 'bold' },
+  time: { color: semantic.textStrong, fontSize: typeScale.title, fontWeight: 'bold' },
+  radarCard: {
+    alignItems: 'center',
+    paddingVertical: spacing.xl,
+    paddingHorizontal: spacing.lg,
+    gap: spacing.mdPlus,
+  },
   pill: {
     flexDirection: 'row',
     alignItems: 'center',
-    gap: 6,
-    borderRadius: 20,
+    gap: spacing.xsPlus,
+    borderRadius: radii.sheet,
     borderWidth: 1,
-    paddingHorizontal: 14,
+    paddingHorizontal: spacing.mdPlus,
     paddingVertical: 7,
   },
-  pillText: { fontSize: 13, fontWeight: 'bold', letterSpacing: 0.5 },
-  distance: { color: colors.grey700, fontSize: 14 },
+  pillText: { fontSize: typeScale.footnote, fontWeight: 'bold', letterSpacing: 0.5 },
+  distance: { color: semantic.textSecondary, fontSize: typeScale.body },
   radiusBox: {
-    backgroundColor: colors.greyLight,
-    borderRadius: 10,
-    paddingHorizontal: 14,
-    paddingVertical: 10,
+    backgroundColor: semantic.surface,
+    borderRadius: radii.button,
+    paddingHorizontal: spacing.mdPlus,
+    paddingVertical: spacing.smPlus,
   },
-  radiusText: { color: colors.red800, fontSize: 13, textAlign: 'center' },
-  details: { padding: 16, gap: 14 },
-  cardTitle: { color: colors.grey900, fontSize: 16, fontWeight: 'bold' },
-  item: { gap: 8 },
-  itemRow: { flexDirection: 'row', alignItems: 'center', gap: 12 },
+  radiusText: { color: semantic.errorStrong, fontSize: typeScale.footnote, textAlign: 'center' },
+  details: { padding: spacing.lg, gap: spacing.mdPlus },
+  cardTitle: { color: semantic.textStrong, fontSize: typeScale.bodyLarge, fontWeight: 'bold' },
+  item: { gap: spacing.sm },
+  itemRow: { flexDirection: 'row', alignItems: 'center', gap: spacing.md },
   itemIcon: {
     width: 40,
     height: 40,
-    borderRadius: 20,
+    borderRadius: radii.sheet,
     alignItems: 'center',
     justifyContent: 'center',
   },
-  itemValue: { color: colors.grey900, fontSize: 15, fontWeight: 'bold' },
+  itemValue: { color: semantic.textStrong, fontSize: typeScale.callout, fontWeight: 'bold' },
   note: {
     flexDirection: 'row',
     alignItems: 'center',
-    gap: 8,
-    borderRadius: 10,
+    gap: spacing.sm,
+    borderRadius: radii.button,
     borderWidth: 1,
-    paddingHorizontal: 12,
-    paddingVertical: 10,
+    paddingHorizontal: spacing.md,
+    paddingVertical: spacing.smPlus,
   },
-  noteText: { flexShrink: 1, fontSize: 13, fontWeight: '600' },
-  action: { marginHorizontal: 16, marginTop: 24, alignItems: 'stretch', gap: 10 },
+  noteText: { flexShrink: 1, fontSize: typeScale.footnote, fontWeight: '600' },
+  action: {
+    marginHorizontal: spacing.lg,
+    marginTop: spacing.xl,
+    alignItems: 'stretch',
+    gap: spacing.smPlus,
+  },
   button: {
     height: 56,
     borderRadius: 14,
@@ -532,15 +552,30 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   raised: {
-    shadowColor: colors.black,
+    shadowColor: palette.black,
     shadowOpacity: 0.2,
     shadowRadius: 8,
     shadowOffset: { width: 0, height: 4 },
     elevation: 4,
   },
-  flat: { backgroundColor: colors.grey300 },
-  buttonText: { color: colors.white, fontSize: 16, fontWeight: 'bold', letterSpacing: 0.5 },
-  disabledText: { color: colors.grey },
-  doneLine: { color: colors.green, fontSize: 13, textAlign: 'center', fontWeight: '600' },
-  tooEarly: { color: colors.red, fontSize: 13, textAlign: 'center', fontWeight: '600' },
+  flat: { backgroundColor: semantic.divider },
+  buttonText: {
+    color: semantic.onAccent,
+    fontSize: typeScale.bodyLarge,
+    fontWeight: 'bold',
+    letterSpacing: 0.5,
+  },
+  disabledText: { color: semantic.textMuted },
+  doneLine: {
+    color: semantic.success,
+    fontSize: typeScale.footnote,
+    textAlign: 'center',
+    fontWeight: '600',
+  },
+  tooEarly: {
+    color: semantic.error,
+    fontSize: typeScale.footnote,
+    textAlign: 'center',
+    fontWeight: '600',
+  },
 });

@@ -6,6 +6,10 @@ import { AttendanceConfirmationScreen } from './attendance_confirmation_screen';
 import { position } from '../../test/fakes/fake_location';
 import { FakeScreen } from '../../test/fakes/fake_screen_context';
 import { officeConfig } from '../../test/fixtures/office_config';
+import { pinTimeZone } from '../../test/kit';
+
+// The local times below are the office's: a phone in the office's zone.
+pinTimeZone('Asia/Jakarta');
 
 const at = (h: number, m: number, s = 0) => new Date(2026, 11, 21, h, m, s);
 
@@ -19,7 +23,11 @@ function deps(): ConfirmationDeps {
       checkOutNoPhoto: jest.fn(),
       syncDraftsToServer: jest.fn(),
     }),
-    location: { getCurrentPosition: jest.fn(), requestBackgroundLocation: jest.fn() },
+    location: {
+      getCurrentPosition: jest.fn(),
+      requestBackgroundLocation: jest.fn(),
+      watchPosition: () => () => undefined,
+    },
     files: { delete: jest.fn() },
     context: new FakeScreen(),
     openCapturePhoto: jest.fn(),

@@ -1,4 +1,4 @@
-import { captureLogs } from '../../test/kit';
+import { captureLogs, pinTimeZone } from '../../test/kit';
 import { AttendanceRecord } from '../models/attendance_record';
 import { MonthlyAttendanceSummary } from '../models/monthly_attendance_summary';
 import { OfficeConfig } from '../models/office_config';
@@ -27,6 +27,10 @@ import {
   MOCK_LOCATION_DIALOG,
   type AttendanceState,
 } from './attendance_controller';
+import { attendanceRecorded } from './attendance_confirmation_controller';
+
+// The local times below are the office's: a phone in the office's zone.
+pinTimeZone('Asia/Jakarta');
 
 const TOKEN = DASHBOARD_TOKEN;
 const USER = DASHBOARD_USER;
@@ -681,4 +685,54 @@ it.each([
   [29.96, '30.0'],
 ])('distance %p m reads "%s"', (distance, text) => {
   expect(distanceText(distance)).toBe(text);
+});
+
+describe('the present on the dashboard', () => {
+  // About 1.1 km north of the office.
+  const away = position({ latitude: -6.19, longitude: 106.8167 });
+
+  it("an attendance recorded through the fingerprint button reads today's record, the counts and the action again", async () => {
+    await open();
+    expect(controller.state).toMatchObject({ canCheckIn: true, canCheckOut: false });
+    const todayCalls = api.todayCalls;
+    api.today = async () => dashboardRecord({ waktu_masuk: '2026-12-21T07:31:00' });
+    api.summary = async () => new MonthlyAttendanceSummary(11, 2, 1, 0);
+    attendanceRecorded.add();
+    await jest.advanceTimersByTimeAsync(0);
+    expect(api.todayCalls).toBe(todayCalls + 1);
+    expect(controller.state.todayRecord?.formattedCheckInTime).toBe('07:31');
+    expect(controller.state).toMatchObject({ canCheckIn: false, canCheckOut: true });
+    expect(controller.state.monthlySummary).toEqual(new MonthlyAttendanceSummary(11, 2, 1, 0));
+  });
+
+  it('its own confirmation is refreshed by its own path, not twice', async () => {
+    await open();
+    void controller._navigateToConfirmationScreen(true);
+    const todayCalls = api.todayCalls;
+    attendanceRecorded.add();
+    await jest.advanceTimersByTimeAsync(0);
+    expect(api.todayCalls).toBe(todayCalls);
+    confirmations[0].close();
+  });
+
+  it('follows the readings while shown, stops when covered, and reads afresh when shown again', async () => {
+    await open();
+    expect(location.watching).toBe(1);
+    location.move(away);
+    expect(controller.state.distance).toBeGreaterThan(1000);
+    expect(controller.state.withinRadius).toBe(false);
+
+    controller._setShown(false);
+    expect(location.watching).toBe(0);
+    location.move(position());
+    expect(controller.state.withinRadius).toBe(false);
+
+    controller._setShown(true);
+    await jest.advanceTimersByTimeAsync(0);
+    expect(controller.state.withinRadius).toBe(true);
+    expect(location.watching).toBe(1);
+    controller.dispose();
+    expect(location.watching).toBe(0);
+    expect(attendanceRecorded.listenerCount).toBe(0);
+  });
 });

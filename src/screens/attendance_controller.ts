@@ -12,11 +12,15 @@ import type { ScreenContext } from '../ui/dialogs';
 import { errorText } from '../utils/app_exception';
 import { employeeMessage } from '../utils/employee_message';
 import { Broadcast, type Stream } from '../utils/broadcast';
-import { formatId } from '../utils/date_formats';
 import { distanceBetween } from '../utils/geo';
 import type { LocationService } from '../utils/location_service';
 import { log } from '../utils/log';
-import type { AttendanceConfirmationParams } from './attendance_confirmation_controller';
+import { formatOffice, sameOfficeDay } from '../utils/office_time';
+import {
+  attendanceRecorded,
+  type AttendanceConfirmationParams,
+} from './attendance_confirmation_controller';
+import { todayAt } from '../domain/attendance_rules';
 import { apiOfSession } from './session_api';
 
 const logger = log('Attendance');
@@ -36,6 +40,7 @@ export interface AttendanceDeps {
     | 'startLocationTracking'
     | 'stopLocationTracking'
     | 'isTracking'
+    | 'watchPosition'
   >;
   connection: Pick<ConnectionService, 'initialize' | 'connectionStream'>;
   socket: Pick<SocketService, 'connect' | 'disconnect'>;
@@ -115,6 +120,10 @@ export class AttendanceController extends ScreenController<AttendanceState> {
   private _connectionSubscription: (() => void) | null = null;
   private _confirmationOpen = false;
   private _lastRecordError: unknown = null;
+  /** On screen: neither covered by another screen nor in the background. */
+  private _shown = true;
+  private _stopWatching: (() => void) | null = null;
+  private _recordedSubscription: (() => void) | null = null;
 
   constructor(private readonly deps: AttendanceDeps) {
     super({
@@ -159,6 +168,9 @@ export class AttendanceController extends ScreenController<AttendanceState> {
     this._connectionSubscription = this.deps.connection.connectionStream.subscribe((online) => {
       if (this.mounted) this.setState({ online });
     });
+    this._recordedSubscription = attendanceRecorded.stream.subscribe(() =>
+      this._recordedElsewhere(),
+    );
 
     // Only a record is taken from it: "no record yet" may be out of date, and would offer a
     // check-in before the fetch has said whether one is due.
@@ -182,6 +194,9 @@ export class AttendanceController extends ScreenController<AttendanceState> {
     if (this._refreshTimer !== null) clearTimeout(this._refreshTimer);
     this.deps.socket.disconnect();
     this._connectionSubscription?.();
+    this._recordedSubscription?.();
+    this._stopWatching?.();
+    this._stopWatching = null;
     if (this.state.tracking) this._stopTrackingQuietly();
     super.dispose();
   }
@@ -234,7 +249,7 @@ export class AttendanceController extends ScreenController<AttendanceState> {
   }
 
   _updateDateTime(): void {
-    this.setState({ dateText: formatId(new Date(), 'EEEE, dd MMMM yyyy') });
+    this.setState({ dateText: formatOffice(new Date(), 'EEEE, dd MMMM yyyy') });
   }
 
   _checkTrackingStatus(): void {
@@ -353,8 +368,8 @@ export class AttendanceController extends ScreenController<AttendanceState> {
         this.setState({ locationStatus: 'Gagal mendapatkan lokasi', locationLoading: false });
         return;
       }
-      this.setState({ position, locationLoading: false, locationStatus: 'Lokasi berhasil dimuat' });
-      this._calculateDistanceFromOffice();
+      this._positionChanged(position);
+      this._startWatching();
     } catch (error) {
       if (!this.mounted) return;
       const message = locationMessage(error);
@@ -365,6 +380,47 @@ export class AttendanceController extends ScreenController<AttendanceState> {
       }
       this.setState({ locationStatus: message, locationLoading: false });
     }
+  }
+
+  /**
+   * The page is covered (another screen on top, the app in the background) or on screen again.
+   * Shown again, it reads the position afresh and follows it; covered, it stops following.
+   */
+  _setShown(shown: boolean): void {
+    if (!this.mounted || shown === this._shown) return;
+    this._shown = shown;
+    if (!shown) {
+      this._stopWatching?.();
+      this._stopWatching = null;
+    } else if (!this.state.locationLoading) {
+      void this._getCurrentLocation();
+    }
+  }
+
+  /** A reading of the position: the distance, the radius check and the button follow it. */
+  private _positionChanged(position: Position): void {
+    if (!this.mounted) return;
+    this.setState({ position, locationLoading: false, locationStatus: 'Lokasi berhasil dimuat' });
+    this._calculateDistanceFromOffice();
+  }
+
+  /** Follows the platform's readings while the page is on screen. */
+  private _startWatching(): void {
+    if (!this.mounted || !this._shown || this._stopWatching !== null) return;
+    this._stopWatching = this.deps.location.watchPosition((position) =>
+      this._positionChanged(position),
+    );
+  }
+
+  /**
+   * An attendance recorded through a confirmation screen that this page did not open (the
+   * fingerprint button's): today's record, the month's counts and the action are read again.
+   * The page's own confirmations refresh it when they close.
+   */
+  private _recordedElsewhere(): void {
+    if (!this.mounted || this._confirmationOpen) return;
+    logger.info('🔄 Absensi tercatat, memuat ulang data hari ini...');
+    void Promise.all([this._fetchTodayAttendance(), this._fetchMonthlySummary()]);
   }
 
   _calculateDistanceFromOffice(): void {
@@ -379,12 +435,9 @@ export class AttendanceController extends ScreenController<AttendanceState> {
     this.setState({ distance, withinRadius: distance <= officeConfig.maxAllowedDistance });
   }
 
+  /** The same day on the office's calendar. */
   _isSameDay(a: Date, b: Date): boolean {
-    return (
-      a.getFullYear() === b.getFullYear() &&
-      a.getMonth() === b.getMonth() &&
-      a.getDate() === b.getDate()
-    );
+    return sameOfficeDay(a, b);
   }
 
   async _startLocationTracking(): Promise<void> {
@@ -509,11 +562,8 @@ export function attendanceStatusText(record: AttendanceRecord | null): string {
 }
 
 const strictlyAfterToday = (now: Date, hhmm: string): boolean => {
-  const match = /^(\d{1,2}):(\d{2})$/.exec(hhmm.trim());
-  if (!match) return false;
-  const limit = new Date(now.getTime());
-  limit.setHours(Number(match[1]), Number(match[2]), 0, 0);
-  return now.getTime() > limit.getTime();
+  const limit = todayAt(hhmm, now);
+  return limit !== null && now.getTime() > limit.getTime();
 };
 
 export interface DashboardAction {

@@ -1,5 +1,3 @@
-import { format } from 'date-fns/format';
-
 import { AttendanceRecord } from '../models/attendance_record';
 import type { Preferences } from '../platform/preferences';
 import type { ApiService } from '../services/api/api_service';
@@ -10,6 +8,7 @@ import { errorText } from '../utils/app_exception';
 import { employeeMessage } from '../utils/employee_message';
 import { isJsonObject } from '../utils/json';
 import { log } from '../utils/log';
+import { formatOffice, officeWallTime } from '../utils/office_time';
 import { apiOfSession } from './session_api';
 
 const logger = log('AttendanceHistory');
@@ -26,6 +25,11 @@ export function isLeaveStatus(status: string): boolean {
   return LEAVE_WORDS.some((word) => lower.includes(word));
 }
 
+function officeMonthIs(time: Date, month: number, year: number): boolean {
+  const wall = officeWallTime(time);
+  return wall.month === month && wall.year === year;
+}
+
 /** Records whose check-in falls in the month "MM-yyyy"; the empty text or a malformed key keeps all. */
 export function filterByMonth(
   history: readonly AttendanceRecord[],
@@ -37,9 +41,7 @@ export function filterByMonth(
   const [wantedMonth, wantedYear] = pieces.map(Number);
   return history.filter(
     (record) =>
-      record.waktuMasuk !== null &&
-      record.waktuMasuk.getMonth() + 1 === wantedMonth &&
-      record.waktuMasuk.getFullYear() === wantedYear,
+      record.waktuMasuk !== null && officeMonthIs(record.waktuMasuk, wantedMonth, wantedYear),
   );
 }
 
@@ -117,7 +119,7 @@ export class AttendanceHistoryController extends ScreenController<AttendanceHist
     super({
       history: [],
       selectedMonth: '',
-      pickerYear: now.getFullYear(),
+      pickerYear: officeWallTime(now).year,
       tabIndex: 0,
       loading: true,
       hasError: false,
@@ -129,7 +131,7 @@ export class AttendanceHistoryController extends ScreenController<AttendanceHist
   override initState(): void {
     super.initState();
     void this._initialize();
-    this.setState({ selectedMonth: format(new Date(), 'MM-yyyy') });
+    this.setState({ selectedMonth: formatOffice(new Date(), 'MM-yyyy') });
   }
 
   /** What the list shows: the month's records of the selected tab. */

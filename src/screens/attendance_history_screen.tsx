@@ -6,7 +6,6 @@ import { port } from '../platform/ports';
 import { ApiService } from '../services/api/api_service';
 import { AuthService } from '../services/auth_service';
 import { AppBar, AppBarAction } from '../ui/app_bar';
-import { colors } from '../ui/colors';
 import { useController } from '../ui/controller';
 import { Icon, type IconName } from '../ui/icons';
 import { ListIcon } from '../ui/list_icon';
@@ -14,8 +13,9 @@ import { ModalCard, TextButton } from '../ui/modal_card';
 import { cardStyle, EmptyView, LoadingView, RetryView } from '../ui/status_views';
 import { RadioOption } from '../ui/radio';
 import { TabBar } from '../ui/tab_bar';
-import { semantic, spacing, typeScale } from '../ui/theme';
+import { alpha, radii, semantic, spacing, tint, typeScale } from '../ui/theme';
 import { formatId } from '../utils/date_formats';
+import { formatOffice } from '../utils/office_time';
 import {
   approvalBadge,
   type ApprovalKind,
@@ -76,7 +76,7 @@ function FilterBar({ month, onPress }: { month: string; onPress: () => void }) {
   const title = monthTitle(month);
   return (
     <View style={styles.filterBar}>
-      <Icon name="filter" size={20} color={colors.grey700} />
+      <Icon name="filter" size={20} color={semantic.textSecondary} />
       <Text style={styles.filterLabel}>Periode:</Text>
       <Pressable
         style={styles.filterBox}
@@ -86,7 +86,7 @@ function FilterBar({ month, onPress }: { month: string; onPress: () => void }) {
         testID="month-filter"
       >
         <Text style={styles.filterText}>{title}</Text>
-        <Icon name="calendar" size={18} color={colors.blue} />
+        <Icon name="calendar" size={18} color={semantic.info} />
       </Pressable>
     </View>
   );
@@ -215,10 +215,13 @@ function HistoryList({
 // Built once per colour and per day rather than in every card's render: the list renders cards
 // by the dozen as it scrolls.
 const tints = new Map<string, { background: object; text: object }>();
-function tint(color: string) {
+function tinted(color: string) {
   let styles = tints.get(color);
   if (!styles) {
-    styles = StyleSheet.create({ background: { backgroundColor: `${color}22` }, text: { color } });
+    styles = StyleSheet.create({
+      background: { backgroundColor: alpha(color, 0.13) },
+      text: { color },
+    });
     tints.set(color, styles);
   }
   return styles;
@@ -228,22 +231,22 @@ const dayTitles = new Map<number, string>();
 function dayTitle(day: Date): string {
   let title = dayTitles.get(day.getTime());
   if (title === undefined) {
-    title = formatId(day, 'EEEE, dd MMM yyyy');
+    title = formatOffice(day, 'EEEE, dd MMM yyyy');
     dayTitles.set(day.getTime(), title);
   }
   return title;
 }
 
 const CHIP_COLORS: Record<ChipKind, string> = {
-  leave: colors.blue,
-  late: colors.orange,
-  present: colors.green,
+  leave: semantic.info,
+  late: semantic.warning,
+  present: semantic.success,
 };
 
 const BADGES: Record<ApprovalKind, { color: string; icon: IconName }> = {
-  approved: { color: colors.green, icon: 'checkCircle' },
-  rejected: { color: colors.red, icon: 'cancel' },
-  pending: { color: colors.orange, icon: 'clock' },
+  approved: { color: semantic.success, icon: 'checkCircle' },
+  rejected: { color: semantic.error, icon: 'cancel' },
+  pending: { color: semantic.warning, icon: 'clock' },
 };
 
 const AttendanceItem = memo(function AttendanceItem({ record }: { record: AttendanceRecord }) {
@@ -256,10 +259,10 @@ const AttendanceItem = memo(function AttendanceItem({ record }: { record: Attend
       testID="history-card"
     >
       <View style={styles.cardHeader}>
-        <ListIcon name="calendar" size={18} color={colors.blue} />
+        <ListIcon name="calendar" size={18} color={semantic.info} />
         <Text style={styles.cardDate}>{dayTitle(record.waktuMasuk)}</Text>
-        <View style={[styles.chip, tint(CHIP_COLORS[chip.kind]).background]}>
-          <Text style={[styles.chipText, tint(CHIP_COLORS[chip.kind]).text]}>{chip.label}</Text>
+        <View style={[styles.chip, tinted(CHIP_COLORS[chip.kind]).background]}>
+          <Text style={[styles.chipText, tinted(CHIP_COLORS[chip.kind]).text]}>{chip.label}</Text>
         </View>
       </View>
       {isLeaveStatus(record.status) ? <LeaveBody record={record} /> : <Timeline record={record} />}
@@ -280,9 +283,9 @@ function LeaveBody({ record }: { record: AttendanceRecord }) {
       </View>
       <View style={styles.approvalRow}>
         <Text style={styles.approvalLabel}>Status Pengajuan: </Text>
-        <View style={[styles.badge, tint(color).background]}>
+        <View style={[styles.badge, tinted(color).background]}>
           <ListIcon name={icon} size={14} color={color} />
-          <Text style={[styles.badgeText, tint(color).text]}>{badge.label}</Text>
+          <Text style={[styles.badgeText, tinted(color).text]}>{badge.label}</Text>
         </View>
       </View>
     </View>
@@ -294,14 +297,14 @@ function Timeline({ record }: { record: AttendanceRecord }) {
     <View style={styles.cardBody}>
       <TimelineRow
         icon="login"
-        color={colors.green}
+        color={semantic.success}
         label="Masuk"
         time={record.formattedCheckInTime}
       />
       <View style={styles.dashed} />
       <TimelineRow
         icon="logout"
-        color={colors.red}
+        color={semantic.error}
         label="Keluar"
         time={record.formattedCheckOutTime}
       />
@@ -322,11 +325,11 @@ function TimelineRow({
 }) {
   return (
     <View style={styles.timelineRow}>
-      <View style={[styles.timelineIcon, tint(color).background]}>
+      <View style={[styles.timelineIcon, tinted(color).background]}>
         <ListIcon name={icon} size={18} color={color} />
       </View>
       <Text style={styles.timelineLabel}>{label}</Text>
-      <Text style={[styles.timelineTime, tint(color).text]}>{time}</Text>
+      <Text style={[styles.timelineTime, tinted(color).text]}>{time}</Text>
     </View>
   );
 }
@@ -352,14 +355,14 @@ function MonthPicker({ controller }: { controller: AttendanceHistoryController }
         <AppBarAction
           icon="chevronLeft"
           label="Tahun sebelumnya"
-          color={colors.grey700}
+          color={semantic.textSecondary}
           onPress={controller.previousYear}
         />
         <Text style={styles.year}>{pickerYear}</Text>
         <AppBarAction
           icon="chevronRight"
           label="Tahun berikutnya"
-          color={colors.grey700}
+          color={semantic.textSecondary}
           onPress={controller.nextYear}
         />
       </View>
@@ -394,18 +397,18 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     gap: spacing.sm,
     paddingHorizontal: spacing.lg,
-    paddingVertical: 10,
+    paddingVertical: spacing.smPlus,
     backgroundColor: semantic.background,
   },
-  filterLabel: { color: colors.grey700, fontSize: typeScale.body },
+  filterLabel: { color: semantic.textSecondary, fontSize: typeScale.body },
   filterBox: {
     flex: 1,
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'space-between',
     borderWidth: 1,
-    borderColor: '#E0E0E0',
-    borderRadius: 8,
+    borderColor: semantic.divider,
+    borderRadius: radii.small,
     paddingHorizontal: spacing.md,
     paddingVertical: spacing.sm,
   },
@@ -419,15 +422,20 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     gap: spacing.sm,
-    paddingHorizontal: 14,
-    backgroundColor: colors.blue50,
+    paddingHorizontal: spacing.mdPlus,
+    backgroundColor: tint.info,
   },
   cardDate: { flex: 1, fontSize: typeScale.body, fontWeight: '600', color: semantic.text },
-  chip: { borderRadius: 12, paddingHorizontal: 10, paddingVertical: 3 },
+  chip: { borderRadius: radii.field, paddingHorizontal: spacing.smPlus, paddingVertical: 3 },
   chipText: { fontSize: typeScale.caption, fontWeight: 'bold' },
-  cardBody: { padding: 14 },
-  leaveBox: { backgroundColor: colors.blue50, borderRadius: 8, padding: 10 },
-  leaveHeading: { fontSize: 13, lineHeight: 18, fontWeight: 'bold', color: colors.blue700 },
+  cardBody: { padding: spacing.mdPlus },
+  leaveBox: { backgroundColor: tint.info, borderRadius: radii.small, padding: spacing.smPlus },
+  leaveHeading: {
+    fontSize: typeScale.footnote,
+    lineHeight: 18,
+    fontWeight: 'bold',
+    color: semantic.infoStrong,
+  },
   leaveReason: {
     fontSize: typeScale.body,
     lineHeight: REASON_LINE,
@@ -440,34 +448,34 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     justifyContent: 'flex-end',
     alignItems: 'center',
-    marginTop: 10,
+    marginTop: spacing.smPlus,
   },
-  approvalLabel: { fontSize: typeScale.caption, color: colors.grey700 },
+  approvalLabel: { fontSize: typeScale.caption, color: semantic.textSecondary },
   badge: {
     flexDirection: 'row',
     alignItems: 'center',
     gap: spacing.xs,
-    borderRadius: 12,
+    borderRadius: radii.field,
     paddingHorizontal: spacing.sm,
     paddingVertical: 3,
   },
   badgeText: { fontSize: typeScale.caption, fontWeight: 'bold' },
-  timelineRow: { flexDirection: 'row', alignItems: 'center', gap: 10 },
+  timelineRow: { flexDirection: 'row', alignItems: 'center', gap: spacing.smPlus },
   timelineIcon: {
     width: 32,
     height: 32,
-    borderRadius: 16,
+    borderRadius: radii.card,
     alignItems: 'center',
     justifyContent: 'center',
   },
-  timelineLabel: { flex: 1, fontSize: typeScale.body, color: colors.grey700 },
+  timelineLabel: { flex: 1, fontSize: typeScale.body, color: semantic.textSecondary },
   timelineTime: { fontSize: typeScale.bodyLarge, fontWeight: 'bold' },
   dashed: {
     marginLeft: 15,
     height: 14,
     borderLeftWidth: 2,
     borderStyle: 'dashed',
-    borderColor: '#BDBDBD',
+    borderColor: semantic.disabled,
   },
   yearRow: {
     flexDirection: 'row',
@@ -475,7 +483,7 @@ const styles = StyleSheet.create({
     justifyContent: 'space-between',
     marginVertical: spacing.sm,
   },
-  year: { fontSize: 18, fontWeight: 'bold', color: semantic.text },
+  year: { fontSize: typeScale.subtitle, fontWeight: 'bold', color: semantic.text },
   grid: {
     flexDirection: 'row',
     flexWrap: 'wrap',
@@ -486,10 +494,10 @@ const styles = StyleSheet.create({
     width: '31%',
     alignItems: 'center',
     paddingVertical: spacing.md,
-    borderRadius: 8,
-    backgroundColor: '#EEEEEE',
+    borderRadius: radii.small,
+    backgroundColor: tint.neutral,
   },
-  monthCellSelected: { backgroundColor: colors.blue },
+  monthCellSelected: { backgroundColor: semantic.info },
   monthText: { fontSize: typeScale.body, color: semantic.text },
   monthTextSelected: { color: semantic.onAccent, fontWeight: 'bold' },
 });

@@ -18,16 +18,17 @@ import { waitingCheckInOf } from '../services/api/draft_sync';
 import { AuthService } from '../services/auth_service';
 import { ConnectionService } from '../services/connection_service';
 import { SocketService } from '../services/socket_service';
-import { colors } from '../ui/colors';
+import { alpha, palette, radii, semantic, spacing, tint, typeScale } from '../ui/theme';
 import { useController } from '../ui/controller';
 import { homePageContext } from '../ui/dialog_host';
 import { GpsHintNote } from '../ui/gps_hint_note';
 import { GradientFill } from '../ui/gradient';
 import { Icon, type IconName } from '../ui/icons';
 import { useOfflineProgress } from '../ui/offline_progress';
-import { formatId } from '../utils/date_formats';
+import { usePageShown } from '../ui/page_shown';
 import { gpsHint } from '../utils/gps_hint';
 import { LocationService } from '../utils/location_service';
+import { formatOffice } from '../utils/office_time';
 import { openAttendanceConfirmation } from './attendance_confirmation_screen';
 import {
   AttendanceController,
@@ -86,6 +87,8 @@ export function AttendanceScreen({
   deps?: () => AttendanceDeps;
 }) {
   const [controller, state] = useController(() => new AttendanceController(deps()));
+  const shown = usePageShown();
+  useEffect(() => controller._setShown(shown), [controller, shown]);
   useCheckInReminder(state);
   const entry = useEntry();
   const [refreshing, setRefreshing] = useState(false);
@@ -104,7 +107,7 @@ export function AttendanceScreen({
         bounces
         contentContainerStyle={styles.scroll}
         refreshControl={
-          <RefreshControl refreshing={refreshing} onRefresh={refresh} colors={[colors.blue]} />
+          <RefreshControl refreshing={refreshing} onRefresh={refresh} colors={[semantic.info]} />
         }
       >
         <Header controller={controller} state={state} entry={entry} />
@@ -114,7 +117,7 @@ export function AttendanceScreen({
           <AttendanceBoxes state={state} entry={entry} />
           <DraftsCard
             online={state.online}
-            onSent={() => void controller._fetchTodayAttendance()}
+            onWaitingChanged={() => void controller._fetchTodayAttendance()}
           />
           <MonthlySummaryCard state={state} />
           <ActionArea controller={controller} state={state} />
@@ -139,10 +142,10 @@ function Header({ controller, state, entry }: PartProps & { entry: Animated.Valu
   const shade = useOfflineProgress(state.online, CONNECTION_CHANGE_MS);
   return (
     <View style={styles.header} testID={state.online ? 'header-online' : 'header-offline'}>
-      <GradientFill from={colors.blue700} to={colors.blue} direction="vertical" />
+      <GradientFill from={semantic.infoStrong} to={semantic.info} direction="vertical" />
       <Animated.View
         pointerEvents="none"
-        style={[StyleSheet.absoluteFill, { backgroundColor: colors.red700, opacity: shade }]}
+        style={[StyleSheet.absoluteFill, { backgroundColor: semantic.errorStrong, opacity: shade }]}
       />
       <View style={styles.headerRow}>
         <Animated.Text accessibilityRole="header" style={[styles.title, { opacity: entry }]}>
@@ -151,7 +154,7 @@ function Header({ controller, state, entry }: PartProps & { entry: Animated.Valu
         <ClockChip controller={controller} />
       </View>
       <View style={styles.dateRow}>
-        <Icon name="calendar" size={16} color={colors.white} />
+        <Icon name="calendar" size={16} color={semantic.onAccent} />
         <Text style={styles.dateText}>{state.dateText}</Text>
       </View>
     </View>
@@ -160,10 +163,10 @@ function Header({ controller, state, entry }: PartProps & { entry: Animated.Valu
 
 function ClockChip({ controller }: { controller: AttendanceController }) {
   const now = useClock(controller);
-  const time = now === null ? '--:--:--' : formatId(now, 'HH:mm:ss');
+  const time = now === null ? '--:--:--' : formatOffice(now, 'HH:mm:ss');
   return (
     <View style={styles.clockChip} accessibilityLabel={`Jam ${time}`}>
-      <Icon name="clock" size={16} color={colors.white} />
+      <Icon name="clock" size={16} color={semantic.onAccent} />
       <Text style={styles.clockText}>{time}</Text>
     </View>
   );
@@ -192,7 +195,7 @@ function GreetingCard({ state }: { state: AttendanceState }) {
   const name = state.name === null || state.name === '' ? 'Pengguna' : state.name;
   return (
     <View style={styles.card}>
-      <GradientFill from={colors.blue50} to={colors.white} radius={16} />
+      <GradientFill from={tint.info} to={semantic.onAccent} radius={16} />
       <View style={styles.greetingRow}>
         <View style={styles.greetingText}>
           <Text style={styles.greeting} numberOfLines={2}>
@@ -202,12 +205,12 @@ function GreetingCard({ state }: { state: AttendanceState }) {
             <Icon
               name={state.withinRadius ? 'checkCircle' : 'locationOff'}
               size={16}
-              color={state.withinRadius ? colors.green : colors.orange}
+              color={state.withinRadius ? semantic.success : semantic.warning}
             />
             <Text
               style={[
                 styles.areaText,
-                { color: state.withinRadius ? colors.green : colors.orange },
+                { color: state.withinRadius ? semantic.success : semantic.warning },
               ]}
             >
               {state.withinRadius ? 'Di area kantor' : 'Di luar area kantor'}
@@ -216,7 +219,7 @@ function GreetingCard({ state }: { state: AttendanceState }) {
         </View>
         <View style={styles.weather}>
           <View style={styles.inlineRow}>
-            <Icon name="wbSunny" size={22} color={colors.amber} />
+            <Icon name="wbSunny" size={22} color={semantic.accent} />
             <Text style={styles.temperature}>{state.temperature}°C</Text>
           </View>
           <Text style={styles.weatherText}>Cerah</Text>
@@ -227,11 +230,11 @@ function GreetingCard({ state }: { state: AttendanceState }) {
 }
 
 const CHIP_COLORS: Record<string, string> = {
-  'Tepat waktu': colors.green,
-  Terlambat: colors.orange,
-  Izin: colors.blue,
-  Pulang: colors.red,
-  'Menunggu dikirim': colors.orange600,
+  'Tepat waktu': semantic.success,
+  Terlambat: semantic.warning,
+  Izin: semantic.info,
+  Pulang: semantic.error,
+  'Menunggu dikirim': semantic.warningStrong,
 };
 
 function boxTime(state: AttendanceState, pick: (record: AttendanceRecord) => string): string {
@@ -241,7 +244,7 @@ function boxTime(state: AttendanceState, pick: (record: AttendanceRecord) => str
 /** Today's check-in while it waits on the phone, for the "Masuk" box; null once it is on the server. */
 function waitingTime(state: AttendanceState): string | null {
   if (state.waitingCheckIn === null || state.todayRecord?.waktuMasuk) return null;
-  return formatId(state.waitingCheckIn, 'HH:mm');
+  return formatOffice(state.waitingCheckIn, 'HH:mm');
 }
 
 function AttendanceBoxes({ state, entry }: { state: AttendanceState; entry: Animated.Value }) {
@@ -257,14 +260,14 @@ function AttendanceBoxes({ state, entry }: { state: AttendanceState; entry: Anim
       <AttendanceBox
         label="Masuk"
         icon="login"
-        color={colors.blue}
+        color={semantic.info}
         time={waiting ?? boxTime(state, (r) => r.formattedCheckInTime)}
         chip={waiting === null ? attendanceStatusText(record) : 'Menunggu dikirim'}
       />
       <AttendanceBox
         label="Keluar"
         icon="logout"
-        color={colors.red}
+        color={semantic.error}
         time={boxTime(state, (r) => r.formattedCheckOutTime)}
         chip={record?.waktuKeluar ? 'Pulang' : '-'}
       />
@@ -279,22 +282,22 @@ function AttendanceBox(props: {
   time: string;
   chip: string;
 }) {
-  const chipColor = CHIP_COLORS[props.chip] ?? colors.grey;
+  const chipColor = CHIP_COLORS[props.chip] ?? semantic.textMuted;
   return (
     <View
-      style={[styles.box, { borderColor: withAlpha(props.color, 0.3) }]}
+      style={[styles.box, { borderColor: alpha(props.color, 0.3) }]}
       accessible
       accessibilityLabel={`${props.label} ${props.time}, ${props.chip}`}
       testID={`box-${props.label}`}
     >
       <View style={styles.inlineRow}>
-        <View style={[styles.boxIcon, { backgroundColor: withAlpha(props.color, 0.1) }]}>
+        <View style={[styles.boxIcon, { backgroundColor: alpha(props.color, 0.1) }]}>
           <Icon name={props.icon} size={18} color={props.color} />
         </View>
         <Text style={styles.boxLabel}>{props.label}</Text>
       </View>
       <Text style={[styles.boxTime, { color: props.color }]}>{props.time}</Text>
-      <View style={[styles.chip, { backgroundColor: withAlpha(chipColor, 0.1) }]}>
+      <View style={[styles.chip, { backgroundColor: alpha(chipColor, 0.1) }]}>
         <Text style={[styles.chipText, { color: chipColor }]}>{props.chip}</Text>
       </View>
     </View>
@@ -307,24 +310,24 @@ const SUMMARY_ITEMS: readonly {
   icon: IconName;
   count: (summary: NonNullable<AttendanceState['monthlySummary']>) => number;
 }[] = [
-  { label: 'Hadir', color: colors.green, icon: 'checkCircleOutline', count: (s) => s.hadir },
+  { label: 'Hadir', color: semantic.success, icon: 'checkCircleOutline', count: (s) => s.hadir },
   {
     label: 'Terlambat',
-    color: colors.orange,
+    color: semantic.warning,
     icon: 'runningWithErrors',
     count: (s) => s.terlambat,
   },
-  { label: 'Izin', color: colors.blue, icon: 'eventNote', count: (s) => s.izin },
-  { label: 'Alpha', color: colors.red, icon: 'highlightOff', count: (s) => s.alpha },
+  { label: 'Izin', color: semantic.info, icon: 'eventNote', count: (s) => s.izin },
+  { label: 'Alpha', color: semantic.error, icon: 'highlightOff', count: (s) => s.alpha },
 ];
 
 function MonthlySummaryCard({ state }: { state: AttendanceState }) {
-  const month = formatId(new Date(), 'MMMM yyyy');
+  const month = formatOffice(new Date(), 'MMMM yyyy');
   const summary = state.monthlySummary;
   const cells = SUMMARY_ITEMS.map((item) => (
     <View
       key={item.label}
-      style={[styles.summaryCell, { backgroundColor: withAlpha(item.color, 0.08) }]}
+      style={[styles.summaryCell, { backgroundColor: alpha(item.color, 0.08) }]}
       accessible
       accessibilityLabel={`${item.label} ${summary === null ? 0 : item.count(summary)}`}
     >
@@ -343,7 +346,11 @@ function MonthlySummaryCard({ state }: { state: AttendanceState }) {
     <View style={[styles.card, styles.whiteCard]}>
       <Text style={styles.cardTitle}>Ringkasan Absensi - {month}</Text>
       {state.summaryLoading ? (
-        <ActivityIndicator style={styles.spinner} color={colors.blue} accessibilityLabel="Memuat" />
+        <ActivityIndicator
+          style={styles.spinner}
+          color={semantic.info}
+          accessibilityLabel="Memuat"
+        />
       ) : (
         <View style={styles.grid} testID="summary-grid">
           <View style={styles.gridRow}>{cells.slice(0, 2)}</View>
@@ -360,7 +367,7 @@ function ActionArea({ controller, state }: PartProps) {
   if (action.onLeave) {
     return (
       <View style={styles.leaveNotice} accessibilityRole="text">
-        <Icon name="eventAvailable" size={22} color={colors.blue} />
+        <Icon name="eventAvailable" size={22} color={semantic.info} />
         <Text style={styles.leaveText}>Anda sedang dalam status izin hari ini</Text>
       </View>
     );
@@ -368,15 +375,15 @@ function ActionArea({ controller, state }: PartProps) {
   if (action.waitingCheckIn !== null) {
     return (
       <View style={styles.waitingNotice} accessibilityLiveRegion="polite" testID="waiting-check-in">
-        <Icon name="upload" size={22} color={colors.orange600} />
+        <Icon name="upload" size={22} color={semantic.warningStrong} />
         <Text style={styles.waitingText}>
-          {`Absen masuk pukul ${formatId(action.waitingCheckIn, 'HH:mm')} tersimpan di HP dan menunggu dikirim. Tekan "Kirim sekarang" pada kartu di atas; tidak perlu absen lagi.`}
+          {`Absen masuk pukul ${formatOffice(action.waitingCheckIn, 'HH:mm')} tersimpan di HP dan menunggu dikirim. Tekan "Kirim sekarang" pada kartu di atas; tidak perlu absen lagi.`}
         </Text>
       </View>
     );
   }
   const label = action.checkIn ? 'Absen Masuk' : 'Absen Keluar';
-  const color = action.checkIn ? colors.blue : colors.red;
+  const color = action.checkIn ? semantic.info : semantic.error;
   return (
     <View style={styles.action}>
       <Pressable
@@ -387,7 +394,7 @@ function ActionArea({ controller, state }: PartProps) {
         onPress={() => void controller._navigateToConfirmationScreen(state.canCheckIn)}
         style={({ pressed }) => [
           styles.actionButton,
-          { backgroundColor: action.enabled ? color : colors.grey300 },
+          { backgroundColor: action.enabled ? color : semantic.divider },
           action.enabled && styles.raised,
           pressed && { opacity: 0.85 },
         ]}
@@ -396,9 +403,14 @@ function ActionArea({ controller, state }: PartProps) {
         <Icon
           name={action.checkIn ? 'login' : 'logout'}
           size={22}
-          color={action.enabled ? colors.white : colors.grey}
+          color={action.enabled ? semantic.onAccent : semantic.textMuted}
         />
-        <Text style={[styles.actionText, { color: action.enabled ? colors.white : colors.grey }]}>
+        <Text
+          style={[
+            styles.actionText,
+            { color: action.enabled ? semantic.onAccent : semantic.textMuted },
+          ]}
+        >
           {label}
         </Text>
       </Pressable>
@@ -413,17 +425,20 @@ function ActionArea({ controller, state }: PartProps) {
 
 function LocationStatusBox({ state }: { state: AttendanceState }) {
   const inside = state.withinRadius;
-  const color = inside ? colors.green : colors.orange;
+  const color = inside ? semantic.success : semantic.warning;
   return (
     <View
-      style={[styles.locationBox, { backgroundColor: inside ? colors.green50 : colors.orange50 }]}
+      style={[styles.locationBox, { backgroundColor: inside ? tint.success : tint.warning }]}
       accessible
       testID="location-status"
     >
       <Icon name={inside ? 'locationOn' : 'locationOff'} size={26} color={color} />
       <View style={styles.locationTexts}>
         <Text
-          style={[styles.locationTitle, { color: inside ? colors.green800 : colors.deepOrange900 }]}
+          style={[
+            styles.locationTitle,
+            { color: inside ? palette.green800 : palette.deepOrange900 },
+          ]}
         >
           {inside ? 'Anda berada di area kantor' : 'Anda di luar area kantor'}
         </Text>
@@ -440,125 +455,147 @@ function dashboardGpsHint({ position, officeConfig, distance }: AttendanceState)
   return gpsHint(distance, position.accuracy, officeConfig.maxAllowedDistance);
 }
 
-/** A "#RRGGBB" colour at the given opacity. */
-function withAlpha(hex: string, alpha: number): string {
-  const value = Math.round(alpha * 255)
-    .toString(16)
-    .padStart(2, '0');
-  return `${hex}${value}`;
-}
-
 const styles = StyleSheet.create({
-  safe: { flex: 1, backgroundColor: colors.greyLight },
+  safe: { flex: 1, backgroundColor: semantic.surface },
   scroll: { paddingBottom: 110 },
-  header: { paddingHorizontal: 20, paddingTop: 20, paddingBottom: 24, overflow: 'hidden' },
+  header: {
+    paddingHorizontal: spacing.lgPlus,
+    paddingTop: spacing.lgPlus,
+    paddingBottom: spacing.xl,
+    overflow: 'hidden',
+  },
   headerRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
-  title: { color: colors.white, fontSize: 28, fontWeight: 'bold' },
+  title: { color: semantic.onAccent, fontSize: typeScale.hero, fontWeight: 'bold' },
   clockChip: {
     flexDirection: 'row',
     alignItems: 'center',
-    gap: 6,
-    backgroundColor: 'rgba(255, 255, 255, 0.2)',
-    borderRadius: 20,
-    paddingHorizontal: 12,
-    paddingVertical: 6,
+    gap: spacing.xsPlus,
+    backgroundColor: alpha(palette.white, 0.2),
+    borderRadius: radii.sheet,
+    paddingHorizontal: spacing.md,
+    paddingVertical: spacing.xsPlus,
   },
   clockText: {
-    color: colors.white,
-    fontSize: 15,
+    color: semantic.onAccent,
+    fontSize: typeScale.callout,
     fontWeight: '600',
     fontVariant: ['tabular-nums'],
   },
-  dateRow: { flexDirection: 'row', alignItems: 'center', gap: 6, marginTop: 10 },
-  dateText: { color: colors.white, fontSize: 14 },
-  banner: { backgroundColor: colors.red700, justifyContent: 'center', overflow: 'hidden' },
-  bannerText: { color: colors.white, textAlign: 'center', fontSize: 13 },
-  body: { padding: 16, gap: 16 },
-  card: { borderRadius: 16, padding: 16, overflow: 'hidden', elevation: 2 },
-  whiteCard: { backgroundColor: colors.white },
+  dateRow: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: spacing.xsPlus,
+    marginTop: spacing.smPlus,
+  },
+  dateText: { color: semantic.onAccent, fontSize: typeScale.body },
+  banner: { backgroundColor: semantic.errorStrong, justifyContent: 'center', overflow: 'hidden' },
+  bannerText: { color: semantic.onAccent, textAlign: 'center', fontSize: typeScale.footnote },
+  body: { padding: spacing.lg, gap: spacing.lg },
+  card: { borderRadius: radii.card, padding: spacing.lg, overflow: 'hidden', elevation: 2 },
+  whiteCard: { backgroundColor: semantic.background },
   greetingRow: { flexDirection: 'row', alignItems: 'center' },
-  greetingText: { flex: 1, gap: 6 },
-  greeting: { fontSize: 20, fontWeight: 'bold', color: colors.grey900 },
-  inlineRow: { flexDirection: 'row', alignItems: 'center', gap: 6 },
-  areaText: { fontSize: 14, fontWeight: '600' },
-  weather: { alignItems: 'flex-end', gap: 2 },
-  temperature: { fontSize: 18, fontWeight: 'bold', color: colors.grey900 },
-  weatherText: { fontSize: 13, color: colors.grey700 },
-  boxes: { flexDirection: 'row', gap: 12 },
+  greetingText: { flex: 1, gap: spacing.xsPlus },
+  greeting: { fontSize: typeScale.title, fontWeight: 'bold', color: semantic.textStrong },
+  inlineRow: { flexDirection: 'row', alignItems: 'center', gap: spacing.xsPlus },
+  areaText: { fontSize: typeScale.body, fontWeight: '600' },
+  weather: { alignItems: 'flex-end', gap: spacing.xxs },
+  temperature: { fontSize: typeScale.subtitle, fontWeight: 'bold', color: semantic.textStrong },
+  weatherText: { fontSize: typeScale.footnote, color: semantic.textSecondary },
+  boxes: { flexDirection: 'row', gap: spacing.md },
   box: {
     flex: 1,
-    backgroundColor: colors.white,
-    borderRadius: 16,
+    backgroundColor: semantic.background,
+    borderRadius: radii.card,
     borderWidth: 1,
-    padding: 14,
-    gap: 10,
+    padding: spacing.mdPlus,
+    gap: spacing.smPlus,
     elevation: 2,
   },
-  boxIcon: { borderRadius: 10, padding: 6 },
-  boxLabel: { fontSize: 15, fontWeight: '600', color: colors.grey700 },
-  boxTime: { fontSize: 28, fontWeight: 'bold' },
-  chip: { alignSelf: 'flex-start', borderRadius: 12, paddingHorizontal: 10, paddingVertical: 4 },
-  chipText: { fontSize: 12, fontWeight: '600' },
-  cardTitle: { fontSize: 16, fontWeight: 'bold', color: colors.grey900, marginBottom: 12 },
-  spinner: { marginVertical: 24 },
-  grid: { gap: 12 },
-  gridRow: { flexDirection: 'row', gap: 12 },
+  boxIcon: { borderRadius: radii.button, padding: spacing.xsPlus },
+  boxLabel: { fontSize: typeScale.callout, fontWeight: '600', color: semantic.textSecondary },
+  boxTime: { fontSize: typeScale.hero, fontWeight: 'bold' },
+  chip: {
+    alignSelf: 'flex-start',
+    borderRadius: radii.field,
+    paddingHorizontal: spacing.smPlus,
+    paddingVertical: spacing.xs,
+  },
+  chipText: { fontSize: typeScale.caption, fontWeight: '600' },
+  cardTitle: {
+    fontSize: typeScale.bodyLarge,
+    fontWeight: 'bold',
+    color: semantic.textStrong,
+    marginBottom: spacing.md,
+  },
+  spinner: { marginVertical: spacing.xl },
+  grid: { gap: spacing.md },
+  gridRow: { flexDirection: 'row', gap: spacing.md },
   summaryCell: {
     flex: 1,
     aspectRatio: 2.1,
-    borderRadius: 12,
+    borderRadius: radii.field,
     flexDirection: 'row',
     alignItems: 'center',
-    paddingHorizontal: 12,
-    gap: 10,
+    paddingHorizontal: spacing.md,
+    gap: spacing.smPlus,
   },
   summaryTexts: { flex: 1 },
-  summaryLabel: { fontSize: 13, color: colors.grey700 },
-  summaryCount: { fontSize: 20, fontWeight: 'bold' },
+  summaryLabel: { fontSize: typeScale.footnote, color: semantic.textSecondary },
+  summaryCount: { fontSize: typeScale.title, fontWeight: 'bold' },
   leaveNotice: {
     flexDirection: 'row',
     alignItems: 'center',
-    gap: 10,
-    backgroundColor: colors.blue50,
-    borderRadius: 12,
-    padding: 16,
+    gap: spacing.smPlus,
+    backgroundColor: tint.info,
+    borderRadius: radii.field,
+    padding: spacing.lg,
   },
-  leaveText: { flex: 1, color: colors.blue, fontWeight: 'bold', fontSize: 15 },
+  leaveText: { flex: 1, color: semantic.info, fontWeight: 'bold', fontSize: typeScale.callout },
   waitingNotice: {
     flexDirection: 'row',
     alignItems: 'center',
-    gap: 10,
-    backgroundColor: colors.orange50,
-    borderRadius: 12,
-    padding: 16,
+    gap: spacing.smPlus,
+    backgroundColor: tint.warning,
+    borderRadius: radii.field,
+    padding: spacing.lg,
   },
-  waitingText: { flex: 1, color: colors.orange600, fontWeight: 'bold', fontSize: 14 },
-  action: { gap: 8 },
+  waitingText: {
+    flex: 1,
+    color: semantic.warningStrong,
+    fontWeight: 'bold',
+    fontSize: typeScale.body,
+  },
+  action: { gap: spacing.sm },
   actionButton: {
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'center',
-    gap: 10,
+    gap: spacing.smPlus,
     borderRadius: 14,
-    paddingVertical: 16,
+    paddingVertical: spacing.lg,
   },
   raised: {
     elevation: 4,
-    shadowColor: colors.black,
+    shadowColor: palette.black,
     shadowOpacity: 0.2,
     shadowRadius: 6,
     shadowOffset: { width: 0, height: 3 },
   },
   actionText: { fontSize: 17, fontWeight: 'bold' },
-  closedText: { color: colors.red, fontStyle: 'italic', textAlign: 'center', fontSize: 13 },
+  closedText: {
+    color: semantic.error,
+    fontStyle: 'italic',
+    textAlign: 'center',
+    fontSize: typeScale.footnote,
+  },
   locationBox: {
     flexDirection: 'row',
     alignItems: 'center',
-    gap: 12,
-    borderRadius: 12,
-    padding: 14,
+    gap: spacing.md,
+    borderRadius: radii.field,
+    padding: spacing.mdPlus,
   },
-  locationTexts: { flex: 1, gap: 4 },
-  locationTitle: { fontWeight: 'bold', fontSize: 15 },
-  locationDistance: { fontSize: 13, color: colors.grey700 },
+  locationTexts: { flex: 1, gap: spacing.xs },
+  locationTitle: { fontWeight: 'bold', fontSize: typeScale.callout },
+  locationDistance: { fontSize: typeScale.footnote, color: semantic.textSecondary },
 });

@@ -22,6 +22,10 @@ import { openAttendanceConfirmation } from './attendance_confirmation_screen';
 import type { AttendanceConfirmationParams } from './attendance_confirmation_controller';
 import { AttendanceController } from './attendance_controller';
 import { AttendanceScreen } from './attendance_screen';
+import { pinTimeZone } from '../../test/kit';
+
+// The local times below are the office's: a phone in the office's zone.
+pinTimeZone('Asia/Jakarta');
 
 let world: DashboardWorld;
 

@@ -15,7 +15,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { port } from '../platform/ports';
 import { AuthService } from '../services/auth_service';
-import { colors } from '../ui/colors';
+import { alpha, palette, radii, semantic, spacing, typeScale } from '../ui/theme';
 import { useController } from '../ui/controller';
 import { screenContext } from '../ui/dialog_host';
 import { GradientFill } from '../ui/gradient';
@@ -77,7 +77,7 @@ export function CapturePhotoScreen({
           accessibilityLabel="Kembali"
           style={styles.barButton}
         >
-          <Icon name="arrowBack" size={24} color={colors.white} />
+          <Icon name="arrowBack" size={24} color={semantic.onAccent} />
         </Pressable>
         <Text style={styles.title} accessibilityRole="header">
           {params.isCheckIn ? 'Foto Selfie Absen Masuk' : 'Foto Selfie Absen Keluar'}
@@ -91,7 +91,11 @@ export function CapturePhotoScreen({
             style={styles.barButton}
             testID="flash-button"
           >
-            <Icon name={state.isFlashOn ? 'flashOn' : 'flashOff'} size={24} color={colors.white} />
+            <Icon
+              name={state.isFlashOn ? 'flashOn' : 'flashOff'}
+              size={24}
+              color={semantic.onAccent}
+            />
           </Pressable>
         ) : (
           <View style={styles.barButton} />
@@ -115,9 +119,9 @@ function Body({ controller, state }: PartProps) {
       {state.permissionRefused !== null ? (
         <PermissionView controller={controller} refused={state.permissionRefused} />
       ) : !state.isCameraInitialized ? (
-        <Gradient from={colors.blueDeep} to={colors.blue900}>
+        <Gradient from={palette.blueDeep} to={semantic.heading}>
           <View style={styles.centred}>
-            <ActivityIndicator size="large" color={colors.white} />
+            <ActivityIndicator size="large" color={semantic.onAccent} />
             <Text style={styles.preparing}>Menyiapkan kamera...</Text>
           </View>
         </Gradient>
@@ -137,9 +141,9 @@ function PermissionView({
   refused: 'ask' | 'settings';
 }) {
   return (
-    <Gradient from={colors.black} to={colors.indigo900}>
+    <Gradient from={semantic.text} to={palette.indigo900}>
       <View style={styles.centred} accessibilityRole="alert">
-        <Icon name="cameraOutlined" size={80} color={colors.white} />
+        <Icon name="cameraOutlined" size={80} color={semantic.onAccent} />
         <Text style={styles.permissionTitle}>Izin kamera diperlukan</Text>
         <Text style={styles.permissionText}>
           Aplikasi memerlukan akses kamera untuk mengambil foto selfie sebagai verifikasi kehadiran
@@ -181,7 +185,7 @@ function LiveCamera({ controller, state }: PartProps) {
   const insets = useSafeAreaInsets();
   return (
     <View style={StyleSheet.absoluteFill}>
-      <Gradient from={colors.black} to={colors.indigo900} />
+      <Gradient from={semantic.text} to={palette.indigo900} />
       <View style={styles.centred}>
         <View style={[styles.frame, { width: 0.95 * W, height: 0.7 * H }]}>
           <View style={[styles.previewBox, { aspectRatio: 5 / 6 }]}>
@@ -201,7 +205,7 @@ function LiveCamera({ controller, state }: PartProps) {
         pointerEvents="none"
       >
         <View style={styles.modeChip}>
-          <Icon name="camera" size={16} color={colors.white} />
+          <Icon name="camera" size={16} color={semantic.onAccent} />
           <Text style={styles.modeText}>
             {controller.params.isCheckIn ? 'Absen Masuk' : 'Absen Keluar'}
           </Text>
@@ -218,16 +222,16 @@ function LiveCamera({ controller, state }: PartProps) {
           testID="shutter"
         >
           <GradientFill
-            from={colors.blue300}
-            to={colors.blue900}
+            from={palette.blue300}
+            to={semantic.heading}
             direction="diagonal"
             radius={40}
           />
           <View style={styles.shutterIcon}>
             {state.isCapturing ? (
-              <ActivityIndicator color={colors.white} />
+              <ActivityIndicator color={semantic.onAccent} />
             ) : (
-              <Icon name="camera" size={32} color={colors.white} />
+              <Icon name="camera" size={32} color={semantic.onAccent} />
             )}
           </View>
         </Pressable>
@@ -241,7 +245,7 @@ function PhotoPreview({ controller, state }: PartProps) {
   const { width: W } = useWindowDimensions();
   const uri = usePhotoUri(state.capturedImage);
   return (
-    <Gradient from={colors.black} to={colors.indigo900}>
+    <Gradient from={semantic.text} to={palette.indigo900}>
       <View style={styles.previewColumn}>
         <View style={styles.photoArea}>
           <View style={[styles.photoFrame, { width: 0.9 * W }]}>
@@ -257,17 +261,17 @@ function PhotoPreview({ controller, state }: PartProps) {
         </View>
         <View style={styles.buttons}>
           <Pressable
-            style={[styles.previewButton, { backgroundColor: colors.grey700 }]}
+            style={[styles.previewButton, { backgroundColor: semantic.textSecondary }]}
             onPress={() => void controller._retakePhoto()}
             accessibilityRole="button"
           >
-            <Icon name="replay" size={20} color={colors.white} />
+            <Icon name="replay" size={20} color={semantic.onAccent} />
             <Text style={styles.buttonText}>Ambil Ulang</Text>
           </Pressable>
           <Pressable
             style={[
               styles.previewButton,
-              { backgroundColor: colors.blue900, opacity: state.isUploading ? 0.7 : 1 },
+              { backgroundColor: semantic.heading, opacity: state.isUploading ? 0.7 : 1 },
             ]}
             onPress={() => void controller._uploadPhoto()}
             disabled={state.isUploading}
@@ -276,9 +280,9 @@ function PhotoPreview({ controller, state }: PartProps) {
             testID="confirm-photo"
           >
             {state.isUploading ? (
-              <ActivityIndicator size="small" color={colors.white} aria-hidden />
+              <ActivityIndicator size="small" color={semantic.onAccent} aria-hidden />
             ) : (
-              <Icon name="check" size={20} color={colors.white} />
+              <Icon name="check" size={20} color={semantic.onAccent} />
             )}
             <Text style={styles.buttonText}>
               {state.isUploading ? 'Mengirim...' : 'Konfirmasi'}
@@ -318,7 +322,7 @@ function usePhotoUri(path: string | null): string | null {
 const APP_BAR_HEIGHT = 56;
 
 const glow = {
-  shadowColor: colors.blue,
+  shadowColor: semantic.info,
   shadowOpacity: 0.35,
   shadowRadius: 18,
   shadowOffset: { width: 0, height: 0 },
@@ -326,7 +330,7 @@ const glow = {
 } as const;
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: colors.black },
+  page: { flex: 1, backgroundColor: semantic.text },
   appBar: {
     position: 'absolute',
     top: 0,
@@ -334,31 +338,41 @@ const styles = StyleSheet.create({
     right: 0,
     flexDirection: 'row',
     alignItems: 'center',
-    paddingHorizontal: 8,
-    paddingBottom: 4,
+    paddingHorizontal: spacing.sm,
+    paddingBottom: spacing.xs,
   },
   barButton: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center' },
-  title: { flex: 1, color: colors.white, fontSize: 18, fontWeight: '600' },
+  title: { flex: 1, color: semantic.onAccent, fontSize: typeScale.subtitle, fontWeight: '600' },
   centred: {
     ...StyleSheet.absoluteFill,
     alignItems: 'center',
     justifyContent: 'center',
-    padding: 24,
+    padding: spacing.xl,
   },
-  preparing: { color: colors.white, fontSize: 15, marginTop: 16 },
-  permissionTitle: { color: colors.white, fontSize: 20, fontWeight: 'bold', marginTop: 16 },
-  permissionText: { color: colors.grey300, fontSize: 14, textAlign: 'center', marginTop: 8 },
+  preparing: { color: semantic.onAccent, fontSize: typeScale.callout, marginTop: spacing.lg },
+  permissionTitle: {
+    color: semantic.onAccent,
+    fontSize: typeScale.title,
+    fontWeight: 'bold',
+    marginTop: spacing.lg,
+  },
+  permissionText: {
+    color: semantic.divider,
+    fontSize: typeScale.body,
+    textAlign: 'center',
+    marginTop: spacing.sm,
+  },
   permissionButton: {
-    marginTop: 24,
-    backgroundColor: colors.blue,
-    borderRadius: 12,
-    paddingHorizontal: 24,
-    paddingVertical: 14,
+    marginTop: spacing.xl,
+    backgroundColor: semantic.info,
+    borderRadius: radii.field,
+    paddingHorizontal: spacing.xl,
+    paddingVertical: spacing.mdPlus,
   },
   frame: {
     borderRadius: 24,
     overflow: 'hidden',
-    backgroundColor: colors.black,
+    backgroundColor: semantic.text,
     alignItems: 'center',
     justifyContent: 'center',
     ...glow,
@@ -368,60 +382,65 @@ const styles = StyleSheet.create({
   mirrored: { flex: 1, transform: [{ scaleX: -1 }] },
   hintRow: { position: 'absolute', left: 0, right: 0, alignItems: 'center' },
   hint: {
-    color: colors.white,
-    backgroundColor: 'rgba(0, 0, 0, 0.6)',
-    borderRadius: 20,
-    paddingHorizontal: 16,
-    paddingVertical: 8,
-    fontSize: 13,
+    color: semantic.onAccent,
+    backgroundColor: alpha(palette.black, 0.6),
+    borderRadius: radii.sheet,
+    paddingHorizontal: spacing.lg,
+    paddingVertical: spacing.sm,
+    fontSize: typeScale.footnote,
     overflow: 'hidden',
   },
   modeRow: { position: 'absolute', left: 0, right: 0, alignItems: 'center' },
   modeChip: {
     flexDirection: 'row',
     alignItems: 'center',
-    gap: 6,
-    backgroundColor: 'rgba(255, 255, 255, 0.18)',
-    borderColor: 'rgba(255, 255, 255, 0.5)',
+    gap: spacing.xsPlus,
+    backgroundColor: alpha(palette.white, 0.18),
+    borderColor: alpha(palette.white, 0.5),
     borderWidth: 1,
-    borderRadius: 20,
-    paddingHorizontal: 14,
-    paddingVertical: 6,
+    borderRadius: radii.sheet,
+    paddingHorizontal: spacing.mdPlus,
+    paddingVertical: spacing.xsPlus,
   },
-  modeText: { color: colors.white, fontWeight: 'bold', fontSize: 13 },
+  modeText: { color: semantic.onAccent, fontWeight: 'bold', fontSize: typeScale.footnote },
   shutterRow: { position: 'absolute', bottom: 40, left: 0, right: 0, alignItems: 'center' },
   shutter: {
     width: 80,
     height: 80,
     borderRadius: 40,
     borderWidth: 4,
-    borderColor: colors.white,
+    borderColor: semantic.background,
     alignItems: 'center',
     justifyContent: 'center',
     overflow: 'hidden',
     ...glow,
   },
   shutterIcon: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center' },
-  veil: { ...StyleSheet.absoluteFill, backgroundColor: 'rgba(255, 255, 255, 0.3)' },
-  previewColumn: { flex: 1, paddingTop: 72, paddingBottom: 32, paddingHorizontal: 16 },
+  veil: { ...StyleSheet.absoluteFill, backgroundColor: alpha(palette.white, 0.3) },
+  previewColumn: {
+    flex: 1,
+    paddingTop: 72,
+    paddingBottom: spacing.xxl,
+    paddingHorizontal: spacing.lg,
+  },
   photoArea: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   photoFrame: {
     aspectRatio: 3 / 4,
     maxHeight: '100%',
-    borderRadius: 20,
+    borderRadius: radii.sheet,
     overflow: 'hidden',
     ...glow,
   },
   photo: { width: '100%', height: '100%' },
-  buttons: { flexDirection: 'row', gap: 12, marginTop: 20 },
+  buttons: { flexDirection: 'row', gap: spacing.md, marginTop: spacing.lgPlus },
   previewButton: {
     flex: 1,
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'center',
-    gap: 8,
+    gap: spacing.sm,
     borderRadius: 14,
-    paddingVertical: 16,
+    paddingVertical: spacing.lg,
   },
-  buttonText: { color: colors.white, fontSize: 15, fontWeight: 'bold' },
+  buttonText: { color: semantic.onAccent, fontSize: typeScale.callout, fontWeight: 'bold' },
 });

@@ -4,7 +4,7 @@ import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-nati
 import { ApiService } from '../services/api/api_service';
 import { AuthService, readSignedInNip } from '../services/auth_service';
 import { OfflineService } from '../services/offline_service';
-import { colors } from '../ui/colors';
+import { palette, radii, semantic, spacing, tint, typeScale } from '../ui/theme';
 import { useController } from '../ui/controller';
 import { homePageContext } from '../ui/dialog_host';
 import { Icon } from '../ui/icons';
@@ -26,14 +26,14 @@ export const defaultDraftsCardDeps = (): DraftsCardDeps => ({
 /** The check-ins kept on this phone: nothing while there are none. */
 export function DraftsCard({
   online,
-  onSent,
+  onWaitingChanged,
   deps = defaultDraftsCardDeps,
 }: {
   online: boolean;
-  onSent: () => void;
+  onWaitingChanged: () => void;
   deps?: () => DraftsCardDeps;
 }) {
-  const [controller, state] = useController(() => new DraftsCardController({ ...deps(), onSent }));
+  const [controller, state] = useController(() => new DraftsCardController({ ...deps(), onWaitingChanged }));
   useEffect(() => controller.setOnline(online), [controller, online]);
   const { waiting, setAside, sending } = state;
   if (waiting.length === 0 && setAside.length === 0) return null;
@@ -41,7 +41,7 @@ export function DraftsCard({
   return (
     <View style={styles.card} testID="drafts-card">
       <View style={styles.header}>
-        <Icon name="upload" size={22} color={colors.orange600} />
+        <Icon name="upload" size={22} color={semantic.warningStrong} />
         <Text style={styles.title} accessibilityRole="header">
           Absen tersimpan di HP
         </Text>
@@ -62,16 +62,22 @@ export function DraftsCard({
             onPress={() => void controller.sendNow()}
             style={({ pressed }) => [
               styles.send,
-              { backgroundColor: canSend ? colors.blue : colors.grey300 },
+              { backgroundColor: canSend ? semantic.info : semantic.divider },
               pressed && { opacity: 0.85 },
             ]}
           >
             {sending ? (
-              <ActivityIndicator size="small" color={colors.white} />
+              <ActivityIndicator size="small" color={semantic.onAccent} />
             ) : (
-              <Icon name="upload" size={18} color={canSend ? colors.white : colors.grey} />
+              <Icon
+                name="upload"
+                size={18}
+                color={canSend ? semantic.onAccent : semantic.textMuted}
+              />
             )}
-            <Text style={[styles.sendText, { color: canSend ? colors.white : colors.grey }]}>
+            <Text
+              style={[styles.sendText, { color: canSend ? semantic.onAccent : semantic.textMuted }]}
+            >
               {sending ? 'Mengirim...' : 'Kirim sekarang'}
             </Text>
           </Pressable>
@@ -112,7 +118,11 @@ export function UnsentDraftsBadge({
 function DraftRow({ item, onRemove }: { item: DraftItem; onRemove?: () => void }) {
   return (
     <View style={styles.row} testID="draft-row">
-      <Icon name={item.reason ? 'errorOutline' : 'clock'} size={18} color={colors.grey700} />
+      <Icon
+        name={item.reason ? 'errorOutline' : 'clock'}
+        size={18}
+        color={semantic.textSecondary}
+      />
       <View style={styles.rowTexts}>
         <Text style={styles.rowTitle}>{`Absen masuk · ${item.time}`}</Text>
         {item.reason !== null && <Text style={styles.reason}>{item.reason}</Text>}
@@ -134,56 +144,66 @@ function DraftRow({ item, onRemove }: { item: DraftItem; onRemove?: () => void }
 
 const styles = StyleSheet.create({
   card: {
-    backgroundColor: colors.white,
-    borderRadius: 16,
-    padding: 16,
-    marginTop: 16,
+    backgroundColor: semantic.background,
+    borderRadius: radii.card,
+    padding: spacing.lg,
+    marginTop: spacing.lg,
     borderLeftWidth: 4,
-    borderLeftColor: colors.orange600,
-    shadowColor: colors.black,
+    borderLeftColor: semantic.warningStrong,
+    shadowColor: palette.black,
     shadowOpacity: 0.08,
     shadowRadius: 8,
     shadowOffset: { width: 0, height: 2 },
     elevation: 2,
   },
-  header: { flexDirection: 'row', alignItems: 'center', gap: 8 },
-  title: { fontSize: 16, fontWeight: 'bold', color: colors.grey900 },
-  summary: { marginTop: 6, color: colors.grey700, fontSize: 14 },
-  row: { flexDirection: 'row', alignItems: 'center', gap: 10, paddingVertical: 8 },
+  header: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm },
+  title: { fontSize: typeScale.bodyLarge, fontWeight: 'bold', color: semantic.textStrong },
+  summary: { marginTop: spacing.xsPlus, color: semantic.textSecondary, fontSize: typeScale.body },
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: spacing.smPlus,
+    paddingVertical: spacing.sm,
+  },
   rowTexts: { flex: 1 },
-  rowTitle: { color: colors.grey900, fontSize: 14, fontWeight: '600' },
-  reason: { color: colors.red700, fontSize: 13, marginTop: 2 },
+  rowTitle: { color: semantic.textStrong, fontSize: typeScale.body, fontWeight: '600' },
+  reason: { color: semantic.errorStrong, fontSize: typeScale.footnote, marginTop: spacing.xxs },
   send: {
-    marginTop: 8,
+    marginTop: spacing.sm,
     height: 44,
-    borderRadius: 12,
+    borderRadius: radii.field,
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'center',
-    gap: 8,
+    gap: spacing.sm,
   },
-  sendText: { fontSize: 15, fontWeight: 'bold' },
-  offline: { marginTop: 8, color: colors.red700, fontSize: 13 },
+  sendText: { fontSize: typeScale.callout, fontWeight: 'bold' },
+  offline: { marginTop: spacing.sm, color: semantic.errorStrong, fontSize: typeScale.footnote },
   setAsideBlock: {
-    marginTop: 12,
-    paddingTop: 8,
+    marginTop: spacing.md,
+    paddingTop: spacing.sm,
     borderTopWidth: StyleSheet.hairlineWidth,
-    borderTopColor: colors.grey300,
+    borderTopColor: semantic.divider,
   },
-  setAsideTitle: { marginTop: 4, fontWeight: 'bold', color: colors.red700, fontSize: 14 },
+  setAsideTitle: {
+    marginTop: spacing.xs,
+    fontWeight: 'bold',
+    color: semantic.errorStrong,
+    fontSize: typeScale.body,
+  },
   remove: {
-    paddingHorizontal: 10,
-    paddingVertical: 6,
-    borderRadius: 8,
-    backgroundColor: colors.red50,
+    paddingHorizontal: spacing.smPlus,
+    paddingVertical: spacing.xsPlus,
+    borderRadius: radii.small,
+    backgroundColor: tint.error,
   },
   badge: {
-    backgroundColor: colors.orange50,
-    borderRadius: 10,
-    paddingHorizontal: 8,
-    paddingVertical: 2,
-    marginRight: 6,
+    backgroundColor: tint.warning,
+    borderRadius: radii.button,
+    paddingHorizontal: spacing.sm,
+    paddingVertical: spacing.xxs,
+    marginRight: spacing.xsPlus,
   },
-  badgeText: { color: colors.orange600, fontSize: 12, fontWeight: 'bold' },
-  removeText: { color: colors.red700, fontWeight: 'bold', fontSize: 13 },
+  badgeText: { color: semantic.warningStrong, fontSize: typeScale.caption, fontWeight: 'bold' },
+  removeText: { color: semantic.errorStrong, fontWeight: 'bold', fontSize: typeScale.footnote },
 });

@@ -44,7 +44,7 @@ beforeEach(() => {
 afterEach(() => jest.useRealTimers());
 
 async function show(online = true) {
-  render(<DraftsCard online={online} onSent={() => undefined} deps={deps} />);
+  render(<DraftsCard online={online} onWaitingChanged={() => undefined} deps={deps} />);
   await act(() => jest.advanceTimersByTimeAsync(0));
 }
 

@@ -50,7 +50,7 @@ beforeEach(async () => {
       },
     }),
     context: screen,
-    onSent: () => (sentNotices += 1),
+    onWaitingChanged: () => (sentNotices += 1),
   });
 });
 
@@ -206,6 +206,15 @@ it('drafts sent by another connection to the box (another process) leave the car
   expect(controller.state.waiting).toHaveLength(1);
   await jest.advanceTimersByTimeAsync(DRAFTS_POLL_MS);
   expect(controller.state.waiting).toEqual([]);
+  expect(sentNotices).toBe(1);
+});
+
+it('a draft kept while the card is shown tells the screen, which reads today again', async () => {
+  await show();
+  expect(sentNotices).toBe(0);
+  await saveDraft(new Date(2026, 11, 20, 7, 5, 0));
+  await jest.advanceTimersByTimeAsync(DRAFTS_POLL_MS);
+  expect(controller.state.waiting).toHaveLength(1);
   expect(sentNotices).toBe(1);
 });
 

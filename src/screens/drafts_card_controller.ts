@@ -6,10 +6,9 @@ import { ScreenController } from '../ui/controller';
 import type { ScreenContext } from '../ui/dialogs';
 import { errorText } from '../utils/app_exception';
 import { employeeMessage } from '../utils/employee_message';
-import { formatId } from '../utils/date_formats';
 import type { JsonObject } from '../utils/json';
 import { log } from '../utils/log';
-import { parseIsoDateTime } from '../utils/text_forms';
+import { formatOffice, parseOfficeDateTime, sameOfficeDay } from '../utils/office_time';
 import { apiOfSession } from './session_api';
 
 const logger = log('DraftsCard');
@@ -43,8 +42,11 @@ export interface DraftsCardDeps {
   auth: Pick<AuthService, 'getToken'>;
   createApi(token: string): Pick<ApiService, 'syncDraftsToServer'>;
   context: ScreenContext;
-  /** Some waiting drafts have left the box: the server has them now (whoever sent them). */
-  onSent?(): void;
+  /**
+   * The waiting drafts changed since the last read: one was kept (today's check-in may be among
+   * them), or some left the box (the server has them now, whoever sent them) or were set aside.
+   */
+  onWaitingChanged?(): void;
 }
 
 export const OFFLINE_REASON =
@@ -70,10 +72,9 @@ export function setAsideText(reason: string): string {
 }
 
 function timeText(draft: JsonObject, now: Date): string {
-  const time = typeof draft.timestamp === 'string' ? parseIsoDateTime(draft.timestamp) : null;
+  const time = typeof draft.timestamp === 'string' ? parseOfficeDateTime(draft.timestamp) : null;
   if (time === null) return '--:--';
-  const sameDay = formatId(time, 'yyyy-MM-dd') === formatId(now, 'yyyy-MM-dd');
-  return formatId(time, sameDay ? 'HH:mm' : 'EEEE, dd MMM · HH:mm');
+  return formatOffice(time, sameOfficeDay(time, now) ? 'HH:mm' : 'EEEE, dd MMM · HH:mm');
 }
 
 const signature = ({ waiting, setAside }: Pick<DraftsCardState, 'waiting' | 'setAside'>) =>
@@ -133,11 +134,10 @@ export class DraftsCardController extends ScreenController<DraftsCardState> {
         setAside: items.filter((item) => item.reason !== null),
       };
       if (this.state.loaded && signature(next) === signature(this.state)) return;
-      const left = this.state.waiting.some(
-        ({ key }) => !next.waiting.some((item) => item.key === key),
-      );
+      const keys = (items: DraftItem[]) => items.map(({ key }) => key).join(',');
+      const changed = this.state.loaded && keys(this.state.waiting) !== keys(next.waiting);
       this.setState({ ...next, loaded: true });
-      if (left) this.deps.onSent?.();
+      if (changed) this.deps.onWaitingChanged?.();
     } catch (error) {
       logger.info(`⚠️ [DraftsCard] Draf tidak dapat dibaca: ${errorText(error)}`);
     }

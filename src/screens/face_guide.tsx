@@ -1,5 +1,6 @@
 import { StyleSheet, View } from 'react-native';
 import Svg, { Circle, Defs, LinearGradient, Stop } from 'react-native-svg';
+
 import { palette, semantic } from '../ui/theme';
 
 /** The guide's circle in a box of w × h: centred across, at 0.4 h, diameter min(w, 1.2 h). */

@@ -5,7 +5,7 @@ import { ApiService } from '../services/api/api_service';
 import { waitingCheckInOf } from '../services/api/draft_sync';
 import { AuthService } from '../services/auth_service';
 import { ConnectionService } from '../services/connection_service';
-import { colors } from '../ui/colors';
+import { alpha, palette, radii, semantic, spacing, typeScale } from '../ui/theme';
 import { useController } from '../ui/controller';
 import { screenContext } from '../ui/dialog_host';
 import { Icon } from '../ui/icons';
@@ -45,7 +45,7 @@ function LoadingOverlay() {
   return (
     <View style={styles.overlay} accessibilityViewIsModal>
       <View style={styles.loadingCard} accessibilityLiveRegion="polite">
-        <ActivityIndicator size="large" color={colors.blue} />
+        <ActivityIndicator size="large" color={semantic.info} />
         <Text style={styles.loadingText}>Memuat lokasi...</Text>
       </View>
     </View>
@@ -70,7 +70,7 @@ function BottomBar({ state, onTap }: { state: HomeState; onTap(index: HomeTab): 
           <Icon
             name={marked === 0 ? 'home' : 'homeOutlined'}
             size={26}
-            color={marked === 0 ? colors.blue : colors.grey}
+            color={marked === 0 ? semantic.info : semantic.textMuted}
           />
           <Text style={[styles.label, marked === 0 && styles.selectedLabel]}>Beranda</Text>
         </Pressable>
@@ -85,7 +85,7 @@ function BottomBar({ state, onTap }: { state: HomeState; onTap(index: HomeTab): 
           <Icon
             name={marked === 2 ? 'person' : 'personOutlined'}
             size={26}
-            color={marked === 2 ? colors.blue : colors.grey}
+            color={marked === 2 ? semantic.info : semantic.textMuted}
           />
           <Text style={[styles.label, marked === 2 && styles.selectedLabel]}>Profile</Text>
         </Pressable>
@@ -103,7 +103,7 @@ function BottomBar({ state, onTap }: { state: HomeState; onTap(index: HomeTab): 
             style={[styles.badge, state.online ? styles.badgeOnline : styles.badgeOffline]}
             testID="fingerprint-badge"
           >
-            <Icon name="fingerprint" size={30} color={colors.white} />
+            <Icon name="fingerprint" size={30} color={semantic.onAccent} />
           </View>
         </Pressable>
       </View>
@@ -112,39 +112,45 @@ function BottomBar({ state, onTap }: { state: HomeState; onTap(index: HomeTab): 
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: colors.white },
+  screen: { flex: 1, backgroundColor: semantic.background },
   // The page reaches under the bar's rounded corners.
   page: { flex: 1, marginBottom: -20 },
   overlay: {
     ...StyleSheet.absoluteFill,
-    backgroundColor: 'rgba(0, 0, 0, 0.5)',
+    backgroundColor: alpha(palette.black, 0.5),
     alignItems: 'center',
     justifyContent: 'center',
   },
   loadingCard: {
-    backgroundColor: colors.white,
-    borderRadius: 16,
+    backgroundColor: semantic.background,
+    borderRadius: radii.card,
     paddingHorizontal: 28,
-    paddingVertical: 24,
+    paddingVertical: spacing.xl,
     alignItems: 'center',
-    gap: 14,
+    gap: spacing.mdPlus,
   },
-  loadingText: { color: colors.grey900, fontSize: 14, fontWeight: '500' },
+  loadingText: { color: semantic.textStrong, fontSize: typeScale.body, fontWeight: '500' },
   bar: {
     flexDirection: 'row',
     alignItems: 'center',
-    backgroundColor: colors.white,
-    borderTopLeftRadius: 20,
-    borderTopRightRadius: 20,
-    paddingTop: 8,
-    shadowColor: colors.black,
+    backgroundColor: semantic.background,
+    borderTopLeftRadius: radii.sheet,
+    borderTopRightRadius: radii.sheet,
+    paddingTop: spacing.sm,
+    shadowColor: palette.black,
     shadowOpacity: 0.08,
     shadowRadius: 12,
     shadowOffset: { width: 0, height: -3 },
     elevation: 12,
   },
   tabs: { flex: 1, flexDirection: 'row', alignItems: 'center' },
-  item: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 2, minHeight: 56 },
+  item: {
+    flex: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: spacing.xxs,
+    minHeight: 56,
+  },
   centre: {
     position: 'absolute',
     top: 0,
@@ -154,8 +160,8 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   fingerprint: { width: 64, minHeight: 56, alignItems: 'center', justifyContent: 'center' },
-  label: { color: colors.grey, fontSize: 12 },
-  selectedLabel: { color: colors.blue, fontWeight: '600' },
+  label: { color: semantic.textMuted, fontSize: typeScale.caption },
+  selectedLabel: { color: semantic.info, fontWeight: '600' },
   badge: {
     width: 56,
     height: 56,
@@ -164,12 +170,12 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   badgeOnline: {
-    backgroundColor: colors.blue,
-    shadowColor: colors.blue,
+    backgroundColor: semantic.info,
+    shadowColor: semantic.info,
     shadowOpacity: 0.5,
     shadowRadius: 10,
     shadowOffset: { width: 0, height: 3 },
     elevation: 8,
   },
-  badgeOffline: { backgroundColor: colors.grey300 },
+  badgeOffline: { backgroundColor: semantic.divider },
 });

@@ -5,7 +5,7 @@ import { ScreenController } from '../ui/controller';
 import { initFailure, loadFailed, type LoadState, noTokenFailure } from './load_state';
 import { employeeMessage } from '../utils/employee_message';
 import type { Stream } from '../utils/broadcast';
-import { dayText, formatId } from '../utils/date_formats';
+import { formatOffice, officeDayText, officeWallTime } from '../utils/office_time';
 import { apiOfSession } from './session_api';
 
 /** The tabs by decision: label, the approval status kept (none: every record), empty text. */
@@ -33,15 +33,16 @@ export function leaveDaysText(leave: AttendanceRecord): string {
   const start = leave.startDate ?? leave.waktuMasuk;
   if (start === null) return '-';
   const end = leave.endDate;
-  if (end === null || dayText(end) === dayText(start)) return formatId(start, 'dd MMM yyyy');
-  const sameYear = end.getFullYear() === start.getFullYear();
-  return `${formatId(start, sameYear ? 'dd MMM' : 'dd MMM yyyy')} - ${formatId(end, 'dd MMM yyyy')}`;
+  if (end === null || officeDayText(end) === officeDayText(start))
+    return formatOffice(start, 'dd MMM yyyy');
+  const sameYear = officeWallTime(end).year === officeWallTime(start).year;
+  return `${formatOffice(start, sameYear ? 'dd MMM' : 'dd MMM yyyy')} - ${formatOffice(end, 'dd MMM yyyy')}`;
 }
 
 /** When the request was filed, as the card's last line; the record's date stands in for it. */
 export function filedText(leave: AttendanceRecord): string {
   const filed = leave.createdAt ?? leave.waktuMasuk;
-  return `Diajukan pada: ${filed === null ? '-' : formatId(filed, 'dd MMM HH:mm')}`;
+  return `Diajukan pada: ${filed === null ? '-' : formatOffice(filed, 'dd MMM HH:mm')}`;
 }
 
 export type DecisionKind = 'approved' | 'rejected' | 'pending';

@@ -17,14 +17,13 @@ import { ApiService } from '../services/api/api_service';
 import { AuthService } from '../services/auth_service';
 import { ConnectionService } from '../services/connection_service';
 import { AppBar, AppBarAction } from '../ui/app_bar';
-import { colors } from '../ui/colors';
 import { useController } from '../ui/controller';
 import { Icon, type IconName } from '../ui/icons';
 import { push } from '../ui/navigation';
 import { ROUTES } from '../ui/routes';
 import { cardStyle, EmptyView, LoadingView, RetryView } from '../ui/status_views';
 import { TabBar } from '../ui/tab_bar';
-import { semantic, spacing, typeScale } from '../ui/theme';
+import { palette, radii, semantic, spacing, tint, typeScale } from '../ui/theme';
 import {
   decisionOf,
   filedText,
@@ -74,7 +73,7 @@ export function LeaveHistoryScreen({
           styles.fab,
           {
             bottom: 16 + insets.bottom,
-            backgroundColor: state.online ? colors.orange : colors.grey,
+            backgroundColor: state.online ? semantic.warning : semantic.textMuted,
           },
         ]}
         disabled={!state.online}
@@ -83,7 +82,7 @@ export function LeaveHistoryScreen({
         accessibilityState={{ disabled: !state.online }}
         testID="leave-fab"
       >
-        <Icon name="add" size={22} color={colors.white} />
+        <Icon name="add" size={22} color={semantic.onAccent} />
         <Text style={styles.fabText}>Ajukan Izin</Text>
       </Pressable>
     </View>
@@ -98,7 +97,7 @@ function Body({ controller }: { controller: LeaveHistoryController }) {
     return (
       <RetryView
         icon={state.online ? 'errorOutline' : 'wifiOff'}
-        iconColor={state.online ? colors.red : colors.grey}
+        iconColor={state.online ? semantic.error : semantic.textMuted}
         title="Terjadi Kesalahan"
         message={state.errorMessage}
         onRetry={() => void controller._fetchLeaveHistory()}
@@ -144,9 +143,9 @@ function ListContent({ controller, tab }: { controller: LeaveHistoryController; 
 }
 
 const DECISIONS: Record<DecisionKind, { color: string; tint: string; icon: IconName }> = {
-  approved: { color: colors.green, tint: '#E8F5E9', icon: 'checkCircle' },
-  rejected: { color: colors.red, tint: '#FFEBEE', icon: 'cancel' },
-  pending: { color: colors.orange, tint: '#FFF3E0', icon: 'hourglass' },
+  approved: { color: semantic.success, tint: tint.success, icon: 'checkCircle' },
+  rejected: { color: semantic.error, tint: tint.error, icon: 'cancel' },
+  pending: { color: semantic.warning, tint: tint.warning, icon: 'hourglass' },
 };
 
 const LeaveCard = memo(function LeaveCard({ leave }: { leave: AttendanceRecord }) {
@@ -160,12 +159,12 @@ const LeaveCard = memo(function LeaveCard({ leave }: { leave: AttendanceRecord }
           <Icon name={icon} size={18} color={color} />
         </View>
         <Text style={[styles.decisionLabel, { color }]}>{decision.label}</Text>
-        <Icon name="calendar" size={16} color={colors.grey700} />
+        <Icon name="calendar" size={16} color={semantic.textSecondary} />
         <Text style={styles.cardDate}>{leaveDaysText(leave)}</Text>
       </View>
       <View style={styles.cardBody}>
         <View style={styles.reasonHeading}>
-          <Icon name="quote" size={18} color={colors.grey} />
+          <Icon name="quote" size={18} color={semantic.textMuted} />
           <Text style={styles.reasonLabel}>Alasan Izin</Text>
         </View>
         <Text style={styles.reason}>{leave.alasan ?? '-'}</Text>
@@ -173,7 +172,7 @@ const LeaveCard = memo(function LeaveCard({ leave }: { leave: AttendanceRecord }
         {note !== '' && (
           <View style={styles.noteBox}>
             <View style={styles.reasonHeading}>
-              <Icon name="admin" size={16} color={colors.grey700} />
+              <Icon name="admin" size={16} color={semantic.textSecondary} />
               <Text style={styles.noteHeading}>Catatan Admin:</Text>
             </View>
             <Text style={styles.note}>{note}</Text>
@@ -195,8 +194,8 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     gap: spacing.sm,
-    paddingHorizontal: 14,
-    paddingVertical: 10,
+    paddingHorizontal: spacing.mdPlus,
+    paddingVertical: spacing.smPlus,
   },
   decisionIcon: {
     width: 30,
@@ -206,15 +205,24 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  decisionLabel: { flex: 1, fontSize: 15, fontWeight: 'bold' },
-  cardDate: { fontSize: 13, color: colors.grey700 },
-  cardBody: { padding: 14, gap: 6 },
-  reasonHeading: { flexDirection: 'row', alignItems: 'center', gap: 6 },
-  reasonLabel: { fontSize: 13, fontWeight: '600', color: colors.grey700 },
-  reason: { fontSize: 15, color: semantic.text },
-  divider: { height: StyleSheet.hairlineWidth, backgroundColor: '#E0E0E0', marginVertical: 6 },
-  noteBox: { backgroundColor: '#F5F5F5', borderRadius: 8, padding: 10, gap: spacing.xs },
-  noteHeading: { fontSize: 13, fontWeight: 'bold', color: colors.grey700 },
+  decisionLabel: { flex: 1, fontSize: typeScale.callout, fontWeight: 'bold' },
+  cardDate: { fontSize: typeScale.footnote, color: semantic.textSecondary },
+  cardBody: { padding: spacing.mdPlus, gap: spacing.xsPlus },
+  reasonHeading: { flexDirection: 'row', alignItems: 'center', gap: spacing.xsPlus },
+  reasonLabel: { fontSize: typeScale.footnote, fontWeight: '600', color: semantic.textSecondary },
+  reason: { fontSize: typeScale.callout, color: semantic.text },
+  divider: {
+    height: StyleSheet.hairlineWidth,
+    backgroundColor: semantic.divider,
+    marginVertical: spacing.xsPlus,
+  },
+  noteBox: {
+    backgroundColor: semantic.surface,
+    borderRadius: radii.small,
+    padding: spacing.smPlus,
+    gap: spacing.xs,
+  },
+  noteHeading: { fontSize: typeScale.footnote, fontWeight: 'bold', color: semantic.textSecondary },
   note: { fontSize: typeScale.body, fontStyle: 'italic', color: semantic.text },
   submitted: { alignSelf: 'flex-end', fontSize: 11, color: semantic.textMuted },
   fab: {
@@ -224,13 +232,13 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     gap: spacing.sm,
     borderRadius: 28,
-    paddingHorizontal: 20,
+    paddingHorizontal: spacing.lgPlus,
     height: 56,
     elevation: 6,
-    shadowColor: colors.black,
+    shadowColor: palette.black,
     shadowOpacity: 0.2,
     shadowRadius: 8,
     shadowOffset: { width: 0, height: 3 },
   },
-  fabText: { color: semantic.onAccent, fontSize: 15, fontWeight: 'bold' },
+  fabText: { color: semantic.onAccent, fontSize: typeScale.callout, fontWeight: 'bold' },
 });

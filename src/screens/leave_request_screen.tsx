@@ -12,14 +12,13 @@ import { ApiService } from '../services/api/api_service';
 import { AuthService } from '../services/auth_service';
 import { ConnectionService } from '../services/connection_service';
 import { AppBar } from '../ui/app_bar';
-import { colors } from '../ui/colors';
 import { useController } from '../ui/controller';
 import { DatePickerDialog } from '../ui/date_picker_dialog';
 import { screenContext } from '../ui/dialog_host';
 import { Icon, type IconName } from '../ui/icons';
 import { pop } from '../ui/navigation';
 import { RadioOption } from '../ui/radio';
-import { semantic, spacing, typeScale } from '../ui/theme';
+import { radii, semantic, spacing, tint, typeScale } from '../ui/theme';
 import { formatId } from '../utils/date_formats';
 import {
   LeaveRequestController,
@@ -79,7 +78,7 @@ function Header() {
   return (
     <View style={styles.header}>
       <View style={styles.headerIcon}>
-        <Icon name="eventBusy" size={36} color={colors.blue} />
+        <Icon name="eventBusy" size={36} color={semantic.info} />
       </View>
       <Text style={styles.headerTitle} accessibilityRole="header">
         Ajukan Izin
@@ -110,7 +109,11 @@ function DateSelection({ controller, state }: PartProps) {
               style={[styles.segment, selected && styles.segmentSelected]}
               onSelect={() => controller.setLeaveType(type)}
             >
-              <Icon name={icon} size={18} color={selected ? colors.white : colors.blue700} />
+              <Icon
+                name={icon}
+                size={18}
+                color={selected ? semantic.onAccent : semantic.infoStrong}
+              />
               <Text style={[styles.segmentText, selected && styles.segmentTextSelected]}>
                 {label}
               </Text>
@@ -126,7 +129,7 @@ function DateSelection({ controller, state }: PartProps) {
         accessibilityHint={range ? 'Pilih rentang tanggal' : 'Pilih tanggal'}
         testID="date-box"
       >
-        <Icon name="calendar" size={22} color={colors.blue} />
+        <Icon name="calendar" size={22} color={semantic.info} />
         <View style={styles.dateTexts}>
           <Text style={styles.dateLabel}>{range ? 'Mulai' : 'Tanggal'}</Text>
           <Text style={styles.dateValue}>{longDate(state.startDate)}</Text>
@@ -137,7 +140,7 @@ function DateSelection({ controller, state }: PartProps) {
             </>
           )}
         </View>
-        <Icon name="arrowDropDown" size={24} color={colors.grey700} />
+        <Icon name="arrowDropDown" size={24} color={semantic.textSecondary} />
       </Pressable>
     </View>
   );
@@ -151,14 +154,14 @@ function ReasonField({ controller, state }: PartProps) {
       </Text>
       <View style={[styles.field, state.reasonError !== null && styles.fieldError]}>
         <View style={styles.fieldIcon}>
-          <Icon name="description" size={22} color={colors.grey} />
+          <Icon name="description" size={22} color={semantic.textMuted} />
         </View>
         <TextInput
           style={styles.input}
           value={state.reason}
           onChangeText={controller.setReason}
           placeholder="Tulis alasan izin Anda di sini..."
-          placeholderTextColor={colors.grey}
+          placeholderTextColor={semantic.textMuted}
           multiline
           numberOfLines={3}
           textAlignVertical="top"
@@ -179,7 +182,7 @@ function ReasonField({ controller, state }: PartProps) {
 function ErrorMessage({ message }: { message: string }) {
   return (
     <View style={styles.errorBox} accessibilityRole="alert" accessibilityLiveRegion="polite">
-      <Icon name="errorOutline" size={20} color={colors.red} />
+      <Icon name="errorOutline" size={20} color={semantic.error} />
       <Text style={styles.errorText}>{message}</Text>
     </View>
   );
@@ -199,13 +202,13 @@ function SubmitButton({ controller, state }: PartProps) {
         testID="submit-leave"
       >
         {state.submitting ? (
-          <ActivityIndicator size="small" color={colors.white} />
+          <ActivityIndicator size="small" color={semantic.onAccent} />
         ) : (
           <Text style={styles.submitText}>Ajukan Izin</Text>
         )}
       </Pressable>
       <View style={styles.note}>
-        <Icon name="info" size={16} color={colors.grey700} />
+        <Icon name="info" size={16} color={semantic.textSecondary} />
         <Text style={styles.noteText}>
           Izin yang diajukan akan diproses oleh admin terlebih dahulu
         </Text>
@@ -222,27 +225,27 @@ const styles = StyleSheet.create({
     width: 64,
     height: 64,
     borderRadius: 32,
-    backgroundColor: colors.blue50,
+    backgroundColor: tint.info,
     alignItems: 'center',
     justifyContent: 'center',
-    marginBottom: 6,
+    marginBottom: spacing.xsPlus,
   },
   headerTitle: { fontSize: typeScale.headline, fontWeight: 'bold', color: semantic.text },
-  headerSubtitle: { fontSize: typeScale.body, color: colors.grey700 },
+  headerSubtitle: { fontSize: typeScale.body, color: semantic.textSecondary },
   headerBar: {
     width: 48,
     height: 4,
     borderRadius: 2,
-    backgroundColor: colors.blue,
+    backgroundColor: semantic.info,
     marginTop: spacing.sm,
   },
   section: { gap: spacing.sm },
-  heading: { fontSize: 15, fontWeight: '600', color: semantic.text },
+  heading: { fontSize: typeScale.callout, fontWeight: '600', color: semantic.text },
   segments: {
     flexDirection: 'row',
     borderWidth: 1,
-    borderColor: colors.blue700,
-    borderRadius: 10,
+    borderColor: semantic.infoStrong,
+    borderRadius: radii.button,
     overflow: 'hidden',
     marginBottom: spacing.sm,
   },
@@ -251,56 +254,68 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'center',
-    gap: 6,
-    paddingVertical: 10,
+    gap: spacing.xsPlus,
+    paddingVertical: spacing.smPlus,
     backgroundColor: semantic.background,
   },
-  segmentSelected: { backgroundColor: colors.blue700 },
-  segmentText: { fontSize: typeScale.body, fontWeight: '600', color: colors.blue700 },
+  // The darker blue carries white text and reads on white.
+  segmentSelected: { backgroundColor: semantic.infoStrong },
+  segmentText: { fontSize: typeScale.body, fontWeight: '600', color: semantic.infoStrong },
   segmentTextSelected: { color: semantic.onAccent },
   dateBox: {
     flexDirection: 'row',
     alignItems: 'center',
     gap: spacing.md,
     backgroundColor: semantic.background,
-    borderRadius: 10,
+    borderRadius: radii.button,
     borderWidth: 1,
-    borderColor: '#E0E0E0',
-    padding: 14,
+    borderColor: semantic.divider,
+    padding: spacing.mdPlus,
   },
   dateTexts: { flex: 1 },
-  dateLabel: { fontSize: typeScale.caption, color: colors.grey700 },
+  dateLabel: { fontSize: typeScale.caption, color: semantic.textSecondary },
   endLabel: { marginTop: spacing.sm },
-  dateValue: { fontSize: 15, fontWeight: '600', color: semantic.text },
+  dateValue: { fontSize: typeScale.callout, fontWeight: '600', color: semantic.text },
   field: {
     flexDirection: 'row',
     backgroundColor: semantic.background,
-    borderRadius: 10,
+    borderRadius: radii.button,
     borderWidth: 1,
-    borderColor: '#E0E0E0',
+    borderColor: semantic.divider,
   },
-  fieldError: { borderColor: colors.red },
-  fieldIcon: { paddingLeft: 12, paddingTop: spacing.md },
-  input: { flex: 1, minHeight: 84, padding: spacing.md, fontSize: 15, color: semantic.text },
-  reasonError: { color: colors.red, fontSize: typeScale.caption, marginLeft: spacing.xs },
+  fieldError: { borderColor: semantic.error },
+  fieldIcon: { paddingLeft: spacing.md, paddingTop: spacing.md },
+  input: {
+    flex: 1,
+    minHeight: 84,
+    padding: spacing.md,
+    fontSize: typeScale.callout,
+    color: semantic.text,
+  },
+  reasonError: { color: semantic.error, fontSize: typeScale.caption, marginLeft: spacing.xs },
   errorBox: {
     flexDirection: 'row',
     alignItems: 'center',
     gap: spacing.sm,
-    backgroundColor: '#FFEBEE',
-    borderRadius: 10,
+    backgroundColor: tint.error,
+    borderRadius: radii.button,
     padding: spacing.md,
   },
-  errorText: { flex: 1, color: colors.red700, fontSize: typeScale.body },
+  errorText: { flex: 1, color: semantic.errorStrong, fontSize: typeScale.body },
   submit: {
     height: 52,
-    borderRadius: 10,
-    backgroundColor: colors.blue700,
+    borderRadius: radii.button,
+    backgroundColor: semantic.infoStrong,
     alignItems: 'center',
     justifyContent: 'center',
   },
-  submitDisabled: { backgroundColor: '#BDBDBD' },
+  submitDisabled: { backgroundColor: semantic.disabled },
   submitText: { color: semantic.onAccent, fontSize: typeScale.bodyLarge, fontWeight: 'bold' },
-  note: { flexDirection: 'row', alignItems: 'center', gap: 6, paddingHorizontal: spacing.xs },
-  noteText: { flex: 1, fontSize: typeScale.caption, color: colors.grey700 },
+  note: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: spacing.xsPlus,
+    paddingHorizontal: spacing.xs,
+  },
+  noteText: { flex: 1, fontSize: typeScale.caption, color: semantic.textSecondary },
 });

@@ -1,5 +1,6 @@
 import type { AttendanceRecord } from '../models/attendance_record';
 import { dayText } from '../utils/date_formats';
+import { officeDayText, officeWallTime } from '../utils/office_time';
 import { isLeaveStatus } from './attendance_history_controller';
 
 /** How a day of the month grid is coloured. */
@@ -38,12 +39,13 @@ function stateOf(record: AttendanceRecord): DayState {
 /** The days a record covers: a leave's whole range when the record carries one. */
 function daysOf(record: AttendanceRecord): string[] {
   if (record.waktuMasuk === null) return [];
-  const first = record.waktuMasuk;
-  const last = first;
+  // The server's times are the office's: a record belongs to the office's day.
+  const first = officeWallTime(record.waktuMasuk);
+  const last = officeDayText(record.waktuMasuk);
   const days: string[] = [];
-  const day = new Date(first.getFullYear(), first.getMonth(), first.getDate(), 12);
+  const day = new Date(first.year, first.month - 1, first.day, 12);
   // Bounded: a range of over a year is no leave this grid can show.
-  for (let step = 0; step < 366 && dayText(day) <= dayText(last); step += 1) {
+  for (let step = 0; step < 366 && dayText(day) <= last; step += 1) {
     days.push(dayText(day));
     day.setDate(day.getDate() + 1);
   }
@@ -75,7 +77,7 @@ export function monthGrid(
     }
   });
   const recordedDays = new Set(history.flatMap(daysOf));
-  const todayText = dayText(today);
+  const todayText = officeDayText(today);
   const counts = { present: 0, late: 0, leave: 0, absent: 0 };
   const days: GridDay[] = [];
   for (let date = 1; ; date += 1) {

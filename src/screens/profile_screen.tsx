@@ -21,7 +21,7 @@ import { CheckInReminder } from '../services/check_in_reminder';
 import { CheckOutReminder } from '../services/check_out_reminder';
 import { ConnectionService } from '../services/connection_service';
 import { UpdateService } from '../services/update_service';
-import { colors } from '../ui/colors';
+import { alpha, palette, radii, semantic, spacing, tint, typeScale } from '../ui/theme';
 import { useController } from '../ui/controller';
 import { homePageContext } from '../ui/dialog_host';
 import { Icon, type IconName } from '../ui/icons';
@@ -29,7 +29,7 @@ import { ModalCard, TextButton } from '../ui/modal_card';
 import { push, resetTo } from '../ui/navigation';
 import { ROUTES } from '../ui/routes';
 import { useOfflineProgress } from '../ui/offline_progress';
-import { formatId } from '../utils/date_formats';
+import { formatOffice } from '../utils/office_time';
 import { UnsentDraftsBadge } from './drafts_card';
 import { ReminderSwitch } from './reminder_switch';
 import {
@@ -111,20 +111,20 @@ function HeaderAndProfile({ controller, state }: PartProps) {
       <Svg width={width} height={HEADER_HEIGHT} style={StyleSheet.absoluteFill} aria-hidden>
         <Defs>
           <LinearGradient id="profileHeader" x1="0" y1="0" x2="1" y2="1">
-            <Stop offset="0" stopColor={colors.blue} />
-            <Stop offset="1" stopColor={colors.blue900} />
+            <Stop offset="0" stopColor={semantic.info} />
+            <Stop offset="1" stopColor={semantic.heading} />
           </LinearGradient>
         </Defs>
         <Path d={clip} fill="url(#profileHeader)" />
       </Svg>
       <Animated.View style={[StyleSheet.absoluteFill, { opacity: offline }]} pointerEvents="none">
         <Svg width={width} height={HEADER_HEIGHT} aria-hidden>
-          <Path d={clip} fill={colors.red} />
+          <Path d={clip} fill={semantic.error} />
         </Svg>
       </Animated.View>
       <Svg width={width} height={HEADER_HEIGHT} style={StyleSheet.absoluteFill} aria-hidden>
-        <Circle cx={width - 40} cy={40} r={70} fill="rgba(255,255,255,0.08)" />
-        <Circle cx={30} cy={HEADER_HEIGHT - 110} r={50} fill="rgba(255,255,255,0.06)" />
+        <Circle cx={width - 40} cy={40} r={70} fill={alpha(semantic.onAccent, 0.08)} />
+        <Circle cx={30} cy={HEADER_HEIGHT - 110} r={50} fill={alpha(semantic.onAccent, 0.06)} />
       </Svg>
       <View style={{ height: insets.top }} />
       <ConnectionStatusBanner online={state.online} offline={offline} />
@@ -154,7 +154,7 @@ function ConnectionStatusBanner({ online, offline }: { online: boolean; offline:
     <Animated.View style={[styles.banner, { height, opacity: offline }]}>
       {!online && (
         <>
-          <Icon name="wifiOff" size={16} color={colors.white} />
+          <Icon name="wifiOff" size={16} color={semantic.onAccent} />
           <Text style={styles.bannerText} accessibilityRole="alert">
             Tidak ada koneksi internet
           </Text>
@@ -168,7 +168,7 @@ function Avatar({ controller, state }: PartProps) {
   const photo = avatarPhoto(state.pickedPhoto, state.profile);
   let content;
   if (state.profileLoading) {
-    content = <ActivityIndicator color={colors.blue} />;
+    content = <ActivityIndicator color={semantic.info} />;
   } else if (photo !== null) {
     content = <Image source={{ uri: photo }} style={styles.photo} resizeMode="cover" />;
   } else {
@@ -184,7 +184,7 @@ function Avatar({ controller, state }: PartProps) {
     >
       {content}
       <View style={styles.cameraBadge}>
-        <Icon name="camera" size={16} color={colors.white} />
+        <Icon name="camera" size={16} color={semantic.onAccent} />
       </View>
     </Pressable>
   );
@@ -196,10 +196,10 @@ const SUMMARY_ITEMS: {
   color: string;
   icon: IconName;
 }[] = [
-  { label: 'Hadir', pick: (s) => s.hadir, color: colors.green, icon: 'checkCircle' },
-  { label: 'Terlambat', pick: (s) => s.terlambat, color: colors.orange, icon: 'clock' },
-  { label: 'Alpa', pick: (s) => s.alpa, color: colors.red, icon: 'cancel' },
-  { label: 'Izin', pick: (s) => s.izin, color: colors.blue, icon: 'eventNote' },
+  { label: 'Hadir', pick: (s) => s.hadir, color: semantic.success, icon: 'checkCircle' },
+  { label: 'Terlambat', pick: (s) => s.terlambat, color: semantic.warning, icon: 'clock' },
+  { label: 'Alpa', pick: (s) => s.alpa, color: semantic.error, icon: 'cancel' },
+  { label: 'Izin', pick: (s) => s.izin, color: semantic.info, icon: 'eventNote' },
 ];
 
 function SummaryCard({ state }: { state: ProfileState }) {
@@ -227,7 +227,7 @@ function SummaryCard({ state }: { state: ProfileState }) {
   return (
     <View style={styles.card} testID="summary-card">
       <Text style={styles.cardTitle}>
-        Ringkasan Bulan Ini ({formatId(new Date(), 'MMMM yyyy')})
+        Ringkasan Bulan Ini ({formatOffice(new Date(), 'MMMM yyyy')})
       </Text>
       {body}
     </View>
@@ -244,26 +244,26 @@ function ActionsSection({ controller }: { controller: ProfileController }) {
   }[] = [
     {
       label: 'Riwayat Absensi',
-      color: colors.blue,
+      color: semantic.info,
       icon: 'history',
       onPress: controller.openAttendanceHistory,
       badge: <UnsentDraftsBadge />,
     },
     {
       label: 'Riwayat Izin',
-      color: colors.orange,
+      color: semantic.warning,
       icon: 'eventNote',
       onPress: controller.openLeaveHistory,
     },
     {
       label: 'Periksa Pembaruan Aplikasi',
-      color: TEAL,
+      color: palette.teal,
       icon: 'systemUpdate',
       onPress: controller.checkForUpdates,
     },
     {
       label: 'Keluar',
-      color: colors.red,
+      color: semantic.error,
       icon: 'logout',
       onPress: controller._showLogoutConfirmation,
     },
@@ -279,8 +279,6 @@ function ActionsSection({ controller }: { controller: ProfileController }) {
     </View>
   );
 }
-
-const TEAL = '#009688';
 
 function ActionTile({
   label,
@@ -306,7 +304,7 @@ function ActionTile({
       </View>
       <Text style={styles.tileLabel}>{label}</Text>
       {badge}
-      <Icon name="chevronRight" size={22} color={colors.grey} />
+      <Icon name="chevronRight" size={22} color={semantic.textMuted} />
     </Pressable>
   );
 }
@@ -325,10 +323,14 @@ function LogoutConfirmation({
       onRequestClose={controller.cancelLogout}
       actions={
         <>
-          <TextButton label="Batal" color={colors.grey700} onPress={controller.cancelLogout} />
+          <TextButton
+            label="Batal"
+            color={semantic.textSecondary}
+            onPress={controller.cancelLogout}
+          />
           <TextButton
             label="Keluar"
-            color={colors.red}
+            color={semantic.error}
             filled
             onPress={controller.confirmLogout}
             testID="confirm-logout"
@@ -342,32 +344,32 @@ function LogoutConfirmation({
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: colors.greyLight },
+  page: { flex: 1, backgroundColor: semantic.surface },
   content: { flexGrow: 1, paddingBottom: 120 },
-  header: { minHeight: HEADER_HEIGHT, paddingBottom: 8 },
+  header: { minHeight: HEADER_HEIGHT, paddingBottom: spacing.sm },
   banner: {
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'center',
-    gap: 6,
+    gap: spacing.xsPlus,
     overflow: 'hidden',
   },
-  bannerText: { color: colors.white, fontSize: 13, fontWeight: '600' },
+  bannerText: { color: semantic.onAccent, fontSize: typeScale.footnote, fontWeight: '600' },
   profileBlock: { alignItems: 'center', marginTop: 70 },
   avatar: {
     width: AVATAR_RADIUS * 2,
     height: AVATAR_RADIUS * 2,
     borderRadius: AVATAR_RADIUS,
     borderWidth: 4,
-    borderColor: colors.white,
-    backgroundColor: colors.blue50,
+    borderColor: semantic.background,
+    backgroundColor: tint.info,
     alignItems: 'center',
     justifyContent: 'center',
     zIndex: 2,
     elevation: 6,
   },
   photo: { width: '100%', height: '100%', borderRadius: AVATAR_RADIUS },
-  letter: { fontSize: 44, fontWeight: 'bold', color: colors.blue },
+  letter: { fontSize: 44, fontWeight: 'bold', color: semantic.info },
   cameraBadge: {
     position: 'absolute',
     right: 2,
@@ -375,9 +377,9 @@ const styles = StyleSheet.create({
     width: 30,
     height: 30,
     borderRadius: 15,
-    backgroundColor: colors.blue,
+    backgroundColor: semantic.info,
     borderWidth: 2,
-    borderColor: colors.white,
+    borderColor: semantic.background,
     alignItems: 'center',
     justifyContent: 'center',
   },
@@ -385,36 +387,51 @@ const styles = StyleSheet.create({
     width: '88%',
     marginTop: -AVATAR_RADIUS / 2,
     paddingTop: AVATAR_RADIUS / 2 + 10,
-    paddingBottom: 16,
-    paddingHorizontal: 16,
-    backgroundColor: colors.white,
-    borderRadius: 16,
+    paddingBottom: spacing.lg,
+    paddingHorizontal: spacing.lg,
+    backgroundColor: semantic.background,
+    borderRadius: radii.card,
     alignItems: 'center',
     elevation: 3,
-    shadowColor: colors.black,
+    shadowColor: palette.black,
     shadowOpacity: 0.1,
     shadowRadius: 8,
     shadowOffset: { width: 0, height: 3 },
   },
   nameSpace: { height: 44 },
-  name: { fontSize: 20, fontWeight: 'bold', color: colors.grey900, textAlign: 'center' },
-  nip: { fontSize: 14, color: colors.grey700, marginTop: 4 },
+  name: {
+    fontSize: typeScale.title,
+    fontWeight: 'bold',
+    color: semantic.textStrong,
+    textAlign: 'center',
+  },
+  nip: { fontSize: typeScale.body, color: semantic.textSecondary, marginTop: spacing.xs },
   card: {
-    marginHorizontal: 16,
-    marginTop: 16,
-    backgroundColor: colors.white,
-    borderRadius: 16,
-    padding: 16,
+    marginHorizontal: spacing.lg,
+    marginTop: spacing.lg,
+    backgroundColor: semantic.background,
+    borderRadius: radii.card,
+    padding: spacing.lg,
     elevation: 2,
-    shadowColor: colors.black,
+    shadowColor: palette.black,
     shadowOpacity: 0.06,
     shadowRadius: 6,
     shadowOffset: { width: 0, height: 2 },
   },
-  cardTitle: { fontSize: 15, fontWeight: 'bold', color: colors.grey900, marginBottom: 12 },
-  summaryNote: { fontSize: 14, color: colors.grey700, textAlign: 'center', paddingVertical: 8 },
+  cardTitle: {
+    fontSize: typeScale.callout,
+    fontWeight: 'bold',
+    color: semantic.textStrong,
+    marginBottom: spacing.md,
+  },
+  summaryNote: {
+    fontSize: typeScale.body,
+    color: semantic.textSecondary,
+    textAlign: 'center',
+    paddingVertical: spacing.sm,
+  },
   summaryRow: { flexDirection: 'row', justifyContent: 'space-between' },
-  summaryItem: { flex: 1, alignItems: 'center', gap: 4 },
+  summaryItem: { flex: 1, alignItems: 'center', gap: spacing.xs },
   summaryIcon: {
     width: 44,
     height: 44,
@@ -422,25 +439,34 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  summaryCount: { fontSize: 20, fontWeight: 'bold', color: colors.grey900 },
-  summaryLabel: { fontSize: 12, color: colors.grey700 },
-  actions: { paddingVertical: 4, paddingHorizontal: 0 },
-  separator: { height: StyleSheet.hairlineWidth, backgroundColor: '#E0E0E0', marginLeft: 68 },
+  summaryCount: { fontSize: typeScale.title, fontWeight: 'bold', color: semantic.textStrong },
+  summaryLabel: { fontSize: typeScale.caption, color: semantic.textSecondary },
+  actions: { paddingVertical: spacing.xs, paddingHorizontal: 0 },
+  separator: {
+    height: StyleSheet.hairlineWidth,
+    backgroundColor: semantic.divider,
+    marginLeft: 68,
+  },
   tile: {
     flexDirection: 'row',
     alignItems: 'center',
-    gap: 14,
-    paddingHorizontal: 16,
-    paddingVertical: 14,
+    gap: spacing.mdPlus,
+    paddingHorizontal: spacing.lg,
+    paddingVertical: spacing.mdPlus,
   },
-  tilePressed: { backgroundColor: '#F5F5F5' },
+  tilePressed: { backgroundColor: semantic.surface },
   tileIcon: {
     width: 38,
     height: 38,
-    borderRadius: 10,
+    borderRadius: radii.button,
     alignItems: 'center',
     justifyContent: 'center',
   },
-  tileLabel: { flex: 1, fontSize: 15, fontWeight: '500', color: colors.grey900 },
-  dialogText: { fontSize: 14, color: colors.grey700, lineHeight: 20 },
+  tileLabel: {
+    flex: 1,
+    fontSize: typeScale.callout,
+    fontWeight: '500',
+    color: semantic.textStrong,
+  },
+  dialogText: { fontSize: typeScale.body, color: semantic.textSecondary, lineHeight: 20 },
 });

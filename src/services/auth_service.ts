@@ -141,6 +141,8 @@ export class AuthService {
       const { status } = await new ApiClient(token).request({
         method: 'POST',
         path: ENDPOINTS.logout,
+        // An empty object, not no body: a JSON request with no body is refused (400) unread.
+        json: {},
         headers: { Accept: 'application/json' },
         timeLimitMs: SIGN_OUT_TIME_LIMIT_MS,
       });

@@ -3,16 +3,15 @@ import type { OfficeConfig } from '../models/office_config';
 import { port } from '../platform/ports';
 import { todayAt } from '../domain/attendance_rules';
 import { errorText } from '../utils/app_exception';
-import { dayText } from '../utils/date_formats';
 import { log } from '../utils/log';
-import { localIsoString } from '../utils/text_forms';
+import { officeDayAt, officeDayText, officeIsoString, officeWallTime } from '../utils/office_time';
 import { NOTIFICATION_CHANNEL } from './firebase_service';
 
 const logger = log('Reminder');
 
 /** The profile's switch; on unless switched off. */
 export const REMINDER_ENABLED_KEY = 'checkin_reminder_enabled';
-/** The day ("yyyy-MM-dd") of the last check-in made on this phone, sent or kept as a draft. */
+/** The office's day ("yyyy-MM-dd") of the last check-in made on this phone, sent or kept as a draft. */
 export const CHECKED_IN_DAY_KEY = 'checkin_reminder_checked_in_day';
 export const REMINDER_ID = 'checkin_reminder';
 export const REMINDER_LEAD_MINUTES = 15;
@@ -20,7 +19,7 @@ export const REMINDER_LEAD_MINUTES = 15;
 export const REMINDER_ROUTE = { route: 'dashboard' } as const;
 
 /** Monday to Saturday: the office configuration has check-out times for those days. */
-const isWorkingDay = (day: Date) => day.getDay() !== 0;
+const isWorkingDay = (day: Date) => officeWallTime(day).weekday !== 0;
 
 export interface ReminderDay {
   now: Date;
@@ -41,7 +40,7 @@ export function nextReminderAt({
   onLeaveToday,
 }: ReminderDay): Date | null {
   for (let ahead = 0; ahead <= 7; ahead += 1) {
-    const day = new Date(now.getFullYear(), now.getMonth(), now.getDate() + ahead, 12);
+    const day = officeDayAt(now, 12, 0, ahead);
     if (!isWorkingDay(day) || (ahead === 0 && (checkedInToday || onLeaveToday))) continue;
     const limit = todayAt(maxCheckinTime, day);
     if (limit === null) return null;
@@ -87,7 +86,7 @@ export class CheckInReminder {
   /** The dashboard's picture of the day: the configuration and today's record, once both loaded. */
   async dayKnown(config: OfficeConfig, todayRecord: AttendanceRecord | null): Promise<void> {
     this._maxCheckinTime = config.maxCheckinTime;
-    const today = dayText(new Date());
+    const today = officeDayText(new Date());
     this._onLeaveDay = todayRecord?.status.toLowerCase() === 'izin' ? today : null;
     if (todayRecord?.waktuMasuk) await this._remember(CHECKED_IN_DAY_KEY, today);
     await this._schedule();
@@ -95,7 +94,7 @@ export class CheckInReminder {
 
   /** A check-in was recorded or kept on this phone: today needs no reminder any more. */
   async checkedIn(): Promise<void> {
-    await this._remember(CHECKED_IN_DAY_KEY, dayText(new Date()));
+    await this._remember(CHECKED_IN_DAY_KEY, officeDayText(new Date()));
     await this._schedule();
   }
 
@@ -127,7 +126,7 @@ export class CheckInReminder {
   private async _schedule(): Promise<void> {
     try {
       const now = new Date();
-      const today = dayText(now);
+      const today = officeDayText(now);
       const limit = this._maxCheckinTime;
       const checkedInDay = await port('preferences').getString(CHECKED_IN_DAY_KEY);
       const at =
@@ -156,7 +155,7 @@ export class CheckInReminder {
         data: { ...REMINDER_ROUTE },
       });
       this._scheduled = wanted;
-      logger.info(`⏰ [Reminder] Pengingat absen masuk dipasang untuk ${localIsoString(at)}.`);
+      logger.info(`⏰ [Reminder] Pengingat absen masuk dipasang untuk ${officeIsoString(at)}.`);
     } catch (error) {
       logger.info(`⚠️ [Reminder] Gagal memasang pengingat: ${errorText(error)}`);
     }

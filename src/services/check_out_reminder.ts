@@ -3,9 +3,8 @@ import type { OfficeConfig } from '../models/office_config';
 import { port } from '../platform/ports';
 import { minCheckoutTimeFor, todayAt } from '../domain/attendance_rules';
 import { errorText } from '../utils/app_exception';
-import { dayText } from '../utils/date_formats';
 import { log } from '../utils/log';
-import { localIsoString } from '../utils/text_forms';
+import { officeDayText, officeIsoString } from '../utils/office_time';
 import { CHECKED_IN_DAY_KEY, REMINDER_ROUTE } from './check_in_reminder';
 import { NOTIFICATION_CHANNEL } from './firebase_service';
 
@@ -104,7 +103,7 @@ export class CheckOutReminder {
   /** The dashboard's picture of the day: the configuration and today's record, once both loaded. */
   async dayKnown(config: OfficeConfig, todayRecord: AttendanceRecord | null): Promise<void> {
     this._config = config;
-    if (todayRecord?.waktuKeluar != null) this._checkedOutDay = dayText(new Date());
+    if (todayRecord?.waktuKeluar != null) this._checkedOutDay = officeDayText(new Date());
     // A check-in kept on this phone as a draft counts too.
     await this._arm({ checkedIn: todayRecord?.waktuMasuk != null || undefined });
   }
@@ -115,7 +114,7 @@ export class CheckOutReminder {
   }
 
   async checkedOut(): Promise<void> {
-    this._checkedOutDay = dayText(new Date());
+    this._checkedOutDay = officeDayText(new Date());
     await this._disarm();
   }
 
@@ -139,7 +138,7 @@ export class CheckOutReminder {
     try {
       const now = new Date();
       const armed = readArmed(await port('preferences').getString(CHECKOUT_ARMED_KEY));
-      if (armed === null || armed.day !== dayText(now) || !(await this.isEnabled())) return;
+      if (armed === null || armed.day !== officeDayText(now) || !(await this.isEnabled())) return;
       const minimum = todayAt(armed.minCheckoutTime, now);
       if (minimum === null || now.getTime() < minimum.getTime()) return;
       await port('push').showLocal({
@@ -165,7 +164,7 @@ export class CheckOutReminder {
     try {
       const config = this._config;
       const now = new Date();
-      const today = dayText(now);
+      const today = officeDayText(now);
       const at =
         config !== null && (await this.isEnabled())
           ? checkOutReminderAt({
@@ -193,7 +192,7 @@ export class CheckOutReminder {
         at,
         data: { ...REMINDER_ROUTE },
       });
-      logger.info(`⏰ [Reminder] Pengingat absen keluar dipasang untuk ${localIsoString(at)}.`);
+      logger.info(`⏰ [Reminder] Pengingat absen keluar dipasang untuk ${officeIsoString(at)}.`);
       await this._watchOffice(config);
     } catch (error) {
       logger.info(`⚠️ [Reminder] Gagal memasang pengingat absen keluar: ${errorText(error)}`);

@@ -18,8 +18,11 @@ import { installPorts } from '../platform/ports';
 import { ApiService } from './api/api_service';
 import { OfflineService } from './offline_service';
 
-// The check-ins are stamped with the real time; in this zone it is inside the day's limit.
-pinTimeZone(zoneWhereItIsMorning());
+// The check-ins are stamped with the real time; in this zone, the office's and the server's, it
+// is inside the day's limit.
+const MORNING = zoneWhereItIsMorning();
+pinTimeZone(MORNING);
+config.officeTimeZone = MORNING;
 
 const AT_OFFICE = { latitude: -6.2, longitude: 106.816666, accuracy: 8, distance_from_office: 0 };
 
@@ -34,7 +37,7 @@ const controlSecret = newControlSecret();
 const offline = () => OfflineService.instance;
 
 async function start(): Promise<StartedServer> {
-  server = await startServer({ port, socketPort: 0, controlSecret, dataDir });
+  server = await startServer({ port, socketPort: 0, controlSecret, dataDir, timeZone: MORNING });
   port = Number(new URL(server.url).port);
   config.apiBaseUrl = server.url;
   return server;

@@ -2,7 +2,7 @@ import type { Box } from '../platform/box_store';
 import { port } from '../platform/ports';
 import { AppException } from '../utils/app_exception';
 import { isJsonObject, type JsonObject } from '../utils/json';
-import { localIsoString } from '../utils/text_forms';
+import { officeIsoString } from '../utils/office_time';
 import { log } from '../utils/log';
 import { SendingSchedule } from './sending_schedule';
 
@@ -105,7 +105,7 @@ export class OfflineService {
       latitude: requireDecimal('latitude', latitude),
       longitude: requireDecimal('longitude', longitude),
       photo_path: photoPath,
-      timestamp: localIsoString(time),
+      timestamp: officeIsoString(time),
       nip,
     };
     await box.add(draft);
@@ -198,7 +198,7 @@ export class OfflineService {
   async getSecureTime(): Promise<Date> {
     try {
       const time = await port('ntp').currentTime();
-      logger.info(`🛰️ [NTP] Waktu asli dari satelit: ${localIsoString(time)}`);
+      logger.info(`🛰️ [NTP] Waktu asli dari satelit: ${officeIsoString(time)}`);
       return time;
     } catch {
       logger.info('⚠️ [NTP] Gagal ambil waktu satelit, pakai jam HP lokal.');

@@ -116,7 +116,7 @@ it('sendLocation emits both events with the same six keys in order', async () =>
   expect(lines()).toContain(`📤 [SocketService] Mengirim data lokasi: ${JSON.stringify(expected)}`);
 });
 
-it('a sendLocation after a disconnect reconnects; only a report made once connected goes', async () => {
+it('a sendLocation after a disconnect reconnects and both events arrive', async () => {
   service = SocketService._internal(url);
   service.connect();
   await waitFor(() => service!.socket.connected, 'connect');
@@ -125,14 +125,10 @@ it('a sendLocation after a disconnect reconnects; only a report made once connec
   expect(lines()).toContain('❌ [SocketService] Disconnected');
 
   service.sendLocation('Ani', '2001', 1.5, 2.5);
-  expect(lines()).toContain('⏸️ [SocketService] Belum tersambung; lokasi ini tidak dikirim.');
-  await waitFor(() => service!.socket.connected, 'the reconnection');
-  service.sendLocation('Ani', '2001', 1.75, 2.5);
   await waitFor(() => received.length === 2, 'two events after reconnect');
   await pause(50);
   expect(connections).toBe(2);
   expect(received.map((r) => r.event)).toEqual(['message', 'send-location']);
-  expect(received[1].payload).toMatchObject({ latitude: 1.75 });
   expect(JSON.parse(received[0].payload as string)).toEqual(received[1].payload);
 });
 
@@ -208,6 +204,18 @@ describe('on a fake clock', () => {
     expect(lines().filter((line) => line.startsWith('✅'))).toHaveLength(2);
   });
 
+  it('a report made while the server is down waits 10 s for the connection, then is left out', async () => {
+    await serverDown();
+    service = SocketService._internal(url);
+    service.sendLocation('Ani', '2001', 1.5, 2.5);
+    await jest.advanceTimersByTimeAsync(9999);
+    expect(lines()).not.toContain('⏸️ [SocketService] Belum tersambung; lokasi ini tidak dikirim.');
+    await jest.advanceTimersByTimeAsync(1);
+    expect(lines()).toContain('⏸️ [SocketService] Belum tersambung; lokasi ini tidak dikirim.');
+    expect(service.socket.sendBuffer).toEqual([]);
+    expect(lines().some((line) => line.startsWith('📤'))).toBe(false);
+  });
+
   it('disconnect while waiting to retry a server that is down stops the retries', async () => {
     await serverDown();
     service = SocketService._internal(url);
@@ -270,9 +278,6 @@ describe('the tracking token in the handshake', () => {
     await waitFor(() => lines().some((line) => line.includes('Connect Error')), 'the refusal');
 
     await secure.setItem(TRACKING_KEYS.token, 'sesi-baru');
-    // A report while refused opens the channel again (and is itself left out).
-    service.sendLocation('Ani', '2001', 1.5, 2.5);
-    await waitFor(() => service!.socket.connected, 'the retry with the new token');
     service.sendLocation('Ani', '2001', 1.5, 2.5);
     await waitFor(() => received.length === 2, 'both events');
     expect(tokens).toEqual(['sesi-lama', 'sesi-baru']);

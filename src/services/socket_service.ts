@@ -7,6 +7,9 @@ import { TRACKING_KEYS } from '../utils/tracking_keys';
 
 const logger = log('SocketService');
 
+/** How long a report made while not connected waits for the connection before it is left out. */
+const REPORT_WAIT_MS = 10_000;
+
 /** One position report, its keys in the order the server reads them. */
 export interface LocationRecord {
   type: 'location';
@@ -53,6 +56,8 @@ export class SocketService {
   }
 
   readonly socket: Socket;
+  /** Raised by every drop: a report waiting for the connection from before it is left out. */
+  private _pendingGeneration = 0;
 
   private constructor(private readonly url: string) {
     this.socket = io(url, {
@@ -89,22 +94,19 @@ export class SocketService {
     this.dropPendingReports();
   }
 
-  /** Forgets the emits the client still keeps for its next connection (tracking stopped). */
+  /** Forgets the reports still waiting for a connection, the client's buffer included. */
   dropPendingReports(): void {
+    this._pendingGeneration += 1;
     this.socket.sendBuffer.length = 0;
   }
 
   /**
    * Fire-and-forget, and only while connected: a position kept for a later connection would
-   * arrive as current long after it was read. Not connected, the channel is opened and this
-   * report is left out; the next one goes.
+   * arrive as current long after it was read. Not connected, the channel is opened and the
+   * report goes if it connects within a few seconds and nothing stopped meanwhile; otherwise it
+   * is left out, and the next one goes.
    */
   sendLocation(name: string, nip: string, latitude: number, longitude: number): void {
-    if (!this.socket.connected) {
-      this.connect();
-      logger.info('⏸️ [SocketService] Belum tersambung; lokasi ini tidak dikirim.');
-      return;
-    }
     const record: LocationRecord = {
       type: 'location',
       name,
@@ -113,6 +115,24 @@ export class SocketService {
       longitude,
       status: 'HADIR',
     };
+    if (this.socket.connected) {
+      this._emit(record);
+      return;
+    }
+    this.connect();
+    const generation = this._pendingGeneration;
+    const onConnect = () => {
+      clearTimeout(timer);
+      if (generation === this._pendingGeneration) this._emit(record);
+    };
+    const timer = setTimeout(() => {
+      this.socket.off('connect', onConnect);
+      logger.info('⏸️ [SocketService] Belum tersambung; lokasi ini tidak dikirim.');
+    }, REPORT_WAIT_MS);
+    this.socket.once('connect', onConnect);
+  }
+
+  private _emit(record: LocationRecord): void {
     const json = JSON.stringify(record);
     logger.info(`📤 [SocketService] Mengirim data lokasi: ${json}`);
     this.socket.emit('message', json);

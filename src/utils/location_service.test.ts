@@ -208,6 +208,25 @@ describe('getCurrentPosition', () => {
   });
 });
 
+describe('watchPosition', () => {
+  it('hands over each reading until stopped, leaving mocked ones and failures out', () => {
+    const seen: number[] = [];
+    const stop = service.watchPosition((reading) => seen.push(reading.latitude));
+    location.move(position({ latitude: -6.1 }));
+    location.move(position({ latitude: -6.3, isMocked: true }));
+    location.move(new Error('Location provider is unavailable'));
+    location.move(position({ latitude: -6.2 }));
+    stop();
+    location.move(position({ latitude: -6.4 }));
+    expect(seen).toEqual([-6.1, -6.2]);
+    expect(location.watching).toBe(0);
+    expect(lines()).toEqual([
+      '⚠️ Mock location terdeteksi pada pemantauan posisi, diabaikan.',
+      'Error watching position: Error: Location provider is unavailable',
+    ]);
+  });
+});
+
 describe('live sending', () => {
   it('writes the four keys, the token only to protected storage', async () => {
     await expect(service.startLocationTracking(screen, 'Budi', '1987', TOKEN)).resolves.toBe(true);

@@ -112,6 +112,23 @@ export class LocationService {
     }
   }
 
+  /**
+   * Follows the position while a screen shows it: each reading the platform reports, mocked ones
+   * left out (the reading at an attendance's tap refuses them aloud). The returned function ends it.
+   */
+  watchPosition(onPosition: (position: Position) => void): () => void {
+    return port('location').watchPosition(
+      (position) => {
+        if (position.isMocked) {
+          logger.info('⚠️ Mock location terdeteksi pada pemantauan posisi, diabaikan.');
+          return;
+        }
+        onPosition(position);
+      },
+      (error) => logger.info(`Error watching position: ${errorText(error)}`),
+    );
+  }
+
   /** Starts live sending; true when it runs (also when it already ran). */
   async startLocationTracking(
     context: ScreenContext,
@@ -134,7 +151,6 @@ export class LocationService {
       return false;
     }
     if (stopped()) return false;
-    SocketService.instance.connect();
 
     const preferences = port('preferences');
     await preferences.setString(TRACKING_KEYS.nip, nip);
@@ -142,6 +158,8 @@ export class LocationService {
     // The session token is kept like the session store keeps it: protected, never in clear.
     await port('secureStore').setItem(TRACKING_KEYS.token, token);
     if (stopped()) return false;
+    // After the token is kept: the channel's handshake carries it.
+    SocketService.instance.connect();
     await preferences.setString(TRACKING_KEYS.active, 'true');
     if (stopped()) {
       // The stop's "false" may have been written before this "true".

@@ -1,4 +1,5 @@
 // Texts of numbers and times in the forms the attendance server reads and writes.
+import { instantAt, wallTime } from './zoned_time';
 
 /** Shortest decimal form that reads back to the same number, with ".0" for whole numbers (30 → "30.0"). */
 export function decimalText(value: number): string {
@@ -22,12 +23,26 @@ const pad = (n: number, width = 2) => String(n).padStart(width, '0');
 const yearText = (year: number) =>
   year >= 0 && year <= 9999 ? pad(year, 4) : `${year < 0 ? '-' : '+'}${pad(Math.abs(year), 6)}`;
 
-/** Local time as ISO-8601 without a zone suffix: "2026-12-19T07:30:00.000". */
-export function localIsoString(date: Date): string {
+/**
+ * Wall-clock time as ISO-8601 without a zone suffix: "2026-12-19T07:30:00.000". The clock is the
+ * named zone's, or this device's local one without a zone.
+ */
+export function localIsoString(date: Date, zone?: string): string {
+  const wall =
+    zone === undefined
+      ? {
+          year: date.getFullYear(),
+          month: date.getMonth() + 1,
+          day: date.getDate(),
+          hour: date.getHours(),
+          minute: date.getMinutes(),
+          second: date.getSeconds(),
+          millisecond: date.getMilliseconds(),
+        }
+      : wallTime(date, zone);
   return (
-    `${yearText(date.getFullYear())}-${pad(date.getMonth() + 1)}-${pad(date.getDate())}` +
-    `T${pad(date.getHours())}:${pad(date.getMinutes())}:${pad(date.getSeconds())}` +
-    `.${pad(date.getMilliseconds(), 3)}`
+    `${yearText(wall.year)}-${pad(wall.month)}-${pad(wall.day)}` +
+    `T${pad(wall.hour)}:${pad(wall.minute)}:${pad(wall.second)}.${pad(wall.millisecond, 3)}`
   );
 }
 
@@ -36,10 +51,10 @@ const ISO_PATTERN =
 
 /**
  * Parses an ISO-8601 date or date-time. A text with a zone (or "Z") names an instant; one without
- * is read as local wall-clock time. Returns null when the text is not such a date or names a
- * calendar day that does not exist.
+ * is read as wall-clock time of the named zone, or as this device's local time without a zone.
+ * Returns null when the text is not such a date or names a calendar day that does not exist.
  */
-export function parseIsoDateTime(text: string): Date | null {
+export function parseIsoDateTime(text: string, zone?: string): Date | null {
   const m = ISO_PATTERN.exec(text.trim());
   if (!m) return null;
   const [year, month, day] = [Number(m[1]), Number(m[2]), Number(m[3])];
@@ -51,6 +66,11 @@ export function parseIsoDateTime(text: string): Date | null {
   // 24:00 is the end of the day; 24:30 is no time at all.
   if (hour === 24 && (minute > 0 || second > 0 || millis > 0)) return null;
   const date = new Date(0);
+  if (!m[8] && zone !== undefined) {
+    date.setUTCFullYear(year, month - 1, day);
+    if (date.getUTCDate() !== day) return null;
+    return instantAt({ year, month, day, hour, minute, second, millisecond: millis }, zone);
+  }
   if (!m[8]) {
     date.setFullYear(year, month - 1, day);
     if (date.getDate() !== day) return null;

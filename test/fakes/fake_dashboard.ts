@@ -66,6 +66,7 @@ export class FakeLocationService {
   reading: () => Promise<Position | null> = async () => position({ latitude: -6.2001 });
   started: { name: string; nip: string; token: string }[] = [];
   stops = 0;
+  private readonly moves = new Broadcast<Position>();
 
   async checkPermission() {
     return this.permission;
@@ -81,6 +82,16 @@ export class FakeLocationService {
   async stopLocationTracking() {
     this.stops += 1;
     this.isTracking = false;
+  }
+  watchPosition(listener: (position: Position) => void) {
+    return this.moves.stream.subscribe(listener);
+  }
+  /** The platform reports a new reading to every watch. */
+  move(reading: Position): void {
+    this.moves.add(reading);
+  }
+  get watching(): number {
+    return this.moves.listenerCount;
   }
 }
 

@@ -37,6 +37,10 @@ export class FakeLocation implements LocationPort {
   readOptions: (ReadingOptions | undefined)[] = [];
   settingsOpened = 0;
   private readonly statusListeners = new Set<(status: LocationServiceStatus) => void>();
+  private readonly watchers = new Set<{
+    onReading: (position: Position) => void;
+    onError: (error: Error) => void;
+  }>();
 
   async isServiceEnabled() {
     return this.servicesEnabled;
@@ -69,6 +73,26 @@ export class FakeLocation implements LocationPort {
     if (reading === 'never') return new Promise(() => undefined);
     if (reading instanceof Error) return Promise.reject(reading);
     return Promise.resolve(reading);
+  }
+
+  watchPosition(onReading: (position: Position) => void, onError: (error: Error) => void) {
+    const watcher = { onReading, onError };
+    this.watchers.add(watcher);
+    return () => {
+      this.watchers.delete(watcher);
+    };
+  }
+
+  /** The device reports a new reading to every watch. */
+  move(reading: Position | Error): void {
+    for (const watcher of [...this.watchers]) {
+      if (reading instanceof Error) watcher.onError(reading);
+      else watcher.onReading(reading);
+    }
+  }
+
+  get watching(): number {
+    return this.watchers.size;
   }
 
   subscribeServiceStatus(listener: (status: LocationServiceStatus) => void) {

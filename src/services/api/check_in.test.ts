@@ -10,12 +10,13 @@ import { MemoryStore } from '../../../test/fakes/fake_memory_store';
 import { FakeNtp, NodeFiles } from '../../../test/fakes/fake_node_platform';
 import { partList, startMultipartServer, type Reply } from '../../../test/multipart_server';
 import { installPorts } from '../../platform/ports';
-import { localIsoString } from '../../utils/text_forms';
 import { ApiService } from './api_service';
 import { OfflineService } from '../offline_service';
 
 const TOKEN = 'tok-91c2e7a4';
-const NTP_TIME = new Date(2026, 11, 19, 6, 10, 0, 0);
+// Times are the office's (Jakarta, UTC+7) whatever zone the machine running the tests is in.
+const NTP_TIME = new Date('2026-12-19T06:10:00+07:00');
+const STAMP = '2026-12-19T06:10:00.000';
 
 let dir: string;
 let closeBox: () => void;
@@ -90,7 +91,7 @@ describe('checkIn online', () => {
     expect(partList(upload.parts)).toEqual([
       ['latitude', '-6.2'],
       ['longitude', '106.8166'],
-      ['waktu_absen', localIsoString(NTP_TIME)],
+      ['waktu_absen', STAMP],
       ['accuracy', '12.5'],
       ['distance_from_office', '30.0'],
       ['location_name', 'Gedung A'],
@@ -107,7 +108,7 @@ describe('checkIn online', () => {
     expect(partList(s.received[0].parts).map(([name, value]) => `${name}=${value}`)).toEqual([
       'latitude=1.5',
       'longitude=2.0',
-      `waktu_absen=${localIsoString(NTP_TIME)}`,
+      `waktu_absen=${STAMP}`,
       'distance_from_office=null',
       expect.stringMatching(/^photo=file:/),
     ]);
@@ -148,7 +149,7 @@ describe('checkIn fallback to a draft', () => {
         latitude: -6.2,
         longitude: 106.8166,
         photo_path: selfie.path,
-        timestamp: localIsoString(NTP_TIME),
+        timestamp: STAMP,
         nip: '1987',
       },
     ]);
@@ -201,7 +202,7 @@ describe('checkIn fallback to a draft', () => {
     });
     const record = await new ApiService(TOKEN).checkIn(input, photo());
     expect(record.waktuMasuk?.getTime()).toBe(NTP_TIME.getTime());
-    expect((await drafts())[0].timestamp).toBe(localIsoString(NTP_TIME));
+    expect((await drafts())[0].timestamp).toBe(STAMP);
   });
 
   it('raises the failure of the fallback itself and frees the busy flag', async () => {
@@ -234,7 +235,8 @@ describe('checkIn fallback to a draft', () => {
 describe('checkIn and the morning checkpoints', () => {
   /** Only the phone's date is set; timers stay real, so sockets and the server behave. */
   function phoneClockAt(hours: number, minutes: number): number {
-    const now = new Date(2026, 11, 19, hours, minutes, 0, 0);
+    const pad = (n: number) => String(n).padStart(2, '0');
+    const now = new Date(`2026-12-19T${pad(hours)}:${pad(minutes)}:00+07:00`);
     jest.useFakeTimers({
       now,
       doNotFake: [

@@ -3,7 +3,8 @@ import { AttendanceRecord } from '../../models/attendance_record';
 import { port } from '../../platform/ports';
 import { AppException, errorText } from '../../utils/app_exception';
 import type { JsonObject } from '../../utils/json';
-import { localIsoString, valueText } from '../../utils/text_forms';
+import { officeIsoString } from '../../utils/office_time';
+import { valueText } from '../../utils/text_forms';
 import { withTimeLimit } from '../../utils/time_limit';
 import { nipText, readSignedInNip } from '../auth_service';
 import { OfflineService } from '../offline_service';
@@ -48,7 +49,7 @@ class NotKept extends Error {
 function offlineRecord(time: Date): AttendanceRecord {
   return AttendanceRecord.fromJson({
     id: Date.now(),
-    waktu_masuk: localIsoString(time),
+    waktu_masuk: officeIsoString(time),
     status: 'offline_draft',
   });
 }
@@ -135,7 +136,7 @@ export async function checkIn(
         [
           ['latitude', valueText(data.latitude)],
           ['longitude', valueText(data.longitude)],
-          ['waktu_absen', localIsoString(time)],
+          ['waktu_absen', officeIsoString(time)],
           ['accuracy', optional(data.accuracy)],
           ['distance_from_office', valueText(data.distance_from_office)],
           ['location_name', optional(data.location_name)],

@@ -2,8 +2,8 @@
 import { port } from '../../platform/ports';
 import { errorText } from '../../utils/app_exception';
 import { isJsonObject, type JsonObject, parseJson } from '../../utils/json';
-import { dayText, formatId } from '../../utils/date_formats';
-import { parseIsoDateTime, valueText } from '../../utils/text_forms';
+import { formatOffice, officeDayText, parseOfficeDateTime } from '../../utils/office_time';
+import { valueText } from '../../utils/text_forms';
 import { nipText, readSignedInNip } from '../auth_service';
 import { type DraftEntry, OfflineService } from '../offline_service';
 import { isPassingFailure, type RunBudget, type SyncOutcome } from '../sync_run';
@@ -48,7 +48,7 @@ function fieldsOf(draft: JsonObject): DraftFields | string {
   const { status, latitude, longitude, timestamp, photo_path: photoPath } = draft;
   if (typeof status !== 'string' || status === '') return SET_ASIDE.kind;
   if (!isDecimal(latitude) || !isDecimal(longitude)) return SET_ASIDE.position;
-  if (typeof timestamp !== 'string' || parseIsoDateTime(timestamp) === null) {
+  if (typeof timestamp !== 'string' || parseOfficeDateTime(timestamp) === null) {
     return SET_ASIDE.time;
   }
   if (typeof photoPath !== 'string' || photoPath === '') return SET_ASIDE.photoMissing;
@@ -79,10 +79,10 @@ function refusalText(body: string): string {
  * lists none. Fails when the history cannot be read.
  */
 async function serverCheckInOn(client: ApiClient, time: Date): Promise<Date | null> {
-  const day = dayText(time);
+  const day = officeDayText(time);
   const records = await getAttendanceHistory(client);
   const held = records.find(
-    (record) => record.waktuMasuk !== null && dayText(record.waktuMasuk) === day,
+    (record) => record.waktuMasuk !== null && officeDayText(record.waktuMasuk) === day,
   );
   return held?.waktuMasuk ?? null;
 }
@@ -119,7 +119,7 @@ async function settleConflict(
   fields: DraftFields,
   body: string,
 ): Promise<boolean> {
-  const time = parseIsoDateTime(fields.timestamp)!;
+  const time = parseOfficeDateTime(fields.timestamp)!;
   let held: Date | null;
   try {
     held = await serverCheckInOn(client, time);
@@ -135,7 +135,7 @@ async function settleConflict(
     );
     await forget(entry, fields.photoPath);
   } else if (held !== null) {
-    await setAside(entry, `${SET_ASIDE.otherCheckIn}${formatId(held, 'HH:mm')}`);
+    await setAside(entry, `${SET_ASIDE.otherCheckIn}${formatOffice(held, 'HH:mm')}`);
   } else {
     await setAside(entry, `${SET_ASIDE.refused}${refusalText(body)}`);
   }
@@ -283,11 +283,11 @@ export async function waitingCheckInOf(now: Date): Promise<WaitingCheckIn | null
     OfflineService.instance.getDraftEntries(),
     readSignedInNip(),
   ]);
-  const today = dayText(now);
+  const today = officeDayText(now);
   for (const { key, draft } of entries) {
     if (draft.set_aside !== undefined || !belongsTo(draft, signedIn)) continue;
-    const time = typeof draft.timestamp === 'string' ? parseIsoDateTime(draft.timestamp) : null;
-    if (time !== null && dayText(time) === today) return { key, time };
+    const time = typeof draft.timestamp === 'string' ? parseOfficeDateTime(draft.timestamp) : null;
+    if (time !== null && officeDayText(time) === today) return { key, time };
   }
   return null;
 }

@@ -6,16 +6,15 @@ import { hasMember, isJsonObject, parseJson } from '../../utils/json';
 import { type ApiClient, isAccepted } from './client';
 import { ENDPOINTS, MORNING_TASK_NAME } from './endpoints';
 import { log } from '../../utils/log';
+import { officeDayAt } from '../../utils/office_time';
 
 const logger = log('MorningLock');
 
 const CHECKPOINT_MS = 600_000;
 
-/** 06:31 local time on the day of `now`: the last checkpoint. */
+/** 06:31 on the office's clock on the day of `now`: the last checkpoint. */
 function morningLockEnd(now: Date): Date {
-  const end = new Date(now.getTime());
-  end.setHours(6, 31, 0, 0);
-  return end;
+  return officeDayAt(now, 6, 31);
 }
 
 /** Whether a check-in at `now` is followed by morning checkpoints. */
