@@ -88,6 +88,24 @@ module.exports = defineConfig([
     },
   },
   {
+    // Colours are spelt once, in the theme: views name them (semantic, tint, palette, alpha).
+    files: ['src/**/*.{ts,tsx}'],
+    ignores: ['src/ui/theme.ts', '**/*.test.{ts,tsx}'],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector: 'Literal[value=/^(#[0-9A-Fa-f]{3,8}|(rgb|hsl)a?\\(.*\\))$/]',
+          message: 'Name the colour in src/ui/theme.ts and use the token.',
+        },
+        {
+          selector: 'TemplateLiteral[quasis.0.value.raw=/^(#|(rgb|hsl)a?\\()/]',
+          message: 'Name the colour in src/ui/theme.ts and use the token.',
+        },
+      ],
+    },
+  },
+  {
     // A controller runs on plain Node: what it shows goes through its view.
     files: ['src/screens/*_controller.ts'],
     rules: {

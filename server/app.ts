@@ -180,6 +180,11 @@ export async function startServer(options: ServerOptions): Promise<StartedServer
   const parseJson = app.getDefaultJsonParser('error', 'error');
   app.removeContentTypeParser('application/json');
   app.addContentTypeParser('application/json', { parseAs: 'string' }, (request, body, done) => {
+    // A request with nothing to say (a sign-out) may still name JSON as its type.
+    if ((body as string).trim() === '') {
+      done(null, undefined);
+      return;
+    }
     if (!nestingWithin(body as string, MAX_JSON_NESTING)) {
       done(Object.assign(new Error('JSON nested too deep'), { statusCode: 400 }), undefined);
       return;

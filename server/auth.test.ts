@@ -179,6 +179,16 @@ describe('session lifetime', () => {
     expect((await out()).status).toBe(401);
   });
 
+  it('ends a token at a sign-out that names JSON but sends no body, as the app does', async () => {
+    const token = await signIn(server.url, budi);
+    const answer = await fetch(`${server.url}/api/auth/logout`, {
+      method: 'POST',
+      headers: { Authorization: `Bearer ${token}`, 'Content-Type': 'application/json' },
+    });
+    expect(answer.status).toBe(200);
+    expect((await profile(token)).status).toBe(401);
+  });
+
   it('keeps a token for 30 days after its sign-in, not longer', async () => {
     await server.control.setClock('2026-12-01T08:00:00');
     const token = await signIn(server.url, budi);

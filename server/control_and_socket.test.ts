@@ -341,13 +341,21 @@ describe('live-location socket', () => {
     expect(logs.mock.calls.join('\n')).toContain(reason);
   });
 
-  it('holds a few sockets on one session, and refuses more', async () => {
-    for (let i = 0; i < SOCKETS_PER_TOKEN; i += 1) await connected({ token: client.token });
-    await expect(connected({ token: client.token })).rejects.toThrow(
-      'Terlalu banyak koneksi untuk sesi ini.',
+  it('holds a few sockets on one session, closing the oldest past that', async () => {
+    const held: Socket[] = [];
+    for (let i = 0; i < SOCKETS_PER_TOKEN; i += 1) {
+      held.push(await connected({ token: client.token }));
+    }
+    const oldestClosed = new Promise((resolve) => held[0].once('disconnect', resolve));
+    const newest = await connected({ token: client.token });
+    await expect(oldestClosed).resolves.toBe('io server disconnect');
+    expect([...held.slice(1), newest].every((socket) => socket.connected)).toBe(true);
+    // The newest one is heard.
+    newest.emit('send-location', report);
+    await until(
+      () => server.control.locations(),
+      (value) => value.data.length === 1,
     );
-    // Another session is not held up by it.
-    await connected({ token: await signIn(server.url, siti, 'device-S') });
   });
 
   const deep = `${'['.repeat(5000)}${']'.repeat(5000)}`;

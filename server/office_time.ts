@@ -95,11 +95,12 @@ export class OfficeTime {
    */
   at(year: number, month: number, day: number, hour = 0, minute = 0, second = 0, ms = 0): Date {
     const wall = utcMillis(year, month, day, hour, minute, second, ms);
-    const first = wall - this.offsetAt(wall);
-    const offset = this.offsetAt(first);
-    if (wall - offset === first) return new Date(first);
-    const second_ = wall - offset;
-    return new Date(this.offsetAt(second_) === offset ? second_ : Math.max(first, second_));
+    const guess = wall - this.offsetAt(wall);
+    const offset = this.offsetAt(guess);
+    if (wall - offset === guess) return new Date(guess);
+    const retry = wall - offset;
+    // Neither offset shows this wall time: it lies in a gap, and the later instant is past it.
+    return new Date(this.offsetAt(retry) === offset ? retry : Math.max(guess, retry));
   }
 
   /** "yyyy-MM-dd" of the office's day. */

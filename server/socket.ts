@@ -23,7 +23,10 @@ export const KEPT_REPORTS = 10_000;
 export const CONNECTIONS_PER_ADDRESS = 200;
 /** Open connections on the port in all. */
 export const MAX_CONNECTIONS = 2000;
-/** Live sockets on one session token: a phone needs one, a reconnect briefly two. */
+/**
+ * Live sockets on one session token: a phone needs one, but one whose network dropped leaves the
+ * old one behind until its ping times out. Past this the oldest is closed.
+ */
 export const SOCKETS_PER_TOKEN = 4;
 /** A handshake's headers must arrive within this; a socket that says nothing is closed after. */
 const HEADERS_TIMEOUT_MS = 10_000;
@@ -100,13 +103,14 @@ export class ReportRate {
 export class LiveSockets {
   private readonly byToken = new Map<string, Set<Socket>>();
 
-  count(token: string): number {
-    return this.byToken.get(tokenHash(token))?.size ?? 0;
-  }
-
+  /** Keeps the socket with its token's, closing the oldest of them past `SOCKETS_PER_TOKEN`. */
   add(token: string, socket: Socket): void {
     const key = tokenHash(token);
     const sockets = this.byToken.get(key) ?? new Set<Socket>();
+    for (const old of [...sockets].slice(0, Math.max(0, sockets.size - SOCKETS_PER_TOKEN + 1))) {
+      sockets.delete(old);
+      old.disconnect(true);
+    }
     sockets.add(socket);
     this.byToken.set(key, sockets);
     socket.once('disconnect', () => {
@@ -208,10 +212,6 @@ export async function startSocketServer(
       next(new Error('Unauthenticated.'));
       return;
     }
-    if (context.liveSockets.count(token as string) >= SOCKETS_PER_TOKEN) {
-      next(new Error('Terlalu banyak koneksi untuk sesi ini.'));
-      return;
-    }
     socket.data.nip = employee.nip;
     socket.data.name = employee.name;
     socket.data.token = token;
@@ -247,10 +247,6 @@ export async function startSocketServer(
     waiting.release(socket.request.socket as NetSocket);
     // Counted once connected: a handshake cut off before never says goodbye.
     context.liveSockets.add(socket.data.token as string, socket);
-    if (context.liveSockets.count(socket.data.token as string) > SOCKETS_PER_TOKEN) {
-      socket.disconnect(true);
-      return;
-    }
     for (const event of ['message', 'send-location']) {
       socket.on(event, (data: unknown) => {
         // A handler that throws would end the process: nothing a socket sends may do that.

@@ -10,6 +10,7 @@ import { useController } from '../ui/controller';
 import { Icon, type IconName } from '../ui/icons';
 import { ListIcon } from '../ui/list_icon';
 import { ModalCard, TextButton } from '../ui/modal_card';
+import { Screen } from '../ui/screen';
 import { cardStyle, EmptyView, LoadingView, RetryView } from '../ui/status_views';
 import { RadioOption } from '../ui/radio';
 import { TabBar } from '../ui/tab_bar';
@@ -44,25 +45,29 @@ export function AttendanceHistoryScreen({
 }) {
   const [controller, state] = useController(() => new AttendanceHistoryController(deps()));
   return (
-    <View style={styles.page} testID="attendance-history">
-      <AppBar
-        title="Riwayat Absensi"
-        actions={
-          <AppBarAction
-            icon="refresh"
-            label="Muat ulang"
-            onPress={() => void controller._fetchAttendanceHistory()}
-          />
-        }
-      >
-        <TabBar labels={HISTORY_TABS} selected={state.tabIndex} onSelect={controller.selectTab} />
-      </AppBar>
-      <View style={styles.main} role="main">
-        <FilterBar month={state.selectedMonth} onPress={controller._showMonthPicker} />
-        <Body controller={controller} />
-      </View>
+    <Screen
+      header={
+        <AppBar
+          title="Riwayat Absensi"
+          actions={
+            <AppBarAction
+              icon="refresh"
+              label="Muat ulang"
+              onPress={() => void controller._fetchAttendanceHistory()}
+            />
+          }
+        >
+          <TabBar labels={HISTORY_TABS} selected={state.tabIndex} onSelect={controller.selectTab} />
+        </AppBar>
+      }
+      edges={['left', 'right']}
+      background={semantic.surface}
+      testID="attendance-history"
+    >
+      <FilterBar month={state.selectedMonth} onPress={controller._showMonthPicker} />
+      <Body controller={controller} />
       <MonthPicker controller={controller} />
-    </View>
+    </Screen>
   );
 }
 
@@ -390,8 +395,6 @@ function MonthPicker({ controller }: { controller: AttendanceHistoryController }
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: semantic.surface },
-  main: { flex: 1 },
   filterBar: {
     flexDirection: 'row',
     alignItems: 'center',

@@ -3,7 +3,7 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { colors } from '../ui/colors';
+import { palette } from '../ui/theme';
 import {
   handedOverValues,
   navigatorKey,
@@ -160,10 +160,10 @@ it('chips take their colours: "Terlambat" orange, "Pulang" red', async () => {
       status: 'terlambat',
     });
   await show();
-  expect(textColor('Pulang')).toBe(colors.red);
+  expect(textColor('Pulang')).toBe(palette.red);
   expect(
     screen.getAllByText('Terlambat').map((node) => StyleSheet.flatten(node.props.style).color),
-  ).toContain(colors.orange);
+  ).toContain(palette.orange);
 });
 
 it.each([

@@ -3,7 +3,7 @@ import { act, fireEvent, render, screen, within } from '@testing-library/react-n
 import { StyleSheet } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { colors } from '../ui/colors';
+import { palette } from '../ui/theme';
 import { Broadcast } from '../utils/broadcast';
 import { FakeScreen } from '../../test/fakes/fake_screen_context';
 import { officeConfig } from '../../test/fixtures/office_config';
@@ -75,7 +75,7 @@ it('only the selected page is alive, and the badge follows the connection', asyn
   show(deps(channel, async () => null));
   await act(async () => undefined);
   expect(screen.getByText('page Beranda')).toBeTruthy();
-  expect(badgeColour()).toBe(colors.blue);
+  expect(badgeColour()).toBe(palette.blue);
 
   fireEvent.press(screen.getByRole('tab', { name: 'Profile' }));
   expect(screen.getByText('page Profile')).toBeTruthy();
@@ -84,7 +84,7 @@ it('only the selected page is alive, and the badge follows the connection', asyn
   expect(mockLife).toEqual(['+Beranda', '-Beranda', '+Profile', '-Profile', '+Beranda']);
 
   act(() => channel.add(false));
-  expect(badgeColour()).toBe(colors.grey300);
+  expect(badgeColour()).toBe(palette.grey300);
 });
 
 it('while a launch runs the page is covered by "Memuat lokasi..." and the bar stays usable', async () => {

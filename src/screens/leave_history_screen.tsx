@@ -21,6 +21,7 @@ import { useController } from '../ui/controller';
 import { Icon, type IconName } from '../ui/icons';
 import { push } from '../ui/navigation';
 import { ROUTES } from '../ui/routes';
+import { Screen } from '../ui/screen';
 import { cardStyle, EmptyView, LoadingView, RetryView } from '../ui/status_views';
 import { TabBar } from '../ui/tab_bar';
 import { palette, radii, semantic, spacing, tint, typeScale } from '../ui/theme';
@@ -52,22 +53,26 @@ export function LeaveHistoryScreen({
   const [controller, state] = useController(() => new LeaveHistoryController(deps()));
   const insets = useSafeAreaInsets();
   return (
-    <View style={styles.page} testID="leave-history">
-      <AppBar
-        title="Riwayat Izin"
-        actions={
-          <AppBarAction
-            icon="refresh"
-            label="Muat ulang"
-            onPress={() => void controller._fetchLeaveHistory()}
-          />
-        }
-      >
-        <TabBar labels={LABELS} selected={state.tabIndex} onSelect={controller.selectTab} />
-      </AppBar>
-      <View style={styles.main} role="main">
-        <Body controller={controller} />
-      </View>
+    <Screen
+      header={
+        <AppBar
+          title="Riwayat Izin"
+          actions={
+            <AppBarAction
+              icon="refresh"
+              label="Muat ulang"
+              onPress={() => void controller._fetchLeaveHistory()}
+            />
+          }
+        >
+          <TabBar labels={LABELS} selected={state.tabIndex} onSelect={controller.selectTab} />
+        </AppBar>
+      }
+      edges={['left', 'right']}
+      background={semantic.surface}
+      testID="leave-history"
+    >
+      <Body controller={controller} />
       <Pressable
         style={[
           styles.fab,
@@ -85,7 +90,7 @@ export function LeaveHistoryScreen({
         <Icon name="add" size={22} color={semantic.onAccent} />
         <Text style={styles.fabText}>Ajukan Izin</Text>
       </Pressable>
-    </View>
+    </Screen>
   );
 }
 
@@ -185,8 +190,6 @@ const LeaveCard = memo(function LeaveCard({ leave }: { leave: AttendanceRecord }
 });
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: semantic.surface },
-  main: { flex: 1 },
   // The last card clears the floating button.
   list: { padding: spacing.lg, paddingBottom: 96, gap: spacing.md },
   card: cardStyle,

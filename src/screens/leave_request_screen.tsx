@@ -1,12 +1,4 @@
-import {
-  ActivityIndicator,
-  Pressable,
-  ScrollView,
-  StyleSheet,
-  Text,
-  TextInput,
-  View,
-} from 'react-native';
+import { ActivityIndicator, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { ApiService } from '../services/api/api_service';
 import { AuthService } from '../services/auth_service';
@@ -18,6 +10,7 @@ import { screenContext } from '../ui/dialog_host';
 import { Icon, type IconName } from '../ui/icons';
 import { pop } from '../ui/navigation';
 import { RadioOption } from '../ui/radio';
+import { Screen } from '../ui/screen';
 import { radii, semantic, spacing, tint, typeScale } from '../ui/theme';
 import { formatId } from '../utils/date_formats';
 import {
@@ -44,19 +37,18 @@ export function LeaveRequestScreen({
 }) {
   const [controller, state] = useController(() => new LeaveRequestController(deps()));
   return (
-    <View style={styles.page} testID="leave-request">
-      <AppBar title="Ajukan Izin" />
-      <ScrollView
-        contentContainerStyle={styles.scroll}
-        keyboardShouldPersistTaps="handled"
-        role="main"
-      >
-        <Header />
-        <DateSelection controller={controller} state={state} />
-        <ReasonField controller={controller} state={state} />
-        {state.errorMessage !== null && <ErrorMessage message={state.errorMessage} />}
-        <SubmitButton controller={controller} state={state} />
-      </ScrollView>
+    <Screen
+      header={<AppBar title="Ajukan Izin" />}
+      scroll
+      background={semantic.surface}
+      contentStyle={styles.scroll}
+      testID="leave-request"
+    >
+      <Header />
+      <DateSelection controller={controller} state={state} />
+      <ReasonField controller={controller} state={state} />
+      {state.errorMessage !== null && <ErrorMessage message={state.errorMessage} />}
+      <SubmitButton controller={controller} state={state} />
       {state.picker !== null && (
         <DatePickerDialog
           request={state.picker}
@@ -65,7 +57,7 @@ export function LeaveRequestScreen({
           onCancel={controller.onPickerCancelled}
         />
       )}
-    </View>
+    </Screen>
   );
 }
 
@@ -218,7 +210,6 @@ function SubmitButton({ controller, state }: PartProps) {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: semantic.surface },
   scroll: { padding: spacing.lg, paddingBottom: spacing.xxl, gap: spacing.lg },
   header: { alignItems: 'center', gap: spacing.xs, paddingVertical: spacing.sm },
   headerIcon: {

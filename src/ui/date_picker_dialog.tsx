@@ -10,7 +10,8 @@ import { semantic, spacing, tint, typeScale } from './theme';
 const WEEKDAYS = ['Sen', 'Sel', 'Rab', 'Kam', 'Jum', 'Sab', 'Min'];
 const DISABLED = semantic.disabled;
 
-type Range = { start: Date | null; end: Date | null };
+/** The picked day, or the picked range (its end null until a second day is tapped). */
+type Range = { start: Date; end: Date | null };
 
 export type DatePickerRequest =
   | { mode: 'single'; first: Date; last: Date; initial: Date }
@@ -126,16 +127,15 @@ export function DatePickerDialog({
   const tap = (day: Date) => {
     if (request.mode === 'single') setRange({ start: day, end: null });
     // After a whole range, or before its start, a tap begins a new one.
-    else if (range.start === null || range.end !== null || day < range.start) {
+    else if (range.end !== null || day < range.start) {
       setRange({ start: day, end: null });
     } else setRange({ start: range.start, end: day });
   };
   const confirm = () => {
-    if (range.start === null) return;
     if (request.mode === 'single') onPickDay(range.start);
     else onPickRange(range.start, range.end ?? range.start);
   };
-  const start = range.start?.getTime() ?? NaN;
+  const start = range.start.getTime();
   const end = range.end?.getTime() ?? start;
 
   return (
@@ -147,7 +147,7 @@ export function DatePickerDialog({
       actions={
         <>
           <TextButton label="Batal" onPress={onCancel} />
-          <TextButton label="Pilih" onPress={confirm} disabled={range.start === null} />
+          <TextButton label="Pilih" onPress={confirm} />
         </>
       }
     >

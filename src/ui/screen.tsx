@@ -1,8 +1,8 @@
-// The frame of every page: safe-area insets, the page background, optionally a scroll view that
-// keeps taps for the fields inside it, and room for the keyboard.
+// The frame of every page: safe-area insets, the page background, the page's bar, optionally a
+// scroll view that keeps taps for the fields inside it, and room for the keyboard.
 //
-//   <Screen scroll>
-//     <Text style={styles.title}>Riwayat Izin</Text>
+//   <Screen header={<AppBar title="Ajukan Izin" />} scroll>
+//     <Text style={styles.title}>Pilih Tipe Izin</Text>
 //   </Screen>
 import type { ReactNode } from 'react';
 import {
@@ -14,18 +14,24 @@ import {
   View,
   type ViewStyle,
 } from 'react-native';
-import { SafeAreaView } from 'react-native-safe-area-context';
+import { type Edge, SafeAreaView } from 'react-native-safe-area-context';
 
 import { semantic } from './theme';
 
 export function Screen({
   children,
+  header,
+  edges = header ? ['bottom', 'left', 'right'] : ['top', 'bottom', 'left', 'right'],
   scroll = false,
   background = semantic.background,
   contentStyle,
   testID,
 }: {
   children: ReactNode;
+  /** Above the content, outside its scrolling: the page's AppBar, which pads the top inset. */
+  header?: ReactNode;
+  /** The insets the frame pads; a list that scrolls under the system bar leaves out the bottom. */
+  edges?: readonly Edge[];
   /** Scrolls the content, which may then grow past the screen (forms, long pages). */
   scroll?: boolean;
   background?: string;
@@ -34,7 +40,12 @@ export function Screen({
   testID?: string;
 }) {
   return (
-    <SafeAreaView style={[styles.page, { backgroundColor: background }]} testID={testID}>
+    <SafeAreaView
+      style={[styles.page, { backgroundColor: background }]}
+      edges={edges}
+      testID={testID}
+    >
+      {header}
       {/* Android resizes the window for the keyboard itself; iOS needs the padding. */}
       <KeyboardAvoidingView
         style={styles.page}
