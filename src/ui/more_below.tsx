@@ -9,8 +9,8 @@ import {
   Text,
 } from 'react-native';
 
-import { colors } from './colors';
 import { Icon } from './icons';
+import { palette, semantic, spacing, typeScale } from './theme';
 
 // Less than this out of sight is a margin, not content.
 const SLACK = 24;
@@ -43,7 +43,7 @@ export function useMoreBelow() {
 export function MoreBelowHint({ text, onPress }: { text: string; onPress: () => void }) {
   return (
     <Pressable style={styles.chip} onPress={onPress} accessibilityRole="button" testID="more-below">
-      <Icon name="arrowDownward" size={18} color={colors.white} />
+      <Icon name="arrowDownward" size={18} color={semantic.onAccent} />
       <Text style={styles.text}>{text}</Text>
     </Pressable>
   );
@@ -52,20 +52,20 @@ export function MoreBelowHint({ text, onPress }: { text: string; onPress: () => 
 const styles = StyleSheet.create({
   chip: {
     position: 'absolute',
-    bottom: 16,
+    bottom: spacing.lg,
     alignSelf: 'center',
     flexDirection: 'row',
     alignItems: 'center',
-    gap: 6,
-    backgroundColor: colors.blue700,
+    gap: spacing.xsPlus,
+    backgroundColor: semantic.infoStrong,
     borderRadius: 20,
-    paddingHorizontal: 16,
-    paddingVertical: 10,
+    paddingHorizontal: spacing.lg,
+    paddingVertical: spacing.smPlus,
     elevation: 6,
-    shadowColor: colors.black,
+    shadowColor: palette.black,
     shadowOpacity: 0.25,
     shadowRadius: 8,
     shadowOffset: { width: 0, height: 3 },
   },
-  text: { color: colors.white, fontSize: 14, fontWeight: '600' },
+  text: { color: semantic.onAccent, fontSize: typeScale.body, fontWeight: '600' },
 });
