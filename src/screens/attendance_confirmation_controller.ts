@@ -477,7 +477,8 @@ export class AttendanceConfirmationController extends ScreenController<Confirmat
       ]);
       if (!this.mounted) return;
       if (record?.waktuMasuk) {
-        this.setState({ isCompleted: true, waitingCheckIn: null });
+        this.setState({ waitingCheckIn: null });
+        this._markCompleted();
         this.params.onSuccess();
         this._showNotification(
           `Absen masuk pukul ${clockText(record.waktuMasuk)} sudah terkirim ke server.`,
