@@ -6,17 +6,16 @@ import {
   Animated,
   Easing,
   Pressable,
-  ScrollView,
   StyleSheet,
   Text,
   View,
 } from 'react-native';
-import { SafeAreaView } from 'react-native-safe-area-context';
 
 import type { AttendanceRecord } from '../models/attendance_record';
 import { port } from '../platform/ports';
 import { ApiService } from '../services/api/api_service';
 import { AuthService } from '../services/auth_service';
+import { Screen } from '../ui/screen';
 import { palette, radii, semantic, spacing, tint, typeScale } from '../ui/theme';
 import { useController } from '../ui/controller';
 import { screenContext } from '../ui/dialog_host';
@@ -100,21 +99,24 @@ export function AttendanceConfirmationScreen({
   );
   const entry = useEntryAnimation();
   return (
-    <SafeAreaView style={styles.page} edges={['top', 'bottom', 'left', 'right']}>
-      <AppBar controller={controller} state={state} />
-      <ScrollView bounces alwaysBounceVertical contentContainerStyle={styles.scroll} role="main">
-        <Animated.View
-          onLayout={entry.onLayout}
-          style={{ opacity: entry.fade, transform: [{ translateY: entry.slide }] }}
-        >
-          <DateTimeSection state={state} />
-          <RadarSection controller={controller} state={state} />
-          <AttendanceDetailsSection controller={controller} state={state} />
-          <ActionButton controller={controller} state={state} />
-          <View style={styles.gap} />
-        </Animated.View>
-      </ScrollView>
-    </SafeAreaView>
+    <Screen
+      header={<AppBar controller={controller} state={state} />}
+      edges={['top', 'bottom', 'left', 'right']}
+      scroll
+      background={palette.grey50}
+      contentStyle={styles.scroll}
+    >
+      <Animated.View
+        onLayout={entry.onLayout}
+        style={{ opacity: entry.fade, transform: [{ translateY: entry.slide }] }}
+      >
+        <DateTimeSection state={state} />
+        <RadarSection controller={controller} state={state} />
+        <AttendanceDetailsSection controller={controller} state={state} />
+        <ActionButton controller={controller} state={state} />
+        <View style={styles.gap} />
+      </Animated.View>
+    </Screen>
   );
 }
 
@@ -426,7 +428,6 @@ const card = {
 } as const;
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: palette.grey50 },
   scroll: { paddingBottom: spacing.sm },
   gap: { height: 20 },
   appBar: {
