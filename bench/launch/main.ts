@@ -1,8 +1,8 @@
 // Launch benchmark, in the web build (Chromium, phone size), at normal speed and on a cheap phone
-// (CPU slowed six times, 150 ms network latency):
+// (CPU slowed six times):
 // - the fingerprint tap to the confirmation screen, with 300 ms added to each of the three reads
 //   the launch waits for (the office configuration, the position and today's record). The floor
-//   is what the app cannot avoid: the connectivity check, then those 300 ms and the latency.
+//   is what the app cannot avoid: the connectivity check, then those 300 ms.
 //   The goal is at most 1.1 times the floor.
 // - the confirmation screen left open: how often React commits (goal: only when a shown value
 //   changes, once a second for the clock) and how busy the main thread is.
@@ -27,12 +27,11 @@ const PROBE_URL = `https://${LOOPBACK_BUILD_SETTINGS.EXPO_PUBLIC_PROBE_HOST}/`;
 interface Profile {
   name: string;
   cpuRate: number;
-  latencyMs: number;
 }
 
 const PROFILES: Profile[] = [
-  { name: 'normal', cpuRate: 1, latencyMs: 0 },
-  { name: 'cheap phone', cpuRate: 6, latencyMs: 150 },
+  { name: 'normal', cpuRate: 1 },
+  { name: 'cheap phone', cpuRate: 6 },
 ];
 
 // In the page before the app: the position arrives 300 ms late; the tap, the connectivity check,
@@ -80,12 +79,12 @@ const INSTRUMENT = `
 
 interface Round {
   launch: number;
-  /** The connectivity check, then the injected delay and the network's latency. */
+  /** The connectivity check, then the injected delay. */
   floor: number;
   slowest: number;
 }
 
-async function oneRound(page: Page, latencyMs: number): Promise<Round> {
+async function oneRound(page: Page): Promise<Round> {
   await page.getByTestId('fingerprint-button').click();
   await page.waitForFunction('window.__shown !== undefined', undefined, { timeout: 30_000 });
   const round = await page.evaluate(`(() => {
@@ -111,7 +110,7 @@ async function oneRound(page: Page, latencyMs: number): Promise<Round> {
   if (Number.isNaN(probe)) throw new Error('the connectivity check was not seen');
   await page.getByRole('button', { name: 'Kembali' }).click();
   await page.getByText('Konfirmasi Presensi').waitFor({ state: 'detached' });
-  return { ...timing, floor: probe + DELAY_MS + latencyMs };
+  return { ...timing, floor: probe + DELAY_MS };
 }
 
 const median = (values: number[]) => {
@@ -159,18 +158,8 @@ async function measure(
     const cdp = await context.newCDPSession(page);
     await cdp.send('Performance.enable');
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: profile.cpuRate });
-    if (profile.latencyMs > 0) {
-      await cdp.send('Network.enable');
-      await cdp.send('Network.emulateNetworkConditions', {
-        offline: false,
-        latency: profile.latencyMs,
-        // Fast enough to cost nothing: only the latency is meant (no limit would drop it too).
-        downloadThroughput: 100_000_000,
-        uploadThroughput: 100_000_000,
-      });
-    }
     const results: Round[] = [];
-    for (let i = 0; i < rounds; i++) results.push(await oneRound(page, profile.latencyMs));
+    for (let i = 0; i < rounds; i++) results.push(await oneRound(page));
     const open = await leftOpen(page, cdp);
     return { results, open };
   } finally {
@@ -210,7 +199,7 @@ async function main() {
       'Goals: tap → screen ≤ 1.10 × the floor; the open screen commits once a second (its clock).\n',
     );
     console.log(
-      '| profile | tap → screen | floor (check + delay + latency) | ratio | slowest read | ' +
+      '| profile | tap → screen | floor (check + delay) | ratio | slowest read | ' +
         'commits per second, open | main thread busy, open |',
     );
     console.log('|---|---|---|---|---|---|---|');

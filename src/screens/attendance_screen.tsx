@@ -433,7 +433,12 @@ function LocationStatusBox({ state }: { state: AttendanceState }) {
     >
       <Icon name={inside ? 'locationOn' : 'locationOff'} size={26} color={color} />
       <View style={styles.locationTexts}>
-        <Text style={[styles.locationTitle, { color }]}>
+        <Text
+          style={[
+            styles.locationTitle,
+            { color: inside ? palette.green800 : palette.deepOrange900 },
+          ]}
+        >
           {inside ? 'Anda berada di area kantor' : 'Anda di luar area kantor'}
         </Text>
         <Text style={styles.locationDistance}>

@@ -35,6 +35,9 @@ export const palette = {
   red700: '#D32F2F',
   red800: '#C62828',
   green700: '#388E3C',
+  // Titles in green or orange on their own light tints, dark enough to read (4.5:1).
+  green800: '#2E7D32',
+  deepOrange900: '#BF360C',
   orange600: '#FB8C00',
   grey700: '#616161',
   grey50: '#FAFAFA',
