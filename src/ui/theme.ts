@@ -102,6 +102,14 @@ export const tint = {
   neutral: palette.grey200,
 } as const;
 
+/** Text on the tint of the same name, dark enough to read there (4.5:1 or more). */
+export const onTint = {
+  info: palette.blue900,
+  success: palette.green800,
+  warning: palette.deepOrange900,
+  error: palette.red800,
+} as const;
+
 /** Gaps, paddings and margins. */
 export const spacing = {
   xxs: 2,
