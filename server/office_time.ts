@@ -1,3 +1,5 @@
+import { instantAt, wallTime, type WallTime } from '../src/utils/zoned_time';
+
 // The office's wall clock. The day rules, and every time text the server stores, answers or reads
 // without a zone ("waktu_absen", "waktu_masuk", the test clock), are in the office's time zone,
 // whatever zone the machine runs in.
@@ -5,19 +7,6 @@
 /** The school's zone, unless the server is told otherwise. */
 export const DEFAULT_TIME_ZONE = 'Asia/Jakarta';
 
-/** A moment as the office clock shows it (month 1-12, weekday 0 = Sunday). */
-export interface WallClock {
-  year: number;
-  month: number;
-  day: number;
-  hour: number;
-  minute: number;
-  second: number;
-  millisecond: number;
-  weekday: number;
-}
-
-const OFFSET_PART = /^GMT(?:([+-])(\d{2}):(\d{2})(?::(\d{2}))?)?$/;
 const MAX_ZONE_MINUTES = 14 * 60;
 const DATE_TIME_PATTERN =
   /^([+-]\d{6}|\d{4})-(\d{2})-(\d{2})[T ](\d{2})(?::?(\d{2})(?::?(\d{2})(?:[.,](\d+))?)?)?\s*(Z|([+-])(\d{2})(?::?(\d{2}))?)?$/i;
@@ -44,14 +33,9 @@ function utcMillis(
 }
 
 export class OfficeTime {
-  private readonly offsetFormat: Intl.DateTimeFormat;
-
   /** Throws a RangeError for a zone the runtime does not know. */
   constructor(readonly zone: string) {
-    this.offsetFormat = new Intl.DateTimeFormat('en-US', {
-      timeZone: zone,
-      timeZoneName: 'longOffset',
-    });
+    wallTime(new Date(0), zone);
   }
 
   /** Whether the runtime knows `zone` as an IANA time zone (or a fixed "Etc/…" one). */
@@ -64,43 +48,17 @@ export class OfficeTime {
     }
   }
 
-  /** How far the office clock is ahead of UTC at `instant`, in milliseconds. */
-  private offsetAt(instant: number): number {
-    const name =
-      this.offsetFormat.formatToParts(new Date(instant)).find((p) => p.type === 'timeZoneName')
-        ?.value ?? 'GMT';
-    const m = OFFSET_PART.exec(name);
-    if (!m || !m[1]) return 0;
-    const sign = m[1] === '-' ? -1 : 1;
-    return sign * ((Number(m[2]) * 60 + Number(m[3])) * 60 + Number(m[4] ?? 0)) * 1000;
-  }
-
-  wallClock(date: Date): WallClock {
-    const shifted = new Date(date.getTime() + this.offsetAt(date.getTime()));
-    return {
-      year: shifted.getUTCFullYear(),
-      month: shifted.getUTCMonth() + 1,
-      day: shifted.getUTCDate(),
-      hour: shifted.getUTCHours(),
-      minute: shifted.getUTCMinutes(),
-      second: shifted.getUTCSeconds(),
-      millisecond: shifted.getUTCMilliseconds(),
-      weekday: shifted.getUTCDay(),
-    };
+  /** A moment as the office clock shows it (month 1-12, weekday 0 = Sunday). */
+  wallClock(date: Date): WallTime {
+    return wallTime(date, this.zone);
   }
 
   /**
    * The instant at which the office clock shows this wall time. Fields out of range roll over
-   * (day 0 is the last of the month before). In a clock change's gap the time after it is taken.
+   * (day 0 is the last of the month before).
    */
   at(year: number, month: number, day: number, hour = 0, minute = 0, second = 0, ms = 0): Date {
-    const wall = utcMillis(year, month, day, hour, minute, second, ms);
-    const guess = wall - this.offsetAt(wall);
-    const offset = this.offsetAt(guess);
-    if (wall - offset === guess) return new Date(guess);
-    const retry = wall - offset;
-    // Neither offset shows this wall time: it lies in a gap, and the later instant is past it.
-    return new Date(this.offsetAt(retry) === offset ? retry : Math.max(guess, retry));
+    return instantAt({ year, month, day, hour, minute, second, millisecond: ms }, this.zone);
   }
 
   /** "yyyy-MM-dd" of the office's day. */
