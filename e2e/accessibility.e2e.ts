@@ -13,6 +13,10 @@ let browser: Browser;
 
 runForFile((started) => ({ server, browser } = started), FAKE_CAMERA);
 
+const OUTSIDE = {
+  latitude: (DEFAULT_OFFICE.office_latitude as number) + 0.01,
+  longitude: DEFAULT_OFFICE.office_longitude as number,
+};
 const INSIDE = {
   latitude: (DEFAULT_OFFICE.office_latitude as number) + 0.0001,
   longitude: DEFAULT_OFFICE.office_longitude as number,
@@ -56,14 +60,17 @@ function mirrorFlips(page: Page, selector: string): Promise<number> {
     });
 }
 
-async function phone({ camera = true } = {}): Promise<{ context: BrowserContext; page: Page }> {
+async function phone({ camera = true, where = INSIDE } = {}): Promise<{
+  context: BrowserContext;
+  page: Page;
+}> {
   await server.control.setClock(MORNING, { running: true });
   const context = await browser.newContext({
     viewport: { width: 393, height: 851 },
     timezoneId: DEFAULT_TIME_ZONE,
   });
   await context.grantPermissions(camera ? ['geolocation', 'camera'] : ['geolocation']);
-  await context.setGeolocation({ ...INSIDE, accuracy: 5 });
+  await context.setGeolocation({ ...where, accuracy: 5 });
   const page = await context.newPage();
   await page.clock.install({ time: new Date(MORNING) });
   if (!camera) {
@@ -93,6 +100,12 @@ it('every screen of the attendance flow passes the accessibility engine', async 
   await page.getByTestId('fingerprint-button').click();
   await page.getByText('Konfirmasi Presensi').waitFor({ timeout: 20_000 });
   await audit(page, 'confirmation');
+  const dateCut = await page
+    .getByTestId('current-date')
+    .evaluate(
+      (text) => text.scrollWidth > text.clientWidth || text.scrollHeight > text.clientHeight,
+    );
+  expect(dateCut).toBe(false);
 
   await page.getByText('AMBIL FOTO & ABSEN MASUK').click();
   await page.getByText('Menyiapkan kamera...').waitFor({ state: 'detached', timeout: 20_000 });
@@ -175,4 +188,20 @@ it("the browser's back waits while the selfie uploads, as the phone's back does"
   expect((await server.control.checkIns()).data).toHaveLength(1);
   await context.close();
   expectNoCritical(['selfie_uploading']);
+});
+
+it('outside the geofence, a hint points to the action button below the fold', async () => {
+  const { context, page } = await phone({ where: OUTSIDE });
+  await signInAt(page, server.url, demoCredentials()[1]);
+  await page.getByTestId('fingerprint-button').click();
+  await page.getByText('DI LUAR JANGKAUAN').waitFor({ timeout: 20_000 });
+  const hint = page.getByRole('button', { name: 'Tombol absen ada di bawah' });
+  await hint.waitFor();
+  await audit(page, 'confirmation_outside');
+  await hint.click();
+  await hint.waitFor({ state: 'detached' });
+  expect(await page.getByTestId('confirm-attendance').isVisible()).toBe(true);
+  await screenshot(page, 'axe_confirmation_outside_end');
+  await context.close();
+  expectNoCritical(['confirmation_outside']);
 });

@@ -12,6 +12,9 @@ export interface AxeFinding {
   impact: Impact | null;
   help: string;
   targets: string[];
+  /** What each failing element shows and why it fails, for whoever reads the report. */
+  texts: string[];
+  summaries: string[];
 }
 
 const AXE_SOURCE = require.resolve('axe-core/axe.min.js');
@@ -30,6 +33,8 @@ export async function axeViolations(page: Page): Promise<AxeFinding[]> {
       impact: violation.impact,
       help: violation.help,
       targets: violation.nodes.map((node) => node.target.join(' ')),
+      summaries: violation.nodes.map((node) => (node.failureSummary || '').slice(0, 300)),
+      texts: violation.nodes.map((node) => node.html.replace(/<[^>]*>/g, '').slice(0, 60)),
     }));
   })()`)) as AxeFinding[];
   return violations;

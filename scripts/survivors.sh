@@ -6,13 +6,15 @@ set -uo pipefail
 marker="HALVORAN_TEST_RUN=$1"
 
 list() {
-  local environ pid
+  local environ pid command_line
   for environ in $(grep -lzxF "$marker" /proc/[0-9]*/environ 2>/dev/null); do
     pid="${environ#/proc/}"
     pid="${pid%/environ}"
     # This script and its own subshells carry the marker too.
     [ "$pid" = "$$" ] || [ "$pid" = "$BASHPID" ] && continue
-    echo "$pid $(tr '\0' ' ' <"/proc/$pid/cmdline" 2>/dev/null | cut -c1-300)"
+    # A process gone since the look-up (the look-up's own grep among them) has no command line.
+    command_line="$(tr '\0' ' ' 2>/dev/null <"/proc/$pid/cmdline" | cut -c1-300)"
+    if [ -n "$command_line" ]; then echo "$pid $command_line"; fi
   done
 }
 

@@ -22,6 +22,7 @@ import { useController } from '../ui/controller';
 import { screenContext } from '../ui/dialog_host';
 import { GpsHintNote } from '../ui/gps_hint_note';
 import { Icon, type IconName } from '../ui/icons';
+import { MoreBelowHint, useMoreBelow } from '../ui/more_below';
 import {
   closePage,
   handedOverValues,
@@ -99,10 +100,20 @@ export function AttendanceConfirmationScreen({
     () => new AttendanceConfirmationController(params, deps()),
   );
   const entry = useEntryAnimation();
+  const { attach, scrollProps, moreBelow, toEnd } = useMoreBelow();
   return (
     <SafeAreaView style={styles.page} edges={['top', 'bottom', 'left', 'right']}>
       <AppBar controller={controller} state={state} />
-      <ScrollView bounces alwaysBounceVertical contentContainerStyle={styles.scroll} role="main">
+      <ScrollView
+        ref={attach}
+        {...scrollProps}
+        bounces
+        alwaysBounceVertical
+        contentContainerStyle={styles.scroll}
+        role="main"
+        // Scrolled by keys too when no control inside can take the focus (a disabled action).
+        focusable
+      >
         <Animated.View
           onLayout={entry.onLayout}
           style={{ opacity: entry.fade, transform: [{ translateY: entry.slide }] }}
@@ -114,6 +125,7 @@ export function AttendanceConfirmationScreen({
           <View style={styles.gap} />
         </Animated.View>
       </ScrollView>
+      {moreBelow && <MoreBelowHint text="Tombol absen ada di bawah" onPress={toEnd} />}
     </SafeAreaView>
   );
 }
@@ -199,13 +211,13 @@ function DateTimeSection({ state }: { state: ConfirmationState }) {
         </View>
         <View style={styles.shrink}>
           <Text style={styles.label}>Tanggal</Text>
-          <Text style={styles.date} numberOfLines={1} ellipsizeMode="tail">
+          <Text style={styles.date} numberOfLines={2} ellipsizeMode="tail" testID="current-date">
             {state.currentDate}
           </Text>
         </View>
       </View>
       <View style={styles.divider} />
-      <View style={styles.half}>
+      <View style={[styles.half, styles.timeHalf]}>
         <View style={styles.iconCircle}>
           <Icon name="clock" size={20} color={semantic.info} />
         </View>
@@ -228,7 +240,7 @@ function RadarSection({ controller, state }: PartProps) {
       <Radar inside={inside} />
       <View style={[styles.pill, { backgroundColor: `${theme}1A`, borderColor: `${theme}66` }]}>
         <Icon name={inside ? 'checkCircle' : 'cancel'} size={18} color={theme} />
-        <Text style={[styles.pillText, { color: theme }]}>
+        <Text style={[styles.pillText, { color: inside ? palette.teal : palette.red800 }]}>
           {inside ? 'BERADA DI AREA SEKOLAH' : 'DI LUAR JANGKAUAN'}
         </Text>
       </View>
@@ -458,8 +470,10 @@ const styles = StyleSheet.create({
   card,
   dateTime: { flexDirection: 'row', alignItems: 'center', padding: spacing.lg },
   half: { flex: 1, flexDirection: 'row', alignItems: 'center', gap: spacing.smPlus },
-  // The long Indonesian date takes the room the short time does not need.
-  dateHalf: { flex: 1.8 },
+  // The long Indonesian date takes the room the short time does not need, on two lines if it
+  // must: at phone width "Minggu, 27 September 2026" does not fit on one.
+  dateHalf: { flex: 1 },
+  timeHalf: { flex: 0 },
   divider: {
     width: 1,
     height: 40,
@@ -475,7 +489,8 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   shrink: { flexShrink: 1 },
-  label: { color: semantic.textMuted, fontSize: typeScale.caption },
+  // The labels' grey is a shade that reads on white.
+  label: { color: semantic.textSecondary, fontSize: typeScale.caption },
   date: { color: semantic.textStrong, fontSize: typeScale.footnote, fontWeight: 'bold' },
   time: { color: semantic.textStrong, fontSize: typeScale.title, fontWeight: 'bold' },
   radarCard: {
@@ -501,7 +516,7 @@ const styles = StyleSheet.create({
     paddingHorizontal: spacing.mdPlus,
     paddingVertical: spacing.smPlus,
   },
-  radiusText: { color: semantic.error, fontSize: typeScale.footnote, textAlign: 'center' },
+  radiusText: { color: semantic.errorStrong, fontSize: typeScale.footnote, textAlign: 'center' },
   details: { padding: spacing.lg, gap: spacing.mdPlus },
   cardTitle: { color: semantic.textStrong, fontSize: typeScale.bodyLarge, fontWeight: 'bold' },
   item: { gap: spacing.sm },

@@ -1,4 +1,4 @@
-import { act, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Profiler } from 'react';
 
 import type { ConfirmationDeps } from './attendance_confirmation_controller';
@@ -101,4 +101,17 @@ it('an idle screen renders again once per displayed minute, not every second', a
   await act(() => jest.advanceTimersByTimeAsync(120_000));
   expect(screenCommits() - before).toBe(2);
   expect(screen.getByTestId('clock-time')).toHaveTextContent('08:02');
+});
+
+it('while the action button lies below the fold a hint says so; at the end it goes', async () => {
+  show({ distance: 80, isCheckIn: true });
+  await act(() => jest.advanceTimersByTimeAsync(0));
+  const scroll = screen.UNSAFE_getByProps({ role: 'main' });
+  act(() => {
+    fireEvent(scroll, 'layout', { nativeEvent: { layout: { height: 700 } } });
+    fireEvent(scroll, 'contentSizeChange', 393, 1100);
+  });
+  expect(screen.getByRole('button', { name: 'Tombol absen ada di bawah' })).toBeTruthy();
+  act(() => fireEvent.scroll(scroll, { nativeEvent: { contentOffset: { y: 390 } } }));
+  expect(screen.queryByText('Tombol absen ada di bawah')).toBeNull();
 });

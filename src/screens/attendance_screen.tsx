@@ -5,12 +5,10 @@ import {
   Easing,
   Pressable,
   RefreshControl,
-  ScrollView,
   StyleSheet,
   Text,
   View,
 } from 'react-native';
-import { SafeAreaView } from 'react-native-safe-area-context';
 
 import type { AttendanceRecord } from '../models/attendance_record';
 import { ApiService } from '../services/api/api_service';
@@ -18,6 +16,7 @@ import { waitingCheckInOf } from '../services/api/draft_sync';
 import { AuthService } from '../services/auth_service';
 import { ConnectionService } from '../services/connection_service';
 import { SocketService } from '../services/socket_service';
+import { Screen } from '../ui/screen';
 import { alpha, palette, radii, semantic, spacing, tint, typeScale } from '../ui/theme';
 import { useController } from '../ui/controller';
 import { homePageContext } from '../ui/dialog_host';
@@ -101,35 +100,35 @@ export function AttendanceScreen({
   };
 
   return (
-    <SafeAreaView style={styles.safe} edges={['top', 'left', 'right']} testID="attendance-screen">
-      <ScrollView
-        alwaysBounceVertical
-        bounces
-        contentContainerStyle={styles.scroll}
-        refreshControl={
-          <RefreshControl refreshing={refreshing} onRefresh={refresh} colors={[semantic.info]} />
-        }
-      >
-        <Header controller={controller} state={state} entry={entry} />
-        <ConnectionBanner online={state.online} />
-        <View style={styles.body}>
-          <GreetingCard state={state} />
-          <AttendanceBoxes state={state} entry={entry} />
-          <DraftsCard
-            online={state.online}
-            onWaitingChanged={() => void controller._fetchTodayAttendance()}
-          />
-          <MonthlySummaryCard state={state} />
-          <ActionArea controller={controller} state={state} />
-          <LocationStatusBox state={state} />
-          <GpsHintNote
-            hint={dashboardGpsHint(state)}
-            busy={state.locationLoading}
-            onRefresh={() => controller._getCurrentLocation()}
-          />
-        </View>
-      </ScrollView>
-    </SafeAreaView>
+    <Screen
+      scroll
+      edges={['top', 'left', 'right']}
+      background={semantic.surface}
+      contentStyle={styles.scroll}
+      refreshControl={
+        <RefreshControl refreshing={refreshing} onRefresh={refresh} colors={[semantic.info]} />
+      }
+      testID="attendance-screen"
+    >
+      <Header controller={controller} state={state} entry={entry} />
+      <ConnectionBanner online={state.online} />
+      <View style={styles.body}>
+        <GreetingCard state={state} />
+        <AttendanceBoxes state={state} entry={entry} />
+        <DraftsCard
+          online={state.online}
+          onWaitingChanged={() => void controller._fetchTodayAttendance()}
+        />
+        <MonthlySummaryCard state={state} />
+        <ActionArea controller={controller} state={state} />
+        <LocationStatusBox state={state} />
+        <GpsHintNote
+          hint={dashboardGpsHint(state)}
+          busy={state.locationLoading}
+          onRefresh={() => controller._getCurrentLocation()}
+        />
+      </View>
+    </Screen>
   );
 }
 
@@ -434,7 +433,12 @@ function LocationStatusBox({ state }: { state: AttendanceState }) {
     >
       <Icon name={inside ? 'locationOn' : 'locationOff'} size={26} color={color} />
       <View style={styles.locationTexts}>
-        <Text style={[styles.locationTitle, { color }]}>
+        <Text
+          style={[
+            styles.locationTitle,
+            { color: inside ? palette.green800 : palette.deepOrange900 },
+          ]}
+        >
           {inside ? 'Anda berada di area kantor' : 'Anda di luar area kantor'}
         </Text>
         <Text style={styles.locationDistance}>
@@ -451,7 +455,6 @@ function dashboardGpsHint({ position, officeConfig, distance }: AttendanceState)
 }
 
 const styles = StyleSheet.create({
-  safe: { flex: 1, backgroundColor: semantic.surface },
   scroll: { paddingBottom: 110 },
   header: {
     paddingHorizontal: spacing.lgPlus,

@@ -22,6 +22,7 @@ import { openAttendanceConfirmation } from './attendance_confirmation_screen';
 import type { AttendanceConfirmationParams } from './attendance_confirmation_controller';
 import { AttendanceController } from './attendance_controller';
 import { AttendanceScreen } from './attendance_screen';
+import { position } from '../../test/fakes/fake_location';
 import { pinTimeZone } from '../../test/kit';
 
 // The local times below are the office's: a phone in the office's zone.
@@ -257,6 +258,19 @@ describe('the confirmation screen opened through navigation', () => {
     expect(world.api.configCalls).toEqual([false]);
     await act(() => jest.advanceTimersByTimeAsync(300));
     expect(world.api.configCalls).toEqual([false, true]);
+  });
+
+  it('covered by a screen it stops following the position, and reads it afresh once back on top', async () => {
+    await showInNavigator();
+    expect(world.location.watching).toBe(1);
+    await act(async () => fireEvent.press(actionButton()));
+    expect(world.location.watching).toBe(0);
+    // The employee walked away while the confirmation was open.
+    world.location.reading = async () => position({ latitude: -6.19 });
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Kembali' })));
+    await act(() => jest.advanceTimersByTimeAsync(0));
+    expect(screen.getByText('Anda di luar area kantor')).toBeOnTheScreen();
+    expect(world.location.watching).toBe(1);
   });
 
   it('going back records nothing and refreshes nothing', async () => {

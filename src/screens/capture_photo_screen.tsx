@@ -280,7 +280,7 @@ function PhotoPreview({ controller, state }: PartProps) {
             testID="confirm-photo"
           >
             {state.isUploading ? (
-              <ActivityIndicator size="small" color={semantic.onAccent} />
+              <ActivityIndicator size="small" color={semantic.onAccent} aria-hidden />
             ) : (
               <Icon name="check" size={20} color={semantic.onAccent} />
             )}

@@ -101,7 +101,11 @@ function DateSelection({ controller, state }: PartProps) {
               style={[styles.segment, selected && styles.segmentSelected]}
               onSelect={() => controller.setLeaveType(type)}
             >
-              <Icon name={icon} size={18} color={selected ? semantic.onAccent : semantic.info} />
+              <Icon
+                name={icon}
+                size={18}
+                color={selected ? semantic.onAccent : semantic.infoStrong}
+              />
               <Text style={[styles.segmentText, selected && styles.segmentTextSelected]}>
                 {label}
               </Text>
@@ -231,7 +235,7 @@ const styles = StyleSheet.create({
   segments: {
     flexDirection: 'row',
     borderWidth: 1,
-    borderColor: semantic.info,
+    borderColor: semantic.infoStrong,
     borderRadius: radii.button,
     overflow: 'hidden',
     marginBottom: spacing.sm,
@@ -245,8 +249,9 @@ const styles = StyleSheet.create({
     paddingVertical: spacing.smPlus,
     backgroundColor: semantic.background,
   },
-  segmentSelected: { backgroundColor: semantic.info },
-  segmentText: { fontSize: typeScale.body, fontWeight: '600', color: semantic.info },
+  // The darker blue carries white text and reads on white.
+  segmentSelected: { backgroundColor: semantic.infoStrong },
+  segmentText: { fontSize: typeScale.body, fontWeight: '600', color: semantic.infoStrong },
   segmentTextSelected: { color: semantic.onAccent },
   dateBox: {
     flexDirection: 'row',
@@ -291,7 +296,7 @@ const styles = StyleSheet.create({
   submit: {
     height: 52,
     borderRadius: radii.button,
-    backgroundColor: semantic.info,
+    backgroundColor: semantic.infoStrong,
     alignItems: 'center',
     justifyContent: 'center',
   },

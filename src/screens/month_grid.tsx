@@ -1,18 +1,19 @@
 import { memo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { radii, semantic, spacing, typeScale } from '../ui/theme';
+import { onTint, radii, semantic, spacing, tint, typeScale } from '../ui/theme';
 import { formatId } from '../utils/date_formats';
 import { DAY_STATE_LABELS, type DayState, type GridDay, type MonthGrid } from './month_grid_days';
 
 const WEEKDAYS = ['Sen', 'Sel', 'Rab', 'Kam', 'Jum', 'Sab', 'Min'];
 
-const STATE_COLORS: Readonly<Record<Exclude<DayState, 'plain'>, string>> = {
-  present: semantic.success,
-  late: semantic.warning,
-  leave: semantic.info,
-  absent: semantic.error,
-};
+/** The tone of each coloured state: its dot, its day's tint and the number written on that. */
+const STATE_TONES = {
+  present: 'success',
+  late: 'warning',
+  leave: 'info',
+  absent: 'error',
+} as const satisfies Record<Exclude<DayState, 'plain'>, keyof typeof tint & keyof typeof onTint>;
 
 const COUNTED = ['present', 'late', 'leave', 'absent'] as const;
 
@@ -47,7 +48,7 @@ export const MonthGridView = memo(function MonthGridView({
       <View style={styles.counts} accessibilityRole="summary">
         {COUNTED.map((state) => (
           <View key={state} style={styles.count}>
-            <View style={[styles.dot, { backgroundColor: STATE_COLORS[state] }]} />
+            <View style={[styles.dot, { backgroundColor: semantic[STATE_TONES[state]] }]} />
             <Text style={styles.countText}>
               {DAY_STATE_LABELS[state]} {grid.counts[state]}
             </Text>
@@ -59,11 +60,11 @@ export const MonthGridView = memo(function MonthGridView({
 });
 
 function DayCell({ day, onPress }: { day: GridDay; onPress: (cardIndex: number) => void }) {
-  const color = day.state === 'plain' ? null : STATE_COLORS[day.state];
+  const tone = day.state === 'plain' ? null : STATE_TONES[day.state];
   const label = `${formatId(day.date, 'EEEE, d MMMM yyyy')}: ${DAY_STATE_LABELS[day.state]}`;
   const face = (
-    <View style={[styles.day, color !== null && { backgroundColor: `${color}26` }]}>
-      <Text style={[styles.dayText, color !== null && { color, fontWeight: 'bold' }]}>
+    <View style={[styles.day, tone !== null && { backgroundColor: tint[tone] }]}>
+      <Text style={[styles.dayText, tone !== null && { color: onTint[tone], fontWeight: 'bold' }]}>
         {day.date.getDate()}
       </Text>
     </View>

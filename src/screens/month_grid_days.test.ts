@@ -76,6 +76,29 @@ describe('the month grid', () => {
     expect(grid.weeks.flat().find((day) => day?.date.getDate() === 5)?.cardIndex).toBeNull();
   });
 
+  it("colours every day of a leave's range, each pointing at the leave's card", () => {
+    const leave = AttendanceRecord.fromJson({
+      id: 9,
+      status: 'Izin',
+      waktu_masuk: '2026-12-09T00:00:00',
+      start_date: '2026-12-09',
+      end_date: '2026-12-11',
+    });
+    const shown = [...december, leave];
+    const grid = monthGrid(12, 2026, shown, shown, today);
+    const days = grid.weeks.flat().filter((day) => day !== null && day.date.getDate() >= 8);
+    expect(
+      days.slice(0, 5).map((day) => [day!.date.getDate(), day!.state, day!.cardIndex]),
+    ).toEqual([
+      [8, 'absent', null],
+      [9, 'leave', 7],
+      [10, 'leave', 7],
+      [11, 'leave', 7],
+      [12, 'absent', null],
+    ]);
+    expect(grid.counts.leave).toBe(5);
+  });
+
   it('draws a month of another year with its own length', () => {
     const february = monthGrid(2, 2028, [], [], today);
     expect(february.weeks.flat().filter((day) => day !== null)).toHaveLength(29);

@@ -39,9 +39,14 @@ function stateOf(record: AttendanceRecord): DayState {
 /** The days a record covers: a leave's whole range when the record carries one. */
 function daysOf(record: AttendanceRecord): string[] {
   if (record.waktuMasuk === null) return [];
+  const { startDate, endDate } = record;
+  const range =
+    isLeaveStatus(record.status) && startDate !== null && endDate !== null
+      ? [startDate, endDate]
+      : [record.waktuMasuk, record.waktuMasuk];
   // The server's times are the office's: a record belongs to the office's day.
-  const first = officeWallTime(record.waktuMasuk);
-  const last = officeDayText(record.waktuMasuk);
+  const first = officeWallTime(range[0]);
+  const last = officeDayText(range[1]);
   const days: string[] = [];
   const day = new Date(first.year, first.month - 1, first.day, 12);
   // Bounded: a range of over a year is no leave this grid can show.

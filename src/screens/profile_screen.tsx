@@ -5,7 +5,6 @@ import {
   Image,
   Pressable,
   RefreshControl,
-  ScrollView,
   StyleSheet,
   Text,
   useWindowDimensions,
@@ -21,6 +20,7 @@ import { CheckInReminder } from '../services/check_in_reminder';
 import { CheckOutReminder } from '../services/check_out_reminder';
 import { ConnectionService } from '../services/connection_service';
 import { UpdateService } from '../services/update_service';
+import { Screen } from '../ui/screen';
 import { alpha, palette, radii, semantic, spacing, tint, typeScale } from '../ui/theme';
 import { useController } from '../ui/controller';
 import { homePageContext } from '../ui/dialog_host';
@@ -74,10 +74,11 @@ export class ProfileCurveClipper {
 export function ProfileScreen({ deps = defaultProfileDeps }: { deps?: () => ProfileDeps }) {
   const [controller, state] = useController(() => new ProfileController(deps()));
   return (
-    <ScrollView
-      style={styles.page}
-      contentContainerStyle={styles.content}
-      alwaysBounceVertical
+    <Screen
+      scroll
+      edges={['left', 'right']}
+      background={semantic.surface}
+      contentStyle={styles.content}
       refreshControl={
         <RefreshControl
           refreshing={state.refreshing}
@@ -92,7 +93,7 @@ export function ProfileScreen({ deps = defaultProfileDeps }: { deps?: () => Prof
       <ReminderSwitch kind="checkIn" />
       <ReminderSwitch kind="checkOut" />
       <LogoutConfirmation controller={controller} open={state.logoutConfirmOpen} />
-    </ScrollView>
+    </Screen>
   );
 }
 
@@ -344,7 +345,6 @@ function LogoutConfirmation({
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: semantic.surface },
   content: { flexGrow: 1, paddingBottom: 120 },
   header: { minHeight: HEADER_HEIGHT, paddingBottom: spacing.sm },
   banner: {

@@ -4,13 +4,14 @@ import { useController } from '../ui/controller';
 import { FadeIn } from '../ui/fade_in';
 import { AppLogo } from '../ui/app_logo';
 import { SplashController, type SplashDeps } from './splash_controller';
+import { Screen } from '../ui/screen';
 import { alpha, palette, semantic, spacing, typeScale } from '../ui/theme';
 
 export function SplashScreen({ deps }: { deps: () => SplashDeps }) {
   useController(() => new SplashController(deps()));
 
   return (
-    <View style={styles.background} testID="splash">
+    <Screen background={semantic.accent} contentStyle={styles.centred} testID="splash">
       <FadeIn style={styles.center}>
         <View style={styles.logoCircle}>
           <AppLogo size={160} fallbackSize={80} />
@@ -19,12 +20,12 @@ export function SplashScreen({ deps }: { deps: () => SplashDeps }) {
         <Text style={styles.subtitle}>PRESENSI APP</Text>
         <ActivityIndicator color={semantic.onAccent} size="large" style={styles.spinner} />
       </FadeIn>
-    </View>
+    </Screen>
   );
 }
 
 const styles = StyleSheet.create({
-  background: { flex: 1, backgroundColor: semantic.accent, justifyContent: 'center' },
+  centred: { justifyContent: 'center' },
   center: { alignItems: 'center' },
   logoCircle: {
     width: 200,

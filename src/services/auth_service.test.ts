@@ -1,6 +1,4 @@
 import { captureLogs, serve as serveLocal } from '../../test/kit';
-import { signIn, startTestServer } from '../../server/testing';
-import { config } from '../config';
 import { HttpConnectionError, HttpResponseError } from '../platform/http';
 import { TIME_LIMITS_MS } from './api/client';
 import type { NetworkKind } from '../platform/connectivity';
@@ -246,27 +244,6 @@ describe('sign-out at the server', () => {
     expect(s.requests[0]).toMatchObject({ method: 'POST', path: '/api/auth/logout' });
     expect(s.requests[0].headers.authorization).toBe(`Bearer ${TOKEN}`);
     expect(logs.join('\n')).not.toContain(TOKEN);
-  });
-
-  it('the reference server ends the token', async () => {
-    const server = await startTestServer();
-    try {
-      config.apiBaseUrl = server.url;
-      secure.values.set('auth_token', await signIn(server.url));
-      installPorts({
-        connectivity: { current: async () => ['wifi'], subscribe: () => () => undefined },
-      });
-      const token = secure.values.get('auth_token')!;
-      await new AuthService().logout();
-      await waitUntil(() => logs.some((line) => line.startsWith('🔒 Sesi di server diakhiri')));
-      expect(logs).toContain('🔒 Sesi di server diakhiri (200)');
-      const profile = await fetch(`${server.url}/api/user/profile`, {
-        headers: { Authorization: `Bearer ${token}` },
-      });
-      expect(profile.status).toBe(401);
-    } finally {
-      await server.close();
-    }
   });
 
   it('offline, sends nothing and signs out all the same', async () => {

@@ -54,7 +54,7 @@ beforeEach(async () => {
 });
 
 afterEach(async () => {
-  service?.socket.disconnect();
+  service?.disconnect();
   service?.socket.io.engine?.close();
   await new Promise<void>((resolve) => io.close(() => resolve()));
 });

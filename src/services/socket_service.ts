@@ -58,6 +58,7 @@ export class SocketService {
   readonly socket: Socket;
   /** Raised by every drop: a report waiting for the connection from before it is left out. */
   private _pendingGeneration = 0;
+  private readonly _pendingTimers = new Set<ReturnType<typeof setTimeout>>();
 
   private constructor(private readonly url: string) {
     this.socket = io(url, {
@@ -97,6 +98,8 @@ export class SocketService {
   /** Forgets the reports still waiting for a connection, the client's buffer included. */
   dropPendingReports(): void {
     this._pendingGeneration += 1;
+    for (const timer of this._pendingTimers) clearTimeout(timer);
+    this._pendingTimers.clear();
     this.socket.sendBuffer.length = 0;
   }
 
@@ -123,12 +126,15 @@ export class SocketService {
     const generation = this._pendingGeneration;
     const onConnect = () => {
       clearTimeout(timer);
+      this._pendingTimers.delete(timer);
       if (generation === this._pendingGeneration) this._emit(record);
     };
     const timer = setTimeout(() => {
+      this._pendingTimers.delete(timer);
       this.socket.off('connect', onConnect);
       logger.info('⏸️ [SocketService] Belum tersambung; lokasi ini tidak dikirim.');
     }, REPORT_WAIT_MS);
+    this._pendingTimers.add(timer);
     this.socket.once('connect', onConnect);
   }
 

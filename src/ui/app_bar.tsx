@@ -72,7 +72,7 @@ const styles = StyleSheet.create({
     textAlign: 'center',
     color: semantic.onAccent,
     fontSize: typeScale.title,
-    fontWeight: '600',
+    fontWeight: 'bold',
   },
   action: { padding: spacing.md, borderRadius: 24 },
   pressed: { backgroundColor: alpha(palette.white, 0.2) },

@@ -46,7 +46,7 @@ export function ModalCard({
 export function TextButton({
   label,
   onPress,
-  color = semantic.info,
+  color = semantic.infoStrong,
   filled = false,
   disabled = false,
   testID,

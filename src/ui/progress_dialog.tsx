@@ -34,7 +34,10 @@ export function ProgressDialog({
   return (
     <View style={dialogStyles.card} accessibilityLiveRegion="polite">
       <View style={styles.spinnerWithIcon}>
-        <ActivityIndicator size={72} color={semantic.info} style={StyleSheet.absoluteFill} />
+        {/* The bar below says the same to a screen reader. */}
+        <View style={StyleSheet.absoluteFill} aria-hidden>
+          <ActivityIndicator size={72} color={semantic.info} />
+        </View>
         <Icon name={icon} size={32} color={semantic.info} />
       </View>
       <Text style={dialogStyles.title} accessibilityRole="header">

@@ -4,10 +4,11 @@
 //   <Screen header={<AppBar title="Ajukan Izin" />} scroll>
 //     <Text style={styles.title}>Pilih Tipe Izin</Text>
 //   </Screen>
-import type { ReactNode } from 'react';
+import type { ReactElement, ReactNode } from 'react';
 import {
   KeyboardAvoidingView,
   Platform,
+  type RefreshControlProps,
   ScrollView,
   type StyleProp,
   StyleSheet,
@@ -23,6 +24,7 @@ export function Screen({
   header,
   edges = header ? ['bottom', 'left', 'right'] : ['top', 'bottom', 'left', 'right'],
   scroll = false,
+  refreshControl,
   background = semantic.background,
   contentStyle,
   testID,
@@ -34,6 +36,8 @@ export function Screen({
   edges?: readonly Edge[];
   /** Scrolls the content, which may then grow past the screen (forms, long pages). */
   scroll?: boolean;
+  /** Pull to refresh, for a scrolling page. */
+  refreshControl?: ReactElement<RefreshControlProps>;
   background?: string;
   /** Style of the content: the scroll view's content, or the page itself without scrolling. */
   contentStyle?: StyleProp<ViewStyle>;
@@ -55,6 +59,7 @@ export function Screen({
           <ScrollView
             contentContainerStyle={[styles.scrolled, contentStyle]}
             keyboardShouldPersistTaps="handled"
+            refreshControl={refreshControl}
             role="main"
           >
             {children}

@@ -95,7 +95,7 @@ const styles = StyleSheet.create({
   },
   emptyHint: {
     fontSize: typeScale.footnote,
-    color: semantic.textMuted,
+    color: semantic.textSecondary,
     marginTop: spacing.xs,
     textAlign: 'center',
   },

@@ -35,6 +35,9 @@ export const palette = {
   red700: '#D32F2F',
   red800: '#C62828',
   green700: '#388E3C',
+  // Titles in green or orange on their own light tints, dark enough to read (4.5:1).
+  green800: '#2E7D32',
+  deepOrange900: '#BF360C',
   orange600: '#FB8C00',
   grey700: '#616161',
   grey50: '#FAFAFA',
@@ -97,6 +100,14 @@ export const tint = {
   accent: palette.amber50,
   /** A neutral chip or a resting control. */
   neutral: palette.grey200,
+} as const;
+
+/** Text on the tint of the same name, dark enough to read there (4.5:1 or more). */
+export const onTint = {
+  info: palette.blue900,
+  success: palette.green800,
+  warning: palette.deepOrange900,
+  error: palette.red800,
 } as const;
 
 /** Gaps, paddings and margins. */
