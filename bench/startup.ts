@@ -20,7 +20,6 @@ import { buildWeb } from './web_build';
 const [RUNS = 14] = process.argv.slice(2).map(Number);
 const SPLASH_WAIT_MS = 3000;
 const MINIMAL_APP = path.join(__dirname, 'minimal_app');
-const NIP = 'input[placeholder="NIP"]';
 
 interface Profile {
   name: string;
@@ -37,14 +36,36 @@ const PROFILES: Profile[] = [
   },
 ];
 
-// Stamps, on the page's clock, the first character that lands in the NIP field.
+// Notes where the NIP field appears and stamps, on the page's clock, the first character that
+// lands in it. The tap and the key then come as the phone's own input events (sent straight to the
+// browser), not through the driver's element handling, which runs slowed in the page too.
 const TYPED_MARK = `
+  new MutationObserver(() => {
+    const field = window.__field === undefined && document.querySelector('input[placeholder="NIP"]');
+    if (!field) return;
+    const box = field.getBoundingClientRect();
+    window.__field = { x: box.left + box.width / 2, y: box.top + box.height / 2 };
+  }).observe(document, { childList: true, subtree: true });
   document.addEventListener('input', (event) => {
     if (window.__typed === undefined && event.target.placeholder === 'NIP' && event.target.value) {
       window.__typed = performance.now();
     }
   }, true);
 `;
+
+/** A tap on the NIP field, then the key "1", as input events of the browser. */
+async function tapAndType(cdp: CDPSession, at: { x: number; y: number }) {
+  for (const type of ['mousePressed', 'mouseReleased'] as const) {
+    await cdp.send('Input.dispatchMouseEvent', { type, ...at, button: 'left', clickCount: 1 });
+  }
+  await cdp.send('Input.dispatchKeyEvent', {
+    type: 'keyDown',
+    key: '1',
+    code: 'Digit1',
+    text: '1',
+  });
+  await cdp.send('Input.dispatchKeyEvent', { type: 'keyUp', key: '1', code: 'Digit1' });
+}
 
 const FIRST_PAINT = `new Promise((resolve) =>
   new PerformanceObserver((list) => {
@@ -153,9 +174,8 @@ async function coldLoad(browser: Browser, url: string, profile: Profile, isApp: 
     await page.goto(url);
     const firstPaint = await page.evaluate<number>(FIRST_PAINT);
     if (!isApp) return { firstPaint, typed: NaN, bytes: bytes.stop(), workerBusy: NaN };
-    await page.waitForSelector(NIP, { timeout: 120_000 });
-    await page.focus(NIP);
-    await page.keyboard.type('1');
+    const field = await page.waitForFunction('window.__field', undefined, { timeout: 120_000 });
+    await tapAndType(cdp, (await field.jsonValue()) as { x: number; y: number });
     await page.waitForFunction('window.__typed !== undefined', undefined, { timeout: 120_000 });
     const typed = await page.evaluate<number>('window.__typed');
     return { firstPaint, typed, bytes: bytes.stop(), workerBusy: await worker.stop() };
