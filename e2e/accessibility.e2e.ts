@@ -1,9 +1,16 @@
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 
 import { DEFAULT_TIME_ZONE } from '../server/office_time';
-import { DEFAULT_OFFICE } from '../server/rules';
 import { demoCredentials } from '../server/testing';
-import { FAKE_CAMERA, runForFile, screenshot, signInAt, type RunningServer } from './app';
+import {
+  FAKE_CAMERA,
+  runForFile,
+  screenshot,
+  signInAt,
+  type RunningServer,
+  INSIDE,
+  OUTSIDE,
+} from './app';
 import { axeViolations, writeAxeReport, type AxeFinding } from './axe';
 
 jest.setTimeout(180_000);
@@ -13,14 +20,6 @@ let browser: Browser;
 
 runForFile((started) => ({ server, browser } = started), FAKE_CAMERA);
 
-const OUTSIDE = {
-  latitude: (DEFAULT_OFFICE.office_latitude as number) + 0.01,
-  longitude: DEFAULT_OFFICE.office_longitude as number,
-};
-const INSIDE = {
-  latitude: (DEFAULT_OFFICE.office_latitude as number) + 0.0001,
-  longitude: DEFAULT_OFFICE.office_longitude as number,
-};
 // Monday 21 December 2026, 06:45 local: inside the working day, before the check-in limit.
 const MORNING = '2026-12-21T06:45:00';
 

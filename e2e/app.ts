@@ -6,6 +6,7 @@ import type { Browser, BrowserContext, Page } from 'playwright-core';
 
 import { launchChromium } from './chromium';
 import { DEFAULT_TIME_ZONE } from '../server/office_time';
+import { DEFAULT_OFFICE } from '../server/rules';
 import { DEMO_SEED_FILE } from '../server/seed';
 import { spawnServer } from '../server/server_process';
 import type { ControlClient } from '../server/testing';
@@ -120,4 +121,21 @@ export function runForFile(
     await running.browser?.close();
     await running.server?.close();
   });
+}
+
+/** The seeded office, and positions about 11 m and 1.1 km north of it. */
+export const OFFICE = {
+  latitude: DEFAULT_OFFICE.office_latitude as number,
+  longitude: DEFAULT_OFFICE.office_longitude as number,
+};
+export const INSIDE = { latitude: OFFICE.latitude + 0.0001, longitude: OFFICE.longitude };
+export const OUTSIDE = { latitude: OFFICE.latitude + 0.01, longitude: OFFICE.longitude };
+
+/** Waits until `condition` holds, trying every 100 ms. */
+export async function until(condition: () => Promise<boolean>, timeoutMs = 10_000): Promise<void> {
+  const deadline = Date.now() + timeoutMs;
+  while (!(await condition())) {
+    if (Date.now() > deadline) throw new Error(`not reached in ${timeoutMs} ms: ${condition}`);
+    await new Promise((resolve) => setTimeout(resolve, 100));
+  }
 }

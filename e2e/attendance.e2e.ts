@@ -1,6 +1,5 @@
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 
-import { DEFAULT_OFFICE } from '../server/rules';
 import { demoCredentials, type DemoCredential } from '../server/testing';
 import {
   openPhone,
@@ -9,6 +8,9 @@ import {
   type RunningServer,
   runForFile,
   FAKE_CAMERA,
+  INSIDE,
+  OUTSIDE,
+  until,
 } from './app';
 
 jest.setTimeout(90_000);
@@ -16,13 +18,6 @@ jest.setTimeout(90_000);
 let server: RunningServer;
 let browser: Browser;
 
-// The server's office; 0.0001° of latitude is about 11 m.
-const OFFICE = {
-  latitude: DEFAULT_OFFICE.office_latitude as number,
-  longitude: DEFAULT_OFFICE.office_longitude as number,
-};
-const INSIDE = { latitude: OFFICE.latitude + 0.0001, longitude: OFFICE.longitude };
-const OUTSIDE = { latitude: OFFICE.latitude + 0.01, longitude: OFFICE.longitude };
 // Monday 21 December 2026, in the office's time zone (the server's, the phone's and this file's).
 const MONDAY = (time: string) => `2026-12-21T${time}`;
 
@@ -43,14 +38,6 @@ async function phoneAt(
   // Installed before the app loads; its time then runs on like a real clock.
   await phone.page.clock.install({ time: new Date(MONDAY(time)) });
   return phone;
-}
-
-async function until(condition: () => Promise<boolean>, timeoutMs: number): Promise<void> {
-  const deadline = Date.now() + timeoutMs;
-  while (!(await condition())) {
-    if (Date.now() > deadline) throw new Error('condition not met in time');
-    await new Promise((resolve) => setTimeout(resolve, 250));
-  }
 }
 
 const onThisMachine = (address: string) =>

@@ -8,6 +8,8 @@ import {
   type RunningServer,
   runForFile,
   FAKE_CAMERA,
+  INSIDE,
+  until,
 } from './app';
 
 jest.setTimeout(90_000);
@@ -18,8 +20,6 @@ let browser: Browser;
 // The seeded office; 0.0001° of latitude is about 11 m.
 /** The live channel's address in a web build made without EXPO_PUBLIC_SOCKET_URL. */
 const BUILT_IN_CHANNEL = 'ws://127.0.0.1:8081';
-
-const INSIDE = { latitude: -6.2 + 0.0001, longitude: 106.816666 };
 
 /** A weekday at least two days after the server's seeding day, so that the month has an absence. */
 function workdayAhead(): Date {
@@ -86,15 +86,6 @@ async function signIn(page: Page, employee: DemoCredential): Promise<void> {
 }
 
 const action = (page: Page) => page.getByTestId('dashboard-action');
-
-/** Waits until `check` holds, trying every 100 ms. */
-async function until(check: () => Promise<boolean>, timeoutMs = 10_000): Promise<void> {
-  const end = Date.now() + timeoutMs;
-  while (!(await check())) {
-    if (Date.now() > end) throw new Error(`not reached in ${timeoutMs} ms: ${check}`);
-    await new Promise((resolve) => setTimeout(resolve, 100));
-  }
-}
 
 /** The dashboard's button, the confirmation and the selfie; settles once the confirmation closes. */
 async function checkInFromDashboard(page: Page): Promise<void> {

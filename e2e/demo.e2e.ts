@@ -2,7 +2,6 @@
 // at 20:00 office time on a Sunday, and a check-in made in the browser.
 import type { Browser } from 'playwright-core';
 
-import { DEFAULT_OFFICE } from '../server/rules';
 import { demoCredentials } from '../server/testing';
 import {
   FAKE_CAMERA,
@@ -11,6 +10,7 @@ import {
   screenshot,
   signInAt,
   type RunningServer,
+  INSIDE,
 } from './app';
 
 jest.setTimeout(90_000);
@@ -21,10 +21,6 @@ let browser: Browser;
 const SUNDAY_EVENING = '2026-12-20T20:00:00';
 // The same moment as an instant: 20:00 in Jakarta is 13:00 UTC.
 const SUNDAY_EVENING_INSTANT = new Date('2026-12-20T13:00:00Z');
-const INSIDE = {
-  latitude: (DEFAULT_OFFICE.office_latitude as number) + 0.0001,
-  longitude: DEFAULT_OFFICE.office_longitude as number,
-};
 
 // As the demo script starts it (its --demo-hours), with the test clock from 20:00.
 runForFile((started) => ({ server, browser } = started), FAKE_CAMERA, {

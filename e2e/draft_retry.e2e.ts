@@ -1,7 +1,15 @@
 import type { Browser, Page, Route } from 'playwright-core';
 
 import { demoCredentials } from '../server/testing';
-import { FAKE_CAMERA, openPhone, runForFile, type RunningServer, signInAt } from './app';
+import {
+  FAKE_CAMERA,
+  openPhone,
+  runForFile,
+  type RunningServer,
+  signInAt,
+  INSIDE,
+  until,
+} from './app';
 
 jest.setTimeout(150_000);
 
@@ -9,19 +17,10 @@ let server: RunningServer;
 let browser: Browser;
 
 // About 11 m north of the seeded office.
-const INSIDE = { latitude: -6.2 + 0.0001, longitude: 106.816666, accuracy: 5 };
 const CHECK_IN = '/api/attendance/check-in';
 const RETRY_IN_A_MINUTE = '🔁 [SyncService] Draf belum terkirim; dicoba lagi dalam 60 detik.';
 
 runForFile((started) => ({ server, browser } = started), FAKE_CAMERA);
-
-async function until(condition: () => Promise<boolean>, timeoutMs: number): Promise<void> {
-  const deadline = Date.now() + timeoutMs;
-  while (!(await condition())) {
-    if (Date.now() > deadline) throw new Error('condition not met in time');
-    await new Promise((resolve) => setTimeout(resolve, 200));
-  }
-}
 
 const uploads = async () => (await server.control.requests()).data[CHECK_IN] ?? 0;
 
@@ -41,7 +40,7 @@ async function signedInAt(employee: { nip: string; password: string }) {
   await server.control.setClock('2026-12-21T07:10:00', { running: true });
   const phone = await openPhone(browser);
   await phone.context.grantPermissions(['geolocation', 'camera']);
-  await phone.context.setGeolocation(INSIDE);
+  await phone.context.setGeolocation({ ...INSIDE, accuracy: 5 });
   await phone.page.clock.install({ time: new Date('2026-12-21T07:10:00') });
   await signInAt(phone.page, server.url, employee);
   return phone;

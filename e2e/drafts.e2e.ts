@@ -8,6 +8,8 @@ import {
   type RunningServer,
   runForFile,
   FAKE_CAMERA,
+  INSIDE,
+  until,
 } from './app';
 
 jest.setTimeout(120_000);
@@ -15,19 +17,9 @@ jest.setTimeout(120_000);
 let server: RunningServer;
 let browser: Browser;
 
-// About 11 m north of the seeded office.
-const INSIDE = { latitude: -6.2 + 0.0001, longitude: 106.816666 };
 const CHECK_IN = '/api/attendance/check-in';
 
 runForFile((started) => ({ server, browser } = started), FAKE_CAMERA);
-
-async function until(condition: () => Promise<boolean>, timeoutMs: number): Promise<void> {
-  const deadline = Date.now() + timeoutMs;
-  while (!(await condition())) {
-    if (Date.now() > deadline) throw new Error('condition not met in time');
-    await new Promise((resolve) => setTimeout(resolve, 250));
-  }
-}
 
 /** A phone 11 m from the office at 07:10 on a Monday, its GPS as accurate as given, signed in. */
 async function signedInAt(employee: DemoCredential, accuracy: number) {

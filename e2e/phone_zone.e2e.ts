@@ -1,6 +1,5 @@
 import type { Browser, Page } from 'playwright-core';
 
-import { DEFAULT_OFFICE } from '../server/rules';
 import { demoCredentials } from '../server/testing';
 import {
   openPhone,
@@ -9,6 +8,9 @@ import {
   type RunningServer,
   runForFile,
   FAKE_CAMERA,
+  OFFICE,
+  INSIDE,
+  until,
 } from './app';
 
 jest.setTimeout(120_000);
@@ -16,26 +18,13 @@ jest.setTimeout(120_000);
 let server: RunningServer;
 let browser: Browser;
 
-const OFFICE = {
-  latitude: DEFAULT_OFFICE.office_latitude as number,
-  longitude: DEFAULT_OFFICE.office_longitude as number,
-};
 // 0.0001° of latitude is about 11 m; 0.01° about 1.1 km.
-const INSIDE = { latitude: OFFICE.latitude + 0.0001, longitude: OFFICE.longitude, accuracy: 5 };
 const AWAY = { latitude: OFFICE.latitude + 0.01, longitude: OFFICE.longitude, accuracy: 5 };
 // Monday 21 December 2026 on the office's clock (Jakarta, UTC+7).
 const MONDAY = (time: string) => `2026-12-21T${time}`;
 const instant = (time: string) => new Date(`${MONDAY(time)}+07:00`);
 
 runForFile((started) => ({ server, browser } = started), FAKE_CAMERA);
-
-async function until(condition: () => Promise<boolean>, timeoutMs = 15_000): Promise<void> {
-  const deadline = Date.now() + timeoutMs;
-  while (!(await condition())) {
-    if (Date.now() > deadline) throw new Error('condition not met in time');
-    await new Promise((resolve) => setTimeout(resolve, 250));
-  }
-}
 
 async function openConfirmation(page: Page): Promise<void> {
   await page.getByTestId('fingerprint-button').click();
@@ -47,7 +36,7 @@ it("a phone set to New York keeps the office's clock; a position that moves is f
   await server.control.setClock(MONDAY('08:00:00'), { running: true });
   const { context, page } = await openPhone(browser, 'America/New_York');
   await context.grantPermissions(['geolocation', 'camera']);
-  await context.setGeolocation(INSIDE);
+  await context.setGeolocation({ ...INSIDE, accuracy: 5 });
   await page.clock.install({ time: instant('08:00:00') });
   // The page's own clock says Sunday evening.
   expect(await page.evaluate(() => new Date().getHours())).toBe(20);
@@ -93,7 +82,7 @@ it("a phone set to New York keeps the office's clock; a position that moves is f
   await page.getByLabel('Kembali').click();
   await page.getByText('Anda di luar area kantor').waitFor({ timeout: 15_000 });
   await until(() => page.getByTestId('dashboard-action').isDisabled());
-  await context.setGeolocation(INSIDE);
+  await context.setGeolocation({ ...INSIDE, accuracy: 5 });
   await page.getByText('Anda berada di area kantor').waitFor({ timeout: 15_000 });
   await until(() => page.getByTestId('dashboard-action').isEnabled());
   await context.close();
