@@ -105,6 +105,9 @@ it('every screen of the attendance flow passes the accessibility engine', async 
       (text) => text.scrollWidth > text.clientWidth || text.scrollHeight > text.clientHeight,
     );
   expect(dateCut).toBe(false);
+  // The clock beside the date stays whole on the screen, too.
+  const clock = await page.getByTestId('clock-time').boundingBox();
+  expect(clock!.x + clock!.width).toBeLessThanOrEqual(page.viewportSize()!.width);
 
   await page.getByText('AMBIL FOTO & ABSEN MASUK').click();
   await page.getByText('Menyiapkan kamera...').waitFor({ state: 'detached', timeout: 20_000 });

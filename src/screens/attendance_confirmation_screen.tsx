@@ -473,7 +473,8 @@ const styles = StyleSheet.create({
   // The long Indonesian date takes the room the short time does not need, on two lines if it
   // must: at phone width "Minggu, 27 September 2026" does not fit on one.
   dateHalf: { flex: 1 },
-  timeHalf: { flex: 0 },
+  // Its own width, whatever `half` gives: a flex of 0 is a zero basis in the browser.
+  timeHalf: { flexGrow: 0, flexShrink: 0, flexBasis: 'auto' },
   divider: {
     width: 1,
     height: 40,
