@@ -1,5 +1,6 @@
 import type { OfficeConfig } from '../models/office_config';
-import { formatOffice, officeDayAt, officeWallTime } from '../utils/office_time';
+import { officeDayAt, officeWallTime } from '../utils/office_time';
+import { formatOffice } from '../utils/office_format';
 
 // Every time of day here is the office's: "today", the weekday and the configured "HH:mm" times
 // are read on the office's clock, whatever zone the phone is set to.

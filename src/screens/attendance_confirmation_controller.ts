@@ -26,7 +26,7 @@ import {
   type TimeStatus,
 } from '../domain/attendance_rules';
 import { log } from '../utils/log';
-import { formatOffice } from '../utils/office_time';
+import { formatOffice } from '../utils/office_format';
 import { apiOfSession } from './session_api';
 
 const clockText = (time: Date) => formatOffice(time, 'HH:mm');

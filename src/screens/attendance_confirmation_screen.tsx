@@ -34,7 +34,7 @@ import {
 import { gpsHint } from '../utils/gps_hint';
 import { LocationService } from '../utils/location_service';
 import { waitingCheckInOf } from '../services/api/draft_sync';
-import { formatOffice } from '../utils/office_time';
+import { formatOffice } from '../utils/office_format';
 import {
   AttendanceConfirmationController,
   type AttendanceConfirmationParams,

@@ -15,7 +15,8 @@ import { Broadcast, type Stream } from '../utils/broadcast';
 import { distanceBetween } from '../utils/geo';
 import type { LocationService } from '../utils/location_service';
 import { log } from '../utils/log';
-import { formatOffice, sameOfficeDay } from '../utils/office_time';
+import { sameOfficeDay } from '../utils/office_time';
+import { formatOffice } from '../utils/office_format';
 import {
   attendanceRecorded,
   type AttendanceConfirmationParams,

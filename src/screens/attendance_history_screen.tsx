@@ -16,7 +16,7 @@ import { RadioOption } from '../ui/radio';
 import { TabBar } from '../ui/tab_bar';
 import { alpha, radii, semantic, spacing, tint, typeScale } from '../ui/theme';
 import { formatId } from '../utils/date_formats';
-import { formatOffice } from '../utils/office_time';
+import { formatOffice } from '../utils/office_format';
 import {
   approvalBadge,
   type ApprovalKind,

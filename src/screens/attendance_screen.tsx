@@ -27,7 +27,7 @@ import { useOfflineProgress } from '../ui/offline_progress';
 import { usePageShown } from '../ui/page_shown';
 import { gpsHint } from '../utils/gps_hint';
 import { LocationService } from '../utils/location_service';
-import { formatOffice } from '../utils/office_time';
+import { formatOffice } from '../utils/office_format';
 import { openAttendanceConfirmation } from './attendance_confirmation_screen';
 import {
   AttendanceController,

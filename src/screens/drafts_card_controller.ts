@@ -8,7 +8,8 @@ import { errorText } from '../utils/app_exception';
 import { employeeMessage } from '../utils/employee_message';
 import type { JsonObject } from '../utils/json';
 import { log } from '../utils/log';
-import { formatOffice, parseOfficeDateTime, sameOfficeDay } from '../utils/office_time';
+import { parseOfficeDateTime, sameOfficeDay } from '../utils/office_time';
+import { formatOffice } from '../utils/office_format';
 import { apiOfSession } from './session_api';
 
 const logger = log('DraftsCard');

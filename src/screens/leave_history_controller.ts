@@ -5,7 +5,8 @@ import { ScreenController } from '../ui/controller';
 import { initFailure, loadFailed, type LoadState, noTokenFailure } from './load_state';
 import { employeeMessage } from '../utils/employee_message';
 import type { Stream } from '../utils/broadcast';
-import { formatOffice, officeDayText, officeWallTime } from '../utils/office_time';
+import { officeDayText, officeWallTime } from '../utils/office_time';
+import { formatOffice } from '../utils/office_format';
 import { apiOfSession } from './session_api';
 
 /** The tabs by decision: label, the approval status kept (none: every record), empty text. */

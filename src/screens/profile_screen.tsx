@@ -29,7 +29,7 @@ import { ModalCard, TextButton } from '../ui/modal_card';
 import { push, resetTo } from '../ui/navigation';
 import { ROUTES } from '../ui/routes';
 import { useOfflineProgress } from '../ui/offline_progress';
-import { formatOffice } from '../utils/office_time';
+import { formatOffice } from '../utils/office_format';
 import { UnsentDraftsBadge } from './drafts_card';
 import { ReminderSwitch } from './reminder_switch';
 import {

@@ -1,12 +1,7 @@
 import { pinTimeZone } from '../../test/kit';
 import { config } from '../config';
-import {
-  formatOffice,
-  officeDayAt,
-  officeIsoString,
-  parseOfficeDateTime,
-  sameOfficeDay,
-} from './office_time';
+import { officeDayAt, officeIsoString, parseOfficeDateTime, sameOfficeDay } from './office_time';
+import { formatOffice } from './office_format';
 import { instantAt, wallTime } from './zoned_time';
 
 // A phone in New York, whose clocks skip 02:00-03:00 on 8 March 2026, with the office in Jakarta.
@@ -83,7 +78,7 @@ it('formats on the office clock also where a fake clock replaced Date before thi
   jest.useFakeTimers({ now: new Date('2026-12-21T08:00:00+07:00') });
   try {
     jest.isolateModules(() => {
-      const fresh = jest.requireActual<typeof import('./office_time')>('./office_time');
+      const fresh = jest.requireActual<typeof import('./office_format')>('./office_format');
       expect(fresh.formatOffice(new Date(), 'EEEE HH:mm')).toBe('Senin 08:00');
     });
   } finally {

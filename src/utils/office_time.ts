@@ -1,9 +1,6 @@
 // The office's clock. The attendance rules, the times an attendance is stamped with and the times
 // on screen follow the office's zone (a build setting), whatever zone the phone is set to: a phone
 // set to another zone must neither move the day's limits nor change what is recorded.
-import { format } from 'date-fns/format';
-import { id } from 'date-fns/locale/id';
-
 import { config } from '../config';
 import { localIsoString, parseIsoDateTime } from './text_forms';
 import { instantAt, wallTime, type WallTime } from './zoned_time';
@@ -39,61 +36,4 @@ export function officeIsoString(instant: Date): string {
 /** A time from the server: with a zone it names an instant, without one it is the office's clock. */
 export function parseOfficeDateTime(text: string): Date | null {
   return parseIsoDateTime(text, config.officeTimeZone);
-}
-
-/**
- * A date whose calendar getters read the office's clock, which is what date-fns formats from;
- * a time the phone's own zone skips (a daylight-saving change) still shows as the office has it.
- */
-class OfficeClockDate extends Date {
-  private readonly wall: WallTime;
-
-  constructor(time: number) {
-    super(time);
-    // A fake clock's Date (a test's) builds a plain Date and hands that back from `super`.
-    Object.setPrototypeOf(this, OfficeClockDate.prototype);
-    this.wall = officeWallTime(this);
-  }
-
-  // date-fns copies a date before it reads it: the copy reads the office's clock too.
-  [Symbol.for('constructDateFrom')](value: Date | number): OfficeClockDate {
-    return new OfficeClockDate(+value);
-  }
-
-  override getFullYear(): number {
-    return this.wall.year;
-  }
-
-  override getMonth(): number {
-    return this.wall.month - 1;
-  }
-
-  override getDate(): number {
-    return this.wall.day;
-  }
-
-  override getDay(): number {
-    return this.wall.weekday;
-  }
-
-  override getHours(): number {
-    return this.wall.hour;
-  }
-
-  override getMinutes(): number {
-    return this.wall.minute;
-  }
-
-  override getSeconds(): number {
-    return this.wall.second;
-  }
-
-  override getMilliseconds(): number {
-    return this.wall.millisecond;
-  }
-}
-
-/** `instant` on the office's clock, in the Indonesian locale with date-fns pattern letters. */
-export function formatOffice(instant: Date, pattern: string): string {
-  return format(new OfficeClockDate(instant.getTime()), pattern, { locale: id });
 }

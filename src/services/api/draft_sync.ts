@@ -2,7 +2,8 @@
 import { port } from '../../platform/ports';
 import { errorText } from '../../utils/app_exception';
 import { isJsonObject, type JsonObject, parseJson } from '../../utils/json';
-import { formatOffice, officeDayText, parseOfficeDateTime } from '../../utils/office_time';
+import { officeDayText, parseOfficeDateTime } from '../../utils/office_time';
+import { formatOffice } from '../../utils/office_format';
 import { valueText } from '../../utils/text_forms';
 import { nipText, readSignedInNip } from '../auth_service';
 import { type DraftEntry, OfflineService } from '../offline_service';
