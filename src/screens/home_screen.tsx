@@ -52,6 +52,36 @@ function LoadingOverlay() {
   );
 }
 
+/** One tab of the bottom bar: the filled icon and the coloured label when it is the selected one. */
+function TabItem({
+  label,
+  icon,
+  selected,
+  onPress,
+}: {
+  label: string;
+  icon: 'home' | 'person';
+  selected: boolean;
+  onPress(): void;
+}) {
+  return (
+    <Pressable
+      style={styles.item}
+      onPress={onPress}
+      role="tab"
+      aria-label={label}
+      aria-selected={selected}
+    >
+      <Icon
+        name={selected ? icon : `${icon}Outlined`}
+        size={26}
+        color={selected ? semantic.info : semantic.textMuted}
+      />
+      <Text style={[styles.label, selected && styles.selectedLabel]}>{label}</Text>
+    </Pressable>
+  );
+}
+
 function BottomBar({ state, onTap }: { state: HomeState; onTap(index: HomeTab): void }) {
   const insets = useSafeAreaInsets();
   // Tab 1 is never marked: the bar would mark Beranda for it.
@@ -60,35 +90,9 @@ function BottomBar({ state, onTap }: { state: HomeState; onTap(index: HomeTab): 
   return (
     <View style={[styles.bar, { paddingBottom: 8 + insets.bottom }]} role="navigation">
       <View style={styles.tabs} role="tablist">
-        <Pressable
-          style={styles.item}
-          onPress={() => onTap(0)}
-          role="tab"
-          aria-label="Beranda"
-          aria-selected={marked === 0}
-        >
-          <Icon
-            name={marked === 0 ? 'home' : 'homeOutlined'}
-            size={26}
-            color={marked === 0 ? semantic.info : semantic.textMuted}
-          />
-          <Text style={[styles.label, marked === 0 && styles.selectedLabel]}>Beranda</Text>
-        </Pressable>
+        <TabItem label="Beranda" icon="home" selected={marked === 0} onPress={() => onTap(0)} />
         <View style={styles.item} />
-        <Pressable
-          style={styles.item}
-          onPress={() => onTap(2)}
-          role="tab"
-          aria-label="Profile"
-          aria-selected={marked === 2}
-        >
-          <Icon
-            name={marked === 2 ? 'person' : 'personOutlined'}
-            size={26}
-            color={marked === 2 ? semantic.info : semantic.textMuted}
-          />
-          <Text style={[styles.label, marked === 2 && styles.selectedLabel]}>Profile</Text>
-        </Pressable>
+        <TabItem label="Profile" icon="person" selected={marked === 2} onPress={() => onTap(2)} />
       </View>
       <View style={[styles.centre, { bottom: insets.bottom }]} pointerEvents="box-none">
         <Pressable
