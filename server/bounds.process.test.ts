@@ -3,13 +3,12 @@
 // passes.
 import fs from 'node:fs';
 import http from 'node:http';
-import os from 'node:os';
 import path from 'node:path';
 
 import { MAX_COUNTED_PATHS } from './control';
 import { KEPT_PUSH_TOKENS, MAX_VERIFICATIONS_A_DAY, MAX_WIFI_NAME } from './routes/device_routes';
 import { MAX_PENDING_LEAVES } from './routes/leave_routes';
-import { spawnServer, type ServerProcess } from './server_process';
+import { serverForFile, type ServerProcess } from './server_process';
 import { api, type Api, jpegBytes, northOfOffice } from './test_requests';
 import { demoCredentials, signIn } from './testing';
 
@@ -23,15 +22,7 @@ let dataDir: string;
 let server: ServerProcess;
 let client: Api;
 
-beforeAll(async () => {
-  dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'halvoran-bounds-'));
-  server = await spawnServer({ dataDir });
-});
-
-afterAll(async () => {
-  await server?.stop();
-  fs.rmSync(dataDir, { recursive: true, force: true });
-});
+serverForFile('bounds', (running) => ({ server, dataDir } = running));
 
 beforeEach(async () => {
   await server.control.reset();

@@ -1,11 +1,10 @@
 // Hostile inputs against the server running as its own process: each is answered with a clear
 // 4xx, the process stays up, and nothing stored before is lost.
 import fs from 'node:fs';
-import os from 'node:os';
 import path from 'node:path';
 import { io, type Socket } from 'socket.io-client';
 
-import { spawnServer, type ServerProcess } from './server_process';
+import { serverForFile, type ServerProcess } from './server_process';
 import { api, type Api, jpegBytes, northOfOffice, wallText } from './test_requests';
 import { demoCredentials, signIn } from './testing';
 
@@ -19,9 +18,9 @@ let server: ServerProcess;
 let client: Api;
 let stamp: string;
 
+serverForFile('hostile', (running) => ({ server, dataDir } = running));
+
 beforeAll(async () => {
-  dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'halvoran-hostile-'));
-  server = await spawnServer({ dataDir });
   client = api(server.url, await signIn(server.url, budi));
   // One real check-in, made just now, that no input below may take away.
   const now = new Date();
@@ -29,11 +28,6 @@ beforeAll(async () => {
   await server.control.setClock(wallText(now), { running: true });
   stamp = `${wallText(now)}.000`;
   expect((await client.checkIn({ ...inside, waktu_absen: stamp })).status).toBe(201);
-});
-
-afterAll(async () => {
-  await server?.stop();
-  fs.rmSync(dataDir, { recursive: true, force: true });
 });
 
 async function raw(route: string, init: RequestInit) {

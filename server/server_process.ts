@@ -1,6 +1,8 @@
 // The reference server as its own process, for tests and benchmarks that must see it survive
 // hostile input or be killed outright: started on free ports with the test control on.
 import { ChildProcess, spawn } from 'node:child_process';
+import fs from 'node:fs';
+import os from 'node:os';
 import path from 'node:path';
 
 import { controlClient, newControlSecret, type ControlClient } from './testing';
@@ -84,4 +86,25 @@ export async function spawnServer(options: {
     await end('SIGKILL');
     throw error;
   }
+}
+
+/**
+ * In a test file: one server process on a fresh data folder before the file's tests, handed over
+ * through `use`, stopped and its folder removed after the last test.
+ */
+export function serverForFile(
+  name: string,
+  use: (running: { server: ServerProcess; dataDir: string }) => void,
+): void {
+  let dataDir: string | undefined;
+  let server: ServerProcess | undefined;
+  beforeAll(async () => {
+    dataDir = fs.mkdtempSync(path.join(os.tmpdir(), `halvoran-${name}-`));
+    server = await spawnServer({ dataDir });
+    use({ server, dataDir });
+  });
+  afterAll(async () => {
+    await server?.stop();
+    if (dataDir) fs.rmSync(dataDir, { recursive: true, force: true });
+  });
 }

@@ -1,28 +1,15 @@
 // The sign-in throttle against the server as its own process: a burst sent at once, and the owner's
 // phone behind the same address as someone guessing.
-import fs from 'node:fs';
-import os from 'node:os';
-import path from 'node:path';
-
-import { spawnServer, type ServerProcess } from './server_process';
+import { serverForFile, type ServerProcess } from './server_process';
 import { demoCredentials, signIn } from './testing';
 
 jest.setTimeout(60_000);
 
 const [budi, siti, agus] = demoCredentials();
 
-let dataDir: string;
 let server: ServerProcess;
 
-beforeAll(async () => {
-  dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'halvoran-throttle-'));
-  server = await spawnServer({ dataDir });
-});
-
-afterAll(async () => {
-  await server?.stop();
-  fs.rmSync(dataDir, { recursive: true, force: true });
-});
+serverForFile('throttle', (running) => ({ server } = running));
 
 beforeEach(async () => {
   await server.control.reset();

@@ -1,12 +1,9 @@
 // The live-location port held open by a client with no token, against the server as its own
 // process: the connections are bounded and timed out, and the REST API keeps answering.
-import fs from 'node:fs';
 import net from 'node:net';
-import os from 'node:os';
-import path from 'node:path';
 import { io } from 'socket.io-client';
 
-import { spawnServer, type ServerProcess } from './server_process';
+import { serverForFile, type ServerProcess } from './server_process';
 import { CONNECTIONS_PER_ADDRESS } from './socket';
 import { demoCredentials, signIn } from './testing';
 
@@ -14,18 +11,9 @@ jest.setTimeout(60_000);
 
 const HELD = 300;
 
-let dataDir: string;
 let server: ServerProcess;
 
-beforeAll(async () => {
-  dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'halvoran-socket-port-'));
-  server = await spawnServer({ dataDir });
-});
-
-afterAll(async () => {
-  await server?.stop();
-  fs.rmSync(dataDir, { recursive: true, force: true });
-});
+serverForFile('socket-port', (running) => ({ server } = running));
 
 /** A connection that sends the start of a request and never its end; resolves once connected. */
 function hold(port: number): Promise<{ closed: Promise<void>; isClosed: () => boolean }> {
