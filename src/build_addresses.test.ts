@@ -1,8 +1,6 @@
-import { execFile } from 'node:child_process';
-import fs from 'node:fs';
-import os from 'node:os';
 import path from 'node:path';
 
+import { exportAndroid } from '../test/kit';
 import { checkedAddress, checkReleaseAddresses } from './build_addresses';
 
 const android = { release: true, web: false };
@@ -110,24 +108,13 @@ describe('the bundler', () => {
   });
 
   it('an Android export with a plain-http server fails before bundling, saying why', async () => {
-    const out = fs.mkdtempSync(path.join(os.tmpdir(), 'export-'));
     const env = {
       ...process.env,
       CI: '1',
       EXPO_PUBLIC_API_BASE_URL: 'http://absen.sekolah.sch.id',
       EXPO_PUBLIC_SOCKET_URL: 'wss://lokasi.sekolah.sch.id',
     };
-    const result = await new Promise<{ code: number | null; output: string }>((resolve) => {
-      const child = execFile(
-        'npx',
-        ['expo', 'export', '-p', 'android', '--output-dir', out],
-        { cwd: root, env },
-        (error, stdout, stderr) =>
-          resolve({ code: error ? (error.code as number) : 0, output: stdout + stderr }),
-      );
-      child.stdin?.end();
-    });
-    fs.rmSync(out, { recursive: true, force: true });
+    const result = await exportAndroid(env);
     expect(result.code).not.toBe(0);
     expect(result.output).toContain(
       'EXPO_PUBLIC_API_BASE_URL harus alamat HTTPS untuk build rilis: "http://absen.sekolah.sch.id"',

@@ -1,8 +1,8 @@
-import { execFile } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
+import { exportAndroid } from '../test/kit';
 import { missingPushProject } from './build_push_project';
 
 const root = path.resolve(__dirname, '..');
@@ -82,7 +82,6 @@ describe('the bundler', () => {
   });
 
   it('an Android export without the push project fails before bundling, saying why', async () => {
-    const out = fs.mkdtempSync(path.join(os.tmpdir(), 'export-'));
     const env: NodeJS.ProcessEnv = {
       ...process.env,
       CI: '1',
@@ -90,17 +89,7 @@ describe('the bundler', () => {
       EXPO_PUBLIC_SOCKET_URL: 'wss://lokasi.sekolah.sch.id',
     };
     delete env.GOOGLE_SERVICES_JSON;
-    const result = await new Promise<{ code: number | null; output: string }>((resolve) => {
-      const child = execFile(
-        'npx',
-        ['expo', 'export', '-p', 'android', '--output-dir', out],
-        { cwd: root, env },
-        (error, stdout, stderr) =>
-          resolve({ code: error ? (error.code as number) : 0, output: stdout + stderr }),
-      );
-      child.stdin?.end();
-    });
-    fs.rmSync(out, { recursive: true, force: true });
+    const result = await exportAndroid(env);
     expect(result.code).not.toBe(0);
     expect(result.output).toContain('GOOGLE_SERVICES_JSON belum diisi');
   }, 60_000);

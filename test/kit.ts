@@ -1,5 +1,9 @@
 // The shared pieces of the tests: reading the app's log lines, a local server the app talks to for
 // one test, the time zone of a file. Fakes of the ports live in test/fakes/fake_x.ts.
+import { execFile } from 'node:child_process';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
 import { format } from 'node:util';
 import vm from 'node:vm';
 
@@ -113,4 +117,44 @@ export function zoneWhereItIsMorning(now = new Date()): string {
   if (offset > 14) offset -= 24;
   // The Etc zones count the other way round: Etc/GMT-7 is seven hours ahead of UTC.
   return offset >= 0 ? `Etc/GMT-${offset}` : `Etc/GMT+${-offset}`;
+}
+
+/** Pins only the date to `now`: timers stay real, so a local server or socket still answers. */
+export function fakeDateOnly(now: Date): void {
+  jest.useFakeTimers({
+    now,
+    doNotFake: [
+      'hrtime',
+      'nextTick',
+      'performance',
+      'queueMicrotask',
+      'setImmediate',
+      'clearImmediate',
+      'setInterval',
+      'clearInterval',
+      'setTimeout',
+      'clearTimeout',
+    ],
+  });
+}
+
+/** Runs the phone's release export with `env`, into a folder removed afterwards: its exit code and output. */
+export async function exportAndroid(
+  env: NodeJS.ProcessEnv,
+): Promise<{ code: number; output: string }> {
+  const out = fs.mkdtempSync(path.join(os.tmpdir(), 'export-'));
+  try {
+    return await new Promise((resolve) => {
+      const child = execFile(
+        'npx',
+        ['expo', 'export', '-p', 'android', '--output-dir', out],
+        { cwd: path.join(__dirname, '..'), env },
+        (error, stdout, stderr) =>
+          resolve({ code: error ? (error.code as number) : 0, output: stdout + stderr }),
+      );
+      child.stdin?.end();
+    });
+  } finally {
+    fs.rmSync(out, { recursive: true, force: true });
+  }
 }

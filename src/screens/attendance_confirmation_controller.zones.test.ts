@@ -11,7 +11,7 @@ import { FakeNtp, NodeFiles } from '../../test/fakes/fake_node_platform';
 import { FakeScheduler } from '../../test/fakes/fake_scheduler';
 import { FakeScreen } from '../../test/fakes/fake_screen_context';
 import { officeConfig } from '../../test/fixtures/office_config';
-import { captureLogs, localZoneInBlock, serve } from '../../test/kit';
+import { captureLogs, fakeDateOnly, localZoneInBlock, serve } from '../../test/kit';
 import { partList, startMultipartServer } from '../../test/multipart_server';
 import { AttendanceRecord } from '../models/attendance_record';
 import { installPorts } from '../platform/ports';
@@ -185,25 +185,6 @@ afterEach(() => {
   fs.rmSync(dir, { recursive: true, force: true });
 });
 
-/** Only the phone's date is pinned; timers stay real, so the local server answers. */
-function phoneClockAt(instant: Date): void {
-  jest.useFakeTimers({
-    now: instant,
-    doNotFake: [
-      'hrtime',
-      'nextTick',
-      'performance',
-      'queueMicrotask',
-      'setImmediate',
-      'clearImmediate',
-      'setInterval',
-      'clearInterval',
-      'setTimeout',
-      'clearTimeout',
-    ],
-  });
-}
-
 function confirmation(isCheckIn: boolean): AttendanceConfirmationController {
   const deps: ConfirmationDeps = {
     auth: { getToken: async () => 'tok', getUserInfo: async () => USER },
@@ -266,7 +247,7 @@ describe.each(PHONE_ZONES)('a phone set to %s', (zone) => {
 
   it.each(ROWS)('%s', async (_name, row) => {
     const instant = new Date(row.at);
-    phoneClockAt(instant);
+    fakeDateOnly(instant);
     ntp.answer = instant;
 
     const controller = confirmation(row.isCheckIn);

@@ -3,7 +3,7 @@ import os from 'node:os';
 import path from 'node:path';
 
 import { FakeConnectivity } from '../../../test/fakes/fake_connectivity';
-import { captureLogs, serve as serveLocal } from '../../../test/kit';
+import { captureLogs, fakeDateOnly, serve as serveLocal } from '../../../test/kit';
 import { fileBoxStore } from '../../../test/fakes/fake_box_store';
 import { FakeScheduler } from '../../../test/fakes/fake_scheduler';
 import { MemoryStore } from '../../../test/fakes/fake_memory_store';
@@ -77,7 +77,10 @@ afterEach(async () => {
 
 describe('checkIn online', () => {
   it('sends the fields in order and the photo as an octet-stream part, then deletes the photo', async () => {
-    const s = await serve(() => ({ status: 201, body: { data: { id: 7, status: 'hadir', waktu_masuk: '2026-12-19T07:00:00' } } }));
+    const s = await serve(() => ({
+      status: 201,
+      body: { data: { id: 7, status: 'hadir', waktu_masuk: '2026-12-19T07:00:00' } },
+    }));
     const selfie = photo('selfie_1.jpg', 4096);
 
     const record = await new ApiService(TOKEN).checkIn(input, selfie);
@@ -103,7 +106,10 @@ describe('checkIn online', () => {
   });
 
   it('leaves out missing accuracy and place name and sends "null" for a missing distance', async () => {
-    const s = await serve(() => ({ status: 200, body: { id: 8, waktu_masuk: '2026-12-19T07:00:00' } }));
+    const s = await serve(() => ({
+      status: 200,
+      body: { id: 8, waktu_masuk: '2026-12-19T07:00:00' },
+    }));
     await new ApiService(TOKEN).checkIn({ latitude: 1.5, longitude: 2 }, photo());
     expect(partList(s.received[0].parts).map(([name, value]) => `${name}=${value}`)).toEqual([
       'latitude=1.5',
@@ -116,7 +122,11 @@ describe('checkIn online', () => {
 
   it.each([
     ['"data"', { data: { id: 1, status: 'terlambat', waktu_masuk: '2026-12-19T07:00:00' } }, 1],
-    ['"attendance" when "data" is null', { data: null, attendance: { id: 2, waktu_masuk: '2026-12-19T07:00:00' } }, 2],
+    [
+      '"attendance" when "data" is null',
+      { data: null, attendance: { id: 2, waktu_masuk: '2026-12-19T07:00:00' } },
+      2,
+    ],
     ['the body itself', { id: 3, status: 'hadir', waktu_masuk: '2026-12-19T07:00:00' }, 3],
   ])('reads the record from %s', async (_, body, id) => {
     await serve(() => ({ status: 200, body }));
@@ -237,21 +247,7 @@ describe('checkIn and the morning checkpoints', () => {
   function phoneClockAt(hours: number, minutes: number): number {
     const pad = (n: number) => String(n).padStart(2, '0');
     const now = new Date(`2026-12-19T${pad(hours)}:${pad(minutes)}:00+07:00`);
-    jest.useFakeTimers({
-      now,
-      doNotFake: [
-        'hrtime',
-        'nextTick',
-        'performance',
-        'queueMicrotask',
-        'setImmediate',
-        'clearImmediate',
-        'setInterval',
-        'clearInterval',
-        'setTimeout',
-        'clearTimeout',
-      ],
-    });
+    fakeDateOnly(now);
     return now.getTime();
   }
 
@@ -259,7 +255,14 @@ describe('checkIn and the morning checkpoints', () => {
     scheduler.registered.filter((task) => task.taskName === 'verifyMorningLockTask');
 
   it.each<[string, () => Promise<unknown>]>([
-    ['sent', () => serve(() => ({ status: 201, body: { data: { id: 1, waktu_masuk: '2026-12-19T07:00:00' } } }))],
+    [
+      'sent',
+      () =>
+        serve(() => ({
+          status: 201,
+          body: { data: { id: 1, waktu_masuk: '2026-12-19T07:00:00' } },
+        })),
+    ],
     ['kept offline', async () => void (connectivity.kinds = ['none'])],
     ['kept after a failed upload', () => serve(() => ({ status: 500, body: 'boom' }))],
   ])('a check-in at 06:25 that was %s registers the final checkpoint', async (_, setUp) => {
@@ -286,7 +289,10 @@ describe('checkIn and the morning checkpoints', () => {
 
 describe('checkIn edge paths', () => {
   it('a photo that cannot be deleted after a sent check-in is printed, the record still returned', async () => {
-    await serve(() => ({ status: 201, body: { data: { id: 9, waktu_masuk: '2026-12-19T07:00:00' } } }));
+    await serve(() => ({
+      status: 201,
+      body: { data: { id: 9, waktu_masuk: '2026-12-19T07:00:00' } },
+    }));
     jest.spyOn(files, 'delete').mockRejectedValue(new Error('EBUSY: resource busy'));
     const record = await new ApiService(TOKEN).checkIn(input, photo());
     expect(record.id).toBe(9);
@@ -378,7 +384,10 @@ describe('checkIn with a photo that cannot be read', () => {
       },
     ],
   ])('fails with a clear message and keeps no draft when it %s', async (_, photoPath) => {
-    const s = await serve(() => ({ status: 201, body: { data: { id: 1, waktu_masuk: '2026-12-19T07:00:00' } } }));
+    const s = await serve(() => ({
+      status: 201,
+      body: { data: { id: 1, waktu_masuk: '2026-12-19T07:00:00' } },
+    }));
     await expect(new ApiService(TOKEN).checkIn(input, { path: photoPath() })).rejects.toThrow(
       'Foto selfie tidak dapat dibaca. Silakan ambil foto ulang, lalu absen kembali.',
     );
