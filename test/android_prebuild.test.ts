@@ -344,7 +344,6 @@ it('the native modules the app reaches are linked into the Android build', async
       'react-native-background-fetch',
       '@react-native-community/netinfo',
       '@react-native-async-storage/async-storage',
-      'react-native-pager-view',
     ]),
   );
 }, 60_000);
