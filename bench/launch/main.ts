@@ -66,13 +66,16 @@ const INSTRUMENT = `
   document.addEventListener('click', (event) => {
     if (event.target.closest && event.target.closest('[data-testid="fingerprint-button"]')) {
       window.__tap = performance.now();
+      window.__seen = false;
       window.__shown = undefined;
     }
   }, true);
+  // textContent, not innerText: reading the text must not lay the page out after every commit.
   new MutationObserver(() => {
-    if (window.__tap !== undefined && window.__shown === undefined &&
-        document.body.innerText.includes('Konfirmasi Presensi')) {
-      window.__shown = performance.now();
+    if (window.__tap !== undefined && !window.__seen &&
+        document.body.textContent.includes('Konfirmasi Presensi')) {
+      window.__seen = true;
+      requestAnimationFrame(() => (window.__shown = performance.now()));
     }
   }).observe(document, { childList: true, subtree: true, characterData: true });
 `;
