@@ -7,7 +7,7 @@ import {
   useSyncExternalStore,
   type ComponentType,
 } from 'react';
-import { BackHandler, Platform, StyleSheet, View } from 'react-native';
+import { BackHandler, StyleSheet, View } from 'react-native';
 
 import { Guarded } from './fallback_error_view';
 import { navigatorKey, Pages, type PageRoute, type RouteName } from './navigation';
@@ -16,8 +16,6 @@ import { PageEntrance } from './page_entrance';
 import { semantic } from './theme';
 
 export type PageComponents = Readonly<Partial<Record<RouteName, ComponentType>>>;
-
-const DOCUMENT_TITLE = 'Halvoran App';
 
 /**
  * The app's pages, one over the other from `initialRoute`. Every page stays mounted while
@@ -41,9 +39,6 @@ export function PageStack({
     const subscription = BackHandler.addEventListener('hardwareBackPress', stack.back);
     return () => subscription.remove();
   }, [stack]);
-  useEffect(() => {
-    if (Platform.OS === 'web') document.title = DOCUMENT_TITLE;
-  }, []);
 
   return (
     <View style={styles.stack}>
