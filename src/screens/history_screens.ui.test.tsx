@@ -159,19 +159,46 @@ describe('leave history', () => {
       }),
       AttendanceRecord.fromJson({ id: 2, status: 'Izin', admin_note: '' }),
     ]);
-    expect(screen.getAllByText('Disetujui').length).toBeGreaterThan(0);
-    expect(screen.getAllByText('Semoga lancar').length).toBeGreaterThan(0);
-    expect(screen.getAllByText('Diajukan pada: 22 Des 00:00').length).toBeGreaterThan(0);
+    expect(screen.getByText('Disetujui')).toBeTruthy();
+    expect(screen.getByText('Semoga lancar')).toBeTruthy();
+    expect(screen.getByText('Diajukan pada: 22 Des 00:00')).toBeTruthy();
     // The second has no date and an empty note: no note box.
-    expect(screen.getAllByText('Diajukan pada: -').length).toBeGreaterThan(0);
-    expect(screen.getAllByText('Catatan Admin:')).toHaveLength(
-      screen.getAllByText('Semoga lancar').length,
-    );
+    expect(screen.getByText('Diajukan pada: -')).toBeTruthy();
+    expect(screen.getAllByText('Catatan Admin:')).toHaveLength(1);
+  });
+
+  it('the tabs show one decision each, the selected tab marked as such', async () => {
+    await showLeaves([
+      AttendanceRecord.fromJson({
+        id: 1,
+        status: 'Izin',
+        alasan: 'Menikah',
+        approval_status: 'approved',
+      }),
+      AttendanceRecord.fromJson({
+        id: 2,
+        status: 'Izin',
+        alasan: 'Demam',
+        approval_status: 'pending',
+      }),
+    ]);
+    expect(screen.getByRole('tab', { name: 'Semua' })).toBeSelected();
+    expect(screen.getAllByTestId('leave-card')).toHaveLength(2);
+
+    fireEvent.press(screen.getByRole('tab', { name: 'Setuju' }));
+    expect(screen.getByRole('tab', { name: 'Setuju' })).toBeSelected();
+    expect(screen.getByRole('tab', { name: 'Semua' })).not.toBeSelected();
+    expect(screen.getByText('Menikah')).toBeTruthy();
+    expect(screen.queryByText('Demam')).toBeNull();
+
+    fireEvent.press(screen.getByRole('tab', { name: 'Tolak' }));
+    expect(screen.getByText('Tidak ada izin yang ditolak.')).toBeTruthy();
+    expect(screen.queryByTestId('leave-card')).toBeNull();
   });
 
   it('offline, the floating button is disabled', async () => {
     await showLeaves([], false);
     expect(screen.getByTestId('leave-fab').props.accessibilityState).toEqual({ disabled: true });
-    expect(screen.getAllByText('Belum ada riwayat izin.').length).toBeGreaterThan(0);
+    expect(screen.getByText('Belum ada riwayat izin.')).toBeTruthy();
   });
 });

@@ -5,12 +5,10 @@ import {
   RefreshControl,
   StyleSheet,
   Text,
-  useWindowDimensions,
   View,
   type ListRenderItem,
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import { TabView } from 'react-native-tab-view';
 
 import type { AttendanceRecord } from '../models/attendance_record';
 import { ApiService } from '../services/api/api_service';
@@ -42,7 +40,6 @@ export const defaultLeaveHistoryDeps = (): LeaveHistoryDeps => ({
   openLeaveRequest: () => push(ROUTES.leaveRequest),
 });
 
-const PAGES = LEAVE_TABS.map((tab, index) => ({ key: String(index), title: tab.label }));
 const LABELS = LEAVE_TABS.map((tab) => tab.label);
 
 export function LeaveHistoryScreen({
@@ -96,7 +93,6 @@ export function LeaveHistoryScreen({
 
 function Body({ controller }: { controller: LeaveHistoryController }) {
   const { state } = controller;
-  const layout = useWindowDimensions();
   if (state.loading) return <LoadingView />;
   if (state.hasError) {
     return (
@@ -109,15 +105,8 @@ function Body({ controller }: { controller: LeaveHistoryController }) {
       />
     );
   }
-  return (
-    <TabView
-      navigationState={{ index: state.tabIndex, routes: PAGES }}
-      onIndexChange={controller.selectTab}
-      renderTabBar={() => null}
-      initialLayout={{ width: layout.width }}
-      renderScene={({ route }) => <ListContent controller={controller} tab={Number(route.key)} />}
-    />
-  );
+  // Each tab its own list, as the attendance history's tabs: a switch starts at the top.
+  return <ListContent key={state.tabIndex} controller={controller} tab={state.tabIndex} />;
 }
 
 const keyOf = (leave: AttendanceRecord, index: number) => `${leave.id ?? 'x'}-${index}`;
