@@ -13,6 +13,7 @@ import {
 } from '../../test/fakes/fake_dashboard';
 import { openAttendanceConfirmation } from './attendance_confirmation_screen';
 import type { AttendanceConfirmationParams } from './attendance_confirmation_controller';
+import * as dashboardModule from './attendance_controller';
 import { AttendanceController } from './attendance_controller';
 import { AttendanceScreen } from './attendance_screen';
 import { position } from '../../test/fakes/fake_location';
@@ -264,6 +265,15 @@ describe('the confirmation screen opened through navigation', () => {
     await act(() => jest.advanceTimersByTimeAsync(0));
     expect(screen.getByText('Anda di luar area kantor')).toBeOnTheScreen();
     expect(world.location.watching).toBe(1);
+  });
+
+  it('a screen opened over it leaves the dashboard unrendered', async () => {
+    await showInNavigator();
+    const actionWorkedOut = jest.spyOn(dashboardModule, 'dashboardAction');
+    await act(async () => fireEvent.press(actionButton()));
+    expect(screen.getByText('konfirmasi masuk')).toBeOnTheScreen();
+    expect(actionWorkedOut).not.toHaveBeenCalled();
+    actionWorkedOut.mockRestore();
   });
 
   it('going back records nothing and refreshes nothing', async () => {
