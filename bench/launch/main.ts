@@ -68,6 +68,7 @@ const INSTRUMENT = `
       window.__tap = performance.now();
       window.__seen = false;
       window.__shown = undefined;
+      window.__showing = new Promise((resolve) => (window.__onShown = resolve));
     }
   }, true);
   // textContent, not innerText: reading the text must not lay the page out after every commit.
@@ -75,7 +76,10 @@ const INSTRUMENT = `
     if (window.__tap !== undefined && !window.__seen &&
         document.body.textContent.includes('Konfirmasi Presensi')) {
       window.__seen = true;
-      requestAnimationFrame(() => (window.__shown = performance.now()));
+      requestAnimationFrame(() => {
+        window.__shown = performance.now();
+        window.__onShown();
+      });
     }
   }).observe(document, { childList: true, subtree: true, characterData: true });
 `;
@@ -96,7 +100,9 @@ interface Round {
 // every read that lands between the tap and the screen counts, waited for from the tap at most.
 async function oneRound(page: Page): Promise<Round> {
   await page.getByTestId('fingerprint-button').click();
-  await page.waitForFunction('window.__shown !== undefined', undefined, { timeout: 30_000 });
+  // Waits on the page's own promise: polling every frame would itself load the slowed page.
+  await page.evaluate(`Promise.race([window.__showing, new Promise((_, reject) =>
+    setTimeout(() => reject(new Error('no confirmation screen in 30 s')), 30000))])`);
   const round = await page.evaluate(`(() => {
     const tap = window.__tap;
     const shown = window.__shown;
