@@ -42,10 +42,10 @@ const PROFILES: Profile[] = [
 const TYPED_MARK = `
   new MutationObserver(() => {
     const field = window.__field === undefined && document.querySelector('input[placeholder="NIP"]');
-    if (!field) return;
+    if (!field || !field.checkVisibility()) return;
     const box = field.getBoundingClientRect();
     window.__field = { x: box.left + box.width / 2, y: box.top + box.height / 2 };
-  }).observe(document, { childList: true, subtree: true });
+  }).observe(document, { childList: true, subtree: true, attributes: true });
   document.addEventListener('input', (event) => {
     if (window.__typed === undefined && event.target.placeholder === 'NIP' && event.target.value) {
       window.__typed = performance.now();

@@ -100,6 +100,8 @@ it('from the profile tab: history by month and kind, a range leave decided by th
   }
   expect(await page.getByText(formatId(older, 'EEEE, dd MMM yyyy')).count()).toBe(0);
   await screenshot(page, 'attendance_history');
+  // The tab keeps the app's name on an opened page too.
+  expect(await page.title()).toBe('Halvoran App');
   if (sameMonth) {
     await tab(page, 'Telat').click();
     await page.getByText(formatId(recent[1], 'EEEE, dd MMM yyyy')).waitFor();

@@ -1,6 +1,3 @@
-import { DefaultTheme, NavigationContainer, type Theme } from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
-
 import { installPagePorts } from './platform/install_pages';
 import { AttendanceConfirmationRoute } from './screens/attendance_confirmation_screen';
 import { CapturePhotoRoute } from './screens/capture_photo_screen';
@@ -12,34 +9,23 @@ import { LoginScreen } from './screens/login_screen';
 import { CheckInReminder } from './services/check_in_reminder';
 import { UpdateService } from './services/update_service';
 import { DialogHost, screenContext } from './ui/dialog_host';
-import { guardedPage } from './ui/fallback_error_view';
 import { MessageBarHost } from './ui/message_bar';
-import {
-  navigatorKey,
-  resetTo,
-  ROUTES,
-  settleClosedPages,
-  type RootStackParams,
-  type RouteName,
-} from './ui/navigation';
-import { semantic } from './ui/theme';
+import { navigatorKey, resetTo, ROUTES, type RouteName } from './ui/navigation';
+import { PageStack, type PageComponents } from './ui/page_stack';
 
 installPagePorts();
 
 // Background runs in the browser take the API client from here (background_api.web.ts).
 export { ApiService } from './services/api/api_service';
 
-const Stack = createNativeStackNavigator<RootStackParams>();
-
-// The classic material look, its colours derived from blue.
-const theme: Theme = {
-  ...DefaultTheme,
-  colors: {
-    ...DefaultTheme.colors,
-    primary: semantic.info,
-    background: semantic.onAccent,
-    card: semantic.info,
-  },
+const PAGES: PageComponents = {
+  [ROUTES.login]: LoginScreen,
+  [ROUTES.home]: HomeScreen,
+  [ROUTES.attendanceConfirmation]: AttendanceConfirmationRoute,
+  [ROUTES.capturePhoto]: CapturePhotoRoute,
+  [ROUTES.attendanceHistory]: AttendanceHistoryScreen,
+  [ROUTES.leaveHistory]: LeaveHistoryScreen,
+  [ROUTES.leaveRequest]: LeaveRequestScreen,
 };
 
 // Pages where the employee is checking in already: a reminder's tap leaves them be.
@@ -61,31 +47,7 @@ CheckInReminder.instance.listenForTaps(openDashboard);
 
 /** Every page after the splash; it opens on the page the splash chose. */
 export function MyApp({ initialRoute }: { initialRoute: RouteName }) {
-  return (
-    <NavigationContainer
-      ref={navigatorKey}
-      theme={theme}
-      documentTitle={{ formatter: () => 'Halvoran App' }}
-      onStateChange={settleClosedPages}
-    >
-      <Stack.Navigator
-        initialRouteName={initialRoute}
-        screenOptions={{ headerShown: false }}
-        screenLayout={guardedPage}
-      >
-        <Stack.Screen name={ROUTES.login} component={LoginScreen} />
-        <Stack.Screen name={ROUTES.home} component={HomeScreen} />
-        <Stack.Screen
-          name={ROUTES.attendanceConfirmation}
-          component={AttendanceConfirmationRoute}
-        />
-        <Stack.Screen name={ROUTES.capturePhoto} component={CapturePhotoRoute} />
-        <Stack.Screen name={ROUTES.attendanceHistory} component={AttendanceHistoryScreen} />
-        <Stack.Screen name={ROUTES.leaveHistory} component={LeaveHistoryScreen} />
-        <Stack.Screen name={ROUTES.leaveRequest} component={LeaveRequestScreen} />
-      </Stack.Navigator>
-    </NavigationContainer>
-  );
+  return <PageStack initialRoute={initialRoute} pages={PAGES} />;
 }
 
 /** Message bars and dialogs, over the splash and every page after it. */

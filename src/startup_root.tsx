@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { Activity, useEffect, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
@@ -29,6 +29,7 @@ export function StartupRoot(props: {
   const { boxOpened, pushReady, loadApp } = props;
   const [stage, setStage] = useState<Stage>({ kind: 'splash' });
   const [app, setApp] = useState<AppModule | null>(null);
+  const [prepared, setPrepared] = useState<RouteName | null>(null);
   // Settles once the loaded app's dialog host is on screen: the update check shows dialogs.
   const [appShown] = useState(() => {
     let resolve!: (app: AppModule) => void;
@@ -53,16 +54,21 @@ export function StartupRoot(props: {
       await Promise.all([boxOpened, pushReady]);
     },
     replace: (route) => void appShown.promise.then(() => setStage({ kind: 'app', route })),
+    prepare: setPrepared,
   });
 
   if (stage.kind === 'failed') return <StartupFailedView />;
+  const shown = stage.kind === 'app' && app !== null;
+  const page = stage.kind === 'app' ? stage.route : prepared;
   return (
     <SafeAreaProvider>
-      {stage.kind === 'app' && app ? (
-        <app.MyApp initialRoute={stage.route} />
-      ) : (
-        <SplashScreen deps={splashDeps} />
+      {/* Rendered while hidden (no effects run), shown at once when the splash leads to it. */}
+      {app && page !== null && (
+        <Activity mode={shown ? 'visible' : 'hidden'}>
+          <app.MyApp key={page} initialRoute={page} />
+        </Activity>
       )}
+      {!shown && <SplashScreen deps={splashDeps} />}
       {app && <app.Overlays />}
     </SafeAreaProvider>
   );

@@ -1,4 +1,5 @@
 import { act, render, screen } from '@testing-library/react-native';
+import { useEffect } from 'react';
 import { Text } from 'react-native';
 
 import { captureLogs } from '../test/kit';
@@ -53,8 +54,44 @@ it('draws the splash before the draft box has opened, and reads no session until
   expect(screen.getByTestId('splash')).toBeTruthy();
 
   await act(async () => box.resolve());
-  expect(auth.isLoggedIn).toHaveBeenCalledTimes(1);
+  expect(auth.isLoggedIn).toHaveBeenCalled();
   expect(screen.getByText('app at /home')).toBeTruthy();
+});
+
+it('draws the first page behind the splash, running nothing of it until it is shown', async () => {
+  const mounted = jest.fn();
+  function Page({ initialRoute }: { initialRoute: RouteName }) {
+    useEffect(() => mounted(initialRoute), [initialRoute]);
+    return <Text>page {initialRoute}</Text>;
+  }
+  const drawn = jest.fn(Page);
+  start(Promise.resolve(), false, async () => ({ ...app, MyApp: drawn }));
+  await act(() => jest.advanceTimersByTimeAsync(100));
+  expect(drawn).toHaveBeenCalled();
+  expect(screen.getByTestId('splash')).toBeTruthy();
+  expect(mounted).not.toHaveBeenCalled();
+
+  const drawnBefore = drawn.mock.calls.length;
+  await act(() => jest.advanceTimersByTimeAsync(2900));
+  expect(screen.getByText('page Login')).toBeTruthy();
+  expect(screen.queryByTestId('splash')).toBeNull();
+  expect(mounted.mock.calls).toEqual([['Login']]);
+  expect(drawn.mock.calls.length - drawnBefore).toBeLessThanOrEqual(1);
+});
+
+it('shows the page chosen after the wait when the session changed meanwhile', async () => {
+  const auth = { isLoggedIn: jest.fn().mockResolvedValueOnce(true).mockResolvedValue(false) };
+  render(
+    <StartupRoot
+      boxOpened={Promise.resolve()}
+      pushReady={Promise.resolve()}
+      loadApp={async () => app}
+      auth={() => auth}
+    />,
+  );
+  await act(() => jest.advanceTimersByTimeAsync(3000));
+  expect(screen.getByText('app at Login')).toBeTruthy();
+  expect(screen.queryByText('app at /home')).toBeNull();
 });
 
 it('keeps the splash for its 3 s even when the box is open at once', async () => {

@@ -157,7 +157,9 @@ it('what the template or a library would add beyond that is removed when the man
     ...Object.keys(packageJson.dependencies).map((name) =>
       path.join(root, 'node_modules', name, 'android/src/main/AndroidManifest.xml'),
     ),
-    path.join(root, 'modules/halvoran-net/android/src/main/AndroidManifest.xml'),
+    ...fs
+      .readdirSync(path.join(root, 'modules'))
+      .map((name) => path.join(root, 'modules', name, 'android/src/main/AndroidManifest.xml')),
   ].filter((file) => fs.existsSync(file));
   expect(moduleManifests.length).toBeGreaterThan(5);
   const known = new Set([
@@ -267,14 +269,53 @@ it('the Gradle properties the app relies on', () => {
   expect(properties.get('expo.camera.barcode-scanner-enabled')).toBe('false');
 });
 
+interface LinkedModule {
+  packageName: string;
+  projects: { sourceDir: string; modules: { classifier: string }[] }[];
+}
+
+/**
+ * The app's own modules as linked: each Kotlin class the build will register, with the name it
+ * defines, beside the name its JavaScript asks for. A mismatch builds fine and fails on the phone.
+ */
+function localModuleNames(linked: LinkedModule[]) {
+  return linked
+    .filter((module) => module.packageName.startsWith('halvoran-'))
+    .flatMap(({ packageName, projects }) =>
+      projects.flatMap(({ sourceDir, modules }) =>
+        modules.map(({ classifier }) => {
+          const file = path.join(
+            sourceDir,
+            'src/main/java',
+            `${classifier.replace(/\./g, '/')}.kt`,
+          );
+          const kotlin = fs.existsSync(file) ? fs.readFileSync(file, 'utf8') : '';
+          const simpleName = classifier.slice(classifier.lastIndexOf('.') + 1);
+          const script = fs.readFileSync(
+            path.join(root, 'modules', packageName, 'index.ts'),
+            'utf8',
+          );
+          return {
+            packageName,
+            isModule: kotlin.includes(`class ${simpleName} : Module()`),
+            defines: /\bName\("([^"]+)"\)/.exec(kotlin)?.[1],
+            asked: /requireOptionalNativeModule<\w+>\('([^']+)'\)/.exec(script)?.[1],
+          };
+        }),
+      ),
+    );
+}
+
 it('the native modules the app reaches are linked into the Android build', async () => {
   const expoModules = JSON.parse(
     await npx(['expo-modules-autolinking', 'resolve', '-p', 'android', '--json'], scratch),
-  ) as { modules: { packageName: string }[] };
+  ) as { modules: LinkedModule[] };
   expect(expoModules.modules.map((module) => module.packageName)).toEqual(
     expect.arrayContaining([
       'halvoran-net',
+      'halvoran-alarms',
       'expo-camera',
+      'expo-intent-launcher',
       'expo-file-system',
       'expo-image-manipulator',
       'expo-image-picker',
@@ -283,6 +324,15 @@ it('the native modules the app reaches are linked into the Android build', async
       'expo-sqlite',
     ]),
   );
+  const own = localModuleNames(expoModules.modules);
+  expect(own.map((module) => module.packageName).sort()).toEqual([
+    'halvoran-alarms',
+    'halvoran-net',
+  ]);
+  for (const module of own) {
+    expect(module).toEqual({ ...module, isModule: true, defines: module.asked });
+    expect(module.asked).toEqual(expect.any(String));
+  }
   const community = JSON.parse(
     await npx(
       ['expo-modules-autolinking', 'react-native-config', '--platform', 'android', '--json'],

@@ -66,13 +66,20 @@ const INSTRUMENT = `
   document.addEventListener('click', (event) => {
     if (event.target.closest && event.target.closest('[data-testid="fingerprint-button"]')) {
       window.__tap = performance.now();
+      window.__seen = false;
       window.__shown = undefined;
+      window.__showing = new Promise((resolve) => (window.__onShown = resolve));
     }
   }, true);
+  // textContent, not innerText: reading the text must not lay the page out after every commit.
   new MutationObserver(() => {
-    if (window.__tap !== undefined && window.__shown === undefined &&
-        document.body.innerText.includes('Konfirmasi Presensi')) {
-      window.__shown = performance.now();
+    if (window.__tap !== undefined && !window.__seen &&
+        document.body.textContent.includes('Konfirmasi Presensi')) {
+      window.__seen = true;
+      requestAnimationFrame(() => {
+        window.__shown = performance.now();
+        window.__onShown();
+      });
     }
   }).observe(document, { childList: true, subtree: true, characterData: true });
 `;
@@ -81,32 +88,50 @@ interface Round {
   launch: number;
   /** The connectivity check, then the injected delay. */
   floor: number;
+  /** The longest wait for one of the three reads, counted from the tap at the earliest. */
   slowest: number;
+  /** From the tap to the first read asked. */
+  beforeReads: number;
+  /** From the last of the three reads to the confirmation screen. */
+  afterReads: number;
 }
 
+// A read may be answered by a request already under way at the tap (the same GET, asked before):
+// every read that lands between the tap and the screen counts, waited for from the tap at most.
 async function oneRound(page: Page): Promise<Round> {
   await page.getByTestId('fingerprint-button').click();
-  await page.waitForFunction('window.__shown !== undefined', undefined, { timeout: 30_000 });
+  // Waits on the page's own promise: polling every frame would itself load the slowed page.
+  await page.evaluate(`Promise.race([window.__showing, new Promise((_, reject) =>
+    setTimeout(() => reject(new Error('no confirmation screen in 30 s')), 30000))])`);
   const round = await page.evaluate(`(() => {
     const tap = window.__tap;
-    const pattern = /${ENDPOINTS.officeConfig.replace(/\//g, '\\/')}|${ENDPOINTS.today.replace(/\//g, '\\/')}/;
-    const reads = performance.getEntriesByType('resource')
-      .filter((e) => e.startTime >= tap && pattern.test(e.name))
+    const shown = window.__shown;
+    const landed = (r) => r.end > tap && r.end <= shown;
+    const requests = (path) => performance.getEntriesByType('resource')
+      .filter((e) => new URL(e.name).pathname === path)
       .map((e) => ({ start: e.startTime, end: e.responseEnd }))
-      .concat(window.__reads.filter((r) => r.start >= tap && r.end <= window.__shown));
-    const probe = window.__probes.find((p) => p.start >= tap && p.end <= window.__shown);
+      .filter(landed);
+    const kinds = [
+      requests(${JSON.stringify(ENDPOINTS.officeConfig)}),
+      requests(${JSON.stringify(ENDPOINTS.today)}),
+      window.__reads.filter(landed),
+    ];
+    const reads = kinds.flat();
+    const probe = window.__probes.find((p) => p.start >= tap && p.end <= shown);
     return {
-      launch: window.__shown - tap,
+      launch: shown - tap,
       probe: probe ? probe.end - probe.start : NaN,
-      slowest: Math.max(...reads.map((r) => r.end - r.start)),
-      reads: reads.length,
+      slowest: Math.max(...reads.map((r) => r.end - Math.max(r.start, tap))),
+      beforeReads: Math.min(...reads.filter((r) => r.start >= tap).map((r) => r.start)) - tap,
+      afterReads: shown - Math.max(...reads.map((r) => r.end)),
+      missing: kinds.filter((kind) => kind.length === 0).length,
     };
   })()`);
-  const { reads, probe, ...timing } = round as Omit<Round, 'floor'> & {
-    reads: number;
+  const { missing, probe, ...timing } = round as Omit<Round, 'floor'> & {
+    missing: number;
     probe: number;
   };
-  if (reads < 3) throw new Error(`only ${reads} of the three reads were seen`);
+  if (missing > 0) throw new Error(`${missing} of the three reads were not seen`);
   if (Number.isNaN(probe)) throw new Error('the connectivity check was not seen');
   await page.getByRole('button', { name: 'Kembali' }).click();
   await page.getByText('Konfirmasi Presensi').waitFor({ state: 'detached' });
@@ -188,6 +213,8 @@ async function main() {
         `| ${profile.name} | ${ms(median(results.map((r) => r.launch)))} | ` +
           `${ms(median(results.map((r) => r.floor)))} | ${median(ratios).toFixed(2)} × ` +
           `(worst ${Math.max(...ratios).toFixed(2)}) | ${ms(median(results.map((r) => r.slowest)))} | ` +
+          `${ms(median(results.map((r) => r.beforeReads)))} | ` +
+          `${ms(median(results.map((r) => r.afterReads)))} | ` +
           `${open.perSecond.toFixed(1)} | ${(open.busyShare * 100).toFixed(1)} % |`,
       );
     }
@@ -200,9 +227,10 @@ async function main() {
     );
     console.log(
       '| profile | tap → screen | floor (check + delay) | ratio | slowest read | ' +
-        'commits per second, open | main thread busy, open |',
+        'tap → first read asked | last read → screen | commits per second, open | ' +
+        'main thread busy, open |',
     );
-    console.log('|---|---|---|---|---|---|---|');
+    console.log('|---|---|---|---|---|---|---|---|---|');
     for (const row of rows) console.log(row);
   } finally {
     await browser.close();

@@ -1,5 +1,6 @@
 // The one place where the platform's implementations are reached. The app installs the native or
 // web set at start-up (install.native.ts / install.web.ts); tests install fakes.
+import type { Alarms } from './alarms';
 import type { AppPackage } from './app_package';
 import type { BoxStore } from './box_store';
 import type { Camera } from './camera';
@@ -36,6 +37,7 @@ export interface Ports {
   updater: Updater;
   appPackage: AppPackage;
   imagePicker: ImagePicker;
+  alarms: Alarms;
 }
 
 const installed: Partial<Ports> = {};

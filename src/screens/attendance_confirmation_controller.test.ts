@@ -518,6 +518,20 @@ describe('the position at the tap', () => {
     controller.dispose();
     expect(watching()).toBe(0);
   });
+
+  it('leaves the screen as it is for a reading at the same place', async () => {
+    const { controller, move } = setup();
+    await jest.advanceTimersByTimeAsync(0);
+    const changes = jest.fn();
+    controller.subscribe(changes);
+    const opened = controller.state.currentPosition;
+    move({ ...opened, timestamp: opened.timestamp + 3000 });
+    expect(changes).not.toHaveBeenCalled();
+    move({ ...opened, accuracy: opened.accuracy + 1 });
+    expect(changes).toHaveBeenCalled();
+    expect(controller.state.currentPosition.accuracy).toBe(opened.accuracy + 1);
+    controller.dispose();
+  });
 });
 
 it('every recorded attendance is told, whoever opened the screen', async () => {

@@ -114,6 +114,11 @@ export const OUT_OF_RANGE_MESSAGE =
  */
 export const attendanceRecorded = new Broadcast<void>();
 
+/** The same reading in all that the screen shows or sends of it. */
+function samePlace(a: Position, b: Position): boolean {
+  return a.latitude === b.latitude && a.longitude === b.longitude && a.accuracy === b.accuracy;
+}
+
 function sameStatus(a: TimeStatus, b: TimeStatus): boolean {
   return (
     a.text === b.text &&
@@ -306,9 +311,13 @@ export class AttendanceConfirmationController extends ScreenController<Confirmat
     }
   }
 
-  /** A reading the platform reported while the screen is open: the distance follows it. */
+  /**
+   * A reading the platform reported while the screen is open: the distance follows it. One at the
+   * same place changes nothing shown or sent (the browser's watch asks every few seconds), so it
+   * leaves the state, and the screen, as they are.
+   */
   private _positionChanged(position: Position): void {
-    if (!this.mounted) return;
+    if (!this.mounted || samePlace(position, this.state.currentPosition)) return;
     this.setState({ currentPosition: position });
     this._calculateDistanceFromOffice();
     this._apply(this._checkIfCanAttend());

@@ -1,5 +1,3 @@
-import type { RouteProp } from '@react-navigation/native';
-import { useRoute } from '@react-navigation/native';
 import { useEffect, useState, type ReactNode } from 'react';
 import {
   ActivityIndicator,
@@ -23,14 +21,8 @@ import { screenContext } from '../ui/dialog_host';
 import { GpsHintNote } from '../ui/gps_hint_note';
 import { Icon, type IconName } from '../ui/icons';
 import { MoreBelowHint, useMoreBelow } from '../ui/more_below';
-import {
-  closePage,
-  handedOverValues,
-  pop,
-  pushWith,
-  type HandOffParams,
-  type RootStackParams,
-} from '../ui/navigation';
+import { closePage, handedOverValues, pop, pushWith, ROUTES } from '../ui/navigation';
+import { usePageRoute } from '../ui/page_context';
 import { gpsHint } from '../utils/gps_hint';
 import { LocationService } from '../utils/location_service';
 import { waitingCheckInOf } from '../services/api/draft_sync';
@@ -76,11 +68,9 @@ export const defaultConfirmationDeps = (): ConfirmationDeps => ({
 
 /** The route's page: the values handed over by `openAttendanceConfirmation`. */
 export function AttendanceConfirmationRoute() {
-  const route = useRoute<RouteProp<RootStackParams, 'AttendanceConfirmation'>>();
-  const [params] = useState(() =>
-    handedOverValues<AttendanceConfirmationParams>(route.params as HandOffParams),
-  );
-  // A page restored without its values (a reload on web) has nothing to confirm.
+  const route = usePageRoute<typeof ROUTES.attendanceConfirmation>();
+  const [params] = useState(() => handedOverValues<AttendanceConfirmationParams>(route.params));
+  // A page opened without its values (a plain push) has nothing to confirm.
   useEffect(() => {
     if (!params) pop();
   }, [params]);

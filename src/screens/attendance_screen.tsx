@@ -80,14 +80,22 @@ function useClock(controller: AttendanceController): Date | null {
   );
 }
 
+/**
+ * Tells the controller when the page is covered or on screen again. Its own component: a screen
+ * opened over the dashboard (the confirmation) then renders this alone, not the whole page.
+ */
+function ShownWatch({ controller }: { controller: AttendanceController }) {
+  const shown = usePageShown();
+  useEffect(() => controller._setShown(shown), [controller, shown]);
+  return null;
+}
+
 export function AttendanceScreen({
   deps = defaultAttendanceDeps,
 }: {
   deps?: () => AttendanceDeps;
 }) {
   const [controller, state] = useController(() => new AttendanceController(deps()));
-  const shown = usePageShown();
-  useEffect(() => controller._setShown(shown), [controller, shown]);
   useCheckInReminder(state);
   const entry = useEntry();
   const [refreshing, setRefreshing] = useState(false);
@@ -110,6 +118,7 @@ export function AttendanceScreen({
       }
       testID="attendance-screen"
     >
+      <ShownWatch controller={controller} />
       <Header controller={controller} state={state} entry={entry} />
       <ConnectionBanner online={state.online} />
       <View style={styles.body}>

@@ -1,16 +1,9 @@
-import { NavigationContainer, useRoute } from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { palette } from '../ui/theme';
-import {
-  handedOverValues,
-  navigatorKey,
-  pop,
-  settleClosedPages,
-  type HandOffParams,
-} from '../ui/navigation';
+import { handedOverValues, pop } from '../ui/navigation';
+import { usePageRoute } from '../ui/page_context';
 import {
   DASHBOARD_USER,
   DashboardWorld,
@@ -20,10 +13,12 @@ import {
 } from '../../test/fakes/fake_dashboard';
 import { openAttendanceConfirmation } from './attendance_confirmation_screen';
 import type { AttendanceConfirmationParams } from './attendance_confirmation_controller';
+import * as dashboardModule from './attendance_controller';
 import { AttendanceController } from './attendance_controller';
 import { AttendanceScreen } from './attendance_screen';
 import { position } from '../../test/fakes/fake_location';
 import { pinTimeZone } from '../../test/kit';
+import { TestNavigator } from '../../test/navigator';
 
 // The local times below are the office's: a phone in the office's zone.
 pinTimeZone('Asia/Jakarta');
@@ -204,12 +199,10 @@ it('closing the dashboard disconnects the live channel', async () => {
 });
 
 describe('the confirmation screen opened through navigation', () => {
-  const Stack = createNativeStackNavigator();
-
   /** Stands in for the confirmation screen: records an attendance or goes back. */
   function FakeConfirmation() {
     const params = handedOverValues<AttendanceConfirmationParams>(
-      useRoute().params as HandOffParams,
+      usePageRoute<'AttendanceConfirmation'>().params,
     );
     return (
       <View>
@@ -232,13 +225,14 @@ describe('the confirmation screen opened through navigation', () => {
 
   async function showInNavigator() {
     const deps = () => ({ ...world.deps(), openConfirmation: openAttendanceConfirmation });
+    function Dashboard() {
+      return <AttendanceScreen deps={deps} />;
+    }
     render(
-      <NavigationContainer ref={navigatorKey} onStateChange={settleClosedPages}>
-        <Stack.Navigator screenOptions={{ headerShown: false, animation: 'none' }}>
-          <Stack.Screen name="/home">{() => <AttendanceScreen deps={deps} />}</Stack.Screen>
-          <Stack.Screen name="AttendanceConfirmation" component={FakeConfirmation} />
-        </Stack.Navigator>
-      </NavigationContainer>,
+      <TestNavigator
+        initialRoute="/home"
+        pages={{ '/home': Dashboard, AttendanceConfirmation: FakeConfirmation }}
+      />,
     );
     await act(() => jest.advanceTimersByTimeAsync(0));
   }
@@ -271,6 +265,15 @@ describe('the confirmation screen opened through navigation', () => {
     await act(() => jest.advanceTimersByTimeAsync(0));
     expect(screen.getByText('Anda di luar area kantor')).toBeOnTheScreen();
     expect(world.location.watching).toBe(1);
+  });
+
+  it('a screen opened over it leaves the dashboard unrendered', async () => {
+    await showInNavigator();
+    const actionWorkedOut = jest.spyOn(dashboardModule, 'dashboardAction');
+    await act(async () => fireEvent.press(actionButton()));
+    expect(screen.getByText('konfirmasi masuk')).toBeOnTheScreen();
+    expect(actionWorkedOut).not.toHaveBeenCalled();
+    actionWorkedOut.mockRestore();
   });
 
   it('going back records nothing and refreshes nothing', async () => {

@@ -1,5 +1,3 @@
-import type { RouteProp } from '@react-navigation/native';
-import { useRoute } from '@react-navigation/native';
 import { useEffect, useState, type ReactNode } from 'react';
 import {
   ActivityIndicator,
@@ -21,7 +19,8 @@ import { screenContext } from '../ui/dialog_host';
 import { GradientFill } from '../ui/gradient';
 import { useHoldBack } from '../ui/hold_back';
 import { Icon } from '../ui/icons';
-import { handedOverValues, pop, type HandOffParams, type RootStackParams } from '../ui/navigation';
+import { handedOverValues, pop, ROUTES } from '../ui/navigation';
+import { usePageRoute } from '../ui/page_context';
 import type { CapturePhotoParams } from './attendance_confirmation_controller';
 import {
   CapturePhotoController,
@@ -47,10 +46,8 @@ export const defaultCaptureDeps = (): CaptureDeps => ({
 
 /** The route's page: the values handed over by the confirmation screen. */
 export function CapturePhotoRoute() {
-  const route = useRoute<RouteProp<RootStackParams, 'CapturePhoto'>>();
-  const [params] = useState(() =>
-    handedOverValues<CapturePhotoParams>(route.params as HandOffParams),
-  );
+  const route = usePageRoute<typeof ROUTES.capturePhoto>();
+  const [params] = useState(() => handedOverValues<CapturePhotoParams>(route.params));
   useEffect(() => {
     if (!params) pop();
   }, [params]);

@@ -1,3 +1,4 @@
+import { memo } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -24,7 +25,8 @@ export const defaultHomeDeps = (): HomeDeps => ({
   waitingCheckIn: waitingCheckInOf,
 });
 
-const PAGES = [BerandaPage, FingerprintPage, ProfilePage] as const;
+// Memoised: the shell's own changes (the launch's overlay, the online badge) leave the page as it is.
+const PAGES = [memo(BerandaPage), memo(FingerprintPage), memo(ProfilePage)] as const;
 
 export function HomeScreen({ deps = defaultHomeDeps }: { deps?: () => HomeDeps }) {
   const [controller, state] = useController(() => new HomeController(deps()));

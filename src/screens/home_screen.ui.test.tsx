@@ -12,11 +12,13 @@ import { HomeScreen } from './home_screen';
 
 // The tabs' own screens are other screens' business: here each page reports its life.
 const mockLife: string[] = [];
+const mockRenders = new Map<string, number>();
 jest.mock('./home_pages', () => {
   const { useEffect } = require('react');
   const { Text } = require('react-native');
   const page = (name: string) =>
     function Page() {
+      mockRenders.set(name, (mockRenders.get(name) ?? 0) + 1);
       useEffect(() => {
         mockLife.push(`+${name}`);
         return () => void mockLife.push(`-${name}`);
@@ -68,6 +70,7 @@ const badgeColour = () =>
 
 beforeEach(() => {
   mockLife.length = 0;
+  mockRenders.clear();
 });
 
 it('only the selected page is alive, and the badge follows the connection', async () => {
@@ -102,6 +105,23 @@ it('while a launch runs the page is covered by "Memuat lokasi..." and the bar st
   await act(async () => finish());
   expect(screen.getByText('page Profile')).toBeTruthy();
   expect(screen.queryByText('Memuat lokasi...')).toBeNull();
+});
+
+it("the shell's own changes (the launch's overlay, the badge) leave the page unrendered", async () => {
+  let finish!: () => void;
+  const today = () => new Promise<null>((resolve) => (finish = () => resolve(null)));
+  const channel = new Broadcast<boolean>();
+  show(deps(channel, today));
+  await act(async () => undefined);
+  const rendered = mockRenders.get('Beranda');
+  fireEvent.press(screen.getByRole('button', { name: 'Absen sekarang' }));
+  await act(async () => undefined);
+  expect(screen.getByText('Memuat lokasi...')).toBeTruthy();
+  await act(async () => finish());
+  expect(screen.queryByText('Memuat lokasi...')).toBeNull();
+  act(() => channel.add(false));
+  expect(badgeColour()).toBe(palette.grey300);
+  expect(mockRenders.get('Beranda')).toBe(rendered);
 });
 
 it("the bar's tab list holds only its two tabs, the fingerprint button beside it", async () => {

@@ -1,13 +1,11 @@
-import { NavigationContainer } from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { Text } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { AttendanceSummary, User } from '../models/user';
 import { Broadcast } from '../utils/broadcast';
 import { FakeScreen } from '../../test/fakes/fake_screen_context';
-import { navigatorKey, push, resetTo, settleClosedPages } from '../ui/navigation';
+import { TestNavigator } from '../../test/navigator';
+import { navigatorKey, push, resetTo } from '../ui/navigation';
 import type { ProfileDeps } from './profile_controller';
 import { ProfileCurveClipper, ProfileScreen } from './profile_screen';
 
@@ -15,8 +13,6 @@ const METRICS = {
   frame: { x: 0, y: 0, width: 412, height: 860 },
   insets: { top: 0, left: 0, right: 0, bottom: 0 },
 };
-
-const Stack = createNativeStackNavigator();
 
 let channel: Broadcast<boolean>;
 let logout: jest.Mock;
@@ -38,20 +34,15 @@ function deps(): ProfileDeps {
   };
 }
 
+function ProfilePage() {
+  return <ProfileScreen deps={deps} />;
+}
+const PAGES = { '/home': ProfilePage };
+
 function App() {
   return (
     <SafeAreaProvider initialMetrics={METRICS}>
-      <NavigationContainer ref={navigatorKey} onStateChange={settleClosedPages}>
-        <Stack.Navigator
-          initialRouteName="/home"
-          screenOptions={{ headerShown: false, animation: 'none' }}
-        >
-          <Stack.Screen name="Splash">{() => <Text>splash</Text>}</Stack.Screen>
-          <Stack.Screen name="Login">{() => <Text>login</Text>}</Stack.Screen>
-          <Stack.Screen name="/home">{() => <ProfileScreen deps={deps} />}</Stack.Screen>
-          <Stack.Screen name="AttendanceHistory">{() => <Text>history</Text>}</Stack.Screen>
-        </Stack.Navigator>
-      </NavigationContainer>
+      <TestNavigator initialRoute="/home" pages={PAGES} />
     </SafeAreaProvider>
   );
 }
@@ -86,7 +77,7 @@ it('after logout the login screen is the only page: back cannot reach the home s
   fireEvent.press(screen.getByTestId('confirm-logout'));
   await act(() => jest.runAllTimersAsync());
   expect(logout).toHaveBeenCalledTimes(1);
-  expect(navigatorKey.getRootState()?.routes.map((route) => route.name)).toEqual(['Login']);
+  expect(navigatorKey.routes().map((route) => route.name)).toEqual(['Login']);
   expect(navigatorKey.canGoBack()).toBe(false);
 });
 
@@ -104,7 +95,7 @@ it('offline, logout is refused and the employee stays', async () => {
 it('the history tile opens the attendance history on top', async () => {
   await openProfile();
   fireEvent.press(screen.getByText('Riwayat Absensi'));
-  expect(screen.getByText('history')).toBeTruthy();
+  expect(screen.getByText('attendancehistory')).toBeTruthy();
   expect(navigatorKey.canGoBack()).toBe(true);
 });
 

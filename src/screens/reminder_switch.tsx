@@ -3,6 +3,8 @@ import { StyleSheet, Switch, Text, View } from 'react-native';
 
 import { CheckInReminder } from '../services/check_in_reminder';
 import { CheckOutReminder } from '../services/check_out_reminder';
+import { ExactAlarmPermission } from '../services/exact_alarm_permission';
+import { homePageContext } from '../ui/dialog_host';
 import { Icon, type IconName } from '../ui/icons';
 import { palette, radii, semantic, spacing, typeScale } from '../ui/theme';
 
@@ -29,13 +31,20 @@ const REMINDERS = {
   { reminder: () => Reminder; icon: IconName; label: string; detail: string }
 >;
 
-/** One of the profile's reminder switches; each kept in the preferences. */
+const askForExactAlarms = () => ExactAlarmPermission.instance.askIfNeeded(homePageContext);
+
+/**
+ * One of the profile's reminder switches; each kept in the preferences. Turned on, it asks for
+ * exact alarms where they are not allowed, once the reminder is scheduled all the same.
+ */
 export function ReminderSwitch({
   kind,
   reminder = REMINDERS[kind].reminder(),
+  askExactAlarms = askForExactAlarms,
 }: {
   kind: keyof typeof REMINDERS;
   reminder?: Reminder;
+  askExactAlarms?: () => Promise<void>;
 }) {
   const { icon, label, detail } = REMINDERS[kind];
   const [enabled, setEnabled] = useState<boolean | null>(null);
@@ -49,7 +58,10 @@ export function ReminderSwitch({
 
   const change = (value: boolean) => {
     setEnabled(value);
-    reminder.setEnabled(value).catch(() => setEnabled(!value));
+    reminder.setEnabled(value).then(
+      () => value && void askExactAlarms(),
+      () => setEnabled(!value),
+    );
   };
 
   return (

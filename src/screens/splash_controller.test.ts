@@ -10,6 +10,7 @@ function deps(overrides: Partial<SplashDeps> = {}): SplashDeps {
     checkForUpdates: jest.fn(async () => {}),
     started: jest.fn(async () => {}),
     replace: jest.fn(),
+    prepare: jest.fn(),
     ...overrides,
   };
 }
@@ -30,6 +31,32 @@ it('reads no session and routes nowhere when start-up failed', async () => {
   await jest.advanceTimersByTimeAsync(3000);
   expect(d.auth.isLoggedIn).not.toHaveBeenCalled();
   expect(d.replace).not.toHaveBeenCalled();
+  expect(d.prepare).not.toHaveBeenCalled();
+});
+
+it.each([
+  [true, '/home'],
+  [false, 'Login'],
+])(
+  'signed in %s: the page of the session is prepared as soon as start-up is done, chosen after the wait',
+  async (loggedIn, route) => {
+    const d = deps({ auth: { isLoggedIn: jest.fn(async () => loggedIn) } });
+    new SplashController(d).initState();
+    await jest.advanceTimersByTimeAsync(0);
+    expect(d.prepare).toHaveBeenCalledWith(route);
+    expect(d.replace).not.toHaveBeenCalled();
+    await jest.advanceTimersByTimeAsync(3000);
+    expect(d.replace).toHaveBeenCalledWith(route);
+  },
+);
+
+it('chooses by the session as it is after the update check, not as it was prepared', async () => {
+  const isLoggedIn = jest.fn().mockResolvedValueOnce(true).mockResolvedValue(false);
+  const d = deps({ auth: { isLoggedIn } });
+  new SplashController(d).initState();
+  await jest.advanceTimersByTimeAsync(3000);
+  expect(d.prepare).toHaveBeenCalledWith('/home');
+  expect(d.replace).toHaveBeenCalledWith('Login');
 });
 
 it('a session that cannot be read is none: the login, with one line', async () => {
@@ -38,6 +65,7 @@ it('a session that cannot be read is none: the login, with one line', async () =
   new SplashController(d).initState();
   await jest.advanceTimersByTimeAsync(3000);
   expect(d.replace).toHaveBeenCalledWith('Login');
+  expect(d.prepare).not.toHaveBeenCalled();
   expect(logs).toEqual([
     '❌ [Splash] Sesi tidak dapat dibaca, menuju halaman login: Error: keystore',
   ]);

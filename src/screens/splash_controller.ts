@@ -17,6 +17,11 @@ export interface SplashDeps {
   /** Settles when start-up is done (the draft box open, push set up); no session is read before. */
   started: () => Promise<void>;
   replace: (route: RouteName) => void;
+  /**
+   * The page the session points to, as soon as it can be read: drawn behind the splash, so the
+   * page chosen after the wait shows at once. A hint only; `replace` still decides.
+   */
+  prepare: (route: RouteName) => void;
 }
 
 /** Waits, checks for updates, then sends the employee to the login or the home screen. */
@@ -27,7 +32,18 @@ export class SplashController extends ScreenController<object> {
 
   override initState(): void {
     super.initState();
+    void this._prepareFirstPage();
     void this._initializeApp();
+  }
+
+  async _prepareFirstPage(): Promise<void> {
+    try {
+      await this.deps.started();
+      const loggedIn = await this.deps.auth.isLoggedIn();
+      if (this.mounted) this.deps.prepare(loggedIn ? ROUTES.home : ROUTES.login);
+    } catch {
+      // The choice after the wait reads the session again and says what went wrong.
+    }
   }
 
   async _initializeApp(): Promise<void> {

@@ -16,6 +16,7 @@ function splashDeps(
     checkForUpdates: jest.fn(checkForUpdates),
     started: async () => {},
     replace: jest.fn(),
+    prepare: jest.fn(),
   };
   return deps;
 }

@@ -97,6 +97,28 @@ it('a changed limit moves the one reminder; unchanged news schedules nothing aga
   expect(push.scheduled.get(REMINDER_ID)?.body).toBe('Jangan lupa absen masuk sebelum jam 07:30.');
 });
 
+it('scheduled anew on request even unchanged (exact once allowed); untouched before the day is known', async () => {
+  at('2026-12-21T06:00:00');
+  const earlier = await scheduledByEarlierRun();
+  const schedule = jest.spyOn(push, 'scheduleLocal');
+  await reminder.reschedule();
+  expect(schedule).not.toHaveBeenCalled();
+  expect(push.scheduled.get(REMINDER_ID)).toEqual(earlier);
+
+  await reminder.dayKnown(config(), null);
+  await reminder.reschedule();
+  expect(schedule).toHaveBeenCalledTimes(2);
+  expect(scheduledFor()).toBe('2026-12-21T07:45');
+});
+
+/** What a run before this process left with the platform. */
+async function scheduledByEarlierRun() {
+  await new CheckInReminder().dayKnown(config(), null);
+  const scheduled = { ...push.scheduled.get(REMINDER_ID)!, title: 'dari proses sebelumnya' };
+  push.scheduled.set(REMINDER_ID, scheduled);
+  return scheduled;
+}
+
 it("a check-in on this phone (sent or kept) moves today's reminder to the next working day", async () => {
   at('2026-12-21T07:00:00');
   await reminder.dayKnown(config(), null);

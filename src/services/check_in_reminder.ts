@@ -83,6 +83,16 @@ export class CheckInReminder {
     await this._schedule();
   }
 
+  /**
+   * Schedules what is due again, unchanged or not: once exact alarms are allowed, it is exact.
+   * Before this process has heard of the day it leaves the scheduled one as it is.
+   */
+  async reschedule(): Promise<void> {
+    if (this._maxCheckinTime === null) return;
+    this._scheduled = null;
+    await this._schedule();
+  }
+
   /** The dashboard's picture of the day: the configuration and today's record, once both loaded. */
   async dayKnown(config: OfficeConfig, todayRecord: AttendanceRecord | null): Promise<void> {
     this._maxCheckinTime = config.maxCheckinTime;

@@ -97,6 +97,22 @@ describe('the timed reminder', () => {
     expect(scheduledFor()).toBeNull();
   });
 
+  it('scheduled anew on request (exact once allowed); untouched before the day is known', async () => {
+    at('2026-12-21T09:00:00');
+    await preferences.setString(CHECKED_IN_DAY_KEY, '2026-12-21');
+    await new CheckOutReminder().dayKnown(config, null);
+    const schedule = jest.spyOn(push, 'scheduleLocal');
+    await reminder.reschedule();
+    expect(schedule).not.toHaveBeenCalled();
+    expect(scheduledFor()).toBe('2026-12-21T15:00');
+    expect(await preferences.getString(CHECKOUT_ARMED_KEY)).not.toBeNull();
+
+    await reminder.dayKnown(config, null);
+    await reminder.reschedule();
+    expect(schedule).toHaveBeenCalledTimes(2);
+    expect(scheduledFor()).toBe('2026-12-21T15:00');
+  });
+
   it('follows the switch, which is kept in the preferences', async () => {
     at('2026-12-21T09:00:00');
     await preferences.setString(CHECKED_IN_DAY_KEY, '2026-12-21');

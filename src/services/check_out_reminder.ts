@@ -108,6 +108,14 @@ export class CheckOutReminder {
     await this._arm({ checkedIn: todayRecord?.waktuMasuk != null || undefined });
   }
 
+  /**
+   * Schedules what is due again: once exact alarms are allowed, it is exact. Before this process
+   * has heard of the day it leaves the scheduled one as it is.
+   */
+  async reschedule(): Promise<void> {
+    if (this._config !== null) await this._arm({});
+  }
+
   /** A check-in was recorded or kept on this phone. */
   async checkedIn(): Promise<void> {
     await this._arm({ checkedIn: true });

@@ -1,10 +1,11 @@
-import type { ReactNode } from 'react';
+import { useContext, type ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { alpha, palette, semantic, spacing, typeScale } from './theme';
 import { Icon, type IconName } from './icons';
 import { navigatorKey } from './navigation';
+import { PageContext } from './page_context';
 
 /** A round icon button of an app bar; its label is what a screen reader says. */
 export function AppBarAction({
@@ -44,11 +45,12 @@ export function AppBar({
   backgroundColor?: string;
 }) {
   const insets = useSafeAreaInsets();
+  const canGoBack = useContext(PageContext)?.canGoBack ?? false;
   return (
     <View style={[styles.bar, { paddingTop: insets.top, backgroundColor }]} role="banner">
       <View style={styles.row}>
         <View style={styles.side}>
-          {navigatorKey.isReady() && navigatorKey.canGoBack() && (
+          {canGoBack && (
             <AppBarAction icon="arrowBack" label="Kembali" onPress={() => navigatorKey.goBack()} />
           )}
         </View>

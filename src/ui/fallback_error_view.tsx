@@ -49,14 +49,6 @@ export class Guarded extends Component<{ children: ReactNode }, { failed: boolea
   }
 }
 
-/**
- * A navigator's `screenLayout`: every page behind its own boundary, without wrapping each page
- * component in a new one (new component types would remount every page on each render).
- */
-export function guardedPage({ children }: { children: ReactNode }) {
-  return <Guarded>{children}</Guarded>;
-}
-
 const styles = StyleSheet.create({
   surface: { flex: 1, backgroundColor: semantic.background },
   column: {

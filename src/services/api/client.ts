@@ -83,10 +83,14 @@ export class ApiClient {
     return `${config.apiBaseUrl}${path}`;
   }
 
-  /** Sends one request and reads the whole answer; fails only when no answer arrives. */
+  /**
+   * Sends one request and reads the whole answer; fails only when no answer arrives. A GET that
+   * is the same as one in flight (address, headers, limit) waits for that one's answer instead of
+   * asking again; see `sendShared`.
+   */
   request(request: ApiRequest): Promise<HttpResponse> {
     const { headers, body } = this.bodyOf(request);
-    return sendRequest({
+    return sendShared({
       method: request.method,
       url: this.url(request.path),
       headers: { ...headers, ...request.headers },
@@ -119,6 +123,37 @@ export class ApiClient {
     const body = request.json === undefined ? undefined : JSON.stringify(request.json);
     return { headers: this.headers, body };
   }
+}
+
+/** The GETs under way, by everything that makes two of them the same request. */
+const flights = new Map<string, Promise<HttpResponse>>();
+
+/**
+ * Sends a request; a GET identical to one in flight gets that flight's answer or failure, and
+ * nothing is kept once it lands. Every other method ends the sharing, when it is sent and again
+ * when it settles, so no read that may have been answered before this phone's own change (a
+ * check-in, a check-out, a draft) is handed to a caller that asks after it.
+ */
+function sendShared(request: HttpRequest): Promise<HttpResponse> {
+  if (request.method !== 'GET') {
+    flights.clear();
+    const sent = sendRequest(request);
+    sent.then(
+      () => flights.clear(),
+      () => flights.clear(),
+    );
+    return sent;
+  }
+  const key = JSON.stringify([request.url, request.headers, request.timeLimitMs]);
+  const flight = flights.get(key);
+  if (flight) return flight;
+  const started = sendRequest(request)
+    .then((response) => Object.freeze(response))
+    .finally(() => {
+      if (flights.get(key) === started) flights.delete(key);
+    });
+  flights.set(key, started);
+  return started;
 }
 
 /** The statuses that a sending operation (check-in, check-out, draft, leave) takes as accepted. */
