@@ -1,4 +1,4 @@
-import { useEffect, useState, type ReactNode } from 'react';
+import { memo, useEffect, useState, type ReactNode } from 'react';
 import {
   ActivityIndicator,
   Animated,
@@ -19,7 +19,8 @@ import { palette, radii, semantic, spacing, tint, typeScale } from '../ui/theme'
 import { useController } from '../ui/controller';
 import { screenContext } from '../ui/dialog_host';
 import { GpsHintNote } from '../ui/gps_hint_note';
-import { Icon, type IconName } from '../ui/icons';
+import type { IconName } from '../ui/icons';
+import { ListIcon } from '../ui/list_icon';
 import { MoreBelowHint, useMoreBelow } from '../ui/more_below';
 import { closePage, handedOverValues, pop, pushWith, ROUTES } from '../ui/navigation';
 import { usePageRoute } from '../ui/page_context';
@@ -158,7 +159,7 @@ interface PartProps {
   state: ConfirmationState;
 }
 
-function AppBar({ controller, state }: PartProps) {
+const AppBar = memo(function AppBar({ controller, state }: PartProps) {
   return (
     <View style={styles.appBar} role="banner">
       <Pressable
@@ -168,7 +169,7 @@ function AppBar({ controller, state }: PartProps) {
         accessibilityLabel="Kembali"
         hitSlop={6}
       >
-        <Icon name="arrowBack" size={22} color={semantic.heading} />
+        <ListIcon name="arrowBack" size={22} color={semantic.heading} />
       </Pressable>
       <Text style={styles.appBarTitle} accessibilityRole="header">
         Konfirmasi Presensi
@@ -184,20 +185,20 @@ function AppBar({ controller, state }: PartProps) {
             accessibilityHint="Segarkan Lokasi"
             style={styles.refresh}
           >
-            <Icon name="refresh" size={24} color={semantic.info} />
+            <ListIcon name="refresh" size={24} color={semantic.info} />
           </Pressable>
         )}
       </View>
     </View>
   );
-}
+});
 
-function DateTimeSection({ state }: { state: ConfirmationState }) {
+const DateTimeSection = memo(function DateTimeSection({ state }: { state: ConfirmationState }) {
   return (
     <View style={[styles.card, styles.dateTime]}>
       <View style={[styles.half, styles.dateHalf]}>
         <View style={styles.iconCircle}>
-          <Icon name="calendar" size={20} color={semantic.info} />
+          <ListIcon name="calendar" size={20} color={semantic.info} />
         </View>
         <View style={styles.shrink}>
           <Text style={styles.label}>Tanggal</Text>
@@ -209,7 +210,7 @@ function DateTimeSection({ state }: { state: ConfirmationState }) {
       <View style={styles.divider} />
       <View style={[styles.half, styles.timeHalf]}>
         <View style={styles.iconCircle}>
-          <Icon name="clock" size={20} color={semantic.info} />
+          <ListIcon name="clock" size={20} color={semantic.info} />
         </View>
         <View>
           <Text style={styles.label}>Jam</Text>
@@ -220,17 +221,17 @@ function DateTimeSection({ state }: { state: ConfirmationState }) {
       </View>
     </View>
   );
-}
+});
 
-function RadarSection({ controller, state }: PartProps) {
+const RadarSection = memo(function RadarSection({ controller, state }: PartProps) {
   const inside = insideGeofence(state.distanceFromOffice, state.officeConfig);
   const theme = inside ? palette.teal : semantic.error;
   return (
     <View style={[styles.card, styles.radarCard]}>
       <Radar inside={inside} />
-      <View style={[styles.pill, { backgroundColor: `${theme}1A`, borderColor: `${theme}66` }]}>
-        <Icon name={inside ? 'checkCircle' : 'cancel'} size={18} color={theme} />
-        <Text style={[styles.pillText, { color: inside ? palette.teal : palette.red800 }]}>
+      <View style={[styles.pill, tone(theme).pill]}>
+        <ListIcon name={inside ? 'checkCircle' : 'cancel'} size={18} color={theme} />
+        <Text style={[styles.pillText, tone(inside ? palette.teal : palette.red800).ink]}>
           {inside ? 'BERADA DI AREA SEKOLAH' : 'DI LUAR JANGKAUAN'}
         </Text>
       </View>
@@ -255,9 +256,12 @@ function RadarSection({ controller, state }: PartProps) {
       )}
     </View>
   );
-}
+});
 
-function AttendanceDetailsSection({ controller, state }: PartProps) {
+const AttendanceDetailsSection = memo(function AttendanceDetailsSection({
+  controller,
+  state,
+}: PartProps) {
   const isCheckIn = controller.isCheckIn;
   const opened = controller.params.officeConfig;
   const status = state.timeStatus;
@@ -308,7 +312,7 @@ function AttendanceDetailsSection({ controller, state }: PartProps) {
       )}
     </View>
   );
-}
+});
 
 function DetailItem({
   icon,
@@ -326,8 +330,8 @@ function DetailItem({
   return (
     <View style={styles.item}>
       <View style={styles.itemRow}>
-        <View style={[styles.itemIcon, { backgroundColor: `${color}1A` }]}>
-          <Icon name={icon} size={20} color={color} />
+        <View style={[styles.itemIcon, tone(color).faint]}>
+          <ListIcon name={icon} size={20} color={color} />
         </View>
         <View style={styles.shrink}>
           <Text style={styles.label}>{label}</Text>
@@ -355,14 +359,14 @@ function NoteBox({
   children: ReactNode;
 }) {
   return (
-    <View style={[styles.note, { backgroundColor: background, borderColor: `${color}55` }]}>
-      <Icon name={icon} size={18} color={color} />
-      <Text style={[styles.noteText, { color }]}>{children}</Text>
+    <View style={[styles.note, tone(background).fill, tone(color).edge]}>
+      <ListIcon name={icon} size={18} color={color} />
+      <Text style={[styles.noteText, tone(color).ink]}>{children}</Text>
     </View>
   );
 }
 
-function ActionButton({ controller, state }: PartProps) {
+const ActionButton = memo(function ActionButton({ controller, state }: PartProps) {
   if (state.isProcessing) {
     return (
       <View style={styles.action}>
@@ -391,8 +395,8 @@ function ActionButton({ controller, state }: PartProps) {
         style={({ pressed }) => [
           styles.button,
           enabled
-            ? [styles.raised, { backgroundColor: color, opacity: pressed ? 0.85 : 1 }]
-            : [styles.flat, state.isCompleted && { backgroundColor: semantic.success }],
+            ? [styles.raised, tone(color).fill, pressed && styles.pressed]
+            : [styles.flat, state.isCompleted && tone(semantic.success).fill],
         ]}
       >
         <Text style={[styles.buttonText, !enabled && !state.isCompleted && styles.disabledText]}>
@@ -413,6 +417,28 @@ function ActionButton({ controller, state }: PartProps) {
       )}
     </View>
   );
+});
+
+// The colour-dependent parts of the styles, made once per colour: no style object to build
+// (and no inline style for the browser to resolve) on every render.
+const tones = new Map<string, ReturnType<typeof toneOf>>();
+
+const toneOf = (color: string) =>
+  StyleSheet.create({
+    ink: { color },
+    fill: { backgroundColor: color },
+    faint: { backgroundColor: `${color}1A` },
+    pill: { backgroundColor: `${color}1A`, borderColor: `${color}66` },
+    edge: { borderColor: `${color}55` },
+  });
+
+function tone(color: string) {
+  let styles = tones.get(color);
+  if (!styles) {
+    styles = toneOf(color);
+    tones.set(color, styles);
+  }
+  return styles;
 }
 
 const card = {
@@ -549,6 +575,7 @@ const styles = StyleSheet.create({
     shadowOffset: { width: 0, height: 4 },
     elevation: 4,
   },
+  pressed: { opacity: 0.85 },
   flat: { backgroundColor: semantic.divider },
   buttonText: {
     color: semantic.onAccent,
