@@ -1,14 +1,5 @@
 import { memo, useEffect, useState, type ReactNode } from 'react';
-import {
-  ActivityIndicator,
-  Animated,
-  Easing,
-  Pressable,
-  ScrollView,
-  StyleSheet,
-  Text,
-  View,
-} from 'react-native';
+import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import type { AttendanceRecord } from '../models/attendance_record';
@@ -22,6 +13,7 @@ import { GpsHintNote } from '../ui/gps_hint_note';
 import type { IconName } from '../ui/icons';
 import { ListIcon } from '../ui/list_icon';
 import { MoreBelowHint, useMoreBelow } from '../ui/more_below';
+import { RiseIn } from '../ui/rise_in';
 import { closePage, handedOverValues, pop, pushWith, ROUTES } from '../ui/navigation';
 import { usePageRoute } from '../ui/page_context';
 import { gpsHint } from '../utils/gps_hint';
@@ -90,7 +82,6 @@ export function AttendanceConfirmationScreen({
   const [controller, state] = useController(
     () => new AttendanceConfirmationController(params, deps()),
   );
-  const entry = useEntryAnimation();
   const { attach, scrollProps, moreBelow, toEnd } = useMoreBelow();
   return (
     <SafeAreaView style={styles.page} edges={['top', 'bottom', 'left', 'right']}>
@@ -105,53 +96,17 @@ export function AttendanceConfirmationScreen({
         // Scrolled by keys too when no control inside can take the focus (a disabled action).
         focusable
       >
-        <Animated.View
-          onLayout={entry.onLayout}
-          style={{ opacity: entry.fade, transform: [{ translateY: entry.slide }] }}
-        >
+        <RiseIn>
           <DateTimeSection state={state} />
           <RadarSection controller={controller} state={state} />
           <AttendanceDetailsSection controller={controller} state={state} />
           <ActionButton controller={controller} state={state} />
           <View style={styles.gap} />
-        </Animated.View>
+        </RiseIn>
       </ScrollView>
       {moreBelow && <MoreBelowHint text="Tombol absen ada di bawah" onPress={toEnd} />}
     </SafeAreaView>
   );
-}
-
-/** Fades in and slides up by a tenth of the content's height, once, over 800 ms. */
-function useEntryAnimation() {
-  const [progress] = useState(() => ({
-    fade: new Animated.Value(0),
-    slide: new Animated.Value(0),
-  }));
-  const [height, setHeight] = useState(0);
-  useEffect(() => {
-    const animation = Animated.parallel([
-      Animated.timing(progress.fade, {
-        toValue: 1,
-        duration: 800,
-        easing: Easing.inOut(Easing.ease),
-        useNativeDriver: false,
-      }),
-      Animated.timing(progress.slide, {
-        toValue: 1,
-        duration: 800,
-        easing: Easing.out(Easing.cubic),
-        useNativeDriver: false,
-      }),
-    ]);
-    animation.start();
-    return () => animation.stop();
-  }, [progress]);
-  return {
-    fade: progress.fade,
-    slide: progress.slide.interpolate({ inputRange: [0, 1], outputRange: [height * 0.1, 0] }),
-    onLayout: (event: { nativeEvent: { layout: { height: number } } }) =>
-      setHeight(event.nativeEvent.layout.height),
-  };
 }
 
 interface PartProps {
