@@ -18,7 +18,10 @@ const [records = 5000, rounds = 15] = process.argv.slice(2).map(Number);
 const DAY_MS = 86_400_000;
 const SCROLL_ROWS = 200;
 const SCROLL_MS = 5000;
-const SCROLL_RUNS = 3;
+// The first scroll at CPU × 6 also warms the engine's compiled code and the cards' formatted words
+// up; it is not counted. The machine is shared, so a run can lose frames to others' work: the
+// figure is the median of the counted runs, each shown beside it.
+const SCROLL_RUNS = 5;
 const STATUSES = ['Hadir', 'Terlambat', 'Hadir', 'Izin', 'Hadir', 'sakit'];
 
 function days(count: number) {
@@ -183,12 +186,16 @@ async function main() {
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 6 });
     const scrolls: { expected: number; dropped: number }[] = [];
-    for (let run = 0; run < SCROLL_RUNS; run += 1) {
+    for (let run = -1; run < SCROLL_RUNS; run += 1) {
       await page.evaluate(`document.querySelector('[data-testid="history-list"]').scrollTop = 0`);
       await page.waitForTimeout(500);
-      scrolls.push(await page.evaluate(`(${SCROLL})({ rows: ${SCROLL_ROWS}, ms: ${SCROLL_MS} })`));
+      const scroll = await page.evaluate<{ expected: number; dropped: number }>(
+        `(${SCROLL})({ rows: ${SCROLL_ROWS}, ms: ${SCROLL_MS} })`,
+      );
+      if (run >= 0) scrolls.push(scroll);
     }
-    const scroll = scrolls.sort((a, b) => a.dropped - b.dropped)[Math.floor(SCROLL_RUNS / 2)];
+    const runs = scrolls.map((run) => run.dropped).join(', ');
+    const scroll = [...scrolls].sort((a, b) => a.dropped - b.dropped)[Math.floor(SCROLL_RUNS / 2)];
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
 
     const floor = quantile(empty, 0.5);
@@ -217,7 +224,8 @@ async function main() {
     console.log(
       `\nScrolling ${SCROLL_ROWS} cards in ${SCROLL_MS / 1000} s at CPU × 6 (median of ${SCROLL_RUNS}): ` +
         `${scroll.dropped} of ` +
-        `${scroll.expected} frames dropped (${((scroll.dropped / scroll.expected) * 100).toFixed(1)} %).`,
+        `${scroll.expected} frames dropped (${((scroll.dropped / scroll.expected) * 100).toFixed(1)} %; ` +
+        `runs: ${runs}).`,
     );
   } finally {
     await browser.close();

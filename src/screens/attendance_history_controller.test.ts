@@ -5,6 +5,7 @@ import { MemoryStore } from '../../test/fakes/fake_memory_store';
 import {
   approvalBadge,
   AttendanceHistoryController,
+  cardFace,
   filterByMonth,
   filterByTab,
   HISTORY_CACHE_KEY,
@@ -106,6 +107,34 @@ it.each([
   ['approved by admin', 'Menunggu'],
 ])('approval %j shows %j', (approval, label) => {
   expect(approvalBadge(approval).label).toBe(label);
+});
+
+describe('the words of a card', () => {
+  it('a day shows its date, chip and two times in the office clock', () => {
+    const day = record('Terlambat', '2026-12-03T07:10:00', { waktu_keluar: '2026-12-03T15:45:00' });
+    expect(cardFace(day)).toEqual({
+      title: 'Kamis, 03 Des 2026',
+      chip: { label: 'Terlambat', kind: 'late' },
+      leave: null,
+      checkIn: '07:10',
+      checkOut: '15:45',
+    });
+  });
+
+  it('a leave shows its reason ("-" without one) and its approval; a day without a check-in has no card', () => {
+    expect(
+      cardFace(record('sakit', '2026-12-04T08:00:00', { approval_status: 'approved' })),
+    ).toEqual(
+      expect.objectContaining({
+        chip: { label: 'Hadir', kind: 'present' },
+        leave: { reason: '-', badge: { label: 'Disetujui', kind: 'approved' } },
+      }),
+    );
+    expect(
+      cardFace(record('Izin', '2026-12-04T08:00:00', { alasan: 'Demam' }))?.leave?.reason,
+    ).toBe('Demam');
+    expect(cardFace(record('Hadir', null))).toBeNull();
+  });
 });
 
 function open(

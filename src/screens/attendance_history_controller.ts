@@ -86,6 +86,40 @@ export function approvalBadge(approvalStatus: string): { label: string; kind: Ap
   return { label: 'Menunggu', kind: 'pending' };
 }
 
+/** What a record's card shows, in words. */
+export interface CardFace {
+  /** The day, "Jumat, 18 Des 2026". */
+  title: string;
+  chip: { label: string; kind: ChipKind };
+  /** A leave day's reason ("-" without one) and approval; null for a day with its times. */
+  leave: { reason: string; badge: { label: string; kind: ApprovalKind } } | null;
+  checkIn: string;
+  checkOut: string;
+}
+
+// A record's words are formatted once, the first time its card is drawn: a scroll back up, a tab
+// or month switch draws the same records again.
+const faces = new WeakMap<AttendanceRecord, CardFace>();
+
+/** The words of a record's card; null for a day without a check-in, which has no card. */
+export function cardFace(record: AttendanceRecord): CardFace | null {
+  if (record.waktuMasuk === null) return null;
+  let face = faces.get(record);
+  if (face === undefined) {
+    face = {
+      title: formatOffice(record.waktuMasuk, 'EEEE, dd MMM yyyy'),
+      chip: statusChip(record.status),
+      leave: isLeaveStatus(record.status)
+        ? { reason: record.alasan ?? '-', badge: approvalBadge(record.approvalStatus) }
+        : null,
+      checkIn: record.formattedCheckInTime,
+      checkOut: record.formattedCheckOutTime,
+    };
+    faces.set(record, face);
+  }
+  return face;
+}
+
 /** The key of a month in the picker and the filter: "MM-yyyy". */
 export function monthKey(month: number, year: number): string {
   return `${String(month).padStart(2, '0')}-${year}`;

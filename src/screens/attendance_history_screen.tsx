@@ -1,5 +1,5 @@
-import { memo, useCallback, useMemo, useRef, useState } from 'react';
-import { FlatList, Pressable, StyleSheet, Text, View, type ListRenderItem } from 'react-native';
+import { useCallback, useMemo, useRef } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { AttendanceRecord } from '../models/attendance_record';
 import { port } from '../platform/ports';
@@ -7,28 +7,25 @@ import { ApiService } from '../services/api/api_service';
 import { AuthService } from '../services/auth_service';
 import { AppBar, AppBarAction } from '../ui/app_bar';
 import { useController } from '../ui/controller';
-import { Icon, type IconName } from '../ui/icons';
-import { ListIcon } from '../ui/list_icon';
+import { Icon } from '../ui/icons';
 import { ModalCard, TextButton } from '../ui/modal_card';
 import { Screen } from '../ui/screen';
-import { cardStyle, EmptyView, LoadingView, RetryView } from '../ui/status_views';
+import { EmptyView, LoadingView, RetryView } from '../ui/status_views';
 import { RadioOption } from '../ui/radio';
 import { TabBar } from '../ui/tab_bar';
-import { alpha, radii, semantic, spacing, tint, typeScale } from '../ui/theme';
+import { radii, semantic, spacing, tint, typeScale } from '../ui/theme';
 import { formatId } from '../utils/date_formats';
-import { formatOffice } from '../utils/office_format';
 import {
-  approvalBadge,
-  type ApprovalKind,
   AttendanceHistoryController,
+  cardFace,
   type AttendanceHistoryDeps,
-  type ChipKind,
   filterByMonth,
   HISTORY_TABS,
-  isLeaveStatus,
   monthKey,
-  statusChip,
 } from './attendance_history_controller';
+import { AttendanceCard } from './attendance_history_card';
+import { CARD_GAP, cardLength } from './attendance_history_layout';
+import { CardList, type CardListHandle } from './attendance_history_list';
 import { MonthGridView } from './month_grid';
 import { monthGrid } from './month_grid_days';
 
@@ -120,33 +117,7 @@ function Body({ controller }: { controller: AttendanceHistoryController }) {
 }
 
 const keyOf = (record: AttendanceRecord, index: number) => `${record.id ?? 'x'}-${index}`;
-const renderItem: ListRenderItem<AttendanceRecord> = ({ item }) => <AttendanceItem record={item} />;
-
-// Every card kind has one height, so the list places any card without measuring it: a long
-// history scrolls without a layout pass per row, and a day of the grid jumps straight to its card.
-const HEADER_HEIGHT = 44;
-const TIMELINE_CARD_HEIGHT = HEADER_HEIGHT + 106;
-// A leave's reason always takes two lines (longer ones end in an ellipsis).
-const REASON_LINE = 20;
-const LEAVE_CARD_HEIGHT = HEADER_HEIGHT + 144;
-const CARD_GAP = spacing.md;
-
-/** The height of a record's card, with the gap under it; nothing for a day without a check-in. */
-function cardLength(record: AttendanceRecord): number {
-  if (record.waktuMasuk === null) return 0;
-  return (isLeaveStatus(record.status) ? LEAVE_CARD_HEIGHT : TIMELINE_CARD_HEIGHT) + CARD_GAP;
-}
-
-/** Where each card starts, below the list's padding and its header. */
-function cardOffsets(records: readonly AttendanceRecord[], top: number): number[] {
-  const offsets: number[] = [];
-  let offset = top;
-  for (const record of records) {
-    offsets.push(offset);
-    offset += cardLength(record);
-  }
-  return offsets;
-}
+const renderCard = (record: AttendanceRecord) => <AttendanceCard record={record} />;
 
 function HistoryList({
   records,
@@ -157,38 +128,19 @@ function HistoryList({
   month: string;
   history: readonly AttendanceRecord[];
 }) {
-  const list = useRef<FlatList<AttendanceRecord>>(null);
-  const [headerHeight, setHeaderHeight] = useState(0);
+  const list = useRef<CardListHandle>(null);
   const grid = useMemo(() => {
     const [monthNumber, year] = month.split('-').map(Number);
     if (!Number.isInteger(monthNumber) || !Number.isInteger(year)) return null;
     return monthGrid(monthNumber, year, records, filterByMonth(history, month), new Date());
   }, [month, history, records]);
-  const showCard = useCallback(
-    (index: number) => list.current?.scrollToIndex({ index, animated: true }),
-    [],
-  );
+  const showCard = useCallback((index: number) => list.current?.showCard(index), []);
   const header =
     grid === null ? null : (
-      <View
-        style={styles.header}
-        onLayout={(event) => setHeaderHeight(event.nativeEvent.layout.height + CARD_GAP)}
-      >
+      <View style={styles.header}>
         <MonthGridView grid={grid} onDayPress={showCard} />
       </View>
     );
-  const offsets = useMemo(
-    () => cardOffsets(records, spacing.lg + (grid === null ? 0 : headerHeight)),
-    [records, grid, headerHeight],
-  );
-  const getItemLayout = useCallback(
-    (data: ArrayLike<AttendanceRecord> | null | undefined, index: number) => ({
-      length: data ? cardLength(data[index]) : 0,
-      offset: offsets[index] ?? 0,
-      index,
-    }),
-    [offsets],
-  );
   if (records.length === 0) {
     return (
       <>
@@ -201,141 +153,17 @@ function HistoryList({
     );
   }
   return (
-    <FlatList
+    <CardList
       ref={list}
-      data={records}
-      keyExtractor={keyOf}
-      renderItem={renderItem}
-      getItemLayout={getItemLayout}
-      ListHeaderComponent={header}
-      contentContainerStyle={styles.list}
-      initialNumToRender={6}
-      maxToRenderPerBatch={4}
-      windowSize={5}
+      records={records}
+      lengthOf={cardLength}
+      renderCard={renderCard}
+      keyOf={keyOf}
+      prepare={cardFace}
+      header={header}
+      padding={spacing.lg}
       testID="history-list"
     />
-  );
-}
-
-// Built once per colour and per day rather than in every card's render: the list renders cards
-// by the dozen as it scrolls.
-const tints = new Map<string, { background: object; text: object }>();
-function tinted(color: string) {
-  let styles = tints.get(color);
-  if (!styles) {
-    styles = StyleSheet.create({
-      background: { backgroundColor: alpha(color, 0.13) },
-      text: { color },
-    });
-    tints.set(color, styles);
-  }
-  return styles;
-}
-
-const dayTitles = new Map<number, string>();
-function dayTitle(day: Date): string {
-  let title = dayTitles.get(day.getTime());
-  if (title === undefined) {
-    title = formatOffice(day, 'EEEE, dd MMM yyyy');
-    dayTitles.set(day.getTime(), title);
-  }
-  return title;
-}
-
-const CHIP_COLORS: Record<ChipKind, string> = {
-  leave: semantic.info,
-  late: semantic.warning,
-  present: semantic.success,
-};
-
-const BADGES: Record<ApprovalKind, { color: string; icon: IconName }> = {
-  approved: { color: semantic.success, icon: 'checkCircle' },
-  rejected: { color: semantic.error, icon: 'cancel' },
-  pending: { color: semantic.warning, icon: 'clock' },
-};
-
-const AttendanceItem = memo(function AttendanceItem({ record }: { record: AttendanceRecord }) {
-  // A day without a check-in has nothing to show and takes no space.
-  if (record.waktuMasuk === null) return null;
-  const chip = statusChip(record.status);
-  return (
-    <View
-      style={isLeaveStatus(record.status) ? styles.leaveCard : styles.timelineCard}
-      testID="history-card"
-    >
-      <View style={styles.cardHeader}>
-        <ListIcon name="calendar" size={18} color={semantic.info} />
-        <Text style={styles.cardDate}>{dayTitle(record.waktuMasuk)}</Text>
-        <View style={[styles.chip, tinted(CHIP_COLORS[chip.kind]).background]}>
-          <Text style={[styles.chipText, tinted(CHIP_COLORS[chip.kind]).text]}>{chip.label}</Text>
-        </View>
-      </View>
-      {isLeaveStatus(record.status) ? <LeaveBody record={record} /> : <Timeline record={record} />}
-    </View>
-  );
-});
-
-function LeaveBody({ record }: { record: AttendanceRecord }) {
-  const badge = approvalBadge(record.approvalStatus);
-  const { color, icon } = BADGES[badge.kind];
-  return (
-    <View style={styles.cardBody}>
-      <View style={styles.leaveBox}>
-        <Text style={styles.leaveHeading}>Keterangan Izin:</Text>
-        <Text style={styles.leaveReason} numberOfLines={2}>
-          {record.alasan ?? '-'}
-        </Text>
-      </View>
-      <View style={styles.approvalRow}>
-        <Text style={styles.approvalLabel}>Status Pengajuan: </Text>
-        <View style={[styles.badge, tinted(color).background]}>
-          <ListIcon name={icon} size={14} color={color} />
-          <Text style={[styles.badgeText, tinted(color).text]}>{badge.label}</Text>
-        </View>
-      </View>
-    </View>
-  );
-}
-
-function Timeline({ record }: { record: AttendanceRecord }) {
-  return (
-    <View style={styles.cardBody}>
-      <TimelineRow
-        icon="login"
-        color={semantic.success}
-        label="Masuk"
-        time={record.formattedCheckInTime}
-      />
-      <View style={styles.dashed} />
-      <TimelineRow
-        icon="logout"
-        color={semantic.error}
-        label="Keluar"
-        time={record.formattedCheckOutTime}
-      />
-    </View>
-  );
-}
-
-function TimelineRow({
-  icon,
-  color,
-  label,
-  time,
-}: {
-  icon: IconName;
-  color: string;
-  label: string;
-  time: string;
-}) {
-  return (
-    <View style={styles.timelineRow}>
-      <View style={[styles.timelineIcon, tinted(color).background]}>
-        <ListIcon name={icon} size={18} color={color} />
-      </View>
-      <Text style={styles.timelineLabel}>{label}</Text>
-      <Text style={[styles.timelineTime, tinted(color).text]}>{time}</Text>
-    </View>
   );
 }
 
@@ -417,69 +245,8 @@ const styles = StyleSheet.create({
   },
   filterText: { fontSize: typeScale.body, fontWeight: '600', color: semantic.text },
   list: { padding: spacing.lg },
-  header: { marginBottom: CARD_GAP },
-  timelineCard: { ...cardStyle, height: TIMELINE_CARD_HEIGHT, marginBottom: CARD_GAP },
-  leaveCard: { ...cardStyle, height: LEAVE_CARD_HEIGHT, marginBottom: CARD_GAP },
-  cardHeader: {
-    height: HEADER_HEIGHT,
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: spacing.sm,
-    paddingHorizontal: spacing.mdPlus,
-    backgroundColor: tint.info,
-  },
-  cardDate: { flex: 1, fontSize: typeScale.body, fontWeight: '600', color: semantic.text },
-  chip: { borderRadius: radii.field, paddingHorizontal: spacing.smPlus, paddingVertical: 3 },
-  chipText: { fontSize: typeScale.caption, fontWeight: 'bold' },
-  cardBody: { padding: spacing.mdPlus },
-  leaveBox: { backgroundColor: tint.info, borderRadius: radii.small, padding: spacing.smPlus },
-  leaveHeading: {
-    fontSize: typeScale.footnote,
-    lineHeight: 18,
-    fontWeight: 'bold',
-    color: semantic.infoStrong,
-  },
-  leaveReason: {
-    fontSize: typeScale.body,
-    lineHeight: REASON_LINE,
-    height: 2 * REASON_LINE,
-    color: semantic.text,
-    marginTop: spacing.xs,
-  },
-  approvalRow: {
-    height: 24,
-    flexDirection: 'row',
-    justifyContent: 'flex-end',
-    alignItems: 'center',
-    marginTop: spacing.smPlus,
-  },
-  approvalLabel: { fontSize: typeScale.caption, color: semantic.textSecondary },
-  badge: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: spacing.xs,
-    borderRadius: radii.field,
-    paddingHorizontal: spacing.sm,
-    paddingVertical: 3,
-  },
-  badgeText: { fontSize: typeScale.caption, fontWeight: 'bold' },
-  timelineRow: { flexDirection: 'row', alignItems: 'center', gap: spacing.smPlus },
-  timelineIcon: {
-    width: 32,
-    height: 32,
-    borderRadius: radii.card,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  timelineLabel: { flex: 1, fontSize: typeScale.body, color: semantic.textSecondary },
-  timelineTime: { fontSize: typeScale.bodyLarge, fontWeight: 'bold' },
-  dashed: {
-    marginLeft: 15,
-    height: 14,
-    borderLeftWidth: 2,
-    borderStyle: 'dashed',
-    borderColor: semantic.disabled,
-  },
+  // Inside the header's box, so that its measured height takes the gap to the first card.
+  header: { paddingBottom: CARD_GAP },
   yearRow: {
     flexDirection: 'row',
     alignItems: 'center',

@@ -7,16 +7,22 @@ import { svgDataUri } from './svg_uri';
 // no SVG elements to build for every row of a long list.
 const classes = new Map<string, ViewStyle>();
 
-function iconClass(name: Exclude<IconName, 'buildCircleOutlined'>, size: number, color: string) {
+type ListIconName = Exclude<IconName, 'buildCircleOutlined'>;
+
+/** The icon in one colour as a CSS image, for a background. */
+export function iconImage(name: ListIconName, color: string): string {
+  return `url("${svgDataUri(`<path d="${iconPath(name)}" fill="${color}"/>`)}")`;
+}
+
+function iconClass(name: ListIconName, size: number, color: string) {
   const key = `${name} ${size} ${color}`;
   let style = classes.get(key);
   if (!style) {
-    const uri = svgDataUri(`<path d="${iconPath(name)}" fill="${color}"/>`);
     style = StyleSheet.create({
       icon: {
         width: size,
         height: size,
-        backgroundImage: `url("${uri}")`,
+        backgroundImage: iconImage(name, color),
         backgroundSize: 'contain',
         backgroundRepeat: 'no-repeat',
       } as ViewStyle,
@@ -32,7 +38,7 @@ export function ListIcon({
   size,
   color,
 }: {
-  name: Exclude<IconName, 'buildCircleOutlined'>;
+  name: ListIconName;
   size: number;
   color: string;
 }) {
