@@ -1,4 +1,4 @@
-import { memo, useEffect, useState, type ReactNode } from 'react';
+import { memo, useEffect, useState, type ComponentProps, type ReactNode } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
@@ -11,6 +11,7 @@ import { useController } from '../ui/controller';
 import { screenContext } from '../ui/dialog_host';
 import { GpsHintNote } from '../ui/gps_hint_note';
 import type { IconName } from '../ui/icons';
+import { IconDisc } from '../ui/icon_disc';
 import { ListIcon } from '../ui/list_icon';
 import { MoreBelowHint, useMoreBelow } from '../ui/more_below';
 import { RiseIn } from '../ui/rise_in';
@@ -129,21 +130,19 @@ const AppBar = memo(function AppBar({ controller, state }: PartProps) {
       <Text style={styles.appBarTitle} accessibilityRole="header">
         Konfirmasi Presensi
       </Text>
-      <View style={styles.refreshBox}>
-        {state.isProcessing ? (
-          <ActivityIndicator size="small" color={semantic.info} />
-        ) : (
-          <Pressable
-            onPress={() => void controller._handleConfigRefresh()}
-            accessibilityRole="button"
-            accessibilityLabel="Segarkan Lokasi"
-            accessibilityHint="Segarkan Lokasi"
-            style={styles.refresh}
-          >
-            <ListIcon name="refresh" size={24} color={semantic.info} />
-          </Pressable>
-        )}
-      </View>
+      {state.isProcessing ? (
+        <ActivityIndicator size="small" color={semantic.info} style={styles.refresh} />
+      ) : (
+        <Pressable
+          onPress={() => void controller._handleConfigRefresh()}
+          accessibilityRole="button"
+          accessibilityLabel="Segarkan Lokasi"
+          accessibilityHint="Segarkan Lokasi"
+          style={styles.refresh}
+        >
+          <ListIcon name="refresh" size={24} color={semantic.info} />
+        </Pressable>
+      )}
     </View>
   );
 });
@@ -152,9 +151,7 @@ const DateTimeSection = memo(function DateTimeSection({ state }: { state: Confir
   return (
     <View style={[styles.card, styles.dateTime]}>
       <View style={[styles.half, styles.dateHalf]}>
-        <View style={styles.iconCircle}>
-          <ListIcon name="calendar" size={20} color={semantic.info} />
-        </View>
+        <IconDisc name="calendar" size={20} color={semantic.info} style={styles.iconCircle} />
         <View style={styles.shrink}>
           <Text style={styles.label}>Tanggal</Text>
           <Text style={styles.date} numberOfLines={2} ellipsizeMode="tail" testID="current-date">
@@ -164,9 +161,7 @@ const DateTimeSection = memo(function DateTimeSection({ state }: { state: Confir
       </View>
       <View style={styles.divider} />
       <View style={[styles.half, styles.timeHalf]}>
-        <View style={styles.iconCircle}>
-          <ListIcon name="clock" size={20} color={semantic.info} />
-        </View>
+        <IconDisc name="clock" size={20} color={semantic.info} style={styles.iconCircle} />
         <View>
           <Text style={styles.label}>Jam</Text>
           <Text style={styles.time} testID="clock-time">
@@ -276,28 +271,28 @@ function DetailItem({
   value,
   showBonus = false,
 }: {
-  icon: IconName;
+  icon: ComponentProps<typeof IconDisc>['name'];
   color: string;
   label: string;
   value: string;
   showBonus?: boolean;
 }) {
+  const row = (
+    <View style={styles.itemRow}>
+      <IconDisc name={icon} size={20} color={color} style={[styles.itemIcon, tone(color).faint]} />
+      <View style={styles.shrink}>
+        <Text style={styles.label}>{label}</Text>
+        <Text style={styles.itemValue}>{value}</Text>
+      </View>
+    </View>
+  );
+  if (!showBonus) return row;
   return (
     <View style={styles.item}>
-      <View style={styles.itemRow}>
-        <View style={[styles.itemIcon, tone(color).faint]}>
-          <ListIcon name={icon} size={20} color={color} />
-        </View>
-        <View style={styles.shrink}>
-          <Text style={styles.label}>{label}</Text>
-          <Text style={styles.itemValue}>{value}</Text>
-        </View>
-      </View>
-      {showBonus && (
-        <NoteBox icon="star" color={palette.amber500} background={tint.accent}>
-          Berpotensi mendapat Bonus Pagi!
-        </NoteBox>
-      )}
+      {row}
+      <NoteBox icon="star" color={palette.amber500} background={tint.accent}>
+        Berpotensi mendapat Bonus Pagi!
+      </NoteBox>
     </View>
   );
 }
@@ -436,7 +431,6 @@ const styles = StyleSheet.create({
     fontSize: typeScale.subtitle,
     fontWeight: 'bold',
   },
-  refreshBox: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center' },
   refresh: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center' },
   card,
   dateTime: { flexDirection: 'row', alignItems: 'center', padding: spacing.lg },

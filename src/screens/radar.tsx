@@ -1,7 +1,7 @@
 import { memo } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { ListIcon } from '../ui/list_icon';
+import { IconDisc } from '../ui/icon_disc';
 import { RadarRings, RadarSweep } from './radar_art';
 import { PULSE_MAX } from './radar_cycle';
 import { RadarMotion } from './radar_motion';
@@ -26,13 +26,12 @@ export const Radar = memo(function Radar({ inside }: { inside: boolean }) {
     >
       <RadarRings color={color} />
       <RadarMotion sweep={<RadarSweep color={color} />} pulseStyle={[styles.pulse, tinted.fill]} />
-      <View style={[styles.dot, tinted.fill, tinted.shadow]}>
-        <ListIcon
-          name={inside ? 'myLocation' : 'locationOff'}
-          size={26}
-          color={semantic.onAccent}
-        />
-      </View>
+      <IconDisc
+        name={inside ? 'myLocation' : 'locationOff'}
+        size={26}
+        color={semantic.onAccent}
+        style={[styles.dot, tinted.fill, tinted.shadow]}
+      />
     </View>
   );
 });
