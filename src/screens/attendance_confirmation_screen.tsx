@@ -1,14 +1,5 @@
-import { useEffect, useState, type ReactNode } from 'react';
-import {
-  ActivityIndicator,
-  Animated,
-  Easing,
-  Pressable,
-  ScrollView,
-  StyleSheet,
-  Text,
-  View,
-} from 'react-native';
+import { memo, useEffect, useState, type ComponentProps, type ReactNode } from 'react';
+import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import type { AttendanceRecord } from '../models/attendance_record';
@@ -19,8 +10,11 @@ import { palette, radii, semantic, spacing, tint, typeScale } from '../ui/theme'
 import { useController } from '../ui/controller';
 import { screenContext } from '../ui/dialog_host';
 import { GpsHintNote } from '../ui/gps_hint_note';
-import { Icon, type IconName } from '../ui/icons';
+import type { IconName } from '../ui/icons';
+import { IconDisc } from '../ui/icon_disc';
+import { ListIcon } from '../ui/list_icon';
 import { MoreBelowHint, useMoreBelow } from '../ui/more_below';
+import { RiseIn } from '../ui/rise_in';
 import { closePage, handedOverValues, pop, pushWith, ROUTES } from '../ui/navigation';
 import { usePageRoute } from '../ui/page_context';
 import { gpsHint } from '../utils/gps_hint';
@@ -89,7 +83,6 @@ export function AttendanceConfirmationScreen({
   const [controller, state] = useController(
     () => new AttendanceConfirmationController(params, deps()),
   );
-  const entry = useEntryAnimation();
   const { attach, scrollProps, moreBelow, toEnd } = useMoreBelow();
   return (
     <SafeAreaView style={styles.page} edges={['top', 'bottom', 'left', 'right']}>
@@ -104,53 +97,17 @@ export function AttendanceConfirmationScreen({
         // Scrolled by keys too when no control inside can take the focus (a disabled action).
         focusable
       >
-        <Animated.View
-          onLayout={entry.onLayout}
-          style={{ opacity: entry.fade, transform: [{ translateY: entry.slide }] }}
-        >
+        <RiseIn>
           <DateTimeSection state={state} />
           <RadarSection controller={controller} state={state} />
           <AttendanceDetailsSection controller={controller} state={state} />
           <ActionButton controller={controller} state={state} />
           <View style={styles.gap} />
-        </Animated.View>
+        </RiseIn>
       </ScrollView>
       {moreBelow && <MoreBelowHint text="Tombol absen ada di bawah" onPress={toEnd} />}
     </SafeAreaView>
   );
-}
-
-/** Fades in and slides up by a tenth of the content's height, once, over 800 ms. */
-function useEntryAnimation() {
-  const [progress] = useState(() => ({
-    fade: new Animated.Value(0),
-    slide: new Animated.Value(0),
-  }));
-  const [height, setHeight] = useState(0);
-  useEffect(() => {
-    const animation = Animated.parallel([
-      Animated.timing(progress.fade, {
-        toValue: 1,
-        duration: 800,
-        easing: Easing.inOut(Easing.ease),
-        useNativeDriver: false,
-      }),
-      Animated.timing(progress.slide, {
-        toValue: 1,
-        duration: 800,
-        easing: Easing.out(Easing.cubic),
-        useNativeDriver: false,
-      }),
-    ]);
-    animation.start();
-    return () => animation.stop();
-  }, [progress]);
-  return {
-    fade: progress.fade,
-    slide: progress.slide.interpolate({ inputRange: [0, 1], outputRange: [height * 0.1, 0] }),
-    onLayout: (event: { nativeEvent: { layout: { height: number } } }) =>
-      setHeight(event.nativeEvent.layout.height),
-  };
 }
 
 interface PartProps {
@@ -158,7 +115,7 @@ interface PartProps {
   state: ConfirmationState;
 }
 
-function AppBar({ controller, state }: PartProps) {
+const AppBar = memo(function AppBar({ controller, state }: PartProps) {
   return (
     <View style={styles.appBar} role="banner">
       <Pressable
@@ -168,37 +125,33 @@ function AppBar({ controller, state }: PartProps) {
         accessibilityLabel="Kembali"
         hitSlop={6}
       >
-        <Icon name="arrowBack" size={22} color={semantic.heading} />
+        <ListIcon name="arrowBack" size={22} color={semantic.heading} />
       </Pressable>
       <Text style={styles.appBarTitle} accessibilityRole="header">
         Konfirmasi Presensi
       </Text>
-      <View style={styles.refreshBox}>
-        {state.isProcessing ? (
-          <ActivityIndicator size="small" color={semantic.info} />
-        ) : (
-          <Pressable
-            onPress={() => void controller._handleConfigRefresh()}
-            accessibilityRole="button"
-            accessibilityLabel="Segarkan Lokasi"
-            accessibilityHint="Segarkan Lokasi"
-            style={styles.refresh}
-          >
-            <Icon name="refresh" size={24} color={semantic.info} />
-          </Pressable>
-        )}
-      </View>
+      {state.isProcessing ? (
+        <ActivityIndicator size="small" color={semantic.info} style={styles.refresh} />
+      ) : (
+        <Pressable
+          onPress={() => void controller._handleConfigRefresh()}
+          accessibilityRole="button"
+          accessibilityLabel="Segarkan Lokasi"
+          accessibilityHint="Segarkan Lokasi"
+          style={styles.refresh}
+        >
+          <ListIcon name="refresh" size={24} color={semantic.info} />
+        </Pressable>
+      )}
     </View>
   );
-}
+});
 
-function DateTimeSection({ state }: { state: ConfirmationState }) {
+const DateTimeSection = memo(function DateTimeSection({ state }: { state: ConfirmationState }) {
   return (
     <View style={[styles.card, styles.dateTime]}>
       <View style={[styles.half, styles.dateHalf]}>
-        <View style={styles.iconCircle}>
-          <Icon name="calendar" size={20} color={semantic.info} />
-        </View>
+        <IconDisc name="calendar" size={20} color={semantic.info} style={styles.iconCircle} />
         <View style={styles.shrink}>
           <Text style={styles.label}>Tanggal</Text>
           <Text style={styles.date} numberOfLines={2} ellipsizeMode="tail" testID="current-date">
@@ -208,9 +161,7 @@ function DateTimeSection({ state }: { state: ConfirmationState }) {
       </View>
       <View style={styles.divider} />
       <View style={[styles.half, styles.timeHalf]}>
-        <View style={styles.iconCircle}>
-          <Icon name="clock" size={20} color={semantic.info} />
-        </View>
+        <IconDisc name="clock" size={20} color={semantic.info} style={styles.iconCircle} />
         <View>
           <Text style={styles.label}>Jam</Text>
           <Text style={styles.time} testID="clock-time">
@@ -220,17 +171,17 @@ function DateTimeSection({ state }: { state: ConfirmationState }) {
       </View>
     </View>
   );
-}
+});
 
-function RadarSection({ controller, state }: PartProps) {
+const RadarSection = memo(function RadarSection({ controller, state }: PartProps) {
   const inside = insideGeofence(state.distanceFromOffice, state.officeConfig);
   const theme = inside ? palette.teal : semantic.error;
   return (
     <View style={[styles.card, styles.radarCard]}>
       <Radar inside={inside} />
-      <View style={[styles.pill, { backgroundColor: `${theme}1A`, borderColor: `${theme}66` }]}>
-        <Icon name={inside ? 'checkCircle' : 'cancel'} size={18} color={theme} />
-        <Text style={[styles.pillText, { color: inside ? palette.teal : palette.red800 }]}>
+      <View style={[styles.pill, tone(theme).pill]}>
+        <ListIcon name={inside ? 'checkCircle' : 'cancel'} size={18} color={theme} />
+        <Text style={[styles.pillText, tone(inside ? palette.teal : palette.red800).ink]}>
           {inside ? 'BERADA DI AREA SEKOLAH' : 'DI LUAR JANGKAUAN'}
         </Text>
       </View>
@@ -255,9 +206,12 @@ function RadarSection({ controller, state }: PartProps) {
       )}
     </View>
   );
-}
+});
 
-function AttendanceDetailsSection({ controller, state }: PartProps) {
+const AttendanceDetailsSection = memo(function AttendanceDetailsSection({
+  controller,
+  state,
+}: PartProps) {
   const isCheckIn = controller.isCheckIn;
   const opened = controller.params.officeConfig;
   const status = state.timeStatus;
@@ -308,7 +262,7 @@ function AttendanceDetailsSection({ controller, state }: PartProps) {
       )}
     </View>
   );
-}
+});
 
 function DetailItem({
   icon,
@@ -317,28 +271,28 @@ function DetailItem({
   value,
   showBonus = false,
 }: {
-  icon: IconName;
+  icon: ComponentProps<typeof IconDisc>['name'];
   color: string;
   label: string;
   value: string;
   showBonus?: boolean;
 }) {
+  const row = (
+    <View style={styles.itemRow}>
+      <IconDisc name={icon} size={20} color={color} style={[styles.itemIcon, tone(color).faint]} />
+      <View style={styles.shrink}>
+        <Text style={styles.label}>{label}</Text>
+        <Text style={styles.itemValue}>{value}</Text>
+      </View>
+    </View>
+  );
+  if (!showBonus) return row;
   return (
     <View style={styles.item}>
-      <View style={styles.itemRow}>
-        <View style={[styles.itemIcon, { backgroundColor: `${color}1A` }]}>
-          <Icon name={icon} size={20} color={color} />
-        </View>
-        <View style={styles.shrink}>
-          <Text style={styles.label}>{label}</Text>
-          <Text style={styles.itemValue}>{value}</Text>
-        </View>
-      </View>
-      {showBonus && (
-        <NoteBox icon="star" color={palette.amber500} background={tint.accent}>
-          Berpotensi mendapat Bonus Pagi!
-        </NoteBox>
-      )}
+      {row}
+      <NoteBox icon="star" color={palette.amber500} background={tint.accent}>
+        Berpotensi mendapat Bonus Pagi!
+      </NoteBox>
     </View>
   );
 }
@@ -355,14 +309,14 @@ function NoteBox({
   children: ReactNode;
 }) {
   return (
-    <View style={[styles.note, { backgroundColor: background, borderColor: `${color}55` }]}>
-      <Icon name={icon} size={18} color={color} />
-      <Text style={[styles.noteText, { color }]}>{children}</Text>
+    <View style={[styles.note, tone(background).fill, tone(color).edge]}>
+      <ListIcon name={icon} size={18} color={color} />
+      <Text style={[styles.noteText, tone(color).ink]}>{children}</Text>
     </View>
   );
 }
 
-function ActionButton({ controller, state }: PartProps) {
+const ActionButton = memo(function ActionButton({ controller, state }: PartProps) {
   if (state.isProcessing) {
     return (
       <View style={styles.action}>
@@ -391,8 +345,8 @@ function ActionButton({ controller, state }: PartProps) {
         style={({ pressed }) => [
           styles.button,
           enabled
-            ? [styles.raised, { backgroundColor: color, opacity: pressed ? 0.85 : 1 }]
-            : [styles.flat, state.isCompleted && { backgroundColor: semantic.success }],
+            ? [styles.raised, tone(color).fill, pressed && styles.pressed]
+            : [styles.flat, state.isCompleted && tone(semantic.success).fill],
         ]}
       >
         <Text style={[styles.buttonText, !enabled && !state.isCompleted && styles.disabledText]}>
@@ -413,6 +367,28 @@ function ActionButton({ controller, state }: PartProps) {
       )}
     </View>
   );
+});
+
+// The colour-dependent parts of the styles, made once per colour: no style object to build
+// (and no inline style for the browser to resolve) on every render.
+const tones = new Map<string, ReturnType<typeof toneOf>>();
+
+const toneOf = (color: string) =>
+  StyleSheet.create({
+    ink: { color },
+    fill: { backgroundColor: color },
+    faint: { backgroundColor: `${color}1A` },
+    pill: { backgroundColor: `${color}1A`, borderColor: `${color}66` },
+    edge: { borderColor: `${color}55` },
+  });
+
+function tone(color: string) {
+  let styles = tones.get(color);
+  if (!styles) {
+    styles = toneOf(color);
+    tones.set(color, styles);
+  }
+  return styles;
 }
 
 const card = {
@@ -455,7 +431,6 @@ const styles = StyleSheet.create({
     fontSize: typeScale.subtitle,
     fontWeight: 'bold',
   },
-  refreshBox: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center' },
   refresh: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center' },
   card,
   dateTime: { flexDirection: 'row', alignItems: 'center', padding: spacing.lg },
@@ -549,6 +524,7 @@ const styles = StyleSheet.create({
     shadowOffset: { width: 0, height: 4 },
     elevation: 4,
   },
+  pressed: { opacity: 0.85 },
   flat: { backgroundColor: semantic.divider },
   buttonText: {
     color: semantic.onAccent,

@@ -50,8 +50,24 @@ function utcMillis(wall: WallFields): number {
   return date.getTime();
 }
 
+// The last offsets worked out: a screen asks for the same second (and zone) many times over, and
+// formatToParts is slow on a cheap phone. Offsets hold for whole seconds, so the answer is exact.
+const recentOffsets = new Map<string, number>();
+const RECENT_OFFSETS = 32;
+
 /** How far the zone's clocks are ahead of UTC at `instant`, in milliseconds. */
 function offsetAt(instant: number, zone: string): number {
+  const key = `${Math.floor(instant / 1000)} ${zone}`;
+  let offset = recentOffsets.get(key);
+  if (offset === undefined) {
+    offset = workOutOffset(instant, zone);
+    if (recentOffsets.size >= RECENT_OFFSETS) recentOffsets.clear();
+    recentOffsets.set(key, offset);
+  }
+  return offset;
+}
+
+function workOutOffset(instant: number, zone: string): number {
   const parts: Partial<Record<Intl.DateTimeFormatPartTypes, string>> = {};
   for (const part of partFormat(zone).formatToParts(instant)) parts[part.type] = part.value;
   const year = Number(parts.year);
