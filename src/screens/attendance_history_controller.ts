@@ -26,9 +26,18 @@ export function isLeaveStatus(status: string): boolean {
   return LEAVE_WORDS.some((word) => lower.includes(word));
 }
 
-function officeMonthIs(time: Date, month: number, year: number): boolean {
-  const wall = officeWallTime(time);
-  return wall.month === month && wall.year === year;
+// The office month of each record's check-in, worked out once per record: a month switch filters
+// every record of the history, and reading a zone's clock is the costly part of that.
+const officeMonths = new WeakMap<AttendanceRecord, string | null>();
+
+function officeMonthOf(record: AttendanceRecord): string | null {
+  let month = officeMonths.get(record);
+  if (month === undefined) {
+    const wall = record.waktuMasuk === null ? null : officeWallTime(record.waktuMasuk);
+    month = wall === null ? null : monthKey(wall.month, wall.year);
+    officeMonths.set(record, month);
+  }
+  return month;
 }
 
 /** Records whose check-in falls in the month "MM-yyyy"; the empty text or a malformed key keeps all. */
@@ -40,10 +49,8 @@ export function filterByMonth(
   const pieces = month.split('-');
   if (pieces.length !== 2 || !pieces.every((piece) => /^[+-]?\d+$/.test(piece))) return history;
   const [wantedMonth, wantedYear] = pieces.map(Number);
-  return history.filter(
-    (record) =>
-      record.waktuMasuk !== null && officeMonthIs(record.waktuMasuk, wantedMonth, wantedYear),
-  );
+  const wanted = monthKey(wantedMonth, wantedYear);
+  return history.filter((record) => officeMonthOf(record) === wanted);
 }
 
 const TAB_TESTS: readonly ((lower: string) => boolean)[] = [
@@ -142,9 +149,13 @@ export interface AttendanceHistoryDeps {
 
 export class AttendanceHistoryController extends ScreenController<AttendanceHistoryState> {
   private _api: Pick<ApiService, 'getAttendanceHistory'> | null = null;
-  private _visible: {
+  private _month: {
     history: readonly AttendanceRecord[];
     month: string;
+    records: readonly AttendanceRecord[];
+  } | null = null;
+  private _visible: {
+    month: readonly AttendanceRecord[];
     tab: number;
     records: readonly AttendanceRecord[];
   } | null = null;
@@ -169,15 +180,24 @@ export class AttendanceHistoryController extends ScreenController<AttendanceHist
     this.setState({ selectedMonth: formatOffice(new Date(), 'MM-yyyy') });
   }
 
+  /** The selected month's records under every tab, as its grid counts them. */
+  get monthRecords(): readonly AttendanceRecord[] {
+    const { history, selectedMonth: month } = this.state;
+    const last = this._month;
+    if (last && last.history === history && last.month === month) return last.records;
+    const records = filterByMonth(history, month);
+    this._month = { history, month, records };
+    return records;
+  }
+
   /** What the list shows: the month's records of the selected tab. */
   get visibleRecords(): readonly AttendanceRecord[] {
-    const { history, selectedMonth: month, tabIndex: tab } = this.state;
+    const month = this.monthRecords;
+    const tab = this.state.tabIndex;
     const last = this._visible;
-    if (last && last.history === history && last.month === month && last.tab === tab) {
-      return last.records;
-    }
-    const records = this._getFilteredByType(tab);
-    this._visible = { history, month, tab, records };
+    if (last && last.month === month && last.tab === tab) return last.records;
+    const records = filterByTab(month, tab);
+    this._visible = { month, tab, records };
     return records;
   }
 
@@ -235,14 +255,6 @@ export class AttendanceHistoryController extends ScreenController<AttendanceHist
     } catch (error) {
       logger.info(`Error saving history to cache: ${errorText(error)}`);
     }
-  }
-
-  _getFilteredHistory(): readonly AttendanceRecord[] {
-    return filterByMonth(this.state.history, this.state.selectedMonth);
-  }
-
-  _getFilteredByType(tab: number): readonly AttendanceRecord[] {
-    return filterByTab(this._getFilteredHistory(), tab);
   }
 
   readonly selectTab = (tabIndex: number): void => {

@@ -68,10 +68,11 @@ export function CardList<T>({
   );
 }
 
-/** The stretch of the rows in view, from the top of the first card. */
+/** The stretch of the rows in view, from the top of the first card, and the rows it was for. */
 interface InView {
   top: number;
   height: number;
+  offsets: readonly number[] | null;
 }
 
 function Rows<T>({
@@ -91,8 +92,11 @@ function Rows<T>({
   const [view, setView] = useState<InView>(() => ({
     top: 0,
     height: Dimensions.get('window').height,
+    offsets: null,
   }));
-  const shown = cardWindow(offsets, view.top, view.height, FAR);
+  // New records (the list opens, a tab or a month is picked) first draw the cards in view alone,
+  // for the switch's first frame; the ones beyond follow right after it.
+  const shown = cardWindow(offsets, view.top, view.height, view.offsets === offsets ? FAR : 0);
   // What was drawn last, for the scroll to compare with.
   const drawn = useRef<CardWindow>(shown);
   useLayoutEffect(() => {
@@ -102,18 +106,24 @@ function Rows<T>({
   useEffect(() => {
     const node = scroller.current;
     if (node === null) return;
+    const inView = () => ({
+      top: node.scrollTop - (rows.current?.offsetTop ?? 0),
+      height: node.clientHeight,
+      offsets,
+    });
     const follow = () => {
-      const next = {
-        top: node.scrollTop - (rows.current?.offsetTop ?? 0),
-        height: node.clientHeight,
-      };
+      const next = inView();
       const needed = cardWindow(offsets, next.top, next.height, NEAR);
       const { first, end } = drawn.current;
       if (needed.first < first || needed.end > end) setView(next);
     };
-    follow();
+    // After the frame that shows the cards in view.
+    const beyond = requestAnimationFrame(() => setView(inView()));
     node.addEventListener('scroll', follow, { passive: true });
-    return () => node.removeEventListener('scroll', follow);
+    return () => {
+      cancelAnimationFrame(beyond);
+      node.removeEventListener('scroll', follow);
+    };
   }, [scroller, rows, offsets]);
 
   // The cards a scroll draws next, readied while the page is idle, so that drawing them is only

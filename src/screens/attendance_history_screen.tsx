@@ -19,7 +19,6 @@ import {
   AttendanceHistoryController,
   cardFace,
   type AttendanceHistoryDeps,
-  filterByMonth,
   HISTORY_TABS,
   monthKey,
 } from './attendance_history_controller';
@@ -111,7 +110,7 @@ function Body({ controller }: { controller: AttendanceHistoryController }) {
     <HistoryList
       records={controller.visibleRecords}
       month={state.selectedMonth}
-      history={state.history}
+      monthRecords={controller.monthRecords}
     />
   );
 }
@@ -122,18 +121,18 @@ const renderCard = (record: AttendanceRecord) => <AttendanceCard record={record}
 function HistoryList({
   records,
   month,
-  history,
+  monthRecords,
 }: {
   records: readonly AttendanceRecord[];
   month: string;
-  history: readonly AttendanceRecord[];
+  monthRecords: readonly AttendanceRecord[];
 }) {
   const list = useRef<CardListHandle>(null);
   const grid = useMemo(() => {
     const [monthNumber, year] = month.split('-').map(Number);
     if (!Number.isInteger(monthNumber) || !Number.isInteger(year)) return null;
-    return monthGrid(monthNumber, year, records, filterByMonth(history, month), new Date());
-  }, [month, history, records]);
+    return monthGrid(monthNumber, year, records, monthRecords, new Date());
+  }, [month, monthRecords, records]);
   const showCard = useCallback((index: number) => list.current?.showCard(index), []);
   const header =
     grid === null ? null : (
