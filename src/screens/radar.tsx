@@ -1,6 +1,7 @@
 import { memo } from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import { useAfterFirstFrame } from '../ui/after_first_frame';
 import { IconDisc } from '../ui/icon_disc';
 import { RadarRings, RadarSweep } from './radar_art';
 import { PULSE_MAX } from './radar_cycle';
@@ -12,11 +13,11 @@ const CENTRE_DOT = 52;
 
 /**
  * The geofence radar: two rings, a sweep turning once every 2 s, a pulse and the centre dot.
- * The animation runs outside React (radar_motion): nothing here renders again per frame.
+ * The animation runs outside React (radar_motion): nothing here renders again per frame. The
+ * drawing follows the screen's first frame; its place and its name are there from the start.
  */
 export const Radar = memo(function Radar({ inside }: { inside: boolean }) {
-  const color = inside ? palette.teal : semantic.error;
-  const tinted = inside ? tints.inside : tints.outside;
+  const drawn = useAfterFirstFrame();
   return (
     <View
       style={styles.radar}
@@ -24,6 +25,16 @@ export const Radar = memo(function Radar({ inside }: { inside: boolean }) {
       accessibilityLabel={inside ? 'Radar: di dalam area' : 'Radar: di luar area'}
       testID="radar"
     >
+      {drawn && <RadarDrawing inside={inside} />}
+    </View>
+  );
+});
+
+function RadarDrawing({ inside }: { inside: boolean }) {
+  const color = inside ? palette.teal : semantic.error;
+  const tinted = inside ? tints.inside : tints.outside;
+  return (
+    <>
       <RadarRings color={color} />
       <RadarMotion sweep={<RadarSweep color={color} />} pulseStyle={[styles.pulse, tinted.fill]} />
       <IconDisc
@@ -32,9 +43,9 @@ export const Radar = memo(function Radar({ inside }: { inside: boolean }) {
         color={semantic.onAccent}
         style={[styles.dot, tinted.fill, tinted.shadow]}
       />
-    </View>
+    </>
   );
-});
+}
 
 const tintOf = (color: string) =>
   StyleSheet.create({ fill: { backgroundColor: color }, shadow: { shadowColor: color } });
