@@ -1,6 +1,8 @@
 import { type ReactNode, useEffect, useRef } from 'react';
 import { Easing, View, type StyleProp, type ViewStyle } from 'react-native';
 
+import { eachFrame } from './frames.web';
+
 const DURATION_MS = 1500;
 const easeIn = Easing.in(Easing.ease);
 
@@ -12,14 +14,9 @@ export function FadeIn({ style, children }: { style?: StyleProp<ViewStyle>; chil
   useEffect(() => {
     const node = view.current as unknown as HTMLElement | null;
     if (!node) return;
-    let started: number | null = null;
-    let frame = requestAnimationFrame(function step(now) {
-      started ??= now;
-      const progress = Math.min(1, (now - started) / DURATION_MS);
+    return eachFrame(DURATION_MS, (progress) => {
       node.style.opacity = String(easeIn(progress));
-      if (progress < 1) frame = requestAnimationFrame(step);
     });
-    return () => cancelAnimationFrame(frame);
   }, []);
   return (
     <View ref={view} style={[style, { opacity: 0 }]}>

@@ -1,6 +1,8 @@
 import { type ReactNode, useEffect, useRef } from 'react';
 import { Easing, StyleSheet, View } from 'react-native';
 
+import { eachFrame } from './frames.web';
+
 const DURATION_MS = 800;
 const fade = Easing.inOut(Easing.ease);
 const slide = Easing.out(Easing.cubic);
@@ -13,15 +15,10 @@ export function RiseIn({ children }: { children: ReactNode }) {
   useEffect(() => {
     const node = view.current as unknown as HTMLElement | null;
     if (!node) return;
-    let started: number | null = null;
-    let frame = requestAnimationFrame(function step(now) {
-      started ??= now;
-      const progress = Math.min(1, (now - started) / DURATION_MS);
+    return eachFrame(DURATION_MS, (progress) => {
       node.style.opacity = String(fade(progress));
       node.style.transform = `translateY(${(1 - slide(progress)) * 10}%)`;
-      if (progress < 1) frame = requestAnimationFrame(step);
     });
-    return () => cancelAnimationFrame(frame);
   }, []);
   return (
     <View ref={view} style={styles.start}>
