@@ -2,7 +2,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
-import type { Browser, BrowserContext, Page } from 'playwright-core';
+import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
 
 import { launchChromium } from './chromium';
 import { DEFAULT_TIME_ZONE } from '../server/office_time';
@@ -81,6 +81,19 @@ export function elsewhere(requests: string[], url: string): string[] {
 export async function screenshot(page: Page, name: string): Promise<void> {
   fs.mkdirSync(SHOTS, { recursive: true });
   await page.screenshot({ path: path.join(SHOTS, `${name}.png`) });
+}
+
+/**
+ * From the dashboard: `opener` leads to the confirmation, whose check-in opens the camera; the
+ * shutter is pressed and the selfie's preview waits for its answer.
+ */
+export async function takeSelfie(page: Page, opener: Locator): Promise<void> {
+  await opener.click();
+  await page.getByText('Konfirmasi Presensi').waitFor({ timeout: 20_000 });
+  await page.getByText('AMBIL FOTO & ABSEN MASUK').click();
+  await page.getByText('Menyiapkan kamera...').waitFor({ state: 'detached', timeout: 20_000 });
+  await page.getByTestId('shutter').click();
+  await page.getByText('Ambil Ulang').waitFor({ timeout: 20_000 });
 }
 
 /** Opens the app at `url` and signs in on the login page; settles once the home shell shows. */

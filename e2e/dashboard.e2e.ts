@@ -9,6 +9,7 @@ import {
   runForFile,
   FAKE_CAMERA,
   INSIDE,
+  takeSelfie,
   until,
 } from './app';
 
@@ -89,12 +90,7 @@ const action = (page: Page) => page.getByTestId('dashboard-action');
 
 /** The dashboard's button, the confirmation and the selfie; settles once the confirmation closes. */
 async function checkInFromDashboard(page: Page): Promise<void> {
-  await action(page).click();
-  await page.getByText('Konfirmasi Presensi').waitFor({ timeout: 20_000 });
-  await page.getByText('AMBIL FOTO & ABSEN MASUK').click();
-  await page.getByText('Menyiapkan kamera...').waitFor({ state: 'detached', timeout: 20_000 });
-  await page.getByTestId('shutter').click();
-  await page.getByText('Ambil Ulang').waitFor({ timeout: 20_000 });
+  await takeSelfie(page, action(page));
   await page.getByText('Konfirmasi', { exact: true }).click();
   await page.getByText('Konfirmasi Presensi').waitFor({ state: 'detached', timeout: 20_000 });
 }

@@ -8,6 +8,7 @@ import {
   type RunningServer,
   signInAt,
   INSIDE,
+  takeSelfie,
   until,
 } from './app';
 
@@ -25,12 +26,7 @@ runForFile((started) => ({ server, browser } = started), FAKE_CAMERA);
 const uploads = async () => (await server.control.requests()).data[CHECK_IN] ?? 0;
 
 async function checkInWithSelfie(page: Page): Promise<void> {
-  await page.getByTestId('fingerprint-button').click();
-  await page.getByText('Konfirmasi Presensi').waitFor({ timeout: 20_000 });
-  await page.getByText('AMBIL FOTO & ABSEN MASUK').click();
-  await page.getByText('Menyiapkan kamera...').waitFor({ state: 'detached', timeout: 20_000 });
-  await page.getByTestId('shutter').click();
-  await page.getByText('Ambil Ulang').waitFor({ timeout: 20_000 });
+  await takeSelfie(page, page.getByTestId('fingerprint-button'));
   await page.getByText('Konfirmasi', { exact: true }).click();
 }
 

@@ -9,6 +9,7 @@ import {
   runForFile,
   FAKE_CAMERA,
   INSIDE,
+  takeSelfie,
   until,
 } from './app';
 
@@ -34,12 +35,7 @@ async function signedInAt(employee: DemoCredential, accuracy: number) {
 }
 
 async function checkInWithSelfie(page: Page): Promise<void> {
-  await page.getByTestId('fingerprint-button').click();
-  await page.getByText('Konfirmasi Presensi').waitFor({ timeout: 20_000 });
-  await page.getByText('AMBIL FOTO & ABSEN MASUK').click();
-  await page.getByText('Menyiapkan kamera...').waitFor({ state: 'detached', timeout: 20_000 });
-  await page.getByTestId('shutter').click();
-  await page.getByText('Ambil Ulang').waitFor({ timeout: 20_000 });
+  await takeSelfie(page, page.getByTestId('fingerprint-button'));
 }
 
 it('an offline check-in waits on the dashboard card; "Kirim sekarang" sends it once', async () => {
