@@ -26,23 +26,21 @@ EXPO_PUBLIC_API_BASE_URL= EXPO_PUBLIC_PROBE_HOST=localhost \
   EXPO_PUBLIC_SOCKET_URL=http://127.0.0.1:8081 \
   npx expo export -p web --output-dir dist >/dev/null
 
-# The phone's release bundle (Hermes bytecode) is built beside the tests: it must build, with the
-# HTTPS addresses and the push project a release needs (placeholders: nothing connects to them
-# here), its probe on loopback like every other build made here.
-android_dir="$(mktemp -d)"
-android_log="$android_dir.log"
-EXPO_PUBLIC_PROBE_HOST=localhost EXPO_PUBLIC_API_BASE_URL=https://absensi.sekolah.example \
-  EXPO_PUBLIC_SOCKET_URL=https://lokasi.sekolah.example \
-  GOOGLE_SERVICES_JSON=test/fixtures/google-services.json \
-  npx expo export -p android --output-dir "$android_dir" >"$android_log" 2>&1 &
-android_build=$!
-
 jest_status=0
 jest_log="$run_dir/jest.log"
 # Jest's report goes to stderr: kept on screen and in the log, which is searched below.
 { npx jest "$@" 2>&1 1>&3 3>&- | tee "$jest_log" >&2; } 3>&1 || jest_status=$?
 
-if ! wait "$android_build"; then
+# The phone's release bundle (Hermes bytecode) must build, with the HTTPS addresses and the push
+# project a release needs (placeholders: nothing connects to them here), its probe on loopback like
+# every other build made here. Built after the tests, not beside them: on a cold cache its Metro
+# workers would crowd the machine while Jest's workers end.
+android_dir="$(mktemp -d)"
+android_log="$android_dir.log"
+if ! EXPO_PUBLIC_PROBE_HOST=localhost EXPO_PUBLIC_API_BASE_URL=https://absensi.sekolah.example \
+  EXPO_PUBLIC_SOCKET_URL=https://lokasi.sekolah.example \
+  GOOGLE_SERVICES_JSON=test/fixtures/google-services.json \
+  npx expo export -p android --output-dir "$android_dir" >"$android_log" 2>&1; then
   cat "$android_log" >&2
   echo "The Android bundle did not build." >&2
   exit 1
