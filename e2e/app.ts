@@ -83,17 +83,38 @@ export async function screenshot(page: Page, name: string): Promise<void> {
   await page.screenshot({ path: path.join(SHOTS, `${name}.png`) });
 }
 
-/**
- * From the dashboard: `opener` leads to the confirmation, whose check-in opens the camera; the
- * shutter is pressed and the selfie's preview waits for its answer.
- */
-export async function takeSelfie(page: Page, opener: Locator): Promise<void> {
-  await opener.click();
+/** From the dashboard: `opener` (the fingerprint button unless given) opens the confirmation. */
+export async function openConfirmation(page: Page, opener?: Locator): Promise<void> {
+  await (opener ?? page.getByTestId('fingerprint-button')).click();
   await page.getByText('Konfirmasi Presensi').waitFor({ timeout: 20_000 });
+}
+
+/**
+ * From an open confirmation: its check-in opens the camera, `whileLive` sees the camera once it
+ * runs, then the shutter is pressed and the selfie's preview waits for its answer.
+ */
+export async function takeSelfieFromConfirmation(
+  page: Page,
+  whileLive?: () => Promise<void>,
+): Promise<void> {
   await page.getByText('AMBIL FOTO & ABSEN MASUK').click();
+  // The camera screen first: before it opens, "preparing" is not there to wait out either.
+  await page.getByText('Foto Selfie Absen Masuk').waitFor({ timeout: 20_000 });
   await page.getByText('Menyiapkan kamera...').waitFor({ state: 'detached', timeout: 20_000 });
+  await whileLive?.();
   await page.getByTestId('shutter').click();
-  await page.getByText('Ambil Ulang').waitFor({ timeout: 20_000 });
+  try {
+    await page.getByText('Ambil Ulang').waitFor({ timeout: 20_000 });
+  } catch (error) {
+    await screenshot(page, 'failed_selfie');
+    throw error;
+  }
+}
+
+/** From the dashboard through the confirmation to a taken selfie, waiting on its preview. */
+export async function takeSelfie(page: Page, opener?: Locator): Promise<void> {
+  await openConfirmation(page, opener);
+  await takeSelfieFromConfirmation(page);
 }
 
 /** Opens the app at `url` and signs in on the login page; settles once the home shell shows. */

@@ -26,7 +26,7 @@ runForFile((started) => ({ server, browser } = started), FAKE_CAMERA);
 const uploads = async () => (await server.control.requests()).data[CHECK_IN] ?? 0;
 
 async function checkInWithSelfie(page: Page): Promise<void> {
-  await takeSelfie(page, page.getByTestId('fingerprint-button'));
+  await takeSelfie(page);
   await page.getByText('Konfirmasi', { exact: true }).click();
 }
 

@@ -1,7 +1,8 @@
-import type { Browser, Page } from 'playwright-core';
+import type { Browser } from 'playwright-core';
 
 import { demoCredentials, type DemoCredential } from '../server/testing';
 import {
+  openConfirmation,
   openPhone,
   screenshot,
   signInAt,
@@ -34,16 +35,12 @@ async function signedInAt(employee: DemoCredential, accuracy: number) {
   return phone;
 }
 
-async function checkInWithSelfie(page: Page): Promise<void> {
-  await takeSelfie(page, page.getByTestId('fingerprint-button'));
-}
-
 it('an offline check-in waits on the dashboard card; "Kirim sekarang" sends it once', async () => {
   const [employee] = demoCredentials();
   const { context, page } = await signedInAt(employee, 5);
   expect(await page.getByTestId('drafts-card').count()).toBe(0);
 
-  await checkInWithSelfie(page);
+  await takeSelfie(page);
   await context.setOffline(true);
   await page.getByText('Konfirmasi', { exact: true }).click();
   await page.getByText('Siap, Paham!').click({ timeout: 20_000 });
@@ -104,7 +101,7 @@ it('a check-in waiting on the phone is today\'s: no second check-in, "Kirim seka
   await page.clock.install({ time: new Date('2026-12-21T07:00:00') });
   await signInAt(page, server.url, employee);
 
-  await checkInWithSelfie(page);
+  await takeSelfie(page);
   await context.setOffline(true);
   await page.getByText('Konfirmasi', { exact: true }).click();
   await page.getByText('Siap, Paham!').click({ timeout: 20_000 });
@@ -129,8 +126,7 @@ it('a check-in waiting on the phone is today\'s: no second check-in, "Kirim seka
   await screenshot(page, 'waiting_check_in_dashboard');
 
   // So does the fingerprint button's launch.
-  await page.getByTestId('fingerprint-button').click();
-  await page.getByText('Konfirmasi Presensi').waitFor({ timeout: 20_000 });
+  await openConfirmation(page);
   await page
     .getByText(/^Absen masuk pukul 07:0\d tersimpan di HP dan menunggu dikirim ke server\.$/)
     .waitFor();
@@ -164,8 +160,7 @@ it('an accuracy circle that crosses the office radius is told, and "Perbarui lok
   await page.getByTestId('gps-hint').scrollIntoViewIfNeeded();
   await screenshot(page, 'gps_hint_dashboard');
 
-  await page.getByTestId('fingerprint-button').click();
-  await page.getByText('Konfirmasi Presensi').waitFor({ timeout: 20_000 });
+  await openConfirmation(page);
   // The dashboard stays beneath the confirmation page; the hint on top is the last one.
   const onTop = page.getByText(hint).last();
   await onTop.waitFor();

@@ -1,12 +1,14 @@
-import type { Browser, Page } from 'playwright-core';
+import type { Browser } from 'playwright-core';
 
 import { demoCredentials } from '../server/testing';
 import {
+  openConfirmation,
   openPhone,
   screenshot,
   signInAt,
   type RunningServer,
   runForFile,
+  takeSelfieFromConfirmation,
   FAKE_CAMERA,
   OFFICE,
   INSIDE,
@@ -26,11 +28,6 @@ const instant = (time: string) => new Date(`${MONDAY(time)}+07:00`);
 
 runForFile((started) => ({ server, browser } = started), FAKE_CAMERA);
 
-async function openConfirmation(page: Page): Promise<void> {
-  await page.getByTestId('fingerprint-button').click();
-  await page.getByText('Konfirmasi Presensi').waitFor({ timeout: 20_000 });
-}
-
 it("a phone set to New York keeps the office's clock; a position that moves is followed and checked", async () => {
   const employee = demoCredentials()[0];
   await server.control.setClock(MONDAY('08:00:00'), { running: true });
@@ -46,10 +43,7 @@ it("a phone set to New York keeps the office's clock; a position that moves is f
   await openConfirmation(page);
   await page.getByRole('main').getByText('Senin, 21 Desember 2026').waitFor();
   await page.getByText(/^Terlambat 4[56] menit$/).waitFor();
-  await page.getByText('AMBIL FOTO & ABSEN MASUK').click();
-  await page.getByText('Menyiapkan kamera...').waitFor({ state: 'detached', timeout: 20_000 });
-  await page.getByTestId('shutter').click();
-  await page.getByText('Ambil Ulang').waitFor({ timeout: 20_000 });
+  await takeSelfieFromConfirmation(page);
   await page.getByText('Konfirmasi', { exact: true }).click();
   await page.getByText('Absensi berhasil dicatat!').waitFor({ timeout: 20_000 });
   const { data: checkIns } = await server.control.checkIns();
