@@ -48,6 +48,13 @@ export async function startServerProcess(
   }
 }
 
+export interface Phone {
+  context: BrowserContext;
+  page: Page;
+  consoleLines: string[];
+  requests: string[];
+}
+
 /**
  * A phone-sized page that records every console line and the address of every request. The phone
  * keeps the office's time zone, as the school's phones do, unless a flow says otherwise.
@@ -55,12 +62,7 @@ export async function startServerProcess(
 export async function openPhone(
   browser: Browser,
   timezoneId: string = DEFAULT_TIME_ZONE,
-): Promise<{
-  context: BrowserContext;
-  page: Page;
-  consoleLines: string[];
-  requests: string[];
-}> {
+): Promise<Phone> {
   const context = await browser.newContext({ viewport: { width: 412, height: 860 }, timezoneId });
   const page = await context.newPage();
   const consoleLines: string[] = [];
@@ -164,6 +166,28 @@ export const OFFICE = {
 };
 export const INSIDE = { latitude: OFFICE.latitude + 0.0001, longitude: OFFICE.longitude };
 export const OUTSIDE = { latitude: OFFICE.latitude + 0.01, longitude: OFFICE.longitude };
+
+/**
+ * A phone (as `openPhone`) allowed its camera and location, standing `where` (11 m from the office,
+ * ±5 m, unless given); its clock is set to `time` before the app loads and runs on like a real one.
+ */
+export async function openPhoneAt(
+  browser: Browser,
+  time: Date,
+  {
+    where = INSIDE,
+    timezoneId,
+  }: {
+    where?: { latitude: number; longitude: number; accuracy?: number };
+    timezoneId?: string;
+  } = {},
+): Promise<Phone> {
+  const phone = await openPhone(browser, timezoneId);
+  await phone.context.grantPermissions(['geolocation', 'camera']);
+  await phone.context.setGeolocation({ accuracy: 5, ...where });
+  await phone.page.clock.install({ time });
+  return phone;
+}
 
 /** Waits until `condition` holds, trying every 100 ms. */
 export async function until(condition: () => Promise<boolean>, timeoutMs = 10_000): Promise<void> {

@@ -1,11 +1,12 @@
-import type { Browser, BrowserContext, Page } from 'playwright-core';
+import type { Browser, Page } from 'playwright-core';
 
 import { demoCredentials, type DemoCredential } from '../server/testing';
 import {
   openConfirmation,
-  openPhone,
+  openPhoneAt,
   screenshot,
   signInAt,
+  type Phone,
   type RunningServer,
   runForFile,
   takeSelfieFromConfirmation,
@@ -32,14 +33,9 @@ beforeEach(async () => {
 async function phoneAt(
   time: string,
   where: { latitude: number; longitude: number },
-): Promise<{ context: BrowserContext; page: Page; consoleLines: string[]; requests: string[] }> {
+): Promise<Phone> {
   await server.control.setClock(MONDAY(time), { running: true });
-  const phone = await openPhone(browser);
-  await phone.context.grantPermissions(['geolocation', 'camera']);
-  await phone.context.setGeolocation({ ...where, accuracy: 5 });
-  // Installed before the app loads; its time then runs on like a real clock.
-  await phone.page.clock.install({ time: new Date(MONDAY(time)) });
-  return phone;
+  return openPhoneAt(browser, new Date(MONDAY(time)), { where });
 }
 
 const onThisMachine = (address: string) =>

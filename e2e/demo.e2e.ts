@@ -6,13 +6,12 @@ import { demoCredentials } from '../server/testing';
 import {
   FAKE_CAMERA,
   openConfirmation,
-  openPhone,
+  openPhoneAt,
   runForFile,
   screenshot,
   signInAt,
   takeSelfieFromConfirmation,
   type RunningServer,
-  INSIDE,
 } from './app';
 
 jest.setTimeout(90_000);
@@ -34,10 +33,7 @@ it('reaches a check-in at 20:00, with office hours fitted to the start', async (
   const { data: office } = await server.control.office();
   expect(office).toMatchObject({ max_checkin_time: '23:00', min_checkout_time_1_4: '20:10' });
 
-  const { context, page } = await openPhone(browser);
-  await context.grantPermissions(['geolocation', 'camera']);
-  await context.setGeolocation({ ...INSIDE, accuracy: 5 });
-  await page.clock.install({ time: SUNDAY_EVENING_INSTANT });
+  const { context, page } = await openPhoneAt(browser, SUNDAY_EVENING_INSTANT);
   await signInAt(page, server.url, demoCredentials()[0]);
   expect(await page.getByText('Waktu absensi masuk telah berakhir.').count()).toBe(0);
 

@@ -3,11 +3,10 @@ import type { Browser, Page, Route } from 'playwright-core';
 import { demoCredentials } from '../server/testing';
 import {
   FAKE_CAMERA,
-  openPhone,
+  openPhoneAt,
   runForFile,
   type RunningServer,
   signInAt,
-  INSIDE,
   takeSelfie,
   until,
 } from './app';
@@ -34,10 +33,7 @@ async function checkInWithSelfie(page: Page): Promise<void> {
 async function signedInAt(employee: { nip: string; password: string }) {
   await server.control.reset();
   await server.control.setClock('2026-12-21T07:10:00', { running: true });
-  const phone = await openPhone(browser);
-  await phone.context.grantPermissions(['geolocation', 'camera']);
-  await phone.context.setGeolocation({ ...INSIDE, accuracy: 5 });
-  await phone.page.clock.install({ time: new Date('2026-12-21T07:10:00') });
+  const phone = await openPhoneAt(browser, new Date('2026-12-21T07:10:00'));
   await signInAt(phone.page, server.url, employee);
   return phone;
 }

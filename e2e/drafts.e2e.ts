@@ -3,7 +3,7 @@ import type { Browser } from 'playwright-core';
 import { demoCredentials, type DemoCredential } from '../server/testing';
 import {
   openConfirmation,
-  openPhone,
+  openPhoneAt,
   screenshot,
   signInAt,
   type RunningServer,
@@ -27,10 +27,9 @@ runForFile((started) => ({ server, browser } = started), FAKE_CAMERA);
 async function signedInAt(employee: DemoCredential, accuracy: number) {
   await server.control.reset();
   await server.control.setClock('2026-12-21T07:10:00', { running: true });
-  const phone = await openPhone(browser);
-  await phone.context.grantPermissions(['geolocation', 'camera']);
-  await phone.context.setGeolocation({ ...INSIDE, accuracy });
-  await phone.page.clock.install({ time: new Date('2026-12-21T07:10:00') });
+  const phone = await openPhoneAt(browser, new Date('2026-12-21T07:10:00'), {
+    where: { ...INSIDE, accuracy },
+  });
   await signInAt(phone.page, server.url, employee);
   return phone;
 }
@@ -95,10 +94,7 @@ it('a check-in waiting on the phone is today\'s: no second check-in, "Kirim seka
   const [, employee] = demoCredentials();
   await server.control.reset();
   await server.control.setClock('2026-12-21T07:00:00', { running: true });
-  const { context, page } = await openPhone(browser);
-  await context.grantPermissions(['geolocation', 'camera']);
-  await context.setGeolocation({ ...INSIDE, accuracy: 5 });
-  await page.clock.install({ time: new Date('2026-12-21T07:00:00') });
+  const { context, page } = await openPhoneAt(browser, new Date('2026-12-21T07:00:00'));
   await signInAt(page, server.url, employee);
 
   await takeSelfie(page);

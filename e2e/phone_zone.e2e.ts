@@ -3,7 +3,7 @@ import type { Browser } from 'playwright-core';
 import { demoCredentials } from '../server/testing';
 import {
   openConfirmation,
-  openPhone,
+  openPhoneAt,
   screenshot,
   signInAt,
   type RunningServer,
@@ -31,10 +31,9 @@ runForFile((started) => ({ server, browser } = started), FAKE_CAMERA);
 it("a phone set to New York keeps the office's clock; a position that moves is followed and checked", async () => {
   const employee = demoCredentials()[0];
   await server.control.setClock(MONDAY('08:00:00'), { running: true });
-  const { context, page } = await openPhone(browser, 'America/New_York');
-  await context.grantPermissions(['geolocation', 'camera']);
-  await context.setGeolocation({ ...INSIDE, accuracy: 5 });
-  await page.clock.install({ time: instant('08:00:00') });
+  const { context, page } = await openPhoneAt(browser, instant('08:00:00'), {
+    timezoneId: 'America/New_York',
+  });
   // The page's own clock says Sunday evening.
   expect(await page.evaluate(() => new Date().getHours())).toBe(20);
   await signInAt(page, server.url, employee);
