@@ -162,6 +162,26 @@ it.each([
   },
 );
 
+it('draws the splash before any script has loaded, then hands it to the app without a second copy', async () => {
+  const { context, page } = await openPhone(browser);
+  let release!: () => void;
+  const scriptsHeld = new Promise<void>((resolve) => (release = resolve));
+  await page.route('**/*.js', async (route) => {
+    await scriptsHeld;
+    await route.continue();
+  });
+  const opened = Date.now();
+  await page.goto(server.url, { waitUntil: 'commit' });
+  await page.getByText('PRESENSI APP').waitFor();
+  release();
+  await page.getByTestId('splash').waitFor();
+  expect(await page.locator('#page-splash').count()).toBe(0);
+  expect(await page.getByText('PRESENSI APP').count()).toBe(1);
+  await nipField(page).waitFor({ timeout: 15_000 });
+  expect(Date.now() - opened).toBeGreaterThanOrEqual(3000);
+  await context.close();
+});
+
 it('a second tab opens the app beside the first', async () => {
   const { context, page } = await openPhone(browser);
   await page.goto(server.url);
