@@ -111,12 +111,16 @@ async function coldLoad(browser: Browser, url: string, profile: Profile, isApp: 
     const bytes = countBytes(page);
     await page.goto(url);
     const firstPaint = await page.evaluate<number>(FIRST_PAINT);
-    if (!isApp) return { firstPaint, typed: NaN, bytes: bytes.stop() };
+    // Never after the contentful one, so it is there by now.
+    const painted = await page.evaluate<number>(
+      "performance.getEntriesByName('first-paint')[0].startTime",
+    );
+    if (!isApp) return { firstPaint, painted, typed: NaN, bytes: bytes.stop() };
     const field = await page.waitForFunction('window.__field', undefined, { timeout: 120_000 });
     await tapAndType(cdp, (await field.jsonValue()) as { x: number; y: number });
     await page.waitForFunction('window.__typed !== undefined', undefined, { timeout: 120_000 });
     const typed = await page.evaluate<number>('window.__typed');
-    return { firstPaint, typed, bytes: bytes.stop() };
+    return { firstPaint, painted, typed, bytes: bytes.stop() };
   } finally {
     await context.close();
   }
@@ -162,6 +166,8 @@ async function main() {
       const appBytes = of(apps, (l) => l.bytes.js + l.bytes.other);
       const minimalBytes = of(minimals, (l) => l.bytes.js + l.bytes.other);
       const paint = of(apps, (l) => l.firstPaint);
+      const painted = of(apps, (l) => l.painted);
+      const minimalPainted = of(minimals, (l) => l.painted);
       rows.push(
         [
           `typed character lands in the NIP field, ${profile.name}`,
@@ -176,6 +182,13 @@ async function main() {
           ms(minimalPaint),
           ratio(paint, minimalPaint),
           profile.cpuRate > 1 ? '≤ 1.5 ×' : '',
+        ],
+        [
+          `first paint (the app: its page's splash), ${profile.name}`,
+          ms(painted),
+          ms(minimalPainted),
+          ratio(painted, minimalPainted),
+          '',
         ],
         [
           `bytes loaded until then, ${profile.name}`,
