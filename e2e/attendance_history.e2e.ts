@@ -116,12 +116,31 @@ it('a long history scrolls through cards drawn as they come into reach, each rea
   await page.getByRole('radio', { name: formatId(month, 'MMM yyyy'), exact: true }).click();
   const target = day(40);
   await page.getByTestId('month-grid').waitFor();
-  await page.getByLabel(new RegExp(`^${formatId(target.checkIn, 'EEEE, d MMMM yyyy')}:`)).click();
-  await page.waitForFunction((title) => {
-    const list = document.querySelector('[data-testid="history-list"]')!.getBoundingClientRect();
-    return Array.from(document.querySelectorAll('[data-testid="history-card"]')).some((card) => {
-      const box = card.getBoundingClientRect();
-      return card.textContent!.includes(title) && box.top >= list.top && box.bottom <= list.bottom;
-    });
-  }, target.title);
+  const gridDay = (checkIn: Date) =>
+    page.getByLabel(new RegExp(`^${formatId(checkIn, 'EEEE, d MMMM yyyy')}:`));
+  const cardInView = (title: string) =>
+    page.waitForFunction((title) => {
+      const list = document.querySelector('[data-testid="history-list"]')!.getBoundingClientRect();
+      return Array.from(document.querySelectorAll('[data-testid="history-card"]')).some((card) => {
+        const box = card.getBoundingClientRect();
+        return (
+          card.textContent!.includes(title) && box.top >= list.top && box.bottom <= list.bottom
+        );
+      });
+    }, title);
+  await gridDay(target.checkIn).click();
+  await cardInView(target.title);
+  // From the keyboard too: back at the top, Enter on the month's first day brings the last card,
+  // out of view below, into view.
+  await list.evaluate((node) => (node.scrollTop = 0));
+  const earliest = day(
+    Math.max(
+      ...Array.from({ length: DAYS }, (_, index) => index + 1).filter(
+        (days) => formatId(day(days).checkIn, 'MM-yyyy') === formatId(month, 'MM-yyyy'),
+      ),
+    ),
+  );
+  expect(await list.getByText(earliest.title).isVisible()).toBe(false);
+  await gridDay(earliest.checkIn).press('Enter');
+  await cardInView(earliest.title);
 });

@@ -1,8 +1,9 @@
 import { memo } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import { onTint, radii, semantic, spacing, tint, typeScale } from '../ui/theme';
 import { formatId } from '../utils/date_formats';
+import { DayButton } from './month_grid_day_button';
 import { DAY_STATE_LABELS, type DayState, type GridDay, type MonthGrid } from './month_grid_days';
 
 const WEEKDAYS = ['Sen', 'Sel', 'Rab', 'Kam', 'Jum', 'Sab', 'Min'];
@@ -78,16 +79,9 @@ function DayCell({ day, onPress }: { day: GridDay; onPress: (cardIndex: number) 
     );
   }
   return (
-    <Pressable
-      style={styles.cell}
-      onPress={() => onPress(cardIndex)}
-      accessibilityRole="button"
-      accessibilityLabel={label}
-      accessibilityHint="Tampilkan kartunya"
-      testID="month-grid-day"
-    >
+    <DayButton style={styles.cell} onPress={() => onPress(cardIndex)} label={label}>
       {face}
-    </Pressable>
+    </DayButton>
   );
 }
 

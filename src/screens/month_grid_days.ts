@@ -36,8 +36,19 @@ function stateOf(record: AttendanceRecord): DayState {
   return lower.includes('late') || lower.includes('terlambat') ? 'late' : 'present';
 }
 
+const coveredDays = new WeakMap<AttendanceRecord, readonly string[]>();
+
 /** The days a record covers: a leave's whole range when the record carries one. */
-function daysOf(record: AttendanceRecord): string[] {
+function daysOf(record: AttendanceRecord): readonly string[] {
+  let known = coveredDays.get(record);
+  if (known === undefined) {
+    known = coverDays(record);
+    coveredDays.set(record, known);
+  }
+  return known;
+}
+
+function coverDays(record: AttendanceRecord): string[] {
   if (record.waktuMasuk === null) return [];
   const { startDate, endDate } = record;
   const range =

@@ -1,0 +1,17 @@
+import { View } from 'react-native';
+
+import type { DayButtonProps } from './month_grid_day_button';
+
+/**
+ * In the browser a day is a plain button: a month of Pressables, each with its press, hover and
+ * focus state and listeners, cost a month switch more than its cards. The button role makes it a
+ * `<button>`, which the keyboard presses as well.
+ */
+export function DayButton({ label, onPress, style, children }: DayButtonProps) {
+  const click = { onClick: onPress };
+  return (
+    <View style={style} role="button" aria-label={label} testID="month-grid-day" {...click}>
+      {children}
+    </View>
+  );
+}
