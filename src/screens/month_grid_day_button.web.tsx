@@ -1,4 +1,4 @@
-import { View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import type { DayButtonProps } from './month_grid_day_button';
 
@@ -10,8 +10,19 @@ import type { DayButtonProps } from './month_grid_day_button';
 export function DayButton({ label, onPress, style, children }: DayButtonProps) {
   const click = { onClick: onPress };
   return (
-    <View style={style} role="button" aria-label={label} testID="month-grid-day" {...click}>
+    <View
+      style={[styles.press, style]}
+      role="button"
+      aria-label={label}
+      testID="month-grid-day"
+      {...click}
+    >
       {children}
     </View>
   );
 }
+
+const styles = StyleSheet.create({
+  // As a Pressable has it: a tap is pressed at once, with no wait for a double tap's zoom.
+  press: { cursor: 'pointer', touchAction: 'manipulation' } as object,
+});
