@@ -31,7 +31,7 @@ if (officeZone) {
   }
 }
 
-// expo-sqlite runs on wasm in the browser.
+// expo-sqlite's wasm engine: in the browser it only reads the draft store of older versions.
 config.resolver.assetExts.push('wasm');
 
 // The background-fetch library throws when imported off-device; the web build schedules in-page.

@@ -4,9 +4,7 @@
 // two apps; every timing is the median.
 // - what the employee waits for: from the navigation until a typed character lands in the NIP
 //   field, against the floor of the minimal app's first paint plus the splash's 3 s;
-// - every byte loaded until then (scripts, the SQLite wasm the draft box needs, images), as sent;
-// - the SQLite worker's own busy time, from its target: the CPU throttling of the cheap profile
-//   slows pages only, so the worker runs at full speed there.
+// - every byte loaded until then (scripts, images), as sent.
 //   npm run bench            (or: npx tsx bench/startup.ts 14)
 import path from 'node:path';
 
@@ -78,17 +76,16 @@ const median = (values: number[]) => {
   return sorted[Math.floor(sorted.length / 2)];
 };
 
-type Kind = 'js' | 'wasm' | 'other';
+type Kind = 'js' | 'other';
 
 /** Bytes as sent (compressed body and headers) of every request finished so far, by kind. */
 function countBytes(page: Page) {
-  const bytes: Record<Kind, number> = { js: 0, wasm: 0, other: 0 };
+  const bytes: Record<Kind, number> = { js: 0, other: 0 };
   let open = true;
   page.on('requestfinished', async (request) => {
     const sizes = await request.sizes().catch(() => null);
     if (!open || !sizes) return;
-    const url = request.url();
-    const kind: Kind = url.endsWith('.js') ? 'js' : url.endsWith('.wasm') ? 'wasm' : 'other';
+    const kind: Kind = request.url().endsWith('.js') ? 'js' : 'other';
     bytes[kind] += sizes.responseBodySize + sizes.responseHeadersSize;
   });
   return {
@@ -96,63 +93,6 @@ function countBytes(page: Page) {
     stop: () => {
       open = false;
       return { ...bytes };
-    },
-  };
-}
-
-/**
- * The busy time of the page's dedicated worker, sampled by the profiler on the worker's own
- * target from its first instruction (it waits for the profiler to start).
- */
-function profileWorker(cdp: CDPSession) {
-  let nextId = 0;
-  const answers = new Map<number, (result: unknown) => void>();
-  const send = (sessionId: string, method: string) =>
-    new Promise<unknown>((resolve) => {
-      const id = ++nextId;
-      answers.set(id, resolve);
-      void cdp.send('Target.sendMessageToTarget', {
-        sessionId,
-        message: JSON.stringify({ id, method }),
-      });
-    });
-  cdp.on('Target.receivedMessageFromTarget', ({ message }) => {
-    const answer = JSON.parse(message) as { id?: number; result?: unknown; error?: unknown };
-    if (answer.id !== undefined) answers.get(answer.id)?.(answer.result ?? answer.error);
-  });
-  let worker: string | null = null;
-  cdp.on('Target.attachedToTarget', async ({ sessionId, targetInfo }) => {
-    if (targetInfo.type !== 'worker') return;
-    worker = sessionId;
-    await send(sessionId, 'Profiler.enable');
-    await send(sessionId, 'Profiler.start');
-    await send(sessionId, 'Runtime.runIfWaitingForDebugger');
-  });
-  return {
-    start: () =>
-      cdp.send('Target.setAutoAttach', {
-        autoAttach: true,
-        waitForDebuggerOnStart: true,
-        flatten: false,
-      }),
-    /** Milliseconds of samples that were not idle; NaN when no worker started. */
-    stop: async () => {
-      if (worker === null) return NaN;
-      const { profile } = (await send(worker, 'Profiler.stop')) as {
-        profile: {
-          nodes: { id: number; callFrame: { functionName: string } }[];
-          samples: number[];
-          timeDeltas: number[];
-        };
-      };
-      const idle = new Set(
-        profile.nodes.filter((node) => node.callFrame.functionName === '(idle)').map((n) => n.id),
-      );
-      const busyUs = profile.samples.reduce(
-        (sum, node, index) => (idle.has(node) ? sum : sum + profile.timeDeltas[index]),
-        0,
-      );
-      return busyUs / 1000;
     },
   };
 }
@@ -168,17 +108,19 @@ async function coldLoad(browser: Browser, url: string, profile: Profile, isApp: 
       await cdp.send('Network.enable');
       await cdp.send('Network.emulateNetworkConditions', { offline: false, ...profile.network });
     }
-    const worker = profileWorker(cdp);
-    if (isApp) await worker.start();
     const bytes = countBytes(page);
     await page.goto(url);
     const firstPaint = await page.evaluate<number>(FIRST_PAINT);
-    if (!isApp) return { firstPaint, typed: NaN, bytes: bytes.stop(), workerBusy: NaN };
+    // Never after the contentful one, so it is there by now.
+    const painted = await page.evaluate<number>(
+      "performance.getEntriesByName('first-paint')[0].startTime",
+    );
+    if (!isApp) return { firstPaint, painted, typed: NaN, bytes: bytes.stop() };
     const field = await page.waitForFunction('window.__field', undefined, { timeout: 120_000 });
     await tapAndType(cdp, (await field.jsonValue()) as { x: number; y: number });
     await page.waitForFunction('window.__typed !== undefined', undefined, { timeout: 120_000 });
     const typed = await page.evaluate<number>('window.__typed');
-    return { firstPaint, typed, bytes: bytes.stop(), workerBusy: await worker.stop() };
+    return { firstPaint, painted, typed, bytes: bytes.stop() };
   } finally {
     await context.close();
   }
@@ -221,9 +163,11 @@ async function main() {
       const minimalPaint = of(minimals, (l) => l.firstPaint);
       const floor = minimalPaint + SPLASH_WAIT_MS;
       const typed = of(apps, (l) => l.typed);
-      const appBytes = of(apps, (l) => l.bytes.js + l.bytes.wasm + l.bytes.other);
-      const minimalBytes = of(minimals, (l) => l.bytes.js + l.bytes.wasm + l.bytes.other);
+      const appBytes = of(apps, (l) => l.bytes.js + l.bytes.other);
+      const minimalBytes = of(minimals, (l) => l.bytes.js + l.bytes.other);
       const paint = of(apps, (l) => l.firstPaint);
+      const painted = of(apps, (l) => l.painted);
+      const minimalPainted = of(minimals, (l) => l.painted);
       rows.push(
         [
           `typed character lands in the NIP field, ${profile.name}`,
@@ -240,18 +184,17 @@ async function main() {
           profile.cpuRate > 1 ? '≤ 1.5 ×' : '',
         ],
         [
-          `bytes loaded until then, ${profile.name}`,
-          `${kib(appBytes)} (JavaScript ${kib(of(apps, (l) => l.bytes.js))}, ` +
-            `SQLite wasm ${kib(of(apps, (l) => l.bytes.wasm))})`,
-          `${kib(minimalBytes)} (by its first paint)`,
-          ratio(appBytes, minimalBytes),
+          `first paint (the app: its page's splash), ${profile.name}`,
+          ms(painted),
+          ms(minimalPainted),
+          ratio(painted, minimalPainted),
           '',
         ],
         [
-          `SQLite worker busy until then, ${profile.name}`,
-          `${ms(of(apps, (l) => l.workerBusy))}${profile.cpuRate > 1 ? ' (not slowed: throttling slows pages only)' : ''}`,
-          '',
-          '',
+          `bytes loaded until then, ${profile.name}`,
+          `${kib(appBytes)} (JavaScript ${kib(of(apps, (l) => l.bytes.js))})`,
+          `${kib(minimalBytes)} (by its first paint)`,
+          ratio(appBytes, minimalBytes),
           '',
         ],
       );

@@ -4,9 +4,12 @@ import { DEFAULT_TIME_ZONE } from '../server/office_time';
 import { demoCredentials } from '../server/testing';
 import {
   FAKE_CAMERA,
+  openConfirmation,
   runForFile,
   screenshot,
   signInAt,
+  takeSelfie,
+  takeSelfieFromConfirmation,
   type RunningServer,
   INSIDE,
   OUTSIDE,
@@ -96,8 +99,7 @@ it('every screen of the attendance flow passes the accessibility engine', async 
   await page.getByText('Di area kantor', { exact: true }).waitFor({ timeout: 20_000 });
   await audit(page, 'dashboard');
 
-  await page.getByTestId('fingerprint-button').click();
-  await page.getByText('Konfirmasi Presensi').waitFor({ timeout: 20_000 });
+  await openConfirmation(page);
   await audit(page, 'confirmation');
   const dateCut = await page
     .getByTestId('current-date')
@@ -109,12 +111,10 @@ it('every screen of the attendance flow passes the accessibility engine', async 
   const clock = await page.getByTestId('clock-time').boundingBox();
   expect(clock!.x + clock!.width).toBeLessThanOrEqual(page.viewportSize()!.width);
 
-  await page.getByText('AMBIL FOTO & ABSEN MASUK').click();
-  await page.getByText('Menyiapkan kamera...').waitFor({ state: 'detached', timeout: 20_000 });
-  await audit(page, 'selfie_live');
-  expect(await mirrorFlips(page, 'video')).toBe(1);
-  await page.getByTestId('shutter').click();
-  await page.getByText('Ambil Ulang').waitFor({ timeout: 20_000 });
+  await takeSelfieFromConfirmation(page, async () => {
+    await audit(page, 'selfie_live');
+    expect(await mirrorFlips(page, 'video')).toBe(1);
+  });
   await audit(page, 'selfie_preview');
   expect(await mirrorFlips(page, '[aria-label="Foto selfie"] img')).toBe(1);
   await context.close();
@@ -158,7 +158,7 @@ it('the profile, history and leave screens pass the accessibility engine', async
 it('a refused camera says what is needed and offers to ask again', async () => {
   const { context, page } = await phone({ camera: false });
   await signInAt(page, server.url, demoCredentials()[2]);
-  await page.getByTestId('fingerprint-button').click();
+  await openConfirmation(page);
   await page.getByText('AMBIL FOTO & ABSEN MASUK').click();
   await page.getByText('Izin kamera diperlukan').waitFor({ timeout: 20_000 });
   expect(await page.getByText('Menyiapkan kamera...').count()).toBe(0);
@@ -175,11 +175,7 @@ it('a refused camera says what is needed and offers to ask again', async () => {
 it("the browser's back waits while the selfie uploads, as the phone's back does", async () => {
   const { context, page } = await phone();
   await signInAt(page, server.url, demoCredentials()[2]);
-  await page.getByTestId('fingerprint-button').click();
-  await page.getByText('AMBIL FOTO & ABSEN MASUK').click();
-  await page.getByText('Menyiapkan kamera...').waitFor({ state: 'detached', timeout: 20_000 });
-  await page.getByTestId('shutter').click();
-  await page.getByText('Ambil Ulang').waitFor({ timeout: 20_000 });
+  await takeSelfie(page);
   await server.control.addFault({ path: '/api/attendance/check-in', delayMs: 3000, times: 1 });
   await page.getByText('Konfirmasi', { exact: true }).click();
   await page.getByText('Sedang Mengupload').waitFor();
@@ -195,7 +191,7 @@ it("the browser's back waits while the selfie uploads, as the phone's back does"
 it('outside the geofence, a hint points to the action button below the fold', async () => {
   const { context, page } = await phone({ where: OUTSIDE });
   await signInAt(page, server.url, demoCredentials()[1]);
-  await page.getByTestId('fingerprint-button').click();
+  await openConfirmation(page);
   await page.getByText('DI LUAR JANGKAUAN').waitFor({ timeout: 20_000 });
   const hint = page.getByRole('button', { name: 'Tombol absen ada di bawah' });
   await hint.waitFor();

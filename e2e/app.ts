@@ -48,6 +48,13 @@ export async function startServerProcess(
   }
 }
 
+export interface Phone {
+  context: BrowserContext;
+  page: Page;
+  consoleLines: string[];
+  requests: string[];
+}
+
 /**
  * A phone-sized page that records every console line and the address of every request. The phone
  * keeps the office's time zone, as the school's phones do, unless a flow says otherwise.
@@ -55,12 +62,7 @@ export async function startServerProcess(
 export async function openPhone(
   browser: Browser,
   timezoneId: string = DEFAULT_TIME_ZONE,
-): Promise<{
-  context: BrowserContext;
-  page: Page;
-  consoleLines: string[];
-  requests: string[];
-}> {
+): Promise<Phone> {
   const context = await browser.newContext({ viewport: { width: 412, height: 860 }, timezoneId });
   const page = await context.newPage();
   const consoleLines: string[] = [];
@@ -83,17 +85,38 @@ export async function screenshot(page: Page, name: string): Promise<void> {
   await page.screenshot({ path: path.join(SHOTS, `${name}.png`) });
 }
 
-/**
- * From the dashboard: `opener` leads to the confirmation, whose check-in opens the camera; the
- * shutter is pressed and the selfie's preview waits for its answer.
- */
-export async function takeSelfie(page: Page, opener: Locator): Promise<void> {
-  await opener.click();
+/** From the dashboard: `opener` (the fingerprint button unless given) opens the confirmation. */
+export async function openConfirmation(page: Page, opener?: Locator): Promise<void> {
+  await (opener ?? page.getByTestId('fingerprint-button')).click();
   await page.getByText('Konfirmasi Presensi').waitFor({ timeout: 20_000 });
+}
+
+/**
+ * From an open confirmation: its check-in opens the camera, `whileLive` sees the camera once it
+ * runs, then the shutter is pressed and the selfie's preview waits for its answer.
+ */
+export async function takeSelfieFromConfirmation(
+  page: Page,
+  whileLive?: () => Promise<void>,
+): Promise<void> {
   await page.getByText('AMBIL FOTO & ABSEN MASUK').click();
+  // The camera screen first: before it opens, "preparing" is not there to wait out either.
+  await page.getByText('Foto Selfie Absen Masuk').waitFor({ timeout: 20_000 });
   await page.getByText('Menyiapkan kamera...').waitFor({ state: 'detached', timeout: 20_000 });
+  await whileLive?.();
   await page.getByTestId('shutter').click();
-  await page.getByText('Ambil Ulang').waitFor({ timeout: 20_000 });
+  try {
+    await page.getByText('Ambil Ulang').waitFor({ timeout: 20_000 });
+  } catch (error) {
+    await screenshot(page, 'failed_selfie');
+    throw error;
+  }
+}
+
+/** From the dashboard through the confirmation to a taken selfie, waiting on its preview. */
+export async function takeSelfie(page: Page, opener?: Locator): Promise<void> {
+  await openConfirmation(page, opener);
+  await takeSelfieFromConfirmation(page);
 }
 
 /** Opens the app at `url` and signs in on the login page; settles once the home shell shows. */
@@ -143,6 +166,28 @@ export const OFFICE = {
 };
 export const INSIDE = { latitude: OFFICE.latitude + 0.0001, longitude: OFFICE.longitude };
 export const OUTSIDE = { latitude: OFFICE.latitude + 0.01, longitude: OFFICE.longitude };
+
+/**
+ * A phone (as `openPhone`) allowed its camera and location, standing `where` (11 m from the office,
+ * ±5 m, unless given); its clock is set to `time` before the app loads and runs on like a real one.
+ */
+export async function openPhoneAt(
+  browser: Browser,
+  time: Date,
+  {
+    where = INSIDE,
+    timezoneId,
+  }: {
+    where?: { latitude: number; longitude: number; accuracy?: number };
+    timezoneId?: string;
+  } = {},
+): Promise<Phone> {
+  const phone = await openPhone(browser, timezoneId);
+  await phone.context.grantPermissions(['geolocation', 'camera']);
+  await phone.context.setGeolocation({ accuracy: 5, ...where });
+  await phone.page.clock.install({ time });
+  return phone;
+}
 
 /** Waits until `condition` holds, trying every 100 ms. */
 export async function until(condition: () => Promise<boolean>, timeoutMs = 10_000): Promise<void> {

@@ -1,12 +1,15 @@
-import type { Browser, BrowserContext, Page } from 'playwright-core';
+import type { Browser, Page } from 'playwright-core';
 
 import { demoCredentials, type DemoCredential } from '../server/testing';
 import {
-  openPhone,
+  openConfirmation,
+  openPhoneAt,
   screenshot,
   signInAt,
+  type Phone,
   type RunningServer,
   runForFile,
+  takeSelfieFromConfirmation,
   FAKE_CAMERA,
   INSIDE,
   OUTSIDE,
@@ -30,14 +33,9 @@ beforeEach(async () => {
 async function phoneAt(
   time: string,
   where: { latitude: number; longitude: number },
-): Promise<{ context: BrowserContext; page: Page; consoleLines: string[]; requests: string[] }> {
+): Promise<Phone> {
   await server.control.setClock(MONDAY(time), { running: true });
-  const phone = await openPhone(browser);
-  await phone.context.grantPermissions(['geolocation', 'camera']);
-  await phone.context.setGeolocation({ ...where, accuracy: 5 });
-  // Installed before the app loads; its time then runs on like a real clock.
-  await phone.page.clock.install({ time: new Date(MONDAY(time)) });
-  return phone;
+  return openPhoneAt(browser, new Date(MONDAY(time)), { where });
 }
 
 const onThisMachine = (address: string) =>
@@ -46,30 +44,15 @@ const onThisMachine = (address: string) =>
 
 const signIn = (page: Page, employee: DemoCredential) => signInAt(page, server.url, employee);
 
-async function openConfirmation(page: Page): Promise<void> {
-  await page.getByTestId('fingerprint-button').click();
-  await page.getByText('Konfirmasi Presensi').waitFor({ timeout: 20_000 });
+async function openSettledConfirmation(page: Page): Promise<void> {
+  await openConfirmation(page);
   await page.waitForTimeout(900); // the entry animation, for the pictures
-}
-
-async function takeSelfie(page: Page, live?: string): Promise<void> {
-  await page.getByText('AMBIL FOTO & ABSEN MASUK').click();
-  await page.getByText('Foto Selfie Absen Masuk').waitFor();
-  await page.getByText('Menyiapkan kamera...').waitFor({ state: 'detached', timeout: 20_000 });
-  if (live) await screenshot(page, live);
-  await page.getByTestId('shutter').click();
-  try {
-    await page.getByText('Ambil Ulang').waitFor({ timeout: 20_000 });
-  } catch (error) {
-    await screenshot(page, 'failed_selfie');
-    throw error;
-  }
 }
 
 it('checks in inside the geofence with a selfie; the server has the record and its photo', async () => {
   const { context, page, requests } = await phoneAt('08:00:00', INSIDE);
   await signIn(page, demoCredentials()[0]);
-  await openConfirmation(page);
+  await openSettledConfirmation(page);
   // The launch's internet probe ran, and like everything else it asked this machine.
   expect(requests).toContain('https://localhost/');
   expect(requests.filter((address) => !onThisMachine(address))).toEqual([]);
@@ -77,7 +60,7 @@ it('checks in inside the geofence with a selfie; the server has the record and i
   await page.getByText(/^Terlambat 4[56] menit$/).waitFor();
   await screenshot(page, 'confirmation_inside');
 
-  await takeSelfie(page, 'selfie_live');
+  await takeSelfieFromConfirmation(page, () => screenshot(page, 'selfie_live'));
   await screenshot(page, 'selfie_preview');
   await page.getByText('Konfirmasi', { exact: true }).click();
   await page.getByText('Absensi berhasil dicatat!').waitFor({ timeout: 20_000 });
@@ -93,7 +76,7 @@ it('checks in inside the geofence with a selfie; the server has the record and i
 it('outside the geofence the action is disabled under "DI LUAR JANGKAUAN"', async () => {
   const { context, page } = await phoneAt('08:00:00', OUTSIDE);
   await signIn(page, demoCredentials()[0]);
-  await openConfirmation(page);
+  await openSettledConfirmation(page);
   await page.getByText('DI LUAR JANGKAUAN').waitFor();
   await page.getByText('Maksimal toleransi radius adalah 30 meter').waitFor();
   expect(await page.getByTestId('confirm-attendance').isDisabled()).toBe(true);
@@ -105,8 +88,8 @@ it('offline after the selfie: a draft, the offline notice once, sent once when b
   const employee = demoCredentials()[1];
   const { context, page } = await phoneAt('08:00:00', INSIDE);
   await signIn(page, employee);
-  await openConfirmation(page);
-  await takeSelfie(page);
+  await openSettledConfirmation(page);
+  await takeSelfieFromConfirmation(page);
   await context.setOffline(true);
   await page.getByText('Konfirmasi', { exact: true }).click();
   await page.getByText('Mode Offline Aktif 🌐').waitFor({ timeout: 20_000 });
@@ -130,15 +113,15 @@ it("a check-out waits for the day's minimum, then is recorded and the screen clo
   const employee = demoCredentials()[2];
   const first = await phoneAt('08:00:00', INSIDE);
   await signIn(first.page, employee);
-  await openConfirmation(first.page);
-  await takeSelfie(first.page);
+  await openSettledConfirmation(first.page);
+  await takeSelfieFromConfirmation(first.page);
   await first.page.getByText('Konfirmasi', { exact: true }).click();
   await first.page.getByText('Absensi berhasil dicatat!').waitFor({ timeout: 20_000 });
 
   await server.control.setClock(MONDAY('13:29:50'), { running: true });
   await first.page.clock.setSystemTime(new Date(MONDAY('13:29:50')));
   const { page } = first;
-  await openConfirmation(page);
+  await openSettledConfirmation(page);
   await page.getByText('KONFIRMASI ABSEN KELUAR').waitFor();
   await page.getByText('Anda baru bisa absen keluar setelah jam 13:30').waitFor();
   expect(await page.getByTestId('confirm-attendance').isDisabled()).toBe(true);

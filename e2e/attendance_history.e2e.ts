@@ -1,4 +1,4 @@
-import type { Browser } from 'playwright-core';
+import type { Browser, Page } from 'playwright-core';
 
 import { demoCredentials } from '../server/testing';
 import { formatId } from '../src/utils/date_formats';
@@ -23,6 +23,30 @@ function day(days: number) {
   return { checkIn, title: formatId(checkIn, 'EEEE, dd MMM yyyy') };
 }
 
+/**
+ * The texts of each item of the history's list, in the order the browser's accessibility tree
+ * gives them to a screen reader.
+ */
+async function itemsAsRead(page: Page): Promise<string[]> {
+  const cdp = await page.context().newCDPSession(page);
+  try {
+    const { nodes } = await cdp.send('Accessibility.getFullAXTree');
+    const byId = new Map(nodes.map((node) => [node.nodeId, node]));
+    const texts = (id: string): string[] => {
+      const node = byId.get(id);
+      if (node === undefined) return [];
+      const own = node.role?.value === 'StaticText' ? [String(node.name?.value ?? '')] : [];
+      return [...own, ...(node.childIds ?? []).flatMap(texts)];
+    };
+    const list = nodes.find((node) => node.role?.value === 'list');
+    return (list?.childIds ?? [])
+      .filter((id) => byId.get(id)?.role?.value === 'listitem')
+      .map((id) => texts(id).join(' '));
+  } finally {
+    await cdp.detach();
+  }
+}
+
 it('a long history scrolls through cards drawn as they come into reach, each read by its texts', async () => {
   const employee = demoCredentials()[1];
   await server.control.addAttendances(
@@ -44,6 +68,8 @@ it('a long history scrolls through cards drawn as they come into reach, each rea
   await page.getByTestId('month-filter').click();
   await page.getByText('Tampilkan Semua').click();
   await page.getByTestId('month-filter').getByText('Semua Riwayat').waitFor();
+  // The picker fades out before the list is looked at.
+  await page.getByTestId('month-picker').waitFor({ state: 'detached' });
 
   // The first cards, with their texts; the list holds only those within reach.
   const list = page.getByTestId('history-list');
@@ -60,6 +86,23 @@ it('a long history scrolls through cards drawn as they come into reach, each rea
   await screenshot(page, 'attendance_history_cards');
   const findings = await axeViolations(page);
   expect(findings.filter((finding) => finding.impact === 'critical')).toEqual([]);
+
+  // A third of the way down the cards that went out of reach show later days in place, so their
+  // elements are no longer in the days' order; a screen reader still reads them in that order.
+  await list.evaluate((node) => (node.scrollTop = node.scrollHeight / 3));
+  await page.waitForFunction(() => {
+    const tops = Array.from(document.querySelectorAll('[data-testid="history-card"]')).map(
+      (card) => card.getBoundingClientRect().top,
+    );
+    return tops.some((top, index) => index > 0 && top < tops[index - 1]);
+  });
+  const read = (await itemsAsRead(page)).map((texts) =>
+    Array.from({ length: DAYS }, (_, index) => index + 1).find((days) =>
+      texts.includes(day(days).title),
+    ),
+  );
+  expect(read.length).toBeGreaterThan(3);
+  expect(read).toEqual(read.map((_, index) => read[0]! + index));
 
   // Down to the end: the last day is drawn, the first ones are gone.
   await list.evaluate((node) => (node.scrollTop = node.scrollHeight));

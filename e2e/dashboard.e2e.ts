@@ -2,7 +2,7 @@ import type { Browser, BrowserContext, Page } from 'playwright-core';
 
 import { demoCredentials, type DemoCredential } from '../server/testing';
 import {
-  openPhone,
+  openPhoneAt,
   screenshot,
   signInAt,
   type RunningServer,
@@ -55,10 +55,7 @@ async function phoneAt(
   const morning = workdayAhead();
   morning.setHours(hours, minutes, seconds, 0);
   await server.control.setClock(localText(morning), { running: true });
-  const { context, page } = await openPhone(browser);
-  await context.grantPermissions(['geolocation', 'camera']);
-  await context.setGeolocation({ ...INSIDE, accuracy: 5 });
-  await page.clock.install({ time: morning });
+  const { context, page } = await openPhoneAt(browser, morning);
   // The web build has the channel's default address built in; this server's channel listens on a
   // free port, so the page's sockets are pointed there. Source text: the test's transform would
   // turn a class into a function that cannot extend the browser's WebSocket.

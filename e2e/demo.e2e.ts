@@ -5,12 +5,13 @@ import type { Browser } from 'playwright-core';
 import { demoCredentials } from '../server/testing';
 import {
   FAKE_CAMERA,
-  openPhone,
+  openConfirmation,
+  openPhoneAt,
   runForFile,
   screenshot,
   signInAt,
+  takeSelfieFromConfirmation,
   type RunningServer,
-  INSIDE,
 } from './app';
 
 jest.setTimeout(90_000);
@@ -32,20 +33,13 @@ it('reaches a check-in at 20:00, with office hours fitted to the start', async (
   const { data: office } = await server.control.office();
   expect(office).toMatchObject({ max_checkin_time: '23:00', min_checkout_time_1_4: '20:10' });
 
-  const { context, page } = await openPhone(browser);
-  await context.grantPermissions(['geolocation', 'camera']);
-  await context.setGeolocation({ ...INSIDE, accuracy: 5 });
-  await page.clock.install({ time: SUNDAY_EVENING_INSTANT });
+  const { context, page } = await openPhoneAt(browser, SUNDAY_EVENING_INSTANT);
   await signInAt(page, server.url, demoCredentials()[0]);
   expect(await page.getByText('Waktu absensi masuk telah berakhir.').count()).toBe(0);
 
-  await page.getByTestId('fingerprint-button').click();
-  await page.getByText('Konfirmasi Presensi').waitFor({ timeout: 20_000 });
+  await openConfirmation(page);
   await page.getByText('BERADA DI AREA SEKOLAH').waitFor();
-  await page.getByText('AMBIL FOTO & ABSEN MASUK').click();
-  await page.getByText('Menyiapkan kamera...').waitFor({ state: 'detached', timeout: 20_000 });
-  await page.getByTestId('shutter').click();
-  await page.getByText('Ambil Ulang').waitFor({ timeout: 20_000 });
+  await takeSelfieFromConfirmation(page);
   await page.getByText('Konfirmasi', { exact: true }).click();
   await page.getByText('Absensi berhasil dicatat!').waitFor({ timeout: 20_000 });
   await screenshot(page, 'demo_evening_check_in');

@@ -3,11 +3,10 @@ import type { Browser, Page, Route } from 'playwright-core';
 import { demoCredentials } from '../server/testing';
 import {
   FAKE_CAMERA,
-  openPhone,
+  openPhoneAt,
   runForFile,
   type RunningServer,
   signInAt,
-  INSIDE,
   takeSelfie,
   until,
 } from './app';
@@ -26,7 +25,7 @@ runForFile((started) => ({ server, browser } = started), FAKE_CAMERA);
 const uploads = async () => (await server.control.requests()).data[CHECK_IN] ?? 0;
 
 async function checkInWithSelfie(page: Page): Promise<void> {
-  await takeSelfie(page, page.getByTestId('fingerprint-button'));
+  await takeSelfie(page);
   await page.getByText('Konfirmasi', { exact: true }).click();
 }
 
@@ -34,10 +33,7 @@ async function checkInWithSelfie(page: Page): Promise<void> {
 async function signedInAt(employee: { nip: string; password: string }) {
   await server.control.reset();
   await server.control.setClock('2026-12-21T07:10:00', { running: true });
-  const phone = await openPhone(browser);
-  await phone.context.grantPermissions(['geolocation', 'camera']);
-  await phone.context.setGeolocation({ ...INSIDE, accuracy: 5 });
-  await phone.page.clock.install({ time: new Date('2026-12-21T07:10:00') });
+  const phone = await openPhoneAt(browser, new Date('2026-12-21T07:10:00'));
   await signInAt(phone.page, server.url, employee);
   return phone;
 }

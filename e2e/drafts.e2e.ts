@@ -1,8 +1,9 @@
-import type { Browser, Page } from 'playwright-core';
+import type { Browser } from 'playwright-core';
 
 import { demoCredentials, type DemoCredential } from '../server/testing';
 import {
-  openPhone,
+  openConfirmation,
+  openPhoneAt,
   screenshot,
   signInAt,
   type RunningServer,
@@ -26,16 +27,11 @@ runForFile((started) => ({ server, browser } = started), FAKE_CAMERA);
 async function signedInAt(employee: DemoCredential, accuracy: number) {
   await server.control.reset();
   await server.control.setClock('2026-12-21T07:10:00', { running: true });
-  const phone = await openPhone(browser);
-  await phone.context.grantPermissions(['geolocation', 'camera']);
-  await phone.context.setGeolocation({ ...INSIDE, accuracy });
-  await phone.page.clock.install({ time: new Date('2026-12-21T07:10:00') });
+  const phone = await openPhoneAt(browser, new Date('2026-12-21T07:10:00'), {
+    where: { ...INSIDE, accuracy },
+  });
   await signInAt(phone.page, server.url, employee);
   return phone;
-}
-
-async function checkInWithSelfie(page: Page): Promise<void> {
-  await takeSelfie(page, page.getByTestId('fingerprint-button'));
 }
 
 it('an offline check-in waits on the dashboard card; "Kirim sekarang" sends it once', async () => {
@@ -43,7 +39,7 @@ it('an offline check-in waits on the dashboard card; "Kirim sekarang" sends it o
   const { context, page } = await signedInAt(employee, 5);
   expect(await page.getByTestId('drafts-card').count()).toBe(0);
 
-  await checkInWithSelfie(page);
+  await takeSelfie(page);
   await context.setOffline(true);
   await page.getByText('Konfirmasi', { exact: true }).click();
   await page.getByText('Siap, Paham!').click({ timeout: 20_000 });
@@ -98,13 +94,10 @@ it('a check-in waiting on the phone is today\'s: no second check-in, "Kirim seka
   const [, employee] = demoCredentials();
   await server.control.reset();
   await server.control.setClock('2026-12-21T07:00:00', { running: true });
-  const { context, page } = await openPhone(browser);
-  await context.grantPermissions(['geolocation', 'camera']);
-  await context.setGeolocation({ ...INSIDE, accuracy: 5 });
-  await page.clock.install({ time: new Date('2026-12-21T07:00:00') });
+  const { context, page } = await openPhoneAt(browser, new Date('2026-12-21T07:00:00'));
   await signInAt(page, server.url, employee);
 
-  await checkInWithSelfie(page);
+  await takeSelfie(page);
   await context.setOffline(true);
   await page.getByText('Konfirmasi', { exact: true }).click();
   await page.getByText('Siap, Paham!').click({ timeout: 20_000 });
@@ -129,8 +122,7 @@ it('a check-in waiting on the phone is today\'s: no second check-in, "Kirim seka
   await screenshot(page, 'waiting_check_in_dashboard');
 
   // So does the fingerprint button's launch.
-  await page.getByTestId('fingerprint-button').click();
-  await page.getByText('Konfirmasi Presensi').waitFor({ timeout: 20_000 });
+  await openConfirmation(page);
   await page
     .getByText(/^Absen masuk pukul 07:0\d tersimpan di HP dan menunggu dikirim ke server\.$/)
     .waitFor();
@@ -164,8 +156,7 @@ it('an accuracy circle that crosses the office radius is told, and "Perbarui lok
   await page.getByTestId('gps-hint').scrollIntoViewIfNeeded();
   await screenshot(page, 'gps_hint_dashboard');
 
-  await page.getByTestId('fingerprint-button').click();
-  await page.getByText('Konfirmasi Presensi').waitFor({ timeout: 20_000 });
+  await openConfirmation(page);
   // The dashboard stays beneath the confirmation page; the hint on top is the last one.
   const onTop = page.getByText(hint).last();
   await onTop.waitFor();

@@ -162,14 +162,62 @@ it.each([
   },
 );
 
-it('a second tab that cannot open the draft box says so instead of staying blank', async () => {
+it('draws the splash before any script has loaded, then hands it to the app without a second copy', async () => {
+  const { context, page } = await openPhone(browser);
+  let release!: () => void;
+  const scriptsHeld = new Promise<void>((resolve) => (release = resolve));
+  await page.route('**/*.js', async (route) => {
+    await scriptsHeld;
+    await route.continue();
+  });
+  const opened = Date.now();
+  await page.goto(server.url, { waitUntil: 'commit' });
+  await page.getByText('PRESENSI APP').waitFor();
+  release();
+  await page.getByTestId('splash').waitFor();
+  expect(await page.locator('#page-splash').count()).toBe(0);
+  expect(await page.getByText('PRESENSI APP').count()).toBe(1);
+  await nipField(page).waitFor({ timeout: 15_000 });
+  expect(Date.now() - opened).toBeGreaterThanOrEqual(3000);
+  await context.close();
+});
+
+it('a second tab opens the app beside the first', async () => {
   const { context, page } = await openPhone(browser);
   await page.goto(server.url);
   await nipField(page).waitFor({ timeout: 15_000 });
   const second = await context.newPage();
   await second.goto(server.url);
-  await second.getByText('Aplikasi gagal dimulai').waitFor({ timeout: 15_000 });
+  await nipField(second).waitFor({ timeout: 15_000 });
+  expect(await second.getByText('Aplikasi gagal dimulai').count()).toBe(0);
   await context.close();
+});
+
+it('loads the older draft store only where one was kept, and only until it is brought over', async () => {
+  const wasm = async (withOlderStore: boolean) => {
+    const { context, page } = await openPhone(browser);
+    if (withOlderStore) {
+      // What an older version leaves in the origin's private file system.
+      await page.goto(`${server.url}/favicon.ico`);
+      // A string: the test's own transform would put helpers the page lacks into a function.
+      await page.evaluate(
+        "navigator.storage.getDirectory().then((d) => d.getDirectoryHandle('expo-sqlite', { create: true }))",
+      );
+    }
+    let engines = 0;
+    page.on('request', (request) => {
+      if (request.url().endsWith('.wasm')) engines += 1;
+    });
+    await page.goto(server.url);
+    await nipField(page).waitFor({ timeout: 15_000 });
+    const first = engines;
+    await page.reload();
+    await nipField(page).waitFor({ timeout: 15_000 });
+    await context.close();
+    return [first, engines];
+  };
+  expect(await wasm(false)).toEqual([0, 0]);
+  expect(await wasm(true)).toEqual([1, 1]);
 });
 
 it('can be used by keyboard alone, in Indonesian, with errors announced and cleared as one types', async () => {

@@ -1,12 +1,14 @@
-import type { Browser, Page } from 'playwright-core';
+import type { Browser } from 'playwright-core';
 
 import { demoCredentials } from '../server/testing';
 import {
-  openPhone,
+  openConfirmation,
+  openPhoneAt,
   screenshot,
   signInAt,
   type RunningServer,
   runForFile,
+  takeSelfieFromConfirmation,
   FAKE_CAMERA,
   OFFICE,
   INSIDE,
@@ -26,18 +28,12 @@ const instant = (time: string) => new Date(`${MONDAY(time)}+07:00`);
 
 runForFile((started) => ({ server, browser } = started), FAKE_CAMERA);
 
-async function openConfirmation(page: Page): Promise<void> {
-  await page.getByTestId('fingerprint-button').click();
-  await page.getByText('Konfirmasi Presensi').waitFor({ timeout: 20_000 });
-}
-
 it("a phone set to New York keeps the office's clock; a position that moves is followed and checked", async () => {
   const employee = demoCredentials()[0];
   await server.control.setClock(MONDAY('08:00:00'), { running: true });
-  const { context, page } = await openPhone(browser, 'America/New_York');
-  await context.grantPermissions(['geolocation', 'camera']);
-  await context.setGeolocation({ ...INSIDE, accuracy: 5 });
-  await page.clock.install({ time: instant('08:00:00') });
+  const { context, page } = await openPhoneAt(browser, instant('08:00:00'), {
+    timezoneId: 'America/New_York',
+  });
   // The page's own clock says Sunday evening.
   expect(await page.evaluate(() => new Date().getHours())).toBe(20);
   await signInAt(page, server.url, employee);
@@ -46,10 +42,7 @@ it("a phone set to New York keeps the office's clock; a position that moves is f
   await openConfirmation(page);
   await page.getByRole('main').getByText('Senin, 21 Desember 2026').waitFor();
   await page.getByText(/^Terlambat 4[56] menit$/).waitFor();
-  await page.getByText('AMBIL FOTO & ABSEN MASUK').click();
-  await page.getByText('Menyiapkan kamera...').waitFor({ state: 'detached', timeout: 20_000 });
-  await page.getByTestId('shutter').click();
-  await page.getByText('Ambil Ulang').waitFor({ timeout: 20_000 });
+  await takeSelfieFromConfirmation(page);
   await page.getByText('Konfirmasi', { exact: true }).click();
   await page.getByText('Absensi berhasil dicatat!').waitFor({ timeout: 20_000 });
   const { data: checkIns } = await server.control.checkIns();

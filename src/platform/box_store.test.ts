@@ -4,9 +4,13 @@ import os from 'node:os';
 import path from 'node:path';
 
 import Database from 'better-sqlite3';
+import { IDBFactory } from 'fake-indexeddb';
 
 import { betterSqlDatabase, fileBoxStore } from '../../test/fakes/fake_box_store';
-import { OPERATION_LIMIT_MS, sqlBoxStore } from './sql_box_store';
+import { OPERATION_LIMIT_MS } from './box_common';
+import type { BoxStore } from './box_store';
+import { BOX_STORES, indexedDbBoxStore, openBoxDatabase, transact } from './indexed_db_box_store';
+import { sqlBoxStore } from './sql_box_store';
 
 let dir: string;
 const opened: (() => void)[] = [];
@@ -26,9 +30,50 @@ afterEach(() => {
   fs.rmSync(dir, { recursive: true, force: true });
 });
 
-describe('sqlBoxStore', () => {
+/** One kind of box storage: each `connect` is a new connection on the same stored data. */
+interface Storage {
+  connect(): BoxStore;
+  /** Overwrites an entry's stored text behind the store's back. */
+  damage(key: number, text: string): Promise<void>;
+}
+
+function onSqlite(): Storage {
+  const file = path.join(dir, 'boxes.db');
+  return {
+    connect: () => storeAt(file),
+    async damage(key, text) {
+      const raw = new Database(file);
+      raw.prepare('UPDATE box_entries SET value = ? WHERE key = ?').run(text, key);
+      raw.close();
+    },
+  };
+}
+
+function onIndexedDb(): Storage {
+  const factory = new IDBFactory();
+  return {
+    connect: () => indexedDbBoxStore(() => factory, 'boxes'),
+    async damage(key, text) {
+      const db = await openBoxDatabase(factory, 'boxes');
+      await transact<void>(db, [BOX_STORES.ENTRIES], 'readwrite', (tx) => {
+        tx.objectStore(BOX_STORES.ENTRIES).put({ box: 'attendance_drafts', value: text }, key);
+      });
+      db.close();
+    },
+  };
+}
+
+describe.each([
+  ['SQLite (the phone)', onSqlite],
+  ['IndexedDB (the browser)', onIndexedDb],
+])('boxes on %s', (_, storage: () => Storage) => {
+  let stored: Storage;
+  beforeEach(() => {
+    stored = storage();
+  });
+
   it('keeps entries in key order with increasing keys, also after the newest was deleted', async () => {
-    const box = await storeAt().openBox('attendance_drafts');
+    const box = await stored.connect().openBox('attendance_drafts');
     const a = await box.add({ n: 1 });
     const b = await box.add({ n: 2 });
     const c = await box.add({ n: 3 });
@@ -45,18 +90,99 @@ describe('sqlBoxStore', () => {
     expect(await box.count()).toBe(2);
   });
 
-  it('keeps boxes apart and survives reopening the file', async () => {
-    const file = path.join(dir, 'boxes.db');
-    const first = storeAt(file);
-    await (await first.openBox('attendance_drafts')).add({ kept: true });
-    await (await first.openBox('other')).add({ other: true });
-    opened.splice(0).forEach((close) => close());
+  it('keeps boxes apart and survives a new connection', async () => {
+    const first = stored.connect();
+    const drafts = await first.openBox('attendance_drafts');
+    await drafts.add({ kept: true });
+    const otherKey = await (await first.openBox('other')).add({ other: true });
+    // A key of another box is not this box's to change.
+    await drafts.put(otherKey, { taken: true });
+    await drafts.delete(otherKey);
 
-    const again = await storeAt(file).openBox('attendance_drafts');
-    expect((await again.entries()).map((entry) => entry.value)).toEqual([{ kept: true }]);
+    const again = stored.connect();
+    expect(
+      (await (await again.openBox('attendance_drafts')).entries()).map((e) => e.value),
+    ).toEqual([{ kept: true }]);
+    expect(await (await again.openBox('other')).entries()).toEqual([
+      { key: otherKey, value: { other: true } },
+    ]);
   });
 
-  it('treats a box name with SQL in it as a plain name', async () => {
+  it('opening the same box twice gives the same box', async () => {
+    const store = stored.connect();
+    expect(await store.openBox('attendance_drafts')).toBe(await store.openBox('attendance_drafts'));
+  });
+
+  it('runs concurrent calls without losing any', async () => {
+    const box = await stored.connect().openBox('attendance_drafts');
+    const keys = await Promise.all(Array.from({ length: 50 }, (_, i) => box.add({ i })));
+    expect(new Set(keys).size).toBe(50);
+    expect((await box.entries()).map((entry) => (entry.value as { i: number }).i)).toEqual(
+      Array.from({ length: 50 }, (_, i) => i),
+    );
+  });
+
+  it('put replaces one value in place and keeps its key and order; a gone key stays gone', async () => {
+    const box = await stored.connect().openBox('attendance_drafts');
+    const a = await box.add({ n: 1 });
+    const b = await box.add({ n: 2 });
+    await box.put(a, { n: 1, set_aside: 'why' });
+    await box.delete(b);
+    await box.put(b, { n: 2 });
+    expect(await box.entries()).toEqual([{ key: a, value: { n: 1, set_aside: 'why' } }]);
+  });
+
+  it('a stored value that is not JSON comes back as its text, the others still read', async () => {
+    const box = await stored.connect().openBox('attendance_drafts');
+    const a = await box.add({ n: 1 });
+    const b = await box.add({ n: 2 });
+    await stored.damage(b, '{"n": 2, cut');
+    expect(await box.entries()).toEqual([
+      { key: a, value: { n: 1 } },
+      { key: b, value: '{"n": 2, cut' },
+    ]);
+  });
+
+  describe('the lease', () => {
+    it('one holder at a time across two connections; renewed by its holder; free once released', async () => {
+      const mine = await stored.connect().openBox('attendance_drafts');
+      const theirs = await stored.connect().openBox('attendance_drafts');
+
+      expect(await mine.takeLease('a', 60_000)).toBe(true);
+      expect(await theirs.takeLease('b', 60_000)).toBe(false);
+      expect(await mine.takeLease('a', 60_000)).toBe(true);
+      await theirs.releaseLease('b');
+      expect(await theirs.takeLease('b', 60_000)).toBe(false);
+      await mine.releaseLease('a');
+      expect(await theirs.takeLease('b', 60_000)).toBe(true);
+    });
+
+    it.each([
+      ['whose holder died is free at its expiry', 60_000, true],
+      ['is held until its expiry', 59_999, false],
+      ['taken before the clock was set back an hour is free', -3_600_000, true],
+    ])('a lease %s', async (_, later, free) => {
+      jest.useFakeTimers({ now: 5_000_000, doNotFake: ['nextTick', 'setImmediate'] });
+      try {
+        const box = await stored.connect().openBox('attendance_drafts');
+        expect(await box.takeLease('old', 60_000)).toBe(true);
+        jest.setSystemTime(5_000_000 + later);
+        expect(await box.takeLease('next', 60_000)).toBe(free);
+      } finally {
+        jest.useRealTimers();
+      }
+    });
+
+    it('leases of different boxes are apart', async () => {
+      const store = stored.connect();
+      expect(await (await store.openBox('attendance_drafts')).takeLease('a', 1000)).toBe(true);
+      expect(await (await store.openBox('other')).takeLease('b', 1000)).toBe(true);
+    });
+  });
+});
+
+describe('SQLite boxes', () => {
+  it('treat a box name with SQL in it as a plain name', async () => {
     const store = storeAt();
     const odd = await store.openBox("x'; DROP TABLE box_entries; --");
     await odd.add(1);
@@ -64,20 +190,6 @@ describe('sqlBoxStore', () => {
     await drafts.add(2);
     expect((await odd.entries()).map((entry) => entry.value)).toEqual([1]);
     expect((await drafts.entries()).map((entry) => entry.value)).toEqual([2]);
-  });
-
-  it('opening the same box twice gives the same box', async () => {
-    const store = storeAt();
-    expect(await store.openBox('attendance_drafts')).toBe(await store.openBox('attendance_drafts'));
-  });
-
-  it('runs concurrent calls of one process one after another without losing any', async () => {
-    const box = await storeAt().openBox('attendance_drafts');
-    const keys = await Promise.all(Array.from({ length: 50 }, (_, i) => box.add({ i })));
-    expect(new Set(keys).size).toBe(50);
-    expect((await box.entries()).map((entry) => (entry.value as { i: number }).i)).toEqual(
-      Array.from({ length: 50 }, (_, i) => i),
-    );
   });
 });
 
@@ -128,80 +240,6 @@ describe('two processes on one box file', () => {
     expect(paths).toEqual(Array.from({ length: total }, (_, i) => `/photos/child-${i}.jpg`));
     expect(await box.count()).toBe(0);
   }, 90_000);
-});
-
-describe('entries that changed or broke', () => {
-  it('put replaces one value in place and keeps its key and order; a gone key stays gone', async () => {
-    const box = await storeAt().openBox('attendance_drafts');
-    const a = await box.add({ n: 1 });
-    const b = await box.add({ n: 2 });
-    await box.put(a, { n: 1, set_aside: 'why' });
-    await box.delete(b);
-    await box.put(b, { n: 2 });
-    expect(await box.entries()).toEqual([{ key: a, value: { n: 1, set_aside: 'why' } }]);
-  });
-
-  it('a stored value that is not JSON comes back as its text, the others still read', async () => {
-    const file = path.join(dir, 'boxes.db');
-    const box = await storeAt(file).openBox('attendance_drafts');
-    const a = await box.add({ n: 1 });
-    const b = await box.add({ n: 2 });
-    const raw = new Database(file);
-    raw.prepare('UPDATE box_entries SET value = ? WHERE key = ?').run('{"n": 2, cut', b);
-    raw.close();
-    expect(await box.entries()).toEqual([
-      { key: a, value: { n: 1 } },
-      { key: b, value: '{"n": 2, cut' },
-    ]);
-  });
-});
-
-describe('the lease', () => {
-  it('one holder at a time across two connections; renewed by its holder; free once released', async () => {
-    const file = path.join(dir, 'boxes.db');
-    const mine = await storeAt(file).openBox('attendance_drafts');
-    const theirs = await storeAt(file).openBox('attendance_drafts');
-
-    expect(await mine.takeLease('a', 60_000)).toBe(true);
-    expect(await theirs.takeLease('b', 60_000)).toBe(false);
-    expect(await mine.takeLease('a', 60_000)).toBe(true);
-    await theirs.releaseLease('b');
-    expect(await theirs.takeLease('b', 60_000)).toBe(false);
-    await mine.releaseLease('a');
-    expect(await theirs.takeLease('b', 60_000)).toBe(true);
-  });
-
-  it('a lease whose holder died frees itself at its expiry', async () => {
-    jest.useFakeTimers({ now: 1_000_000, doNotFake: ['nextTick', 'setImmediate'] });
-    try {
-      const box = await storeAt().openBox('attendance_drafts');
-      expect(await box.takeLease('killed', 60_000)).toBe(true);
-      jest.setSystemTime(1_000_000 + 59_999);
-      expect(await box.takeLease('next', 60_000)).toBe(false);
-      jest.setSystemTime(1_000_000 + 60_000);
-      expect(await box.takeLease('next', 60_000)).toBe(true);
-    } finally {
-      jest.useRealTimers();
-    }
-  });
-
-  it('a lease taken before the clock was set back does not block for ever', async () => {
-    jest.useFakeTimers({ now: 5_000_000, doNotFake: ['nextTick', 'setImmediate'] });
-    try {
-      const box = await storeAt().openBox('attendance_drafts');
-      expect(await box.takeLease('old', 60_000)).toBe(true);
-      jest.setSystemTime(5_000_000 - 3_600_000);
-      expect(await box.takeLease('next', 60_000)).toBe(true);
-    } finally {
-      jest.useRealTimers();
-    }
-  });
-
-  it('leases of different boxes are apart', async () => {
-    const store = storeAt();
-    expect(await (await store.openBox('attendance_drafts')).takeLease('a', 1000)).toBe(true);
-    expect(await (await store.openBox('other')).takeLease('b', 1000)).toBe(true);
-  });
 });
 
 describe('an operation that never settles', () => {

@@ -36,9 +36,10 @@ export function expoSqlDatabase(db: SQLite.SQLiteDatabase): SqlDatabase {
   };
 }
 
-// Loaded on first opening: on web it brings the wasm engine and its worker, which the first
-// screen does not need.
-export const expoBoxStore = sqlBoxStore(async () => {
+/** The boxes' database file, loaded on first opening (on web: the wasm engine and its worker). */
+export async function openExpoSqlDatabase(): Promise<SqlDatabase> {
   const { openDatabaseAsync } = await import('expo-sqlite');
   return expoSqlDatabase(await openDatabaseAsync(FILE_NAME));
-});
+}
+
+export const expoBoxStore = sqlBoxStore(openExpoSqlDatabase);

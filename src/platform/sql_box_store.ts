@@ -1,4 +1,5 @@
-import { TimeLimitError, withTimeLimit } from '../utils/time_limit';
+import { TimeLimitError } from '../utils/time_limit';
+import { parsedOrRaw, withinOperationLimit } from './box_common';
 import type { Box, BoxEntry, BoxStore, SqlDatabase } from './box_store';
 
 // Every box lives in one table; the box name is a bound value, never part of the SQL text.
@@ -24,23 +25,8 @@ WHERE box_leases.holder = excluded.holder
   OR box_leases.expires_at <= excluded.taken_at
   OR box_leases.taken_at > excluded.taken_at`;
 
-/** How long a writer waits for the other process to release the file before giving up. */
+/** How long a writer waits for the other process to release the file (well below the operation limit). */
 export const BUSY_TIMEOUT_MS = 5000;
-
-/**
- * How long one operation may take once its turn has come. Well above the busy timeout: only a
- * connection that stopped answering reaches it, and then it is given up for a fresh one, so one
- * stuck call cannot hold every later one (and the check-in waiting on it) for ever.
- */
-export const OPERATION_LIMIT_MS = 15_000;
-
-function parsedOrRaw(text: string): unknown {
-  try {
-    return JSON.parse(text) as unknown;
-  } catch {
-    return text;
-  }
-}
 
 /**
  * Boxes on a SQL database. Within a process the operations are queued one behind another, so a
@@ -71,12 +57,7 @@ export function sqlBoxStore(open: () => Promise<SqlDatabase>): BoxStore {
   function serial<T>(work: (db: SqlDatabase) => Promise<T>): Promise<T> {
     const result = queue.then(() => {
       const opened = database();
-      return withTimeLimit(
-        opened.then(work),
-        OPERATION_LIMIT_MS,
-        () =>
-          new TimeLimitError(`Kotak draf tidak menjawab dalam ${OPERATION_LIMIT_MS / 1000} detik`),
-      ).catch((error: unknown) => {
+      return withinOperationLimit(opened.then(work)).catch((error: unknown) => {
         // The stuck connection may never answer again: the next operation opens a new one.
         if (error instanceof TimeLimitError && ready === opened) ready = null;
         throw error;

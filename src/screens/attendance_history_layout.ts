@@ -79,3 +79,33 @@ export function cardWindow(
   const last = cardAt(offsets, top + height + margin);
   return { first, end: Math.min(count, last + 1) };
 }
+
+/**
+ * The cards to draw after `drawn`: every card of `needed` now, the ones of `drawn` still within
+ * `wanted`, and up to `budget` more toward `wanted` on the side with fewer cards beyond `needed`,
+ * so that drawing ahead costs a frame a card or two however far a scroll jumps. `needed` lies
+ * within `wanted`.
+ */
+export function nextWindow(
+  drawn: CardWindow,
+  needed: CardWindow,
+  wanted: CardWindow,
+  budget: number,
+): CardWindow {
+  let first = Math.max(drawn.first, wanted.first);
+  let end = Math.min(drawn.end, wanted.end);
+  // The cards kept must join the needed ones: the drawn cards stay one unbroken run.
+  if (end < needed.first || first > needed.end) ({ first, end } = needed);
+  else {
+    first = Math.min(first, needed.first);
+    end = Math.max(end, needed.end);
+  }
+  for (let left = budget; left > 0; left -= 1) {
+    const above = first > wanted.first;
+    const below = end < wanted.end;
+    if (below && (!above || end - needed.end <= needed.first - first)) end += 1;
+    else if (above) first -= 1;
+    else break;
+  }
+  return { first, end };
+}

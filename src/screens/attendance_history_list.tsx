@@ -9,22 +9,18 @@ import {
 } from 'react';
 import { FlatList, View, type ListRenderItem } from 'react-native';
 
-import { cardOffsets } from './attendance_history_layout';
+import type { AttendanceRecord } from '../models/attendance_record';
+import { AttendanceCard } from './attendance_history_card';
+import { cardLength, cardOffsets } from './attendance_history_layout';
 
 export interface CardListHandle {
   /** Scrolls to the card of `index`. */
   showCard(index: number): void;
 }
 
-export interface CardListProps<T> {
-  records: readonly T[];
-  /** A record's card height with the gap under it; 0 for a record without a card. */
-  lengthOf: (record: T) => number;
-  renderCard: (record: T) => ReactElement | null;
-  keyOf: (record: T, index: number) => string;
-  /** Readies a record's card before it is drawn; the browser's list calls it while idle for the
-   * cards just beyond those drawn. */
-  prepare: (record: T) => void;
+export interface CardListProps {
+  /** The days shown, a card each (none for a day without a check-in). */
+  records: readonly AttendanceRecord[];
   /** Drawn above the cards, scrolling with them. */
   header: ReactElement | null;
   /** Space around the header and the cards. */
@@ -33,33 +29,25 @@ export interface CardListProps<T> {
   testID: string;
 }
 
+const keyOf = (record: AttendanceRecord, index: number) => `${record.id ?? 'x'}-${index}`;
+const renderItem: ListRenderItem<AttendanceRecord> = ({ item }) => <AttendanceCard record={item} />;
+
 /**
  * The history's cards on a phone: every card has a known height, so the list places any of them
  * without measuring it, and a card can be scrolled to directly.
  */
-export function CardList<T>({
-  records,
-  lengthOf,
-  renderCard,
-  keyOf,
-  header,
-  padding,
-  prepare: _prepare,
-  ref,
-  testID,
-}: CardListProps<T>) {
-  const list = useRef<FlatList<T>>(null);
+export function CardList({ records, header, padding, ref, testID }: CardListProps) {
+  const list = useRef<FlatList<AttendanceRecord>>(null);
   const [headerHeight, setHeaderHeight] = useState(0);
   const top = padding + (header === null ? 0 : headerHeight);
-  const offsets = useMemo(() => cardOffsets(records.map(lengthOf), top), [records, lengthOf, top]);
-  const renderItem: ListRenderItem<T> = useCallback(({ item }) => renderCard(item), [renderCard]);
+  const offsets = useMemo(() => cardOffsets(records.map(cardLength), top), [records, top]);
   const getItemLayout = useCallback(
-    (data: ArrayLike<T> | null | undefined, index: number) => ({
-      length: data ? lengthOf(data[index]) : 0,
+    (data: ArrayLike<AttendanceRecord> | null | undefined, index: number) => ({
+      length: data ? cardLength(data[index]) : 0,
       offset: offsets[index] ?? 0,
       index,
     }),
-    [offsets, lengthOf],
+    [offsets],
   );
   useImperativeHandle(
     ref,

@@ -17,13 +17,11 @@ import { radii, semantic, spacing, tint, typeScale } from '../ui/theme';
 import { formatId } from '../utils/date_formats';
 import {
   AttendanceHistoryController,
-  cardFace,
   type AttendanceHistoryDeps,
   HISTORY_TABS,
   monthKey,
 } from './attendance_history_controller';
-import { AttendanceCard } from './attendance_history_card';
-import { CARD_GAP, cardLength } from './attendance_history_layout';
+import { CARD_GAP } from './attendance_history_layout';
 import { CardList, type CardListHandle } from './attendance_history_list';
 import { MonthGridView } from './month_grid';
 import { monthGrid } from './month_grid_days';
@@ -115,9 +113,6 @@ function Body({ controller }: { controller: AttendanceHistoryController }) {
   );
 }
 
-const keyOf = (record: AttendanceRecord, index: number) => `${record.id ?? 'x'}-${index}`;
-const renderCard = (record: AttendanceRecord) => <AttendanceCard record={record} />;
-
 function HistoryList({
   records,
   month,
@@ -155,10 +150,6 @@ function HistoryList({
     <CardList
       ref={list}
       records={records}
-      lengthOf={cardLength}
-      renderCard={renderCard}
-      keyOf={keyOf}
-      prepare={cardFace}
       header={header}
       padding={spacing.lg}
       testID="history-list"

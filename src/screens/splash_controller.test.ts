@@ -25,6 +25,19 @@ it('waits 3 s, checks for updates, then opens the page the session calls for', a
   expect(d.replace).toHaveBeenCalledWith('/home');
 });
 
+it.each([
+  [1200, 1800],
+  [4000, 0],
+])('a splash already on screen for %i ms leaves %i ms of the 3 s to wait', async (shown, left) => {
+  const d = deps();
+  new SplashController(d, shown).initState();
+  await jest.advanceTimersByTimeAsync(Math.max(0, left - 1));
+  expect(d.checkForUpdates).toHaveBeenCalledTimes(left === 0 ? 1 : 0);
+  await jest.advanceTimersByTimeAsync(1);
+  expect(d.checkForUpdates).toHaveBeenCalledTimes(1);
+  expect(d.replace).toHaveBeenCalledWith('Login');
+});
+
 it('reads no session and routes nowhere when start-up failed', async () => {
   const d = deps({ started: jest.fn(() => Promise.reject(new Error('locked'))) });
   new SplashController(d).initState();

@@ -26,7 +26,11 @@ export interface SplashDeps {
 
 /** Waits, checks for updates, then sends the employee to the login or the home screen. */
 export class SplashController extends ScreenController<object> {
-  constructor(private readonly deps: SplashDeps) {
+  /** `alreadyShownMs`: how long a splash drawn before this one has been on screen. */
+  constructor(
+    private readonly deps: SplashDeps,
+    private readonly alreadyShownMs = 0,
+  ) {
     super({});
   }
 
@@ -47,7 +51,7 @@ export class SplashController extends ScreenController<object> {
   }
 
   async _initializeApp(): Promise<void> {
-    await new Promise((resolve) => setTimeout(resolve, SPLASH_WAIT_MS));
+    await new Promise((resolve) => setTimeout(resolve, SPLASH_WAIT_MS - this.alreadyShownMs));
     if (!this.mounted) return;
     await this.deps
       .checkForUpdates(() => this.mounted)

@@ -1,18 +1,24 @@
+import { useLayoutEffect, useState } from 'react';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
 import { useController } from '../ui/controller';
 import { FadeIn } from '../ui/fade_in';
 import { AppLogo } from '../ui/app_logo';
+import { pageSplashShownMs, removePageSplash } from '../ui/page_splash';
 import { SplashController, type SplashDeps } from './splash_controller';
 import { Screen } from '../ui/screen';
 import { alpha, palette, semantic, spacing, typeScale } from '../ui/theme';
 
 export function SplashScreen({ deps }: { deps: () => SplashDeps }) {
-  useController(() => new SplashController(deps()));
+  // In the browser the page drew the splash before any script: this one takes its place at the
+  // same point of the fade, and the 3 s count from that first picture.
+  const [alreadyShownMs] = useState(pageSplashShownMs);
+  useController(() => new SplashController(deps(), alreadyShownMs));
+  useLayoutEffect(removePageSplash, []);
 
   return (
     <Screen background={semantic.accent} contentStyle={styles.centred} testID="splash">
-      <FadeIn style={styles.center}>
+      <FadeIn style={styles.center} elapsedMs={alreadyShownMs}>
         <View style={styles.logoCircle}>
           <AppLogo size={160} fallbackSize={80} />
         </View>

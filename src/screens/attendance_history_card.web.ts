@@ -1,9 +1,6 @@
-import { memo } from 'react';
-
-import type { AttendanceRecord } from '../models/attendance_record';
 import { iconImage } from '../ui/list_icon.web';
 import { alpha, palette, radii, semantic, spacing, tint, typeScale } from '../ui/theme';
-import { type CardFace, cardFace } from './attendance_history_controller';
+import type { CardFace } from './attendance_history_controller';
 import {
   BADGES,
   CARD_HEADER_HEIGHT,
@@ -13,10 +10,12 @@ import {
   TIMELINE_CARD_HEIGHT,
 } from './attendance_history_layout';
 
-// In the browser a card is a few plain elements sharing the class rules below, written once: the
-// list draws each card that scrolls into reach, and a tree of React Native views per card costs
-// more than a cheap phone has between two frames. Icons are backgrounds of the elements beside
-// them, which screen readers do not see; the texts are the card's content.
+// In the browser a card is a few plain elements sharing the class rules below, written once, and
+// the list keeps the cards it has made: a card scrolled out of reach is filled again with the next
+// day that comes into it, its texts and tones changed in place, since making a card's elements
+// (let alone a tree of React Native views) costs more than a cheap phone has between two frames.
+// Icons are backgrounds of the elements beside them, which screen readers do not see; the texts
+// are the card's content.
 const FONT = '-apple-system,BlinkMacSystemFont,"Segoe UI",Roboto,Helvetica,Arial,sans-serif';
 const BADGE_ICON = 14;
 
@@ -33,12 +32,15 @@ const icon = (
 ) => `${selector}{background-image:${iconImage(image, color)};background-size:${size}px ${size}px}`;
 
 const RULES = [
-  `.hc{box-sizing:border-box;display:flex;flex-direction:column;` +
+  // Each card in its own box, moved to its place in the list: filling it with another day leaves
+  // the others' layout alone, and moving it paints nothing again.
+  `.hc{position:absolute;left:0;right:0;top:0;contain:layout size;box-sizing:border-box;display:flex;flex-direction:column;` +
     `background:${semantic.background};border-radius:${radii.field}px;` +
     `box-shadow:0 2px 6px ${alpha(palette.black, 0.06)};` +
     `font:${typeScale.body}px ${FONT};color:${semantic.text};white-space:pre-wrap}`,
-  `.hc-timeline{height:${TIMELINE_CARD_HEIGHT}px}`,
-  `.hc-leave{height:${LEAVE_CARD_HEIGHT}px}`,
+  // Named apart from the tones, which take the chips' kinds ("leave" among them).
+  `.hc-timeline-card{height:${TIMELINE_CARD_HEIGHT}px}`,
+  `.hc-leave-card{height:${LEAVE_CARD_HEIGHT}px}`,
   `.hc-head{display:flex;align-items:center;gap:${spacing.sm}px;flex-shrink:0;` +
     `height:${CARD_HEADER_HEIGHT}px;padding:0 ${spacing.mdPlus}px;background:${tint.info};` +
     `border-radius:${radii.field}px ${radii.field}px 0 0}`,
@@ -94,53 +96,103 @@ function writeRules() {
   document.head.appendChild(sheet);
 }
 
-/** A day of the history: its date and status, then its two times or the leave's reason. */
-export const AttendanceCard = memo(function AttendanceCard({
-  record,
-}: {
-  record: AttendanceRecord;
-}) {
-  // A day without a check-in has nothing to show and takes no space.
-  const face = cardFace(record);
-  if (face === null) return null;
-  writeRules();
-  return (
-    <div className={face.leave ? 'hc hc-leave' : 'hc hc-timeline'} data-testid="history-card">
-      <div className="hc-head">
-        <span className="hc-date">{face.title}</span>
-        <span className={`hc-chip hc-${face.chip.kind}`}>{face.chip.label}</span>
-      </div>
-      {face.leave ? <LeaveBody leave={face.leave} /> : <Timeline face={face} />}
-    </div>
-  );
-});
+type Child = Node | string;
 
-function LeaveBody({ leave }: { leave: NonNullable<CardFace['leave']> }) {
-  const { kind, label } = leave.badge;
-  return (
-    <div className="hc-body">
-      <div className="hc-note">
-        <span className="hc-heading">Keterangan Izin:</span>
-        <span className="hc-reason">{leave.reason}</span>
-      </div>
-      <div className="hc-approval">
-        Status Pengajuan: <span className={`hc-badge hc-${kind}`}>{label}</span>
-      </div>
-    </div>
-  );
+function element(tag: 'div' | 'span', className: string, ...children: Child[]): HTMLElement {
+  const made = document.createElement(tag);
+  made.className = className;
+  made.append(...children);
+  return made;
 }
 
-function Timeline({ face }: { face: CardFace }) {
-  return (
-    <div className="hc-body">
-      <div className="hc-row hc-in">
-        <span className="hc-label">Masuk</span>
-        <span className="hc-time">{face.checkIn}</span>
-      </div>
-      <div className="hc-row hc-out">
-        <span className="hc-label">Keluar</span>
-        <span className="hc-time">{face.checkOut}</span>
-      </div>
-    </div>
-  );
+function setText(node: Text, text: string) {
+  if (node.data !== text) node.data = text;
+}
+
+function setClass(node: HTMLElement, className: string) {
+  if (node.className !== className) node.className = className;
+}
+
+/**
+ * A day of the history: its date and status, then its two times (a timeline card) or the leave's
+ * reason and approval (a leave card). One card shows one day after another as the list scrolls.
+ */
+export class CardElement {
+  readonly element: HTMLElement;
+  private readonly title = new Text();
+  private readonly chipLabel = new Text();
+  private readonly chip = element('span', '', this.chipLabel);
+  // A timeline's two times; a leave's reason and approval.
+  private readonly first = new Text();
+  private readonly second = new Text();
+  private readonly badge: HTMLElement | null;
+  private top = NaN;
+
+  constructor(
+    readonly leave: boolean,
+    readonly id: string,
+  ) {
+    writeRules();
+    let body: HTMLElement;
+    if (leave) {
+      this.badge = element('span', '', this.second);
+      body = element(
+        'div',
+        'hc-body',
+        element(
+          'div',
+          'hc-note',
+          element('span', 'hc-heading', 'Keterangan Izin:'),
+          element('span', 'hc-reason', this.first),
+        ),
+        element('div', 'hc-approval', 'Status Pengajuan: ', this.badge),
+      );
+    } else {
+      this.badge = null;
+      body = element(
+        'div',
+        'hc-body',
+        element(
+          'div',
+          'hc-row hc-in',
+          element('span', 'hc-label', 'Masuk'),
+          element('span', 'hc-time', this.first),
+        ),
+        element(
+          'div',
+          'hc-row hc-out',
+          element('span', 'hc-label', 'Keluar'),
+          element('span', 'hc-time', this.second),
+        ),
+      );
+    }
+    this.element = element(
+      'div',
+      leave ? 'hc hc-leave-card' : 'hc hc-timeline-card',
+      element('div', 'hc-head', element('span', 'hc-date', this.title), this.chip),
+      body,
+    );
+    this.element.id = id;
+    this.element.setAttribute('role', 'listitem');
+    this.element.dataset.testid = 'history-card';
+  }
+
+  /** Shows `face`, a day of this card's kind, at `top` in the list. */
+  show(face: CardFace, top: number) {
+    if (top !== this.top) {
+      this.top = top;
+      this.element.style.transform = `translateY(${top}px)`;
+    }
+    setText(this.title, face.title);
+    setText(this.chipLabel, face.chip.label);
+    setClass(this.chip, `hc-chip hc-${face.chip.kind}`);
+    if (face.leave && this.badge) {
+      setText(this.first, face.leave.reason);
+      setText(this.second, face.leave.badge.label);
+      setClass(this.badge, `hc-badge hc-${face.leave.badge.kind}`);
+    } else {
+      setText(this.first, face.checkIn);
+      setText(this.second, face.checkOut);
+    }
+  }
 }
