@@ -2,8 +2,8 @@
 // (CPU slowed six times):
 // - the fingerprint tap to the confirmation screen, with 300 ms added to each of the three reads
 //   the launch waits for (the office configuration, the position and today's record). The floor
-//   is what the app cannot avoid: the connectivity check, then those 300 ms.
-//   The goal is at most 1.1 times the floor.
+//   is the connectivity check, timed on its own on the resting page (what the app does beside it
+//   must not lengthen the floor), plus those 300 ms. The goal is at most 1.1 times the floor.
 // - the confirmation screen left open: how often React commits (goal: only when a shown value
 //   changes, once a second for the clock) and how busy the main thread is.
 //   npm run bench:launch            (or: npx tsx bench/launch/main.ts 15 60)
@@ -18,6 +18,7 @@ import { buildWeb } from '../web_build';
 
 const [rounds = 15, openSeconds = 60] = process.argv.slice(2).map(Number);
 const DELAY_MS = 300;
+const SETTLE_MS = 1000;
 const OFFICE = {
   latitude: DEFAULT_OFFICE.office_latitude as number,
   longitude: DEFAULT_OFFICE.office_longitude as number,
@@ -86,8 +87,6 @@ const INSTRUMENT = `
 
 interface Round {
   launch: number;
-  /** The connectivity check, then the injected delay. */
-  floor: number;
   /** The longest wait for one of the three reads, counted from the tap at the earliest. */
   slowest: number;
   /** From the tap to the first read asked. */
@@ -117,25 +116,40 @@ async function oneRound(page: Page): Promise<Round> {
       window.__reads.filter(landed),
     ];
     const reads = kinds.flat();
-    const probe = window.__probes.find((p) => p.start >= tap && p.end <= shown);
     return {
       launch: shown - tap,
-      probe: probe ? probe.end - probe.start : NaN,
+      probed: window.__probes.some((p) => p.start >= tap && p.end <= shown),
       slowest: Math.max(...reads.map((r) => r.end - Math.max(r.start, tap))),
       beforeReads: Math.min(...reads.filter((r) => r.start >= tap).map((r) => r.start)) - tap,
       afterReads: shown - Math.max(...reads.map((r) => r.end)),
       missing: kinds.filter((kind) => kind.length === 0).length,
     };
   })()`);
-  const { missing, probe, ...timing } = round as Omit<Round, 'floor'> & {
-    missing: number;
-    probe: number;
-  };
+  const { missing, probed, ...timing } = round as Round & { missing: number; probed: boolean };
   if (missing > 0) throw new Error(`${missing} of the three reads were not seen`);
-  if (Number.isNaN(probe)) throw new Error('the connectivity check was not seen');
+  if (!probed) throw new Error('the connectivity check was not seen');
   await page.getByRole('button', { name: 'Kembali' }).click();
   await page.getByText('Konfirmasi Presensi').waitFor({ state: 'detached' });
-  return { ...timing, floor: probe + DELAY_MS };
+  return timing;
+}
+
+/**
+ * The connectivity check's request (the same as the app's probe) on the resting page, the median
+ * of nine: the check as it costs on its own.
+ */
+async function checkAtRest(page: Page): Promise<number> {
+  return page.evaluate(`(async () => {
+    const times = [];
+    for (let i = 0; i < 9; i++) {
+      await new Promise((resolve) => setTimeout(resolve, 100));
+      const start = performance.now();
+      await fetch(${JSON.stringify(PROBE_URL)}, {
+        method: 'HEAD', mode: 'no-cors', cache: 'no-store', credentials: 'omit',
+      }).catch(() => undefined);
+      times.push(performance.now() - start);
+    }
+    return times.sort((a, b) => a - b)[4];
+  })()`);
 }
 
 const median = (values: number[]) => {
@@ -183,10 +197,15 @@ async function measure(
     const cdp = await context.newCDPSession(page);
     await cdp.send('Performance.enable');
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: profile.cpuRate });
+    const check = await checkAtRest(page);
     const results: Round[] = [];
-    for (let i = 0; i < rounds; i++) results.push(await oneRound(page));
+    for (let i = 0; i < rounds; i++) {
+      // A tap on a dashboard at rest: its own reads after the last return have landed.
+      await page.waitForTimeout(SETTLE_MS);
+      results.push(await oneRound(page));
+    }
     const open = await leftOpen(page, cdp);
-    return { results, open };
+    return { results, open, floor: check + DELAY_MS };
   } finally {
     await context.close();
   }
@@ -206,12 +225,17 @@ async function main() {
       console.log(
         `Launching ${rounds} times, then the screen open ${openSeconds} s (${profile.name})...`,
       );
-      const { results, open } = await measure(browser, server, profile, demoCredentials()[index]);
-      const ratios = results.map((r) => r.launch / r.floor);
+      const { results, open, floor } = await measure(
+        browser,
+        server,
+        profile,
+        demoCredentials()[index],
+      );
+      const ratios = results.map((r) => r.launch / floor);
       const ms = (value: number) => `${value.toFixed(0)} ms`;
       rows.push(
         `| ${profile.name} | ${ms(median(results.map((r) => r.launch)))} | ` +
-          `${ms(median(results.map((r) => r.floor)))} | ${median(ratios).toFixed(2)} × ` +
+          `${ms(floor)} | ${median(ratios).toFixed(2)} × ` +
           `(worst ${Math.max(...ratios).toFixed(2)}) | ${ms(median(results.map((r) => r.slowest)))} | ` +
           `${ms(median(results.map((r) => r.beforeReads)))} | ` +
           `${ms(median(results.map((r) => r.afterReads)))} | ` +
@@ -226,7 +250,7 @@ async function main() {
       'Goals: tap → screen ≤ 1.10 × the floor; the open screen commits once a second (its clock).\n',
     );
     console.log(
-      '| profile | tap → screen | floor (check + delay) | ratio | slowest read | ' +
+      '| profile | tap → screen | floor (check at rest + delay) | ratio | slowest read | ' +
         'tap → first read asked | last read → screen | commits per second, open | ' +
         'main thread busy, open |',
     );

@@ -55,6 +55,23 @@ it.each<[PermissionState | Error, string]>([
   await expect(webLocation.checkPermission()).resolves.toBe(expected);
 });
 
+it('keeps the status the browser handed out: later checks follow it without asking again', async () => {
+  permissionState = 'granted';
+  let queries = 0;
+  const status = { state: 'granted' as PermissionState };
+  const permissions = navigator.permissions as unknown as { query: () => Promise<unknown> };
+  permissions.query = async () => {
+    queries += 1;
+    return status;
+  };
+  await expect(webLocation.checkPermission()).resolves.toBe('whileInUse');
+  status.state = 'prompt'; // the employee reset the site's permission
+  await expect(webLocation.checkPermission()).resolves.toBe('denied');
+  status.state = 'denied';
+  await expect(webLocation.checkPermission()).resolves.toBe('deniedForever');
+  expect(queries).toBe(1);
+});
+
 it.each([
   ['a fix', null, 'whileInUse'],
   ['a refusal', 1, 'denied'],

@@ -7,10 +7,17 @@ function geolocation(): Geolocation | undefined {
   return typeof navigator !== 'undefined' ? navigator.geolocation : undefined;
 }
 
+// The browser keeps a permission status up to date once it has handed it out: kept, later checks
+// read it without asking the browser again (the attendance launch checks at the tap).
+let kept: { permissions: Permissions; status: PermissionStatus } | null = null;
+
 async function queryPermission(): Promise<PermissionState | null> {
+  const permissions = navigator.permissions;
   try {
-    const status = await navigator.permissions.query({ name: 'geolocation' });
-    return status.state;
+    if (kept?.permissions !== permissions) {
+      kept = { permissions, status: await permissions.query({ name: 'geolocation' }) };
+    }
+    return kept.status.state;
   } catch {
     return null;
   }

@@ -26,6 +26,7 @@ function setup({
   user = { nip: '1987', name: 'Siti' } as Record<string, unknown> | null,
   today = null as AttendanceRecord | null,
   connected = true,
+  held = true,
   permission = true,
   confirmation = undefined as boolean | undefined,
   waiting = null as WaitingCheckIn | null,
@@ -56,6 +57,10 @@ function setup({
       }),
     },
     location: {
+      hasPermission: jest.fn(async () => {
+        calls.push('held');
+        return held;
+      }),
       checkPermission: jest.fn(async () => {
         calls.push('permission');
         return permission;
@@ -128,23 +133,31 @@ it('the online flag follows the connection stream; offline, a tap only explains'
   expect(controller.state.online).toBe(false);
 });
 
+const READS = ['config(force)', 'position', 'today'];
+
 it.each([
   [
     'no connection at the probe',
     { connected: false },
-    ['isConnected'],
+    READS,
+    'error/wifiOff: Koneksi internet terputus, coba lagi nanti',
+  ],
+  [
+    'no connection at the probe, the permission not held',
+    { connected: false, held: false },
+    [],
     'error/wifiOff: Koneksi internet terputus, coba lagi nanti',
   ],
   [
     'no location permission',
-    { permission: false },
-    ['isConnected', 'permission'],
+    { held: false, permission: false },
+    ['permission'],
     'error/errorOutline: Izin lokasi dibutuhkan untuk absensi',
   ],
   [
     'a leave day',
     { today: record({ status: 'Izin', waktu_masuk: '2026-12-21T07:00:00' }) },
-    ['isConnected', 'permission', 'config(force)', 'position', 'today'],
+    [...READS, 'permission'],
     'error/eventAvailable: Anda sedang dalam status izin hari ini',
   ],
   [
@@ -152,18 +165,68 @@ it.each([
     {
       today: record({ waktu_masuk: '2026-12-21T07:00:00', waktu_keluar: '2026-12-21T14:00:00' }),
     },
-    ['isConnected', 'permission', 'config(force)', 'position', 'today'],
+    [...READS, 'permission'],
     'error/checkCircle: Anda sudah melakukan absen masuk dan keluar hari ini',
   ],
-])('a launch stops at %s, in order', async (_case, options, expectedCalls, bar) => {
+])('a launch stops at %s, with its own message', async (_case, options, asked, bar) => {
   const { controller, calls, bars, settle, opened } = setup(options);
   await settle();
   calls.length = 0;
   await controller._handleAttendanceConfirmation();
-  expect(calls).toEqual(expectedCalls);
+  // The permission and the connection are looked at first, whatever comes next.
+  expect(calls.slice(0, 2)).toEqual(['isConnected', 'held']);
+  expect(calls.slice(2).sort()).toEqual([...asked].sort());
   expect(bars()).toEqual([bar]);
   expect(opened).toEqual([]);
   expect(controller.state.loading).toBe(false);
+  controller.dispose();
+});
+
+it('with the permission held, the reads are asked while the connection check runs, before the overlay', async () => {
+  const { controller, deps, api, calls, bars, settle, opened } = setup();
+  await settle();
+  calls.length = 0;
+  let answer!: (online: boolean) => void;
+  jest
+    .mocked(deps.connection.isConnected)
+    .mockImplementationOnce(() => new Promise((resolve) => (answer = resolve)));
+  let drawnAtAsking: boolean | undefined;
+  api.getOfficeConfig.mockImplementationOnce(async () => {
+    drawnAtAsking = controller.state.loading;
+    return officeConfig();
+  });
+  const launch = controller._handleAttendanceConfirmation();
+  await settle();
+  expect(drawnAtAsking).toBe(false);
+  expect(controller.state.loading).toBe(true);
+  expect(deps.location.getCurrentPosition).toHaveBeenCalledTimes(1);
+  expect(api.getTodayAttendance).toHaveBeenCalledTimes(1);
+  expect(deps.location.checkPermission).not.toHaveBeenCalled();
+  answer(true);
+  await launch;
+  expect(deps.location.checkPermission).toHaveBeenCalledTimes(1);
+  expect(opened).toHaveLength(1);
+  expect(bars()).toEqual([]);
+  controller.dispose();
+});
+
+it('without the permission held, the reads wait for the permission check, which may ask', async () => {
+  const { controller, calls, settle, opened } = setup({ held: false });
+  await settle();
+  calls.length = 0;
+  await controller._handleAttendanceConfirmation();
+  expect(calls).toEqual(['isConnected', 'held', 'permission', ...READS]);
+  expect(opened).toHaveLength(1);
+  controller.dispose();
+});
+
+it('reads asked early that fail are not heard of when a check ends the launch first', async () => {
+  const { controller, api, bars, settle } = setup({ connected: false });
+  await settle();
+  api.getTodayAttendance.mockRejectedValueOnce(new AppException('Gagal mengambil data'));
+  await controller._handleAttendanceConfirmation();
+  await settle();
+  expect(bars()).toEqual(['error/wifiOff: Koneksi internet terputus, coba lagi nanti']);
   controller.dispose();
 });
 

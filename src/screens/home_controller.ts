@@ -35,7 +35,7 @@ export interface HomeDeps {
   connection: Pick<ConnectionService, 'initialize' | 'connectionStream' | 'isConnected'>;
   location: Pick<
     LocationService,
-    'checkPermission' | 'getCurrentPosition' | 'startLocationTracking'
+    'checkPermission' | 'hasPermission' | 'getCurrentPosition' | 'startLocationTracking'
   >;
   context: ScreenContext;
   openAttendanceConfirmation(params: AttendanceConfirmationParams): Promise<boolean | undefined>;
@@ -60,6 +60,7 @@ export function launchFailureIcon(message: string): IconName {
 export class HomeController extends ScreenController<HomeState> {
   _apiService: HomeApi | null = null;
   private _connectionSubscription: (() => void) | null = null;
+  private _launching = false;
 
   constructor(private readonly deps: HomeDeps) {
     super({ selectedTab: 0, loading: false, online: true });
@@ -133,10 +134,11 @@ export class HomeController extends ScreenController<HomeState> {
 
   async _handleAttendanceConfirmation(): Promise<void> {
     // A second tap while a launch runs is ignored.
-    if (this.state.loading) return;
-    this.setState({ loading: true });
+    if (this._launching) return;
+    this._launching = true;
     try {
       const params = await this._gatherLaunch();
+      this._launching = false;
       if (!this.mounted) return;
       this.setState({ loading: false });
       const result = await this.deps.openAttendanceConfirmation(params);
@@ -145,6 +147,7 @@ export class HomeController extends ScreenController<HomeState> {
         this._showCustomNotification('Absensi berhasil dicatat!', 'checkCircle');
       }
     } catch (error) {
+      this._launching = false;
       if (!this.mounted) return;
       this.setState({ loading: false });
       const message = employeeMessage(error);
@@ -161,24 +164,33 @@ export class HomeController extends ScreenController<HomeState> {
     }
   }
 
-  /** The checks in their order, then the three reads at once; the decision and the distance. */
+  /**
+   * The checks in their order, then the three reads at once; the decision and the distance. With
+   * the location permission already held at the tap nothing can come between the checks and the
+   * reads (no question, no dialog), so the reads are asked beside the connectivity check; their
+   * answers count only once every check has passed.
+   */
   private async _gatherLaunch(): Promise<AttendanceConfirmationParams> {
-    if (!(await this.deps.connection.isConnected())) {
+    const connected = this.deps.connection.isConnected();
+    // A failed check is met below, in its turn; until then it is not an unheard failure.
+    connected.catch(() => undefined);
+    const api = this._apiService;
+    const early =
+      api && (await this.deps.location.hasPermission().catch(() => false))
+        ? this._startReads(api)
+        : null;
+    // Drawn once the requests are out: drawing the overlay first would hold them back.
+    if (this.mounted) this.setState({ loading: true });
+    if (!(await connected)) {
       throw new AppException('Koneksi internet terputus, coba lagi nanti');
     }
-    const api = this._apiService;
     if (!api) throw new AppException('Layanan API belum siap.');
     if (!(await this.deps.location.checkPermission(this.deps.context))) {
       throw new AppException('Izin lokasi dibutuhkan untuk absensi');
     }
-    logger.info('🔄 Memulai proses paralel: GetConfig, GetPosition, GetTodayRecord');
-    const [config, position, today] = await allSettledFirstFailure<
-      [OfficeConfig, Position | null, AttendanceRecord | null]
-    >([
-      api.getOfficeConfig({ forceRefresh: true }),
-      this.deps.location.getCurrentPosition(this.deps.context),
-      api.getTodayAttendance(),
-    ]);
+    const [config, position, today] = firstFailure<LaunchReads>(
+      await (early ?? this._startReads(api)),
+    );
     if (!position) throw new AppException('Tidak dapat mendapatkan lokasi, coba lagi');
     if (today && today.status === 'Izin') {
       throw new AppException('Anda sedang dalam status izin hari ini');
@@ -203,6 +215,16 @@ export class HomeController extends ScreenController<HomeState> {
     };
   }
 
+  /** The three reads at once; settled, never failing, so that answers not waited for are let go. */
+  private _startReads(api: HomeApi): Promise<Settled<LaunchReads>> {
+    logger.info('🔄 Memulai proses paralel: GetConfig, GetPosition, GetTodayRecord');
+    return Promise.allSettled([
+      api.getOfficeConfig({ forceRefresh: true }),
+      this.deps.location.getCurrentPosition(this.deps.context),
+      api.getTodayAttendance(),
+    ]);
+  }
+
   _showCustomNotification(message: string, icon: IconName, isError = false): void {
     this.deps.context.showMessageBar(message, {
       kind: isError ? 'error' : 'success',
@@ -214,15 +236,13 @@ export class HomeController extends ScreenController<HomeState> {
   }
 }
 
-/** Waits for every one of them; fails with the first failure in their order. */
-async function allSettledFirstFailure<T extends unknown[]>(promises: {
-  [K in keyof T]: Promise<T[K]>;
-}): Promise<T> {
-  const results = await Promise.allSettled(promises);
-  const values: unknown[] = [];
-  for (const result of results) {
+type LaunchReads = [OfficeConfig, Position | null, AttendanceRecord | null];
+type Settled<T extends unknown[]> = { [K in keyof T]: PromiseSettledResult<T[K]> };
+
+/** The values, or the first failure in their order. */
+function firstFailure<T extends unknown[]>(results: Settled<T>): T {
+  return results.map((result) => {
     if (result.status === 'rejected') throw result.reason;
-    values.push(result.value);
-  }
-  return values as T;
+    return result.value;
+  }) as T;
 }

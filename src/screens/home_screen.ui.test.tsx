@@ -42,6 +42,7 @@ function deps(channel: Broadcast<boolean>, today: () => Promise<null>): HomeDeps
       isConnected: async () => true,
     },
     location: {
+      hasPermission: async () => true,
       checkPermission: async () => true,
       getCurrentPosition: async () => null,
       startLocationTracking: async () => true,

@@ -98,6 +98,25 @@ describe('checkPermission', () => {
     },
   );
 
+  it.each<[boolean, LocationPermission, boolean]>([
+    [true, 'whileInUse', true],
+    [true, 'always', true],
+    [true, 'unableToDetermine', true],
+    [true, 'denied', false],
+    [true, 'deniedForever', false],
+    [false, 'whileInUse', false],
+  ])(
+    'without asking: services on %p, permission %s → %p, and nothing asked or shown',
+    async (servicesOn, held, expected) => {
+      location.servicesEnabled = servicesOn;
+      location.permission = held;
+      await expect(service.hasPermission()).resolves.toBe(expected);
+      expect(location.requests).toBe(0);
+      expect(screen.dialogs).toHaveLength(0);
+      expect(screen.messages).toHaveLength(0);
+    },
+  );
+
   it('services off: shows the dialog, waits for it to close, then answers false', async () => {
     location.servicesEnabled = false;
     let answer: boolean | undefined;

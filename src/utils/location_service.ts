@@ -78,6 +78,17 @@ export class LocationService {
   }
 
   /**
+   * Whether `checkPermission` would pass without asking the employee or showing anything:
+   * location services on and the permission not refused.
+   */
+  async hasPermission(): Promise<boolean> {
+    const location = port('location');
+    if (!(await location.isServiceEnabled())) return false;
+    const permission = await location.checkPermission();
+    return permission !== 'denied' && permission !== 'deniedForever';
+  }
+
+  /**
    * Location "all the time", which the morning checkpoints need since they run in the background.
    * Says why before Android's own page asks; true when it is held.
    */
