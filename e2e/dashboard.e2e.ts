@@ -50,12 +50,13 @@ async function phoneAt(
   context: BrowserContext;
   page: Page;
   summaries: unknown[];
+  consoleLines: string[];
   at: Date;
 }> {
   const morning = workdayAhead();
   morning.setHours(hours, minutes, seconds, 0);
   await server.control.setClock(localText(morning), { running: true });
-  const { context, page } = await openPhoneAt(browser, morning);
+  const { context, page, consoleLines } = await openPhoneAt(browser, morning);
   // The web build has the channel's default address built in; this server's channel listens on a
   // free port, so the page's sockets are pointed there. Source text: the test's transform would
   // turn a class into a function that cannot extend the browser's WebSocket.
@@ -75,7 +76,7 @@ async function phoneAt(
       summaries.push(await response.json());
     }
   });
-  return { context, page, summaries, at: morning };
+  return { context, page, summaries, consoleLines, at: morning };
 }
 
 async function signIn(page: Page, employee: DemoCredential): Promise<void> {
@@ -94,7 +95,7 @@ async function checkInFromDashboard(page: Page): Promise<void> {
 
 it('fills in from the server, follows the connection, and checks in from its own button', async () => {
   const employee = demoCredentials()[0];
-  const { context, page, summaries } = await phoneAt(7, 0, 0);
+  const { context, page, summaries, consoleLines } = await phoneAt(7, 0, 0);
   await signIn(page, employee);
 
   // Configuration, position and today's (empty) record: inside, "--:--" twice, the button open.
@@ -154,7 +155,16 @@ it('fills in from the server, follows the connection, and checks in from its own
       .filter((payload) => payload.nip === employee.nip);
   await until(async () => (await reportsOf()).length > 0, 15_000);
   const before = (await reportsOf()).length;
-  await page.clock.fastForward('05:00');
+  // A jump of minutes outlasts the channel's heartbeat (45 s), so the socket drops and connects
+  // again, as a phone's would after as long without a word. The five minutes are thus two jumps:
+  // most of them, then, once connected again, the rest (shorter than the heartbeat), so that the
+  // report is asked on a live channel rather than racing the reconnection.
+  const connections = () =>
+    consoleLines.filter((line) => line.startsWith('✅ [SocketService] Connected')).length;
+  const connected = connections();
+  await page.clock.fastForward('04:20');
+  await until(async () => connections() > connected, 15_000);
+  await page.clock.fastForward('00:40');
   await until(async () => (await reportsOf()).length > before, 15_000);
   const [report] = await reportsOf();
   expect(report).toMatchObject({ type: 'location', name: employee.name, status: 'HADIR' });
