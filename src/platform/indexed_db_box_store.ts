@@ -99,6 +99,16 @@ export function indexedDbBoxStore(
   function box(boxName: string): Box {
     const entries = (tx: IDBTransaction) => tx.objectStore(ENTRIES);
     const leases = (tx: IDBTransaction) => tx.objectStore(LEASES);
+    /** Changes the entry of `key` in one transaction, if there is one and it is this box's. */
+    const changeOwn = (key: number, change: (store: IDBObjectStore, stored: StoredEntry) => void) =>
+      run<void>([ENTRIES], 'readwrite', (tx) => {
+        const store = entries(tx);
+        const found = store.get(key);
+        found.onsuccess = () => {
+          const stored = found.result as StoredEntry | undefined;
+          if (stored?.box === boxName) change(store, stored);
+        };
+      });
     return {
       add: (value) =>
         run<number>([ENTRIES], 'readwrite', (tx, done) => {
@@ -122,23 +132,10 @@ export function indexedDbBoxStore(
           };
         }),
       put: (key, value) =>
-        run<void>([ENTRIES], 'readwrite', (tx) => {
-          const store = entries(tx);
-          const found = store.get(key);
-          found.onsuccess = () => {
-            const stored = found.result as StoredEntry | undefined;
-            if (stored?.box === boxName)
-              store.put({ ...stored, value: JSON.stringify(value) }, key);
-          };
-        }),
-      delete: (key) =>
-        run<void>([ENTRIES], 'readwrite', (tx) => {
-          const store = entries(tx);
-          const found = store.get(key);
-          found.onsuccess = () => {
-            if ((found.result as StoredEntry | undefined)?.box === boxName) store.delete(key);
-          };
-        }),
+        changeOwn(key, (store, stored) =>
+          store.put({ ...stored, value: JSON.stringify(value) }, key),
+        ),
+      delete: (key) => changeOwn(key, (store) => store.delete(key)),
       count: () =>
         run<number>([ENTRIES], 'readonly', (tx, done) => {
           const counted = entries(tx).index(BY_BOX).count(boxName);
